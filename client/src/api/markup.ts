@@ -1,0 +1,69 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+/**
+ * Schemes a link inside a screen may use: web pages, file transfer, mail, local
+ * files, telephone numbers, map positions and turn-by-turn navigation.
+ */
+export const LINK_SCHEMES = ['http', 'https', 'ftp', 'mailto', 'file', 'tel', 'geo', 'google.navigation'] as const;
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/**
+ * Whether `href` is an absolute address with one of `LINK_SCHEMES`. Addresses
+ * without a scheme are refused too: inside server text they would resolve against
+ * the app's own page.
+ */
+export function isAllowedLinkUrl(href: string): boolean {
+  // Browsers ignore leading spaces and control characters, and tabs or newlines anywhere in a scheme.
+  const cleaned = href.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  const scheme = SCHEME.exec(cleaned)?.[1]?.toLowerCase();
+  return scheme !== undefined && (LINK_SCHEMES as readonly string[]).includes(scheme);
+}
+
+/** The formatting the server may use in messages and notices. */
+export const MARKUP_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'small', 'a'] as const;
+
+const ALLOWED_URI = new RegExp(
+  '^(?:' + LINK_SCHEMES.map((scheme) => scheme.replace(/[.+-]/g, (c) => '\\' + c)).join('|') + '):',
+  'i',
+);
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: [...MARKUP_TAGS],
+  ALLOWED_ATTR: ['href'],
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+let purifier: DOMPurify | undefined;
+
+function getPurifier(): DOMPurify | undefined {
+  if (purifier) return purifier;
+  const root = (globalThis as { window?: Window & typeof globalThis }).window;
+  if (!root) return undefined;
+  const instance = createDOMPurify(root);
+  if (!instance.isSupported) return undefined;
+  purifier = instance;
+  return purifier;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Markup from the server (snackbar messages, notice titles and bodies) reduced to
+ * simple formatting, safe to render with `v-html`. Every other element loses its
+ * tags (scripts, styles and frames lose their content too), every attribute but a
+ * link's `href` is dropped, and an `href` with a scheme outside `LINK_SCHEMES` is
+ * removed. Without a DOM to parse in, the text is escaped whole instead, since an
+ * unsanitised fallback would be unsafe.
+ */
+export function sanitizeMarkup(html: unknown): string {
+  const text = html === null || html === undefined ? '' : String(html);
+  const instance = getPurifier();
+  if (!instance) return escapeText(text);
+  return instance.sanitize(text, CONFIG) as string;
+}

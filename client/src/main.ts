@@ -1,0 +1,37 @@
+import { createApp } from 'vue';
+import { createAppController } from './app/web-app-controller';
+import { resolveSettings } from './app/settings';
+import { loadExtensions } from './app/extension-loader';
+import { createWebExtensionHost } from './app/extension-host-web';
+import { createPlatform } from './platform/create-platform';
+import { createAppRouter, routerNavigator } from './shell/router';
+import { APP_KEY } from './shell/app-key';
+import App from './shell/App.vue';
+import './shell/styles.css';
+
+// The one place where implementations are chosen and the app is put together.
+async function main(): Promise<void> {
+  const settings = resolveSettings(import.meta.env, window.location.origin);
+  const platform = createPlatform({
+    baseUrlApi: settings.baseUrlApi,
+    appVersion: settings.appVersion,
+    vapidPublicKey: settings.vapidPublicKey || undefined,
+    mapsApiKey: settings.mapsApiKey || undefined,
+  });
+
+  // The controller is created only once the extension script has been dealt with.
+  await loadExtensions(platform.http, createWebExtensionHost(), {
+    styleUrl: settings.extensionStyleUrl,
+    scriptUrl: settings.extensionScriptUrl,
+    signatureUrl: settings.extensionSignatureUrl,
+    publicKey: settings.extensionPublicKey,
+  });
+
+  const router = createAppRouter();
+  const app = createAppController(platform, settings);
+  app.navigator = routerNavigator(router);
+
+  createApp(App).provide(APP_KEY, app).use(router).mount('#app');
+}
+
+void main();

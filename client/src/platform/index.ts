@@ -1,0 +1,50 @@
+import type { AppEventsService } from './app-events/definitions';
+import type { AppVersionService } from './app-version/definitions';
+import type { SystemBrowserService, WindowOpener } from './browser/definitions';
+import type { CompassService } from './compass/definitions';
+import type { DeviceInfoService } from './device/definitions';
+import type { GeolocationService } from './geolocation/definitions';
+import type { HttpClient } from './http/definitions';
+import type { PlaceAutocompleteService } from './places/definitions';
+import type { PushService } from './push/definitions';
+import type { ShareService } from './share/definitions';
+import type { StatusBarService } from './status-bar/definitions';
+import type { StorageBackend } from './storage/definitions';
+
+export type * from './app-events/definitions';
+export type * from './app-version/definitions';
+export type * from './browser/definitions';
+export type * from './compass/definitions';
+export type * from './device/definitions';
+export type * from './geolocation/definitions';
+export type * from './http/definitions';
+export type * from './places/definitions';
+export type * from './push/definitions';
+export type * from './share/definitions';
+export type * from './status-bar/definitions';
+export type * from './storage/definitions';
+
+/**
+ * Everything the app asks of the device, handed to the app controller once by the
+ * composition root. A service the device lacks is left out (undefined), and the
+ * app carries on without it.
+ */
+export interface Platform {
+  /** The store's back-ends, in the order they are tried. */
+  storage: StorageBackend[];
+  http: HttpClient;
+  events: AppEventsService;
+  /** Opens an address in a new window of the app; always present. */
+  windows: WindowOpener;
+  /** The window's size in pixels when the app starts. */
+  viewport: { width: number; height: number };
+  geolocation?: GeolocationService;
+  compass?: CompassService;
+  device?: DeviceInfoService;
+  push?: PushService;
+  share?: ShareService;
+  browser?: SystemBrowserService;
+  appVersion?: AppVersionService;
+  statusBar?: StatusBarService;
+  places?: PlaceAutocompleteService;
+}

@@ -1,0 +1,213 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { PushMessage } from './definitions';
+import { base64UrlToBytes, messageFromWorker, WebPush, type WorkerContainer } from './web';
+
+// A P-256 public key as VAPID keys are published: base64url without padding.
+const VAPID_KEY = 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM';
+
+/** A subscription as the browser's PushManager hands it out. */
+function subscription(key: Uint8Array, endpoint = 'https://push.example/send/abc') {
+  return {
+    unsubscribed: false,
+    options: { applicationServerKey: key.buffer.slice(0) as ArrayBuffer },
+    toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: 'p-key', auth: 'a-key' } }),
+    async unsubscribe() {
+      this.unsubscribed = true;
+      return true;
+    },
+  };
+}
+
+/** A service-worker container with one active registration, recording what the page asked of it. */
+class FakeContainer extends EventTarget {
+  registered: string[] = [];
+  started = 0;
+  subscribeCalls: PushSubscriptionOptionsInit[] = [];
+  existing: ReturnType<typeof subscription> | null = null;
+
+  readonly registration = {
+    active: {},
+    pushManager: {
+      getSubscription: async () => this.existing,
+      subscribe: async (options: PushSubscriptionOptionsInit) => {
+        this.subscribeCalls.push(options);
+        return subscription(options.applicationServerKey as Uint8Array, 'https://push.example/send/new');
+      },
+    },
+  };
+
+  async register(url: string) {
+    this.registered.push(url);
+    return this.registration as unknown as ServiceWorkerRegistration;
+  }
+
+  startMessages() {
+    this.started += 1;
+  }
+
+  post(data: unknown) {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+}
+
+function webPush(container: FakeContainer | undefined, vapidPublicKey: string | undefined = VAPID_KEY): WebPush {
+  return new WebPush({ vapidPublicKey, container: container as unknown as WorkerContainer, pushSupported: true, workerUrl: 'https://app.example/push-sw.js' });
+}
+
+describe('WebPush', () => {
+  it('subscribes the worker beside the page with the VAPID key and gives the subscription as the token', async () => {
+    const container = new FakeContainer();
+    const token = await webPush(container).getToken();
+    expect(container.registered).toEqual(['https://app.example/push-sw.js']);
+    expect(container.subscribeCalls).toHaveLength(1);
+    expect(container.subscribeCalls[0].userVisibleOnly).toBe(true);
+    expect([...(container.subscribeCalls[0].applicationServerKey as Uint8Array)]).toEqual([...base64UrlToBytes(VAPID_KEY)]);
+    expect(JSON.parse(token)).toEqual({ endpoint: 'https://push.example/send/new', expirationTime: null, keys: { p256dh: 'p-key', auth: 'a-key' } });
+  });
+
+  it('keeps a subscription made with the same key, and replaces one made with another key', async () => {
+    const container = new FakeContainer();
+    container.existing = subscription(base64UrlToBytes(VAPID_KEY), 'https://push.example/send/kept');
+    expect(JSON.parse(await webPush(container).getToken()).endpoint).toBe('https://push.example/send/kept');
+    expect(container.subscribeCalls).toHaveLength(0);
+
+    const stale = subscription(new Uint8Array(65).fill(7));
+    container.existing = stale;
+    expect(JSON.parse(await webPush(container).getToken()).endpoint).toBe('https://push.example/send/new');
+    expect(stale.unsubscribed).toBe(true);
+  });
+
+  it.each([
+    ['no VAPID key is configured', new FakeContainer(), undefined],
+    ['the browser has no service workers', undefined, VAPID_KEY],
+  ])('rejects getToken when %s', async (_name, container, key) => {
+    const push = new WebPush({ vapidPublicKey: key, container: container as unknown as WorkerContainer, pushSupported: true, workerUrl: 'https://app.example/push-sw.js' });
+    await expect(push.getToken()).rejects.toThrow();
+  });
+
+  it('hands the worker’s notices and renewed subscriptions to the listeners, and ignores other messages', () => {
+    const container = new FakeContainer();
+    const push = webPush(container);
+    const messages: PushMessage[] = [];
+    const tokens: string[] = [];
+    const stop = push.onMessage((message) => messages.push(message));
+    push.onTokenRefresh((token) => tokens.push(token));
+    expect(container.started).toBe(1);
+
+    container.post({ type: 'push', title: '<b>Fajr</b>', body: 'Time for Fajr', data: { masjidId: 3 }, wasTapped: false });
+    container.post({ type: 'push-subscription-change', subscription: { endpoint: 'https://push.example/send/renewed' } });
+    container.post({ type: 'something-else' });
+    stop();
+    container.post({ type: 'push', title: 'late', body: '', wasTapped: true });
+
+    expect(messages).toEqual([{ wasTapped: false, title: '<b>Fajr</b>', body: 'Time for Fajr', data: { masjidId: 3 } }]);
+    expect(tokens).toEqual([JSON.stringify({ endpoint: 'https://push.example/send/renewed' })]);
+  });
+});
+
+describe('messageFromWorker', () => {
+  it.each([
+    [{ type: 'push', title: 'T', body: 'B', wasTapped: true }, { wasTapped: true, title: 'T', body: 'B' }],
+    [{ type: 'push', title: 5, wasTapped: 'yes', data: [1] }, { wasTapped: false, title: '5', body: '' }],
+    [{ type: 'other', title: 'T' }, null],
+    ['push', null],
+    [null, null],
+  ])('reads %j', (data, expected) => {
+    expect(messageFromWorker(data)).toEqual(expected);
+  });
+});
+
+describe('base64UrlToBytes', () => {
+  it('decodes the URL alphabet without padding', () => {
+    expect([...base64UrlToBytes('-_8')]).toEqual([0xfb, 0xff]);
+    expect(base64UrlToBytes(VAPID_KEY)).toHaveLength(65);
+  });
+});
+
+/** Runs the push worker's script against a stand-in for its global scope. */
+function loadWorker(windows: { url: string; visibilityState: string }[]) {
+  const handlers = new Map<string, (event: unknown) => void>();
+  const posted: { url: string; message: unknown }[] = [];
+  const focused: string[] = [];
+  const shown: { title: string; options: { body: string; data: unknown } }[] = [];
+  const opened: string[] = [];
+  const clients = windows.map((window) => ({
+    ...window,
+    postMessage: (message: unknown) => posted.push({ url: window.url, message }),
+    focus: async () => {
+      focused.push(window.url);
+    },
+  }));
+  const self = {
+    addEventListener: (type: string, handler: (event: unknown) => void) => handlers.set(type, handler),
+    skipWaiting: () => undefined,
+    clients: {
+      matchAll: async () => clients,
+      claim: async () => undefined,
+      openWindow: async (url: string) => {
+        opened.push(url);
+      },
+    },
+    registration: {
+      scope: 'https://app.example/',
+      showNotification: async (title: string, options: { body: string; data: unknown }) => {
+        shown.push({ title, options });
+      },
+    },
+  };
+  const source = readFileSync(new URL('../../../public/push-sw.js', import.meta.url), 'utf8');
+  new Function('self', source)(self);
+
+  async function dispatch(type: string, event: Record<string, unknown>) {
+    const pending: Promise<unknown>[] = [];
+    handlers.get(type)!({ ...event, waitUntil: (promise: Promise<unknown>) => pending.push(promise) });
+    await Promise.all(pending);
+  }
+  const pushEvent = (payload: unknown) => ({ data: { json: () => payload, text: () => JSON.stringify(payload) } });
+  return { dispatch, pushEvent, posted, focused, shown, opened };
+}
+
+describe('the push worker', () => {
+  const payload = { title: 'Asr <b>now</b>', body: 'Asr at 15:42 &amp; Maghrib at 18:10', data: { kind: 'prayer' } };
+
+  it('hands a notice to the visible app instead of showing a notification', async () => {
+    const worker = loadWorker([
+      { url: 'https://app.example/#/visitor/common/landing', visibilityState: 'visible' },
+      { url: 'https://app.example/', visibilityState: 'hidden' },
+    ]);
+    await worker.dispatch('push', worker.pushEvent(payload));
+    expect(worker.shown).toEqual([]);
+    expect(worker.posted).toEqual([
+      { url: 'https://app.example/#/visitor/common/landing', message: { type: 'push', title: 'Asr <b>now</b>', body: 'Asr at 15:42 &amp; Maghrib at 18:10', data: { kind: 'prayer' }, wasTapped: false } },
+    ]);
+  });
+
+  it.each([
+    ['the flat form', payload],
+    ['the notification form', { notification: { title: payload.title, body: payload.body }, data: payload.data }],
+  ])('shows a plain-text notification when no app window is visible (%s)', async (_name, sent) => {
+    const worker = loadWorker([
+      { url: 'https://app.example/', visibilityState: 'hidden' },
+      { url: 'https://app.example/exit.html', visibilityState: 'visible' },
+    ]);
+    await worker.dispatch('push', worker.pushEvent(sent));
+    expect(worker.posted).toEqual([]);
+    expect(worker.shown).toEqual([
+      { title: 'Asr now', options: { body: 'Asr at 15:42 & Maghrib at 18:10', data: { title: payload.title, body: payload.body, data: { kind: 'prayer' } } } },
+    ]);
+  });
+
+  it('on a tap focuses the app and tells it the notice was tapped, or opens the app when none is open', async () => {
+    const notification = { data: { title: 'Asr', body: 'Now', data: { kind: 'prayer' } }, close: () => undefined };
+    const open = loadWorker([{ url: 'https://app.example/#/visitor/common/qibla', visibilityState: 'hidden' }]);
+    await open.dispatch('notificationclick', { notification });
+    expect(open.focused).toEqual(['https://app.example/#/visitor/common/qibla']);
+    expect(open.posted.map((entry) => entry.message)).toEqual([{ type: 'push', title: 'Asr', body: 'Now', data: { kind: 'prayer' }, wasTapped: true }]);
+
+    const closed = loadWorker([{ url: 'https://app.example/exit.html', visibilityState: 'visible' }]);
+    await closed.dispatch('notificationclick', { notification });
+    expect(closed.opened).toEqual(['https://app.example/']);
+    expect(closed.posted).toEqual([]);
+  });
+});

@@ -1,0 +1,164 @@
+import type { PushMessage, PushService } from './definitions';
+
+/**
+ * Web Push for browsers: a subscription of the push worker ("push-sw.js" beside the
+ * page) with the server's VAPID public key. The "token" handed to the server is the
+ * subscription's JSON (endpoint and keys), which is what a Web Push sender needs.
+ *
+ * The worker posts to the page:
+ * - {type: 'push', title, body, data, wasTapped} for a notice that arrived while the
+ *   app was visible (wasTapped false) or whose notification was tapped (true);
+ * - {type: 'push-subscription-change', subscription} when the browser renewed the
+ *   subscription.
+ */
+
+/** The parts of `navigator.serviceWorker` used here. */
+export interface WorkerContainer {
+  register(scriptUrl: string): Promise<ServiceWorkerRegistration>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  startMessages?(): void;
+}
+
+export interface WebPushOptions {
+  /** The server's VAPID public key, base64url; without it there is no push. */
+  vapidPublicKey?: string;
+  /** `navigator.serviceWorker`, absent where the browser has none. */
+  container?: WorkerContainer;
+  /** Whether the browser has the Push API (`PushManager`). */
+  pushSupported: boolean;
+  /** The worker's address, resolved against the page. */
+  workerUrl: string;
+}
+
+export class WebPush implements PushService {
+  private registration: Promise<ServiceWorkerRegistration> | undefined;
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private listening = false;
+
+  constructor(private readonly options: WebPushOptions) {}
+
+  async getToken(): Promise<string> {
+    const { vapidPublicKey, container, pushSupported } = this.options;
+    if (!vapidPublicKey) throw new Error('web push is not configured on this server');
+    if (!container || !pushSupported) throw new Error('this browser has no push service');
+    const registration = await this.register(container);
+    await whenActive(registration);
+    const key = base64UrlToBytes(vapidPublicKey);
+    let subscription = await registration.pushManager.getSubscription();
+    if (subscription && !sameKey(subscription.options.applicationServerKey, key)) {
+      // Subscribed under an older server key: that subscription cannot be sent to.
+      await subscription.unsubscribe();
+      subscription = null;
+    }
+    // Asks for the notification permission when not yet given; rejects when refused.
+    subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key as BufferSource });
+    return JSON.stringify(subscription.toJSON());
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    this.listen();
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.messageListeners.add(listener);
+    this.listen();
+    return () => this.messageListeners.delete(listener);
+  }
+
+  private register(container: WorkerContainer): Promise<ServiceWorkerRegistration> {
+    this.registration ??= container.register(this.options.workerUrl).catch((error: unknown) => {
+      this.registration = undefined;
+      throw error;
+    });
+    return this.registration;
+  }
+
+  private listen(): void {
+    const container = this.options.container;
+    if (this.listening || !container) return;
+    this.listening = true;
+    container.addEventListener('message', (event) => {
+      const message = messageFromWorker(event.data);
+      if (message) {
+        for (const listener of this.messageListeners) listener(message);
+        return;
+      }
+      const token = tokenFromWorker(event.data);
+      if (token) for (const listener of this.tokenListeners) listener(token);
+    });
+    // Messages from the worker wait in a queue until the page starts them.
+    container.startMessages?.();
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** The push notice in a worker's message, or null for any other message. */
+export function messageFromWorker(data: unknown): PushMessage | null {
+  if (!isRecord(data) || data.type !== 'push') return null;
+  const message: PushMessage = { wasTapped: data.wasTapped === true, title: text(data.title), body: text(data.body) };
+  if (isRecord(data.data)) message.data = data.data;
+  return message;
+}
+
+/** The renewed token in a worker's message, or null. */
+export function tokenFromWorker(data: unknown): string | null {
+  if (!isRecord(data) || data.type !== 'push-subscription-change' || !isRecord(data.subscription)) return null;
+  return JSON.stringify(data.subscription);
+}
+
+/** Decodes a base64url text (the form VAPID keys are published in) into bytes. */
+export function base64UrlToBytes(text: string): Uint8Array {
+  const base64 = text.trim().replace(/-/g, '+').replace(/_/g, '/');
+  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+  const binary = atob(padded);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+function sameKey(current: ArrayBuffer | null, wanted: Uint8Array): boolean {
+  if (!current) return false;
+  const bytes = new Uint8Array(current);
+  return bytes.length === wanted.length && bytes.every((byte, index) => byte === wanted[index]);
+}
+
+/** A registration can subscribe only once its worker is active. */
+function whenActive(registration: ServiceWorkerRegistration): Promise<void> {
+  if (registration.active) return Promise.resolve();
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return Promise.reject(new Error('the push worker did not install'));
+  return new Promise((resolve, reject) => {
+    const onChange = () => {
+      if (worker.state === 'activated') {
+        worker.removeEventListener('statechange', onChange);
+        resolve();
+      } else if (worker.state === 'redundant') {
+        worker.removeEventListener('statechange', onChange);
+        reject(new Error('the push worker was replaced before it started'));
+      }
+    };
+    worker.addEventListener('statechange', onChange);
+  });
+}
+
+/** Web Push for this page, with the worker beside the page. */
+export function createWebPush(vapidPublicKey: string | undefined): WebPush {
+  const pageUrl = location.href.split('#')[0];
+  return new WebPush({
+    vapidPublicKey,
+    container: 'serviceWorker' in navigator ? (navigator.serviceWorker as WorkerContainer) : undefined,
+    pushSupported: typeof window !== 'undefined' && 'PushManager' in window,
+    workerUrl: new URL('push-sw.js', pageUrl).href,
+  });
+}

@@ -1,0 +1,29 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig({
+  // Relative asset paths: the same build runs from the server's root, a file URL and capacitor://.
+  base: './',
+  plugins: [vue()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  server: {
+    port: 5173,
+    // During development the API lives on the server started by `npm start`.
+    proxy: {
+      '/services_v3': 'http://localhost:8080',
+      '/external': 'http://localhost:8080',
+      '/apptempimages': 'http://localhost:8080',
+      '/qiblaimages': 'http://localhost:8080',
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+});

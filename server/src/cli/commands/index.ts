@@ -1,0 +1,7 @@
+import type { CliCommand } from '../command';
+import { generateExtensionKey } from './generate-extension-key';
+import { migrate } from './migrate';
+import { signExtension } from './sign-extension';
+
+/** Every operator command; a new one is a module in this folder and a line here. */
+export const commands: readonly CliCommand[] = [migrate, generateExtensionKey, signExtension];

@@ -1,0 +1,294 @@
+import path from 'node:path';
+import { z } from 'zod';
+import { readEnv, repoRoot, type EnvName, type ServerEnv } from './env';
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export type DatabaseConfig =
+  | { dialect: 'sqlite'; file: string }
+  | {
+      dialect: 'postgres';
+      url: string;
+      /** Schema to work in (sets `search_path`); the server's default schema when absent. */
+      schema?: string;
+      poolMax: number;
+    };
+
+/** The origins the phone app is served from inside its native shells. */
+export const appOrigins = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+] as const;
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Address the outside world reaches this server at, without a trailing slash. */
+  publicBaseUrl?: string;
+  database: DatabaseConfig;
+  dataDir: string;
+  /** Pictures the server holds, served under `/apptempimages/`. */
+  imagesDir: string;
+  clientDist: string;
+  externalDir: string;
+  /** Exact origins allowed to call from another origin; "*" allows any. */
+  corsOrigins: readonly string[];
+  /** Whether X-Forwarded-For is believed: false, true (any peer) or the proxies' addresses. */
+  trustProxy: boolean | string[];
+  logLevel: LogLevel;
+  bodyLimitBytes: number;
+  reciter: { baseUrl?: string };
+  vapid: { publicKey?: string; privateKey?: string; subject?: string };
+  fcm: { projectId?: string; clientEmail?: string; privateKey?: string; credentialsFile?: string };
+  maps: { apiKey?: string };
+  operator: { name?: string; email?: string; phone?: string };
+  extension: { signingKey?: string; signingKeyFile?: string };
+}
+
+export const defaultBodyLimitBytes = 1024 * 1024;
+
+/** Startup fails with this; its message names each bad variable and never echoes a value. */
+export class ConfigError extends Error {
+  constructor(readonly problems: ReadonlyArray<{ name: string; message: string }>) {
+    super(
+      `Invalid server settings:\n${problems.map((p) => `  ${p.name}: ${p.message}`).join('\n')}`,
+    );
+    this.name = 'ConfigError';
+  }
+}
+
+const text = z.string().optional();
+
+function intSetting(min: number, max: number) {
+  return z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined) return undefined;
+      const n = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+      if (!Number.isSafeInteger(n) || n < min || n > max) {
+        ctx.addIssue({ code: 'custom', message: `must be a whole number from ${min} to ${max}` });
+        return z.NEVER;
+      }
+      return n;
+    });
+}
+
+function urlSetting(protocols: readonly string[]) {
+  return z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined) return undefined;
+      let url: URL | undefined;
+      try {
+        url = new URL(value);
+      } catch {
+        url = undefined;
+      }
+      if (!url || !protocols.includes(url.protocol)) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `must be an address starting with ${protocols.map((p) => `${p}//`).join(' or ')}`,
+        });
+        return z.NEVER;
+      }
+      return value.replace(/\/+$/, '');
+    });
+}
+
+// An origin is scheme://host[:port] with nothing after it; the app's own shells use
+// non-web schemes such as capacitor://, which URL.origin cannot represent.
+const originPattern = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/;
+
+const originList = z
+  .string()
+  .optional()
+  .transform((value, ctx) => {
+    if (value === undefined) return undefined;
+    const origins = value
+      .split(',')
+      .map((o) => o.trim().toLowerCase().replace(/\/+$/, ''))
+      .filter((o) => o !== '');
+    const bad = origins.filter((o) => o !== '*' && !originPattern.test(o));
+    if (bad.length > 0 || origins.length === 0) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'must be a comma-separated list of origins like https://example.org, or *',
+      });
+      return z.NEVER;
+    }
+    return origins;
+  });
+
+const trustProxy = z
+  .string()
+  .optional()
+  .transform((value, ctx): boolean | string[] | undefined => {
+    if (value === undefined) return undefined;
+    if (value === 'true') return true;
+    if (value === 'false') return false;
+    const list = value
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    if (list.length === 0 || list.some((s) => !/^[0-9a-fA-F:.]+(\/\d+)?$/.test(s))) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'must be true, false or a comma-separated list of proxy addresses',
+      });
+      return z.NEVER;
+    }
+    return list;
+  });
+
+const pemText = z
+  .string()
+  .optional()
+  // Many hosting panels cannot store line breaks in a variable, so "\n" stands for one.
+  .transform((value) => value?.replace(/\\n/g, '\n'));
+
+const envSchema = z
+  .object({
+    PORT: intSetting(0, 65535),
+    HOST: text,
+    DATABASE_URL: urlSetting(['postgres:', 'postgresql:']),
+    DATABASE_SCHEMA: z
+      .string()
+      .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a lower-case schema name')
+      .optional(),
+    DATABASE_POOL_MAX: intSetting(1, 1000),
+    DATA_DIR: text,
+    PUBLIC_BASE_URL: urlSetting(['http:', 'https:']),
+    CORS_ORIGINS: originList,
+    TRUST_PROXY: trustProxy,
+    LOG_LEVEL: z
+      .enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` })
+      .optional(),
+    CLIENT_DIST: text,
+    EXTERNAL_DIR: text,
+    BODY_LIMIT_BYTES: intSetting(1024, 100 * 1024 * 1024),
+    RECITER_BASE_URL: urlSetting(['http:', 'https:']),
+    VAPID_PUBLIC_KEY: text,
+    VAPID_PRIVATE_KEY: text,
+    VAPID_SUBJECT: z
+      .string()
+      .regex(/^(mailto:|https:\/\/)\S+$/, 'must start with mailto: or https://')
+      .optional(),
+    FCM_PROJECT_ID: text,
+    FCM_CLIENT_EMAIL: text,
+    FCM_PRIVATE_KEY: pemText,
+    FCM_CREDENTIALS_FILE: text,
+    MAPS_API_KEY: text,
+    OPERATOR_NAME: text,
+    OPERATOR_EMAIL: z.email({ error: 'must be an e-mail address' }).optional(),
+    OPERATOR_PHONE: text,
+    EXTENSION_SIGNING_KEY: pemText,
+    EXTENSION_SIGNING_KEY_FILE: text,
+  } satisfies Record<EnvName, z.ZodType>)
+  .superRefine((env, ctx) => {
+    if (Boolean(env.VAPID_PUBLIC_KEY) !== Boolean(env.VAPID_PRIVATE_KEY)) {
+      const missing = env.VAPID_PUBLIC_KEY ? 'VAPID_PRIVATE_KEY' : 'VAPID_PUBLIC_KEY';
+      ctx.addIssue({
+        code: 'custom',
+        path: [missing],
+        message: 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together',
+      });
+    }
+    if (env.DATABASE_SCHEMA && !env.DATABASE_URL) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['DATABASE_SCHEMA'],
+        message: 'only applies with a PostgreSQL DATABASE_URL',
+      });
+    }
+  });
+
+/** Validates the raw settings and fills in the defaults. Throws `ConfigError`. */
+export function loadConfig(env: ServerEnv): ServerConfig {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    throw new ConfigError(
+      parsed.error.issues.map((issue) => ({
+        name: String(issue.path[0] ?? 'settings'),
+        message: issue.message,
+      })),
+    );
+  }
+  const e = parsed.data;
+  const port = e.PORT ?? 8080;
+  const dataDir = fromRoot(e.DATA_DIR ?? 'data');
+  const database: DatabaseConfig = e.DATABASE_URL
+    ? {
+        dialect: 'postgres',
+        url: e.DATABASE_URL,
+        schema: e.DATABASE_SCHEMA,
+        poolMax: e.DATABASE_POOL_MAX ?? 10,
+      }
+    : { dialect: 'sqlite', file: path.join(dataDir, 'zawira.sqlite') };
+  const ownOrigin = e.PUBLIC_BASE_URL ? new URL(e.PUBLIC_BASE_URL).origin : undefined;
+
+  return {
+    port,
+    host: e.HOST ?? '0.0.0.0',
+    publicBaseUrl: e.PUBLIC_BASE_URL,
+    database,
+    dataDir,
+    imagesDir: path.join(dataDir, 'apptempimages'),
+    clientDist: fromRoot(e.CLIENT_DIST ?? 'client/dist'),
+    externalDir: e.EXTERNAL_DIR ? fromRoot(e.EXTERNAL_DIR) : path.join(dataDir, 'external'),
+    corsOrigins: e.CORS_ORIGINS ?? [...appOrigins, ...(ownOrigin ? [ownOrigin] : [])],
+    trustProxy: e.TRUST_PROXY ?? false,
+    logLevel: e.LOG_LEVEL ?? 'info',
+    bodyLimitBytes: e.BODY_LIMIT_BYTES ?? defaultBodyLimitBytes,
+    reciter: { baseUrl: e.RECITER_BASE_URL },
+    vapid: {
+      publicKey: e.VAPID_PUBLIC_KEY,
+      privateKey: e.VAPID_PRIVATE_KEY,
+      subject: e.VAPID_SUBJECT,
+    },
+    fcm: {
+      projectId: e.FCM_PROJECT_ID,
+      clientEmail: e.FCM_CLIENT_EMAIL,
+      privateKey: e.FCM_PRIVATE_KEY,
+      credentialsFile: e.FCM_CREDENTIALS_FILE ? fromRoot(e.FCM_CREDENTIALS_FILE) : undefined,
+    },
+    maps: { apiKey: e.MAPS_API_KEY },
+    operator: { name: e.OPERATOR_NAME, email: e.OPERATOR_EMAIL, phone: e.OPERATOR_PHONE },
+    extension: {
+      signingKey: e.EXTENSION_SIGNING_KEY,
+      signingKeyFile: e.EXTENSION_SIGNING_KEY_FILE
+        ? fromRoot(e.EXTENSION_SIGNING_KEY_FILE)
+        : undefined,
+    },
+  };
+}
+
+/** The settings from this process's environment and `.env` files. */
+export function configFromEnv(): ServerConfig {
+  return loadConfig(readEnv());
+}
+
+/** What may be logged about the settings: no secret, key or password-bearing address. */
+export function describeConfig(config: ServerConfig): Record<string, unknown> {
+  return {
+    port: config.port,
+    host: config.host,
+    publicBaseUrl: config.publicBaseUrl,
+    database: config.database.dialect,
+    dataDir: config.dataDir,
+    clientDist: config.clientDist,
+    externalDir: config.externalDir,
+    corsOrigins: config.corsOrigins,
+    webPush: Boolean(config.vapid.publicKey && config.vapid.privateKey),
+    fcm: Boolean(config.fcm.projectId || config.fcm.credentialsFile),
+    maps: Boolean(config.maps.apiKey),
+  };
+}
+
+function fromRoot(p: string): string {
+  return path.resolve(repoRoot, p);
+}

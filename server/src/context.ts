@@ -1,0 +1,53 @@
+import { mkdirSync } from 'node:fs';
+import type { DestinationStream } from 'pino';
+import type { ServerConfig } from './config/config';
+import { Database } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { createLogger, type Logger } from './logger';
+
+/** The services built once per server process and shared by every request. */
+export interface AppContext {
+  readonly config: ServerConfig;
+  readonly db: Database;
+  readonly logger: Logger;
+  /** Releases what the context holds (the database); call after the HTTP server has closed. */
+  close(): Promise<void>;
+}
+
+export interface CreateContextOptions {
+  /** Where log lines go; standard output when absent. Tests pass a stream they read. */
+  logDestination?: DestinationStream;
+  /** Bring the schema up to date on open (the default); the CLI's `migrate` turns it off. */
+  migrate?: boolean;
+}
+
+export async function createContext(
+  config: ServerConfig,
+  options: CreateContextOptions = {},
+): Promise<AppContext> {
+  const logger = createLogger(config.logLevel, options.logDestination);
+  mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(config.imagesDir, { recursive: true });
+
+  const db = await Database.open(config.database, {
+    onBackgroundError: (err, what) => logger.error({ err }, `${what} failed`),
+  });
+  try {
+    if (options.migrate !== false) {
+      const results = await migrateToLatest(db);
+      for (const r of results) logger.info({ migration: r.migrationName }, 'migration applied');
+    }
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+
+  return {
+    config,
+    db,
+    logger,
+    async close() {
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import * as m001 from './001-init';
+
+/**
+ * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
+ * set is the same under tsx, a bundle or a test runner. Never rename or edit a shipped entry:
+ * add the next number instead.
+ */
+export const migrations: Record<string, Migration> = {
+  '001-init': m001,
+};
+
+export class StaticMigrationProvider implements MigrationProvider {
+  constructor(private readonly list: Record<string, Migration> = migrations) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return this.list;
+  }
+}

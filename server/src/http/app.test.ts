@@ -1,0 +1,314 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
+import { apiRoot, defineEndpoint } from './endpoint';
+import { ReplyError, success } from './envelope';
+import { internalErrorMessage } from './app';
+
+const seen: unknown[] = [];
+
+const probeEndpoints = [
+  defineEndpoint({
+    path: '/test/echo',
+    body: z.object({ name: z.string().min(1), count: z.number().int().optional() }),
+    handler: (input) => {
+      seen.push(input);
+      return success({ echoed: input }, 'Echoed.');
+    },
+  }),
+  defineEndpoint({
+    path: '/test/bare',
+    input: 'bare',
+    body: z.object({ masjidId: z.string().regex(/^\d+$/) }),
+    handler: (input) => success({ masjidId: input.masjidId }),
+  }),
+  defineEndpoint({
+    path: '/test/bare-id',
+    input: 'bare-id',
+    body: z.coerce.string().regex(/^\d+$/),
+    handler: (id) => success({ id }),
+  }),
+  defineEndpoint({
+    path: '/test/form',
+    invalid: 'fields',
+    body: z.object({
+      email: z.email({ error: 'Enter a valid e-mail address.' }),
+      name: z.string().min(1, { error: 'Enter a name.' }),
+    }),
+    handler: () => success(),
+  }),
+  defineEndpoint({
+    path: '/test/throws',
+    body: z.object({}),
+    handler: () => {
+      throw new Error('database password is hunter2');
+    },
+  }),
+  defineEndpoint({
+    path: '/test/refuses',
+    body: z.object({}),
+    handler: () => {
+      throw ReplyError.error('You may not do that.');
+    },
+  }),
+  defineEndpoint({
+    path: '/test/setting',
+    body: z.object({ key: z.string().min(1), value: z.string() }),
+    handler: async (input, { app }) => {
+      const now = new Date().toISOString();
+      await app.db.db
+        .insertInto('operator_setting')
+        .values({ key: input.key, value: input.value, updated_at: now })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: input.value, updated_at: now }))
+        .execute();
+      const row = await app.db.db
+        .selectFrom('operator_setting')
+        .select(['key', 'value'])
+        .where('key', '=', input.key)
+        .executeTakeFirstOrThrow();
+      return success({ setting: row });
+    },
+  }),
+];
+
+function post(t: TestApp, path: string, payload: unknown, headers: Record<string, string> = {}) {
+  return t.app.inject({
+    method: 'POST',
+    url: apiRoot + path,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+}
+
+describe.each(testDialects)('the HTTP app on %s', (dialect) => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await buildTestApp({
+      dialect,
+      extraEndpoints: probeEndpoints,
+      config: () => ({ bodyLimitBytes: 2048 }),
+    });
+  });
+  afterAll(async () => t?.close());
+
+  describe('endpoints declared with defineEndpoint', () => {
+    it('hands a valid envelope record to the handler and sends its reply with HTTP 200', async () => {
+      seen.length = 0;
+      const res = await post(t, '/test/echo', { inputData: { name: 'Noor', count: 3 } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ status: 'success', msg: 'Echoed.', echoed: { name: 'Noor', count: 3 } });
+      expect(seen).toEqual([{ name: 'Noor', count: 3 }]);
+    });
+
+    it.each([
+      ['a record failing the schema', { inputData: { name: '' } }],
+      ['a wrong field type', { inputData: { name: 'Noor', count: 'three' } }],
+      ['no envelope', { name: 'Noor' }],
+      ['an envelope holding a list', { inputData: [{ name: 'Noor' }] }],
+      ['a body that is a list', [{ inputData: { name: 'Noor' } }]],
+      ['a body that is a number', 42],
+    ])('answers %s with the generic error and never calls the handler', async (_case, body) => {
+      seen.length = 0;
+      const res = await post(t, '/test/echo', body);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 'error', msg: 'Invalid request.' });
+      expect(seen).toEqual([]);
+    });
+
+    it('gives the handler only the parsed record, without fields the schema does not know', async () => {
+      seen.length = 0;
+      await post(t, '/test/echo', { inputData: { name: 'Noor', isAdmin: true } });
+      expect(seen).toEqual([{ name: 'Noor' }]);
+    });
+
+    it.each([
+      ['a bare record', { masjidId: '17' }, { status: 'success', msg: '', masjidId: '17' }],
+      ['an envelope where a bare record is expected', { inputData: { masjidId: '17' } }, { status: 'error', msg: 'Invalid request.' }],
+    ])('bare mode: %s', async (_case, body, expected) => {
+      const res = await post(t, '/test/bare', body);
+      expect(res.json()).toEqual(expected);
+    });
+
+    it.each([
+      ['a text id', { inputData: '42' }, { status: 'success', msg: '', id: '42' }],
+      ['a number id', { inputData: 42 }, { status: 'success', msg: '', id: '42' }],
+      ['a record instead of an id', { inputData: { id: 42 } }, { status: 'error', msg: 'Invalid request.' }],
+      ['no envelope', { id: 42 }, { status: 'error', msg: 'Invalid request.' }],
+    ])('bare-id mode: %s', async (_case, body, expected) => {
+      const res = await post(t, '/test/bare-id', body);
+      expect(res.json()).toEqual(expected);
+    });
+
+    it('answers a form endpoint with valid_error and the message of each failing field', async () => {
+      const res = await post(t, '/test/form', { inputData: { email: 'not-an-address', name: '' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({
+        status: 'valid_error',
+        msg: 'Please correct the marked fields.',
+        errors: { email: ['Enter a valid e-mail address.'], name: ['Enter a name.'] },
+      });
+    });
+
+    it('sends a refusal thrown from inside a handler as an application reply', async () => {
+      const res = await post(t, '/test/refuses', { inputData: {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 'error', msg: 'You may not do that.' });
+    });
+
+    it('reads and writes the database through the same queries on this dialect', async () => {
+      await post(t, '/test/setting', { inputData: { key: 'notice', value: 'one' } });
+      const res = await post(t, '/test/setting', { inputData: { key: 'notice', value: 'two' } });
+      expect(res.json()).toEqual({ status: 'success', msg: '', setting: { key: 'notice', value: 'two' } });
+    });
+  });
+
+  describe('transport faults', () => {
+    it('hides a crash behind a generic JSON 500 and logs the details', async () => {
+      const res = await post(t, '/test/throws', { inputData: {} });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ status: 'error', msg: internalErrorMessage });
+      expect(res.body).not.toContain('hunter2');
+      expect(res.body).not.toMatch(/at .*\.ts/);
+      expect(t.logs.text).toContain('hunter2');
+    });
+
+    it.each([
+      { name: 'an unknown API path', method: 'POST', url: `${apiRoot}/no/such/endpoint`, code: 404 },
+      { name: 'an unknown page', method: 'GET', url: '/nothing-here', code: 404 },
+      { name: 'GET on an endpoint', method: 'GET', url: `${apiRoot}/test/echo`, code: 405 },
+      { name: 'PUT on an endpoint', method: 'PUT', url: `${apiRoot}/test/echo`, code: 405 },
+      { name: 'POST on the health check', method: 'POST', url: '/healthz', code: 404 },
+    ] as const)('$name answers $code with a JSON body', async ({ method, url, code }) => {
+      const res = await t.app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: method === 'GET' ? undefined : '{}',
+      });
+      expect(res.statusCode).toBe(code);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toMatchObject({ status: 'error' });
+      if (code === 405) expect(res.headers.allow).toBe('POST');
+    });
+
+    it.each([
+      { name: 'malformed JSON', type: 'application/json', payload: '{"inputData": {"name": "secret-body-text"', code: 400 },
+      { name: 'an empty JSON body', type: 'application/json', payload: '', code: 400 },
+      { name: 'a prototype-poisoning body', type: 'application/json', payload: '{"__proto__": {"isAdmin": true}}', code: 400 },
+      { name: 'a body over the limit', type: 'application/json', payload: JSON.stringify({ inputData: { name: 'x'.repeat(4096) } }), code: 413 },
+      { name: 'a plain-text body', type: 'text/plain', payload: '{"inputData": {"name": "Noor"}}', code: 415 },
+      { name: 'a form body', type: 'application/x-www-form-urlencoded', payload: 'name=Noor', code: 415 },
+    ])('$name answers $code with a JSON body and no stack trace', async ({ type, payload, code }) => {
+      const res = await post(t, '/test/echo', payload, { 'content-type': type });
+      expect(res.statusCode).toBe(code);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      const body = res.json();
+      expect(body).toEqual({ status: 'error', msg: expect.any(String) });
+      expect(res.body).not.toMatch(/secret-body-text|SyntaxError|at .*\.(js|ts)/);
+    });
+  });
+
+  describe('CORS', () => {
+    it.each([
+      ['the native app shell', 'capacitor://localhost'],
+      ['the iOS shell', 'ionic://localhost'],
+      ['the Android shell', 'https://localhost'],
+    ])('lets %s through the preflight', async (_case, origin) => {
+      const res = await t.app.inject({
+        method: 'OPTIONS',
+        url: `${apiRoot}/test/echo`,
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization',
+        },
+      });
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-methods'])).toContain('POST');
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    });
+
+    it('refuses a preflight from another site: no CORS headers, a JSON 405 (the path takes POST only)', async () => {
+      const res = await t.app.inject({
+        method: 'OPTIONS',
+        url: `${apiRoot}/test/echo`,
+        headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+      });
+      expect(res.statusCode).toBe(405);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.json()).toMatchObject({ status: 'error' });
+    });
+
+    it('labels replies for allowed origins only', async () => {
+      const allowed = await post(t, '/test/echo', { inputData: { name: 'a' } }, { origin: 'capacitor://localhost' });
+      expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      const refused = await post(t, '/test/echo', { inputData: { name: 'a' } }, { origin: 'https://evil.example' });
+      expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    });
+
+    it("allows the server's own origin", async () => {
+      const res = await post(t, '/test/echo', { inputData: { name: 'a' } }, {
+        origin: 'http://zawira.example:8080',
+        host: 'zawira.example:8080',
+      });
+      expect(res.headers['access-control-allow-origin']).toBe('http://zawira.example:8080');
+    });
+  });
+
+  it('answers the health check after asking the database', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/healthz' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'success', msg: '' });
+  });
+
+  it('keeps a safe load-balancer request id and replaces an unsafe one', async () => {
+    const kept = await t.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': 'lb-123' } });
+    expect(kept.headers['x-request-id']).toBe('lb-123');
+    const replaced = await t.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': 'a\nb' } });
+    expect(replaced.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+describe('request logs', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({ extraEndpoints: probeEndpoints });
+  });
+  afterAll(async () => t?.close());
+
+  it('record id, method, path, status and time, but no body, header secret or query value', async () => {
+    t.logs.lines.length = 0;
+    await t.app.inject({
+      method: 'POST',
+      url: `${apiRoot}/test/echo?token=query-secret-value`,
+      headers: {
+        'content-type': 'application/json',
+        authorization: 'Bearer header-secret-token',
+        cookie: 'session=cookie-secret',
+        'x-request-id': 'req-log-test',
+      },
+      payload: JSON.stringify({ inputData: { name: 'body-secret-name' } }),
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: `${apiRoot}/test/echo`,
+      headers: { 'content-type': 'application/json', authorization: 'Bearer header-secret-token' },
+      payload: '{"inputData": {"name": "malformed-body-secret"',
+    });
+
+    const text = t.logs.text;
+    for (const secret of ['query-secret-value', 'header-secret-token', 'cookie-secret', 'body-secret-name', 'malformed-body-secret']) {
+      expect(text).not.toContain(secret);
+    }
+    const completed = t.logs.records.find((r) => r.reqId === 'req-log-test' && r.msg === 'request completed');
+    expect(completed).toMatchObject({
+      method: 'POST',
+      url: `${apiRoot}/test/echo?token`,
+      statusCode: 200,
+      responseTime: expect.any(Number),
+    });
+  });
+});

@@ -1,0 +1,160 @@
+import { randomUUID } from 'node:crypto';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config/config';
+import { createContext, type AppContext, type CreateContextOptions } from '../context';
+import { urlForLog } from '../logger';
+import { registerCors } from './cors';
+import { apiRoot, registerEndpoints, type Endpoint } from './endpoint';
+import { error, ReplyError } from './envelope';
+import { endpoints as productEndpoints } from './routes';
+import {
+  appNotBuiltMessage,
+  isClientBuilt,
+  registerClient,
+  registerExternalFiles,
+  registerHeldImages,
+} from './static-files';
+
+export interface BuildAppOptions {
+  /** Registered after the product's own endpoints; tests add their probes this way. */
+  extraEndpoints?: readonly Endpoint[];
+  /** Used when no context is given and the app builds its own. */
+  contextOptions?: CreateContextOptions;
+}
+
+/** Texts of the transport-level faults; none of them reveals anything about the request. */
+const transportMessages: Record<number, string> = {
+  400: 'The request could not be read.',
+  403: 'Forbidden.',
+  404: 'Not found.',
+  405: 'Method not allowed.',
+  413: 'The request is too large.',
+  415: 'Unsupported content type.',
+};
+export const internalErrorMessage = 'Something went wrong on our side. Please try again later.';
+
+// A load balancer's request id is kept so one request can be followed across copies; anything
+// that does not look like an id is replaced rather than written into the log.
+const requestIdPattern = /^[A-Za-z0-9._:-]{1,64}$/;
+
+function requestId(raw: { headers: Record<string, string | string[] | undefined> }): string {
+  const header = raw.headers['x-request-id'];
+  return typeof header === 'string' && requestIdPattern.test(header) ? header : randomUUID();
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/**
+ * The HTTP application. Without a context it opens its own (database, logger) and closes it
+ * with the app; a given context stays the caller's to close.
+ */
+export async function buildApp(
+  config: ServerConfig,
+  context?: AppContext,
+  options: BuildAppOptions = {},
+): Promise<FastifyInstance> {
+  if (context) return assemble(config, context, false, options);
+  const ctx = await createContext(config, options.contextOptions);
+  try {
+    return await assemble(config, ctx, true, options);
+  } catch (err) {
+    await ctx.close();
+    throw err;
+  }
+}
+
+async function assemble(
+  config: ServerConfig,
+  ctx: AppContext,
+  ownsContext: boolean,
+  options: BuildAppOptions,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Typed as Fastify's base logger so the instance is a plain FastifyInstance for plugins.
+    loggerInstance: ctx.logger as FastifyBaseLogger,
+    disableRequestLogging: true,
+    genReqId: requestId,
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+  });
+
+  if (ownsContext) app.addHook('onClose', async () => ctx.close());
+
+  // JSON only: a text/plain POST is a "simple" cross-origin request that skips the CORS
+  // preflight, so refusing it keeps other sites from driving the API from a visitor's browser.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ReplyError) return reply.code(200).send(err.reply);
+    const statusCode = err.statusCode ?? 500;
+    if (statusCode >= 400 && statusCode < 500) {
+      // The fault's code only: a parser's message can quote the body it choked on.
+      request.log.info({ code: err.code, statusCode }, 'request refused');
+      return reply.code(statusCode).send(error(transportMessages[statusCode] ?? 'Bad request.'));
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send(error(internalErrorMessage));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (
+      request.method !== 'POST' &&
+      path.startsWith(`${apiRoot}/`) &&
+      app.hasRoute({ method: 'POST', url: path })
+    ) {
+      return reply.code(405).header('Allow', 'POST').send(error(transportMessages[405]));
+    }
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (path === '/' || path === '/index.html') &&
+      !isClientBuilt(config.clientDist)
+    ) {
+      return reply.code(503).send(error(appNotBuiltMessage));
+    }
+    return reply.code(404).send(error(transportMessages[404]));
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  // One line per request, after the reply: id, method, address without query values, status
+  // and time. Bodies and headers are never logged.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: urlForLog(request.url),
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request completed',
+    );
+  });
+
+  await registerCors(app, config.corsOrigins);
+
+  app.get('/healthz', { logLevel: 'warn' }, async (request, reply) => {
+    try {
+      await ctx.db.ping();
+      return reply.header('Cache-Control', 'no-store').send({ status: 'success', msg: '' });
+    } catch (err) {
+      request.log.error({ err }, 'health check: database unavailable');
+      return reply.code(503).header('Cache-Control', 'no-store').send(error('Database unavailable.'));
+    }
+  });
+
+  registerEndpoints(app, ctx, [...productEndpoints, ...(options.extraEndpoints ?? [])]);
+  registerExternalFiles(app, config.externalDir);
+  await registerHeldImages(app, config.imagesDir);
+  await registerClient(app, config.clientDist);
+
+  return app;
+}

@@ -1,0 +1,135 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../../test/helpers';
+import { apiRoot } from './endpoint';
+import { appNotBuiltMessage } from './static-files';
+
+describe('files served by the server', () => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await buildTestApp();
+    const { externalDir, imagesDir, clientDist, dataDir } = t.config;
+    mkdirSync(externalDir, { recursive: true });
+    writeFileSync(path.join(externalDir, 'app.css'), 'body { color: green; }');
+    writeFileSync(path.join(externalDir, 'app.js'), 'console.log("extension");');
+    writeFileSync(path.join(externalDir, 'app.js.sig'), 'c2lnbmF0dXJl');
+    writeFileSync(path.join(externalDir, '.hidden'), 'hidden');
+    mkdirSync(path.join(externalDir, 'sub'));
+    writeFileSync(path.join(externalDir, 'sub', 'inner.js'), 'inner');
+    writeFileSync(path.join(dataDir, 'outside.txt'), 'outside the folder');
+    symlinkSync(path.join(dataDir, 'outside.txt'), path.join(externalDir, 'link.txt'));
+
+    writeFileSync(path.join(imagesDir, 'ab12cd.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+
+    mkdirSync(path.join(clientDist, 'assets'), { recursive: true });
+    writeFileSync(path.join(clientDist, 'index.html'), '<!doctype html><title>Zawira</title>');
+    writeFileSync(path.join(clientDist, 'assets', 'index-abc123.js'), 'export {}');
+  });
+  afterAll(async () => t?.close());
+
+  describe('/external/', () => {
+    it.each([
+      ['app.css', 'text/css; charset=utf-8', 'body { color: green; }'],
+      ['app.js', 'text/javascript; charset=utf-8', 'console.log("extension");'],
+      ['app.js.sig', 'text/plain; charset=utf-8', 'c2lnbmF0dXJl'],
+    ])('serves %s fresh on every request, whatever the cache-busting query', async (name, type, body) => {
+      const res = await t.app.inject({ method: 'GET', url: `/external/${name}?v=1712345678901` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe(type);
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.body).toBe(body);
+    });
+
+    it('lets the app shell read the script across origins', async () => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/external/app.js',
+        headers: { origin: 'capacitor://localhost' },
+      });
+      expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    });
+
+    it.each([
+      ['a missing file', '/external/missing.js'],
+      ['the folder itself', '/external/'],
+      ['a hidden file', '/external/.hidden'],
+      ['a file in a subfolder', '/external/sub/inner.js'],
+      ['a subfolder', '/external/sub'],
+      ['a link that leads out of the folder', '/external/link.txt'],
+      ['a parent path', '/external/../data/outside.txt'],
+      ['an encoded parent path', '/external/..%2Fdata%2Foutside.txt'],
+      ['a double-encoded parent path', '/external/%252e%252e%252fdata%252foutside.txt'],
+      ['an encoded backslash path', '/external/..%5Cdata%5Coutside.txt'],
+    ])('refuses %s with a JSON 404', async (_case, url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ status: 'error' });
+      expect(res.body).not.toContain('outside the folder');
+    });
+  });
+
+  describe('/apptempimages/', () => {
+    it('serves a held picture', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/apptempimages/ab12cd.png' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.rawPayload).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    });
+
+    it.each([
+      ['the folder listing', '/apptempimages/'],
+      ['a path out of the folder', '/apptempimages/../outside.txt'],
+      ['an encoded path out of the folder', '/apptempimages/..%2Foutside.txt'],
+    ])('refuses %s', async (_case, url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('outside the folder');
+    });
+  });
+
+  describe('the built app', () => {
+    it('serves index.html at / and revalidates it', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('<title>Zawira</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    });
+
+    it('lets browsers keep content-hashed assets', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    });
+
+    it('answers a missing file with a JSON 404, not the page', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/assets/missing.js' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ status: 'error' });
+    });
+  });
+});
+
+describe('a server without a client build', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(async () => t?.close());
+
+  it('answers / with a JSON 503 that says the app is not built', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ status: 'error', msg: appNotBuiltMessage });
+  });
+
+  it('still serves the API and the health check', async () => {
+    const api = await t.app.inject({ method: 'POST', url: `${apiRoot}/nothing`, payload: {} });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toMatchObject({ status: 'error' });
+    const health = await t.app.inject({ method: 'GET', url: '/healthz' });
+    expect(health.statusCode).toBe(200);
+  });
+});

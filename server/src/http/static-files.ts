@@ -1,0 +1,121 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { error } from './envelope';
+
+/** The extension resources the app fetches at page load, and the script's signature. */
+export const extensionFiles = {
+  styleSheet: 'app.css',
+  script: 'app.js',
+  signature: 'app.js.sig',
+} as const;
+
+const contentTypes: Record<string, string> = {
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.sig': 'text/plain; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.woff2': 'font/woff2',
+};
+
+// One plain file name: no separators, no leading dot, so nothing outside the folder or hidden
+// in it can be named.
+const fileNamePattern = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+/** The real path of `name` if it is a regular file directly inside `dir`. */
+async function fileInside(dir: string, name: string): Promise<string | undefined> {
+  if (!fileNamePattern.test(name)) return undefined;
+  try {
+    const [realDir, realFile] = await Promise.all([realpath(dir), realpath(path.join(dir, name))]);
+    // A link placed in the folder must not lead out of it.
+    if (path.dirname(realFile) !== realDir) return undefined;
+    const info = await stat(realFile);
+    return info.isFile() ? realFile : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * `/external/<name>`: the operator's extension style sheet, script and signature (and anything
+ * they refer to), read fresh on each request and never cached, so a re-signed script takes
+ * effect at once.
+ */
+export function registerExternalFiles(app: FastifyInstance, dir: string): void {
+  app.get<{ Params: { name: string } }>('/external/:name', async (request, reply) => {
+    const file = await fileInside(dir, request.params.name);
+    if (!file) {
+      reply.callNotFound();
+      return reply;
+    }
+    const info = await stat(file);
+    return reply
+      .header('Content-Type', contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+      .header('Content-Length', info.size)
+      .header('Cache-Control', 'no-store')
+      .send(createReadStream(file));
+  });
+}
+
+export const appNotBuiltMessage = 'The app is not built yet. Run "npm run build", then restart the server.';
+
+export function isClientBuilt(dir: string): boolean {
+  return existsSync(path.join(dir, 'index.html'));
+}
+
+// Plain names only, in as many folders as needed; a trailing slash (a folder) is never served.
+const servedPathPattern = /^(\/[A-Za-z0-9_][A-Za-z0-9._-]*)+$/;
+
+/** `/apptempimages/`: pictures the server holds, stored under random names, so cacheable. */
+export async function registerHeldImages(app: FastifyInstance, dir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/apptempimages/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    serveDotFiles: false,
+    allowedPath: (pathname) => servedPathPattern.test(pathname),
+    cacheControl: false,
+    setHeaders: (reply) => {
+      reply.header('Cache-Control', 'public, max-age=86400');
+    },
+  });
+}
+
+/**
+ * The built phone app at `/`. Vite puts content-hashed files under `assets/`, which never
+ * change, so only those are cached for long; everything else is revalidated so that a new
+ * build is picked up at once. A missing build is no error: the API works without it and the
+ * not-found handler says that the app is not built.
+ */
+export async function registerClient(app: FastifyInstance, dir: string): Promise<void> {
+  if (!isClientBuilt(dir)) {
+    app.log.warn({ clientDist: dir }, 'client build not found; serving the API only');
+  }
+  const assets = path.join(dir, 'assets') + path.sep;
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    index: ['index.html'],
+    list: false,
+    serveDotFiles: false,
+    suppressWarning: true,
+    allowedPath: (pathname) => pathname === '/' || servedPathPattern.test(pathname),
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      reply.header(
+        'Cache-Control',
+        filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+}

@@ -1,0 +1,82 @@
+/** A civil date as "YYYY-MM-DD" (the form the app sends and the cache keys use). */
+export type IsoDate = string;
+
+const DAY_MS = 86_400_000;
+// Wide enough for any timetable someone asks for; outside it a "date" is almost surely garbage.
+const MIN_YEAR = 1900;
+const MAX_YEAR = 2200;
+
+export interface DateParts {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+}
+
+export function dateParts(date: IsoDate): DateParts {
+  return {
+    year: Number(date.slice(0, 4)),
+    month: Number(date.slice(5, 7)),
+    day: Number(date.slice(8, 10)),
+  };
+}
+
+function fromUtcDays(ms: number): IsoDate {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** The date as a real calendar day ("2026-02-30" is not one), or null. */
+export function parseIsoDate(value: unknown): IsoDate | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const { year, month, day } = dateParts(text);
+  if (year < MIN_YEAR || year > MAX_YEAR) return null;
+  const ms = Date.UTC(year, month - 1, day);
+  return fromUtcDays(ms) === text ? text : null;
+}
+
+export function addDays(date: IsoDate, days: number): IsoDate {
+  const { year, month, day } = dateParts(date);
+  return fromUtcDays(Date.UTC(year, month - 1, day) + days * DAY_MS);
+}
+
+/** Whole days from `from` to `to` (positive when `to` is later). */
+export function daysBetween(from: IsoDate, to: IsoDate): number {
+  const a = dateParts(from);
+  const b = dateParts(to);
+  return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / DAY_MS);
+}
+
+/** Noon UTC of the date: the instant that is that date in every zone from UTC−11 to UTC+11. */
+export function utcNoon(date: IsoDate): Date {
+  const { year, month, day } = dateParts(date);
+  return new Date(Date.UTC(year, month - 1, day, 12));
+}
+
+const dateFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The civil date of an instant in an IANA zone. */
+export function localDateOf(instant: Date, timeZone: string): IsoDate {
+  let formatter = dateFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dateFormatters.set(timeZone, formatter);
+  }
+  let year = '';
+  let month = '';
+  let day = '';
+  for (const part of formatter.formatToParts(instant)) {
+    if (part.type === 'year') year = part.value;
+    else if (part.type === 'month') month = part.value;
+    else if (part.type === 'day') day = part.value;
+  }
+  return `${year.padStart(4, '0')}-${month}-${day}`;
+}
