@@ -11,7 +11,7 @@ import './shell/styles.css';
 
 // The one place where implementations are chosen and the app is put together.
 async function main(): Promise<void> {
-  const settings = resolveSettings(import.meta.env, window.location.origin);
+  const settings = resolveSettings({ VITE_APP_VERSION: __APP_VERSION__, ...import.meta.env }, window.location.origin);
   const platform = createPlatform({
     baseUrlApi: settings.baseUrlApi,
     appVersion: settings.appVersion,

@@ -63,7 +63,7 @@ export const STORE_OPTIONS: StoreOptions = {
 
 export const API_PATH = '/services_v3/api';
 
-type Env = Partial<Record<string, string | undefined>>;
+type Env = Partial<Record<string, unknown>>;
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -71,7 +71,7 @@ function trimSlash(url: string): string {
 
 function pick(env: Env, name: string, fallback: string): string {
   const value = env[name];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
+  return typeof value !== 'string' || value.trim() === '' ? fallback : value.trim();
 }
 
 /**

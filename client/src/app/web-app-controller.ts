@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
-import type { CurLocation, PrayerLocalSettings } from '@zawira/protocol';
+import type { CurLocation, FieldErrors, PrayerLocalSettings } from '@zawira/protocol';
+import { applyServerFormErrors, type FormModel } from '../api/form-model';
+import { createUpdateSalahForm } from '../api/update-salah-form';
 import type { Platform } from '../platform';
+import { SnackbarState } from '../shell/snackbars/snackbar-state';
 import { LocalStore } from './local-store';
 import { RecordingNavigator, type ScreenNavigator } from './navigator';
 import type { AppSettings } from './settings';
@@ -8,7 +11,6 @@ import {
   COMMON_SALAH_NAMES,
   defaultPrayerLocalSettings,
   emptyLocation,
-  emptyUpdateSalahForm,
   freshConfig,
   loggedOutConfig,
   type AnyRecord,
@@ -95,10 +97,22 @@ export class WebAppController {
   prayer_local_settings: PrayerLocalSettings = defaultPrayerLocalSettings();
   updateSalahScope: AnyRecord = {};
   updateSalahTimesScope: unknown[] = [];
-  salah_form: AnyRecord = {};
-  salah_formError: AnyRecord = {};
-  updateSalahForm: AnyRecord = emptyUpdateSalahForm();
+  /** The update-salah form's validity; its values are `updateSalahForm`. */
+  salah_form: FormModel<AnyRecord> = createUpdateSalahForm();
+  /** Server field messages of the update-salah form, by field name. */
+  salah_formError: Record<string, string> = {};
   common_salah_name: string[] = [...COMMON_SALAH_NAMES];
+  /** The success and error snackbars. */
+  snackbars = new SnackbarState();
+
+  /** The update-salah form's values, held by `salah_form` so that its checks follow them. */
+  get updateSalahForm(): AnyRecord {
+    return this.salah_form.values;
+  }
+
+  set updateSalahForm(values: AnyRecord) {
+    this.salah_form.values = values;
+  }
 
   /** The persistent key-value store, opened by start-up. */
   readonly store: LocalStore;
@@ -138,6 +152,18 @@ export class WebAppController {
   /** Formats a server date-time for display with `commondateformat`. */
   formatCommonDate(value: Date | string): string {
     return helpers.formatCommonDate(value);
+  }
+
+  // ---- Snackbars and server field errors -----------------------------------------
+
+  /** Shows `msg` in the "success" or "error" snackbar (any other type shows nothing); fades after 3000 ms with `isFadeOut`. */
+  showMessage(msg: string, type: string, isFadeOut: boolean): true {
+    return this.snackbars.show(msg, type, isFadeOut);
+  }
+
+  /** The shared form-error routine: the server's field errors on the update-salah form for 3000 ms. */
+  showServerFormErrors(errors: FieldErrors): void {
+    applyServerFormErrors(this.salah_form, this.salah_formError, errors);
   }
 
   // ---- The store ----------------------------------------------------------------

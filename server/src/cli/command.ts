@@ -6,6 +6,8 @@ export interface CliIo {
   err(line: string): void;
   /** Reads and validates the server settings; throws ConfigError. */
   loadConfig(): ServerConfig;
+  /** Turns a path given on the command line into an absolute one. */
+  resolvePath(p: string): string;
 }
 
 export interface CliCommand {

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { ConfigError, configFromEnv } from '../config/config';
 import { MigrationError } from '../db/migrate';
 import { SigningKeyError } from '../extension/signing';
@@ -8,6 +9,8 @@ export const processIo: CliIo = {
   out: (line) => process.stdout.write(`${line}\n`),
   err: (line) => process.stderr.write(`${line}\n`),
   loadConfig: configFromEnv,
+  // `npm run cli -w server` runs in server/; INIT_CWD is where the operator typed the command.
+  resolvePath: (p) => path.resolve(process.env.INIT_CWD ?? process.cwd(), p),
 };
 
 function help(commands: readonly CliCommand[], io: CliIo): void {

@@ -298,9 +298,10 @@ describe('request logs', () => {
       headers: { 'content-type': 'application/json', authorization: 'Bearer header-secret-token' },
       payload: '{"inputData": {"name": "malformed-body-secret"',
     });
+    await t.app.inject({ method: 'GET', url: '/no/such/page?key=not-found-secret' });
 
     const text = t.logs.text;
-    for (const secret of ['query-secret-value', 'header-secret-token', 'cookie-secret', 'body-secret-name', 'malformed-body-secret']) {
+    for (const secret of ['query-secret-value', 'header-secret-token', 'cookie-secret', 'body-secret-name', 'malformed-body-secret', 'not-found-secret']) {
       expect(text).not.toContain(secret);
     }
     const completed = t.logs.records.find((r) => r.reqId === 'req-log-test' && r.msg === 'request completed');
@@ -310,5 +311,19 @@ describe('request logs', () => {
       statusCode: 200,
       responseTime: expect.any(Number),
     });
+  });
+});
+
+describe('the health check', () => {
+  it('reports 503 when the database cannot answer', async () => {
+    const t = await buildTestApp();
+    try {
+      await t.context.db.close();
+      const res = await t.app.inject({ method: 'GET', url: '/healthz' });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ status: 'error', msg: 'Database unavailable.' });
+    } finally {
+      await t.close();
+    }
   });
 });

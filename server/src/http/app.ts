@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config/config';
@@ -22,6 +23,33 @@ export interface BuildAppOptions {
   extraEndpoints?: readonly Endpoint[];
   /** Used when no context is given and the app builds its own. */
   contextOptions?: CreateContextOptions;
+}
+
+/**
+ * One line per request, after the reply: id (added by the request's logger), method, address
+ * without query values, status and time. Fastify's own lines log the raw address, query
+ * included, so they are replaced; bodies and headers are never logged.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    err: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const line = {
+      method: request.method,
+      url: urlForLog(request.url),
+      statusCode: reply.statusCode,
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (err) reply.log.error({ ...line, err }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 /** Texts of the transport-level faults; none of them reveals anything about the request. */
@@ -77,7 +105,7 @@ async function assemble(
   const app = Fastify({
     // Typed as Fastify's base logger so the instance is a plain FastifyInstance for plugins.
     loggerInstance: ctx.logger as FastifyBaseLogger,
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     genReqId: requestId,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
@@ -123,20 +151,6 @@ async function assemble(
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
     reply.header('X-Content-Type-Options', 'nosniff');
-  });
-
-  // One line per request, after the reply: id, method, address without query values, status
-  // and time. Bodies and headers are never logged.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: urlForLog(request.url),
-        statusCode: reply.statusCode,
-        responseTime: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request completed',
-    );
   });
 
   await registerCors(app, config.corsOrigins);

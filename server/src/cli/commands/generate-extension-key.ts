@@ -15,7 +15,8 @@ export const generateExtensionKey: CliCommand = {
       strict: true,
     });
     const pair = generateExtensionKeyPair();
-    const file = values['private-key-file'];
+    const given = values['private-key-file'];
+    const file = given ? io.resolvePath(given) : undefined;
     if (file) {
       // Never overwrite: losing the old key would orphan every app build that trusts it.
       await writeFile(file, pair.privateKeyPem, { mode: 0o600, flag: 'wx' });

@@ -16,8 +16,10 @@ export const signExtension: CliCommand = {
     });
     if (positionals.length !== 1) throw new UsageError('Name exactly one script file.');
     const keyFile = values['key-file'];
-    const key = await loadSigningKey(keyFile ? { signingKeyFile: keyFile } : io.loadConfig().extension);
-    const signaturePath = await signExtensionFile(positionals[0], key);
+    const key = await loadSigningKey(
+      keyFile ? { signingKeyFile: io.resolvePath(keyFile) } : io.loadConfig().extension,
+    );
+    const signaturePath = await signExtensionFile(io.resolvePath(positionals[0]), key);
     io.out(`Signature written to ${signaturePath}`);
     io.out(`It verifies with the public key ${publicKeyBase64(key)}`);
     return 0;

@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createPlatform } from './create-platform';
+import { createFakePlatform } from './fake-platform';
+import { GooglePlaces } from './places/google';
+import { ServerPlaces } from './places/server';
+import { WebAppEvents } from './app-events/web';
+
+const settings = { baseUrlApi: 'https://zawira.example/services_v3/api', appVersion: '5.0.5' };
+
+describe('createPlatform in a browser', () => {
+  it('uses the browser’s services, the store’s back-ends in order, and our server’s place search without a maps key', async () => {
+    const platform = createPlatform(settings);
+    expect(platform.storage.map((backend) => backend.name)).toEqual(['local', 'session', 'memory', 'cookie']);
+    expect(platform.storage.every((backend) => backend.isAvailable())).toBe(true);
+    expect(platform.events).toBeInstanceOf(WebAppEvents);
+    expect(platform.places).toBeInstanceOf(ServerPlaces);
+    expect(await platform.appVersion?.getVersionNumber()).toBe('5.0.5');
+    expect(await platform.device?.getInfo()).toMatchObject({ platform: 'Web', serial: '' });
+    expect(platform.viewport).toEqual({ width: window.innerWidth, height: window.innerHeight });
+    // No VAPID key: push is there but gives no token.
+    await expect(platform.push?.getToken()).rejects.toThrow();
+  });
+
+  it('uses the maps provider when a maps key is set', () => {
+    expect(createPlatform({ ...settings, mapsApiKey: 'key' }).places).toBeInstanceOf(GooglePlaces);
+  });
+});
+
+describe('createFakePlatform', () => {
+  it('has every service, and leaves out one given as undefined while its fake stays reachable', async () => {
+    const full = createFakePlatform().platform;
+    expect(Object.keys(full).sort()).toEqual(
+      ['appVersion', 'browser', 'compass', 'device', 'events', 'geolocation', 'http', 'places', 'push', 'share', 'statusBar', 'storage', 'viewport', 'windows'],
+    );
+    const { platform, fakes } = createFakePlatform({ device: undefined, viewport: { width: 320, height: 640 } });
+    expect('device' in platform).toBe(false);
+    expect(platform.viewport).toEqual({ width: 320, height: 640 });
+    expect(await fakes.device.getInfo()).toMatchObject({ platform: 'Android' });
+  });
+
+  it('refuses to leave out a service the app cannot run without', () => {
+    expect(() => createFakePlatform({ http: undefined })).toThrow(/http/);
+  });
+});

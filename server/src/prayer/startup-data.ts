@@ -1,0 +1,299 @@
+import { parseCoordinates, type LatLng } from '../geo/coordinates';
+import { nearestCity } from '../geo/gazetteer';
+import { timeZoneAt } from '../geo/timezone';
+import { type IsoDate, addDays, localDateOf, parseIsoDate } from './calendar-date';
+import { formatGregorianDate, formatHijriDate, formatTime, normaliseHijriAdjustment } from './format';
+import { LruCache } from './lru-cache';
+import { type MethodName, methodForCountry } from './methods';
+import { findNextPrayer } from './next';
+import { type PrayerSettings, parsePrayerSettings, settingsKey } from './settings';
+import { type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeDays } from './times';
+
+/** The operator's default place when none is set: central London. */
+export const DEFAULT_PLACE: LatLng = { latitude: 51.5074, longitude: -0.1278 };
+
+/** Days of general times in `salahtimings`, from the request's date. */
+export const DEFAULT_TIMETABLE_DAYS = 30;
+const MAX_TIMETABLE_DAYS = 366;
+
+// A place further than this from every gazetteer entry (at sea, on the ice) gets no city name
+// rather than one of a town it is not in; its country (and so its method) still comes from the
+// nearest place up to the second limit.
+const CITY_RADIUS_KM = 150;
+const COUNTRY_RADIUS_KM = 500;
+
+/** Names shown for each time, in the general timetable and the next-prayer strip. */
+export const SALAH_NAMES: Readonly<Record<SalahKey, string>> = {
+  imsak: 'Imsak',
+  fajr: 'Fajr',
+  sunrise: 'Sunrise',
+  dhuhr: 'Dhuhr',
+  asr: 'Asr',
+  maghrib: 'Maghrib',
+  sunset: 'Sunset',
+  isha: 'Isha',
+  midnight: 'Midnight',
+};
+
+type Flag = 'true' | 'false';
+const flag = (value: boolean): Flag => (value ? 'true' : 'false');
+
+export interface SalahEntry {
+  masjid_salah_time_Name: string;
+  /** Tells the entries apart by their time's key ("fajr", "dhuhr", …). */
+  masjid_salah_time_Identifier: SalahKey;
+  masjid_salah_time_Start_U: string;
+  is_next: Flag;
+}
+
+export interface DayRecord {
+  gregorian_date: string;
+  hijri_date: string;
+  salahs: SalahEntry[];
+}
+
+export interface NextSalah extends SalahEntry {
+  dashboard_time: string;
+  is_tomorrow: Flag;
+}
+
+/** The location record sent back: the request's own fields, the position used, and the names. */
+export type LocationRecord = Record<string, string | number | boolean | null> & {
+  latitude: number;
+  longitude: number;
+  city: string;
+  country: string;
+};
+
+type EmptyRecord = Record<string, never>;
+
+export interface CommonData {
+  curLocation: LocationRecord;
+  salahtimings: DayRecord[];
+  nextsalah: NextSalah | EmptyRecord;
+  /** Filled from the followed masjid's timetable by the masjid endpoints, not here. */
+  masjidNextsalah: EmptyRecord;
+  onGoingSalah: EmptyRecord;
+  todayString: string;
+  todayHijriString: string;
+}
+
+export interface ResolvedPlace extends PrayerPlace {
+  /** True when the request had no usable coordinates and the default place stands in. */
+  usedDefault: boolean;
+  city: string;
+  country: string;
+  countryCode: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function usablePosition(curLocation: unknown): LatLng | null {
+  if (!isRecord(curLocation)) return null;
+  const position = parseCoordinates(curLocation.latitude, curLocation.longitude);
+  // 0,0 is what a failed fix reports, not a visitor in the Gulf of Guinea.
+  if (position && position.latitude === 0 && position.longitude === 0) return null;
+  return position;
+}
+
+/**
+ * Where the times are for: the request's coordinates when they are a position on the Earth,
+ * else the default place; with its time zone, nearest city, country and calculation method.
+ */
+export function resolvePlace(curLocation: unknown, defaultPlace: LatLng = DEFAULT_PLACE): ResolvedPlace {
+  const requested = usablePosition(curLocation);
+  const position = requested ?? defaultPlace;
+  const near = nearestCity(position);
+  const countryCode = near && near.distanceKm <= COUNTRY_RADIUS_KM ? near.countryCode : '';
+  return {
+    position: { latitude: position.latitude, longitude: position.longitude },
+    usedDefault: requested === null,
+    timeZone: timeZoneAt(position),
+    method: methodForCountry(countryCode),
+    city: near && near.distanceKm <= CITY_RADIUS_KM ? near.city : '',
+    country: countryCode === '' ? '' : (near?.country ?? ''),
+    countryCode,
+  };
+}
+
+/** One day's times with their display texts, as kept in the cache. */
+export interface TimetableDay extends DayTimes {
+  gregorianDate: string;
+  hijriDate: string;
+  /** `formatTime` of each time in the place's zone. */
+  texts: Readonly<Record<SalahKey, string>>;
+}
+
+/** Computed days by place, settings and date. 20,000 days is about 650 place-and-settings months. */
+export class PrayerDayCache extends LruCache<TimetableDay> {
+  constructor(maxEntries = 20_000) {
+    super(maxEntries);
+  }
+}
+
+const sharedCache = new PrayerDayCache();
+
+// Positions within about a kilometre share their computed days: 0.01° of longitude moves the
+// sun's times by at most 2.4 seconds. The computation uses the rounded position, so a cached day
+// is the same whichever request computed it first.
+function cachePosition(position: LatLng): LatLng {
+  return {
+    latitude: Math.round(position.latitude * 100) / 100,
+    longitude: Math.round(position.longitude * 100) / 100,
+  };
+}
+
+function cacheKeyPrefix(place: PrayerPlace, settings: PrayerSettings, hijriAdjustment: number): string {
+  const { latitude, longitude } = cachePosition(place.position);
+  return `${place.method}|${latitude.toFixed(2)}|${longitude.toFixed(2)}|${place.timeZone}|${settingsKey(settings)}|${hijriAdjustment}|`;
+}
+
+export interface TimetableOptions {
+  hijriAdjustment?: number;
+  cache?: PrayerDayCache;
+}
+
+/**
+ * `count` consecutive days of times and display texts from `startDate`, through the cache. Days
+ * missing from the cache are computed in one run (each day needs the next day's Fajr).
+ */
+export function computeTimetable(
+  place: PrayerPlace,
+  settings: PrayerSettings,
+  startDate: IsoDate,
+  count: number,
+  options: TimetableOptions = {},
+): TimetableDay[] {
+  const hijriAdjustment = normaliseHijriAdjustment(options.hijriAdjustment ?? 0);
+  const cache = options.cache ?? sharedCache;
+  const prefix = cacheKeyPrefix(place, settings, hijriAdjustment);
+  const days: Array<TimetableDay | undefined> = [];
+  let firstMissing = -1;
+  let lastMissing = -1;
+  for (let i = 0; i < count; i++) {
+    const day = cache.get(prefix + addDays(startDate, i));
+    days.push(day);
+    if (!day) {
+      if (firstMissing === -1) firstMissing = i;
+      lastMissing = i;
+    }
+  }
+  if (firstMissing !== -1) {
+    const computePlace = { ...place, position: cachePosition(place.position) };
+    const computed = computeDays(computePlace, settings, addDays(startDate, firstMissing), lastMissing - firstMissing + 1);
+    computed.forEach((day, offset) => {
+      const texts = {} as Record<SalahKey, string>;
+      for (const key of SALAH_KEYS) texts[key] = formatTime(day.times[key], place.timeZone);
+      const full: TimetableDay = {
+        ...day,
+        gregorianDate: formatGregorianDate(day.date),
+        hijriDate: formatHijriDate(day.date, hijriAdjustment),
+        texts,
+      };
+      cache.set(prefix + day.date, full);
+      days[firstMissing + offset] = full;
+    });
+  }
+  return days as TimetableDay[];
+}
+
+function locationRecord(curLocation: unknown, place: ResolvedPlace): LocationRecord {
+  const record: Record<string, string | number | boolean | null> = {};
+  if (isRecord(curLocation)) {
+    // The app stores the reply's record and sends it back; only flat values belong in it.
+    for (const [key, value] of Object.entries(curLocation)) {
+      if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) {
+        record[key] = value as string | number | boolean | null;
+      }
+    }
+  }
+  return {
+    ...record,
+    latitude: place.position.latitude,
+    longitude: place.position.longitude,
+    city: place.city,
+    country: place.country,
+  };
+}
+
+export interface CommonDataInput {
+  /** The request's `curLocation`, as it came. */
+  curLocation?: unknown;
+  /** The request's `prayer_local_settings`, as it came. */
+  prayer_local_settings?: unknown;
+  /** The request's `date` ("YYYY-MM-DD", the phone's today); anything else means today at the place. */
+  date?: unknown;
+  /** The instant the next prayer is counted from; the clock's now by default. */
+  now?: Date;
+  /** The operator's default place for requests without a usable position. */
+  defaultPlace?: LatLng;
+  /** Days in `salahtimings`, 1 to 366; 30 by default. */
+  days?: number;
+  /** The operator's Hijri adjustment in days, −1, 0 or 1. */
+  hijriAdjustment?: number;
+  cache?: PrayerDayCache;
+}
+
+function timetableLength(days: unknown): number {
+  return typeof days === 'number' && Number.isInteger(days) && days >= 1 && days <= MAX_TIMETABLE_DAYS
+    ? days
+    : DEFAULT_TIMETABLE_DAYS;
+}
+
+/**
+ * The prayer-time block of "/app/startupdata2" for a request's location, local prayer settings and
+ * date. Never throws on bad input: unusable coordinates give the default place, bad settings their
+ * defaults, a bad date today at the place.
+ */
+export function buildCommonData(input: CommonDataInput): CommonData {
+  const now = input.now && !Number.isNaN(input.now.getTime()) ? input.now : new Date();
+  const fallback = input.defaultPlace
+    ? (parseCoordinates(input.defaultPlace.latitude, input.defaultPlace.longitude) ?? DEFAULT_PLACE)
+    : DEFAULT_PLACE;
+  const place = resolvePlace(input.curLocation, fallback);
+  const settings = parsePrayerSettings(input.prayer_local_settings);
+  const options: TimetableOptions = { hijriAdjustment: input.hijriAdjustment, cache: input.cache };
+
+  const today = localDateOf(now, place.timeZone);
+  const start = parseIsoDate(input.date) ?? today;
+  const timetable = computeTimetable(place, settings, start, timetableLength(input.days), options);
+  const around = computeTimetable(place, settings, addDays(today, -1), 3, options);
+  const next = findNextPrayer(around, now, today);
+
+  const salahtimings: DayRecord[] = timetable.map((day) => ({
+    gregorian_date: day.gregorianDate,
+    hijri_date: day.hijriDate,
+    salahs: SALAH_KEYS.map((key) => ({
+      masjid_salah_time_Name: SALAH_NAMES[key],
+      masjid_salah_time_Identifier: key,
+      masjid_salah_time_Start_U: day.texts[key],
+      is_next: flag(next !== null && next.date === day.date && next.key === key),
+    })),
+  }));
+
+  let nextsalah: NextSalah | EmptyRecord = {};
+  if (next) {
+    const text = formatTime(next.instant, place.timeZone);
+    nextsalah = {
+      masjid_salah_time_Name: SALAH_NAMES[next.key],
+      masjid_salah_time_Identifier: next.key,
+      masjid_salah_time_Start_U: text,
+      is_next: 'true',
+      dashboard_time: text,
+      is_tomorrow: flag(next.isTomorrow),
+    };
+  }
+
+  const todayDay = around[1];
+  return {
+    curLocation: locationRecord(input.curLocation, place),
+    salahtimings,
+    nextsalah,
+    masjidNextsalah: {},
+    onGoingSalah: {},
+    todayString: todayDay.gregorianDate,
+    todayHijriString: todayDay.hijriDate,
+  };
+}
