@@ -37,6 +37,11 @@ const CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
+// Some DOM emulations (happy-dom) parse in ways DOMPurify cannot rely on and let
+// handlers through; one probe at first use tells such a DOM from a browser's.
+const PROBE = '<b>a</b><img src="x" onerror="x()"><i>b</i>';
+const PROBE_CLEAN = '<b>a</b><i>b</i>';
+
 let purifier: DOMPurify | undefined;
 
 function getPurifier(): DOMPurify | undefined {
@@ -44,7 +49,7 @@ function getPurifier(): DOMPurify | undefined {
   const root = (globalThis as { window?: Window & typeof globalThis }).window;
   if (!root) return undefined;
   const instance = createDOMPurify(root);
-  if (!instance.isSupported) return undefined;
+  if (!instance.isSupported || instance.sanitize(PROBE, CONFIG) !== PROBE_CLEAN) return undefined;
   purifier = instance;
   return purifier;
 }
@@ -58,8 +63,8 @@ function escapeText(text: string): string {
  * simple formatting, safe to render with `v-html`. Every other element loses its
  * tags (scripts, styles and frames lose their content too), every attribute but a
  * link's `href` is dropped, and an `href` with a scheme outside `LINK_SCHEMES` is
- * removed. Without a DOM to parse in, the text is escaped whole instead, since an
- * unsanitised fallback would be unsafe.
+ * removed. Without a DOM that sanitises soundly, the text is escaped whole
+ * instead: the message then shows its tags as text, never runs them.
  */
 export function sanitizeMarkup(html: unknown): string {
   const text = html === null || html === undefined ? '' : String(html);

@@ -41,6 +41,10 @@ export interface ServerConfig {
   logLevel: LogLevel;
   bodyLimitBytes: number;
   reciter: { baseUrl?: string };
+  /** Where prayer times are for when a request carries no usable position. */
+  defaultPlace: { latitude: number; longitude: number; name?: string };
+  /** Days (−1, 0 or 1) added to the Umm al-Qura date, for a moon sighted a day off the calendar. */
+  hijriAdjustmentDays: number;
   vapid: { publicKey?: string; privateKey?: string; subject?: string };
   fcm: { projectId?: string; clientEmail?: string; privateKey?: string; credentialsFile?: string };
   maps: { apiKey?: string };
@@ -49,6 +53,8 @@ export interface ServerConfig {
 }
 
 export const defaultBodyLimitBytes = 1024 * 1024;
+export const defaultPlaceLatitude = 51.5074;
+export const defaultPlaceLongitude = -0.1278;
 
 /** Startup fails with this; its message names each bad variable and never echoes a value. */
 export class ConfigError extends Error {
@@ -74,6 +80,25 @@ function intSetting(min: number, max: number) {
         return z.NEVER;
       }
       return n;
+    });
+}
+
+function numberSetting(min: number, max: number, wholeOnly = false) {
+  return z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined) return undefined;
+      const pattern = wholeOnly ? /^[+-]?\d+$/ : /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+      const n = pattern.test(value) ? Number(value) : Number.NaN;
+      if (!Number.isFinite(n) || n < min || n > max) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `must be ${wholeOnly ? 'a whole number' : 'a number'} from ${min} to ${max}`,
+        });
+        return z.NEVER;
+      }
+      return n + 0;
     });
 }
 
@@ -172,6 +197,10 @@ const envSchema = z
     EXTERNAL_DIR: text,
     BODY_LIMIT_BYTES: intSetting(1024, 100 * 1024 * 1024),
     RECITER_BASE_URL: urlSetting(['http:', 'https:']),
+    DEFAULT_PLACE_LATITUDE: numberSetting(-90, 90),
+    DEFAULT_PLACE_LONGITUDE: numberSetting(-180, 180),
+    DEFAULT_PLACE_NAME: z.string().max(100, 'must be at most 100 characters').optional(),
+    HIJRI_ADJUSTMENT_DAYS: numberSetting(-1, 1, true),
     VAPID_PUBLIC_KEY: text,
     VAPID_PRIVATE_KEY: text,
     VAPID_SUBJECT: z
@@ -196,6 +225,14 @@ const envSchema = z
         code: 'custom',
         path: [missing],
         message: 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together',
+      });
+    }
+    if ((env.DEFAULT_PLACE_LATITUDE === undefined) !== (env.DEFAULT_PLACE_LONGITUDE === undefined)) {
+      const missing = env.DEFAULT_PLACE_LATITUDE === undefined ? 'DEFAULT_PLACE_LATITUDE' : 'DEFAULT_PLACE_LONGITUDE';
+      ctx.addIssue({
+        code: 'custom',
+        path: [missing],
+        message: 'DEFAULT_PLACE_LATITUDE and DEFAULT_PLACE_LONGITUDE must be set together',
       });
     }
     if (env.DATABASE_SCHEMA && !env.DATABASE_URL) {
@@ -245,6 +282,13 @@ export function loadConfig(env: ServerEnv): ServerConfig {
     logLevel: e.LOG_LEVEL ?? 'info',
     bodyLimitBytes: e.BODY_LIMIT_BYTES ?? defaultBodyLimitBytes,
     reciter: { baseUrl: e.RECITER_BASE_URL },
+    // Central London unless the operator names another place.
+    defaultPlace: {
+      latitude: e.DEFAULT_PLACE_LATITUDE ?? defaultPlaceLatitude,
+      longitude: e.DEFAULT_PLACE_LONGITUDE ?? defaultPlaceLongitude,
+      name: e.DEFAULT_PLACE_NAME,
+    },
+    hijriAdjustmentDays: e.HIJRI_ADJUSTMENT_DAYS ?? 0,
     vapid: {
       publicKey: e.VAPID_PUBLIC_KEY,
       privateKey: e.VAPID_PRIVATE_KEY,

@@ -21,9 +21,12 @@ afterEach(async () => {
   }
 });
 
+/** Tables of this database only: on PostgreSQL other test files work in other schemas. */
 async function tableNames(db: Database): Promise<string[]> {
   const tables = await db.db.introspection.getTables();
-  return tables.map((t) => t.name).sort();
+  if (db.dialect === 'sqlite') return tables.map((t) => t.name).sort();
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db.db);
+  return tables.filter((t) => t.schema === rows[0].schema).map((t) => t.name).sort();
 }
 
 function setting(key: string, value = 'v') {

@@ -65,7 +65,7 @@ export function registerExternalFiles(app: FastifyInstance, dir: string): void {
   });
 }
 
-export const appNotBuiltMessage = 'The app is not built yet. Run "npm run build", then restart the server.';
+export const appNotBuiltMessage = 'The app is not built yet. Run "npm run build" on the server.';
 
 export function isClientBuilt(dir: string): boolean {
   return existsSync(path.join(dir, 'index.html'));

@@ -1,0 +1,14 @@
+import type { WebAppController } from '../../../app/web-app-controller';
+import { enterScreen } from '../../../shell/screen-entry';
+
+/** The committee's form for adding a child. For now the screen only enters; its content comes with its feature. */
+export class MasjidChildrenAddController {
+  static readonly curPage = 'MasjidChildrenAdd';
+
+  constructor(private readonly app: WebAppController) {}
+
+  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
+  start(): void {
+    enterScreen(this.app, MasjidChildrenAddController.curPage);
+  }
+}

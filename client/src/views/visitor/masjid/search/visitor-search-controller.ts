@@ -1,0 +1,14 @@
+import type { WebAppController } from '../../../../app/web-app-controller';
+import { enterScreen } from '../../../../shell/screen-entry';
+
+/** The search for a masjid to follow. For now the screen only enters; its content comes with its feature. */
+export class VisitorSearchController {
+  static readonly curPage = 'VisitorSearch';
+
+  constructor(private readonly app: WebAppController) {}
+
+  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
+  start(): void {
+    enterScreen(this.app, VisitorSearchController.curPage);
+  }
+}
