@@ -32,6 +32,10 @@ export type FieldValidity = Partial<Record<ValidityKey, true>>;
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
+function valueIn(values: object, name: string): unknown {
+  return (values as Record<string, unknown>)[name];
+}
+
 function isMissing(value: unknown): boolean {
   if (value === undefined || value === null) return true;
   if (typeof value === 'string') return value.trim() === '';
@@ -72,21 +76,17 @@ export class FormModel<V extends object = Record<string, unknown>> {
     return Object.hasOwn(this.rules, name);
   }
 
-  private valueOf(name: string): unknown {
-    return (this.values as Record<string, unknown>)[name];
-  }
-
   /** The keys under which `name` fails now; empty when it is valid (or not a field). */
   errors(name: string): FieldValidity {
     const rules = (this.rules as Record<string, FieldRules | undefined>)[name];
     const failing: FieldValidity = {};
     if (!rules) return failing;
-    const value = this.valueOf(name);
+    const value = valueIn(this.values, name);
     const missing = isMissing(value);
     if (rules.required && missing) failing.required = true;
     if (rules.email && !missing && !EMAIL.test(String(value))) failing.email = true;
     if (rules.minlength !== undefined && !missing && String(value).length < rules.minlength) failing.minlength = true;
-    if (rules.compareTo !== undefined && !compareTo(value, this.valueOf(rules.compareTo))) failing.compareTo = true;
+    if (rules.compareTo !== undefined && !compareTo(value, valueIn(this.values, rules.compareTo))) failing.compareTo = true;
     if (this.customErrors[name]) failing.customerr = true;
     return failing;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: DOMPurify supports only DOMs that parse like a browser.
 import { describe, expect, it } from 'vitest';
-import { isAllowedLinkUrl, sanitizeMarkup } from './markup';
+import { sanitizeMarkup } from './markup';
 
 describe('sanitizeMarkup', () => {
   it.each([
@@ -26,6 +26,9 @@ describe('sanitizeMarkup', () => {
     ['a script link in mixed case with spaces', '<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
     ['a script link split by a tab', '<a href="java\tscript:alert(1)">x</a>', '<a>x</a>'],
     ['a data link', '<a href="data:text/html,<b>x</b>">x</a>', '<a>x</a>'],
+    ['a text-message link', '<a href="sms:+441234">x</a>', '<a>x</a>'],
+    ['an app intent link', '<a href="intent://scan/#Intent;end">x</a>', '<a>x</a>'],
+    ['a file transfer link', '<a href="ftp://files.example.org/t.pdf">x</a>', '<a href="ftp://files.example.org/t.pdf">x</a>'],
     ['a relative link', '<a href="/services_v3/api/x">x</a>', '<a>x</a>'],
     ['a route link', '<a href="#/masjid/home">x</a>', '<a>x</a>'],
     ['a block element, whose text stays', '<div><h1>Title</h1></div>', 'Title'],
@@ -40,30 +43,5 @@ describe('sanitizeMarkup', () => {
     [12, '12'],
   ])('turns %j into text first', (input, output) => {
     expect(sanitizeMarkup(input)).toBe(output);
-  });
-});
-
-describe('isAllowedLinkUrl', () => {
-  it.each([
-    ['http://a.org', true],
-    ['HTTPS://a.org', true],
-    ['ftp://files.a.org/x', true],
-    ['mailto:a@b.org', true],
-    ['file:///sdcard/x.pdf', true],
-    ['tel:+44', true],
-    ['geo:0,0', true],
-    ['google.navigation:q=Leeds', true],
-    ['javascript:alert(1)', false],
-    ['  javascript:alert(1)', false],
-    ['jav\nascript:alert(1)', false],
-    ['data:text/html,x', false],
-    ['vbscript:x', false],
-    ['sms:+44', false],
-    ['intent://x', false],
-    ['www.a.org', false],
-    ['/relative', false],
-    ['', false],
-  ])('%j → %s', (url, allowed) => {
-    expect(isAllowedLinkUrl(url)).toBe(allowed);
   });
 });

@@ -1,30 +1,13 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-
-/**
- * Schemes a link inside a screen may use: web pages, file transfer, mail, local
- * files, telephone numbers, map positions and turn-by-turn navigation.
- */
-export const LINK_SCHEMES = ['http', 'https', 'ftp', 'mailto', 'file', 'tel', 'geo', 'google.navigation'] as const;
-
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-
-/**
- * Whether `href` is an absolute address with one of `LINK_SCHEMES`. Addresses
- * without a scheme are refused too: inside server text they would resolve against
- * the app's own page.
- */
-export function isAllowedLinkUrl(href: string): boolean {
-  // Browsers ignore leading spaces and control characters, and tabs or newlines anywhere in a scheme.
-  const cleaned = href.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
-  const scheme = SCHEME.exec(cleaned)?.[1]?.toLowerCase();
-  return scheme !== undefined && (LINK_SCHEMES as readonly string[]).includes(scheme);
-}
+import { FOLLOWABLE_SCHEMES } from '../shell/links';
 
 /** The formatting the server may use in messages and notices. */
 export const MARKUP_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'small', 'a'] as const;
 
+// Only absolute addresses with a followable scheme: a relative one would resolve
+// against the app's own page.
 const ALLOWED_URI = new RegExp(
-  '^(?:' + LINK_SCHEMES.map((scheme) => scheme.replace(/[.+-]/g, (c) => '\\' + c)).join('|') + '):',
+  '^(?:' + [...FOLLOWABLE_SCHEMES].map((scheme) => scheme.replace(/[.+-]/g, (c) => '\\' + c)).join('|') + '):',
   'i',
 );
 
@@ -62,8 +45,8 @@ function escapeText(text: string): string {
  * Markup from the server (snackbar messages, notice titles and bodies) reduced to
  * simple formatting, safe to render with `v-html`. Every other element loses its
  * tags (scripts, styles and frames lose their content too), every attribute but a
- * link's `href` is dropped, and an `href` with a scheme outside `LINK_SCHEMES` is
- * removed. Without a DOM that sanitises soundly, the text is escaped whole
+ * link's `href` is dropped, and an `href` without a followable scheme (see
+ * `shell/links`) is removed. Without a DOM that sanitises soundly, the text is escaped whole
  * instead: the message then shows its tags as text, never runs them.
  */
 export function sanitizeMarkup(html: unknown): string {

@@ -4,6 +4,8 @@ import { applyServerFormErrors, type FormModel } from '../api/form-model';
 import { createUpdateSalahForm } from '../api/update-salah-form';
 import type { Platform } from '../platform';
 import { SnackbarState } from '../shell/snackbars/snackbar-state';
+import { isFollowableLink } from '../shell/links';
+import type { ShellPanel } from '../shell/panels';
 import { LocalStore } from './local-store';
 import { RecordingNavigator, type ScreenNavigator } from './navigator';
 import type { AppSettings } from './settings';
@@ -25,6 +27,9 @@ export const STARTUP_DELAYS = {
   deviceRegistration: 2000,
   positionPoll: 5000,
 } as const;
+
+/** How long after the tap an outside link opens. */
+export const OUTSIDE_LINK_DELAY_MS = 600;
 
 export const RESUME_DELAYS = {
   locationFix: 100,
@@ -118,6 +123,10 @@ export class WebAppController {
   readonly store: LocalStore;
   /** Shows screens; replaced by the shell's router once it exists. */
   navigator: ScreenNavigator = new RecordingNavigator();
+  /** Paths of the screens shown, oldest first, for the back key; in memory only. */
+  routeHistory: string[] = [];
+  /** The pop-up panel that is open, "" when none; only one is open at a time. */
+  openPanel: ShellPanel | '' = '';
 
   private positionPoll: ReturnType<typeof setInterval> | undefined;
 
@@ -353,8 +362,87 @@ export class WebAppController {
     this.navigator.show(target);
   }
 
-  /** The back key; its history rules come with the shell. */
-  goback(): void {}
+  /** The prayer times, on their first tab. */
+  go_prayer(): void {
+    this.go_route('/visitor/common/prayer/0');
+  }
+
+  /** The "Zawira" tab: the followed masjid's dashboard, or the masjid search when none is followed. */
+  go_my_masjid_tab(): void {
+    this.go_route(helpers.checkEmpty(this.config.masjidId) ? '/visitor/search' : '/visitor/masjid/dashboard');
+  }
+
+  /** Registration; every type leads to the masjid sign-up. */
+  registerAs(_type: string): void {
+    this.go_route('/masjid/signup');
+  }
+
+  /** A screen change has completed (the router reports it): its path joins the history. */
+  screenShown(path: string): void {
+    this.routeHistory.push(path);
+  }
+
+  /**
+   * The back key: back through the screens shown; the app closes from the first
+   * screen, and instead of returning to the masjid search or the login screen.
+   */
+  goback(): void {
+    let previous = '/exit';
+    if (this.routeHistory.length > 1) {
+      // The last path is the screen showing; the one before it is where back leads.
+      // It joins the history again once it has been shown.
+      previous = this.routeHistory.splice(-2, 2)[0];
+    }
+    if (helpers.checkEmpty(this.config)) {
+      this.go_route('/landing');
+      return;
+    }
+    if (previous === '/exit' || previous === '/visitor/search' || previous === '/auth/login') {
+      this.platform.events.exitApp();
+      return;
+    }
+    this.go_route(previous);
+  }
+
+  /** Opens `name`, closing any other open panel. */
+  open_panel(name: ShellPanel): void {
+    this.openPanel = name;
+  }
+
+  /** Closes `name` if it is the open panel; without a name, whichever is open. */
+  close_panel(name?: ShellPanel): void {
+    if (name === undefined || this.openPanel === name) this.openPanel = '';
+  }
+
+  // ---- Outside links ----------------------------------------------------------------
+
+  /**
+   * Opens an outside address in the system browser (a new window of the app where
+   * there is none) 600 ms after the tap, encoded as a whole URI. Only the schemes a
+   * link inside a screen may use are opened; any other address does nothing.
+   */
+  openSocialUrl(url: string): void {
+    setTimeout(() => {
+      if (!isFollowableLink(url)) {
+        log('outside link not opened', url);
+        return;
+      }
+      const address = encodeURI(url);
+      const browser = this.platform.browser;
+      if (!browser) {
+        this.platform.windows.openWindow(address);
+        return;
+      }
+      browser.openSystem(address).catch((err: unknown) => log('outside link failed', err));
+    }, OUTSIDE_LINK_DELAY_MS);
+  }
+
+  // ---- Visitor start ------------------------------------------------------------------
+
+  /** "Get Started" of the walkthrough; the visitor start call comes with the prayer-time feature. */
+  get_started(): void {
+    log('get_started');
+  }
 }
 
 /**

@@ -21,6 +21,7 @@ import {
   registerExternalFiles,
   registerHeldImages,
 } from './static-files';
+import { registerQiblaImages } from './qibla-images';
 
 export interface BuildAppOptions {
   /** Registered after the product's own endpoints; tests add their probes this way. */
@@ -171,6 +172,7 @@ async function assemble(
 
   registerEndpoints(app, ctx, [...productEndpoints, ...(options.extraEndpoints ?? [])]);
   registerExternalFiles(app, config.externalDir);
+  registerQiblaImages(app, config.dataDir);
   await registerHeldImages(app, config.imagesDir);
   await registerClient(app, config.clientDist);
 

@@ -186,12 +186,14 @@ export function computeTimetable(
     computed.forEach((day, offset) => {
       const texts = {} as Record<SalahKey, string>;
       for (const key of SALAH_KEYS) texts[key] = formatTime(day.times[key], place.timeZone);
-      const full: TimetableDay = {
-        ...day,
+      // Shared by every request that asks for this day: frozen so none can change it for the rest.
+      const full: TimetableDay = Object.freeze({
+        date: day.date,
+        times: Object.freeze(day.times),
         gregorianDate: formatGregorianDate(day.date),
         hijriDate: formatHijriDate(day.date, hijriAdjustment),
-        texts,
-      };
+        texts: Object.freeze(texts),
+      });
       cache.set(prefix + day.date, full);
       days[firstMissing + offset] = full;
     });

@@ -1,7 +1,15 @@
 import type { CliCommand } from '../command';
 import { generateExtensionKey } from './generate-extension-key';
 import { migrate } from './migrate';
+import { noticesClear, noticesSet, noticesShow } from './notices';
 import { signExtension } from './sign-extension';
 
 /** Every operator command; a new one is a module in this folder and a line here. */
-export const commands: readonly CliCommand[] = [migrate, generateExtensionKey, signExtension];
+export const commands: readonly CliCommand[] = [
+  migrate,
+  generateExtensionKey,
+  signExtension,
+  noticesSet,
+  noticesShow,
+  noticesClear,
+];

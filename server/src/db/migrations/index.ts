@@ -1,5 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001-init';
+import * as m002 from './002-devices';
+import * as m003 from './003-masjids';
 
 /**
  * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
@@ -8,6 +10,8 @@ import * as m001 from './001-init';
  */
 export const migrations: Record<string, Migration> = {
   '001-init': m001,
+  '002-devices': m002,
+  '003-masjids': m003,
 };
 
 export class StaticMigrationProvider implements MigrationProvider {

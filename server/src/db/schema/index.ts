@@ -1,6 +1,24 @@
+import type * as device from './device';
+import type * as masjid from './masjid';
+import type * as masjidImage from './masjid-image';
+import type * as masjidMember from './masjid-member';
+import type * as masjidSession from './masjid-session';
 import type * as operatorSetting from './operator-setting';
+import type * as rateLimit from './rate-limit';
 
 /** Every table the server keeps; each file under `schema/` adds its own. */
-export type DatabaseSchema = operatorSetting.PartialDB;
+export type DatabaseSchema = operatorSetting.PartialDB &
+  device.PartialDB &
+  masjid.PartialDB &
+  masjidSession.PartialDB &
+  masjidMember.PartialDB &
+  masjidImage.PartialDB &
+  rateLimit.PartialDB;
 
+export type { Device } from './device';
+export type { MasjidApproval, MasjidTable } from './masjid';
+export type { MasjidImageKind, MasjidImageTable } from './masjid-image';
+export type { MasjidMemberTable } from './masjid-member';
+export type { MasjidSessionTable } from './masjid-session';
 export type { OperatorSetting } from './operator-setting';
+export type { RateLimitTable } from './rate-limit';

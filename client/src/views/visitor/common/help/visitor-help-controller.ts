@@ -1,0 +1,20 @@
+import type { WebAppController } from '../../../../app/web-app-controller';
+import { enterScreen } from '../../../../shell/screen-entry';
+import { HELP_PAGES, type HelpPage } from './help-pages';
+
+/** The help centre: the list of help pages. */
+export class VisitorHelpController {
+  static readonly curPage = 'VisitorHelp';
+
+  readonly pages = HELP_PAGES;
+
+  constructor(private readonly app: WebAppController) {}
+
+  start(): void {
+    enterScreen(this.app, VisitorHelpController.curPage);
+  }
+
+  open(page: HelpPage): void {
+    this.app.go_route(page.path);
+  }
+}

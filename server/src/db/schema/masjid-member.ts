@@ -1,0 +1,16 @@
+import type { Generated } from 'kysely';
+
+/** A committee member shown on the masjid's profile. */
+export interface MasjidMemberTable {
+  id: Generated<number>;
+  masjid_id: number;
+  designation: string;
+  name: string;
+  phone: string;
+  email: string;
+  created_at: string;
+}
+
+export const tableName = 'masjid_member';
+
+export type PartialDB = { [tableName]: MasjidMemberTable };

@@ -1,0 +1,42 @@
+import { z } from 'zod';
+import { buildCommonData } from '../../../prayer/startup-data';
+import { defineEndpoint } from '../../endpoint';
+import { success } from '../../envelope';
+import { dateText, looseRecord, masjidIdInput } from '../input';
+
+/**
+ * "/app/startupdata2": the prayer-time block for the request's place, local prayer settings and
+ * day. A request without a usable position gets the operator's default place, so a visitor who
+ * refused location access still sees times. The masjid fields stay empty here; the followed
+ * masjid's timetable fills them through its own endpoints.
+ */
+export const startupData2 = defineEndpoint({
+  path: '/app/startupdata2',
+  body: z.looseObject({
+    curLocation: looseRecord.nullish(),
+    prayer_local_settings: looseRecord.nullish(),
+    masjidId: masjidIdInput.nullish(),
+    date: dateText.nullish(),
+  }),
+  handler: (input, { app }) => {
+    const { defaultPlace, hijriAdjustmentDays } = app.config;
+    const commondata = buildCommonData({
+      curLocation: input.curLocation ?? undefined,
+      prayer_local_settings: input.prayer_local_settings ?? undefined,
+      date: input.date ?? undefined,
+      defaultPlace,
+      hijriAdjustment: hijriAdjustmentDays,
+    });
+    const location = commondata.curLocation;
+    // The gazetteer names the default position after its nearest town; the operator may prefer
+    // the name people use for it.
+    if (
+      defaultPlace.name &&
+      location.latitude === defaultPlace.latitude &&
+      location.longitude === defaultPlace.longitude
+    ) {
+      location.city = defaultPlace.name;
+    }
+    return success({ commondata });
+  },
+});

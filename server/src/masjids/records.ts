@@ -1,0 +1,149 @@
+import type { ImageRecord, MasjidRecord, MemberRecord } from '@zawira/protocol';
+import type { Selectable } from 'kysely';
+import type { Database } from '../db/database';
+import type { MasjidImageTable, MasjidMemberTable, MasjidTable } from '../db/schema';
+
+/** The role that may approve new masjids; compared exactly, as the app does. */
+export const superAdminRole = 'Super Admin';
+/** The role of an ordinary committee. */
+export const committeeRole = 'Masjid';
+
+export type MasjidRow = Selectable<MasjidTable>;
+
+/** The masjid's own fields as the app reads them; no login secret is among them. */
+export type MasjidFields = Omit<MasjidRecord, 'members' | 'images' | 'profile_images' | 'distance'>;
+
+export function masjidFields(row: PublicMasjidRow): MasjidFields {
+  return {
+    masjid_Id: row.id,
+    masjid_Name: row.name,
+    masjid_Email: row.email,
+    masjid_Postcode: row.postcode,
+    masjid_Address: row.address,
+    masjid_Website: row.website,
+    masjid_Sect: row.sect,
+    masjid_General_Phone: row.general_phone,
+    masjid_Capacity: row.capacity,
+    masjid_Prayer_Message: row.prayer_message,
+    masjid_Cover_Image: row.cover_image,
+    masjid_Paypal_Link: row.paypal_link,
+    masjid_Justgiving_Link: row.justgiving_link,
+    masjid_Gofundme_Link: row.gofundme_link,
+    masjid_Bank_Details: row.bank_details,
+    masjid_Charity_Number: row.charity_number,
+    masjid_Role: row.role,
+    is_approved: row.approval === 'approved' ? 1 : 0,
+  };
+}
+
+export function memberRecord(row: Selectable<MasjidMemberTable>): MemberRecord {
+  return {
+    masjid_member_Id: row.id,
+    masjid_member_Designation: row.designation,
+    masjid_member_Name: row.name,
+    masjid_member_Phone: row.phone,
+    masjid_member_Email: row.email,
+  };
+}
+
+export function imageRecord(row: Selectable<MasjidImageTable>): ImageRecord {
+  return { masjid_image_Id: row.id, masjid_image_Key: row.image_key, masjid_image_Url: row.path };
+}
+
+// Every column but the secrets: a query that feeds a record never even reads the hash.
+export const publicColumns = [
+  'id',
+  'name',
+  'email',
+  'email_key',
+  'postcode',
+  'postcode_key',
+  'address',
+  'website',
+  'sect',
+  'general_phone',
+  'capacity',
+  'prayer_message',
+  'cover_image',
+  'paypal_link',
+  'justgiving_link',
+  'gofundme_link',
+  'bank_details',
+  'charity_number',
+  'role',
+  'approval',
+  'name_search',
+  'latitude',
+  'longitude',
+  'time_zone',
+  'created_at',
+  'updated_at',
+] as const satisfies ReadonlyArray<keyof MasjidTable>;
+
+export type PublicMasjidRow = Omit<MasjidRow, 'password_hash'>;
+
+export async function findMasjid(db: Database, id: number): Promise<PublicMasjidRow | undefined> {
+  return db.db.selectFrom('masjid').select(publicColumns).where('id', '=', id).executeTakeFirst();
+}
+
+/** The whole record of one masjid: its fields, members, calendar and gallery pictures. */
+export async function loadMasjidRecord(db: Database, id: number): Promise<MasjidRecord | undefined> {
+  const row = await findMasjid(db, id);
+  if (!row) return undefined;
+  const [members, images] = await Promise.all([
+    db.db.selectFrom('masjid_member').selectAll().where('masjid_id', '=', id).orderBy('id').execute(),
+    db.db.selectFrom('masjid_image').selectAll().where('masjid_id', '=', id).orderBy('id').execute(),
+  ]);
+  return {
+    ...masjidFields(row),
+    members: members.map(memberRecord),
+    images: sortCalendar(images.filter((i) => i.kind === 'calender')).map(imageRecord),
+    profile_images: images.filter((i) => i.kind === 'profile_image').map(imageRecord),
+  };
+}
+
+const monthOrder = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+// Calendar pictures read best in the year's order, whatever order they were uploaded in.
+function sortCalendar<T extends { image_key: string }>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => monthOrder.indexOf(a.image_key) - monthOrder.indexOf(b.image_key));
+}
+
+/** Text for search: lower-case letters and digits of each word, a leading space before each. */
+export function nameSearchText(name: string): string {
+  const words = searchWords(name);
+  return words.length === 0 ? '' : ` ${words.join(' ')}`;
+}
+
+export function searchWords(text: string): string[] {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
+}
+
+/** A postcode reduced to upper-case letters and digits: "ls1 1aa" and "LS11AA" alike. */
+export function postcodeKey(postcode: string): string {
+  return postcode.toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
+/** A positive whole-number id from what the app sent (a number or its text), or null. */
+export function parseId(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}

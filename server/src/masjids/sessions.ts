@@ -1,0 +1,97 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from '../db/database';
+
+/**
+ * Committee sessions. The token handed to the app (`loginParamTwo`) is 256 random bits; the
+ * database keeps only its SHA-256, so a copy of the database lets nobody log in.
+ */
+
+/** A session unused for this long ends; every use moves the end further. */
+export const sessionIdleMs = 90 * 24 * 60 * 60 * 1000;
+/** Logins kept per masjid; the oldest go first. */
+export const maxSessionsPerMasjid = 20;
+// Writing last_used_at on every request would turn every read into a write.
+const touchIntervalMs = 60 * 60 * 1000;
+
+const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export interface SessionInfo {
+  sessionId: number;
+  masjidId: number;
+}
+
+export async function createSession(db: Database, masjidId: number, now = new Date()): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const at = now.toISOString();
+  await db.transaction(async (tx) => {
+    await tx.db
+      .insertInto('masjid_session')
+      .values({
+        masjid_id: masjidId,
+        token_hash: hashToken(token),
+        created_at: at,
+        last_used_at: at,
+        expires_at: new Date(now.getTime() + sessionIdleMs).toISOString(),
+      })
+      .execute();
+    await tx.db
+      .deleteFrom('masjid_session')
+      .where('masjid_id', '=', masjidId)
+      .where('expires_at', '<=', at)
+      .execute();
+    const keep = await tx.db
+      .selectFrom('masjid_session')
+      .select('id')
+      .where('masjid_id', '=', masjidId)
+      .orderBy('id', 'desc')
+      .limit(maxSessionsPerMasjid)
+      .execute();
+    if (keep.length === maxSessionsPerMasjid) {
+      await tx.db
+        .deleteFrom('masjid_session')
+        .where('masjid_id', '=', masjidId)
+        .where('id', '<', keep[keep.length - 1].id)
+        .execute();
+    }
+  });
+  return token;
+}
+
+/** The live session a token stands for, or null when it is malformed, unknown or expired. */
+export async function resolveSession(
+  db: Database,
+  token: string,
+  now = new Date(),
+): Promise<SessionInfo | null> {
+  if (!tokenPattern.test(token)) return null;
+  const row = await db.db
+    .selectFrom('masjid_session')
+    .select(['id', 'masjid_id', 'last_used_at', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row) return null;
+  const at = now.toISOString();
+  if (row.expires_at <= at) {
+    await db.db.deleteFrom('masjid_session').where('id', '=', row.id).execute();
+    return null;
+  }
+  if (now.getTime() - Date.parse(row.last_used_at) >= touchIntervalMs) {
+    await db.db
+      .updateTable('masjid_session')
+      .set({ last_used_at: at, expires_at: new Date(now.getTime() + sessionIdleMs).toISOString() })
+      .where('id', '=', row.id)
+      .execute();
+  }
+  return { sessionId: row.id, masjidId: row.masjid_id };
+}
+
+/** Ends every session of the masjid except `keepSessionId` (all of them when absent). */
+export async function endSessions(db: Database, masjidId: number, keepSessionId?: number): Promise<void> {
+  let query = db.db.deleteFrom('masjid_session').where('masjid_id', '=', masjidId);
+  if (keepSessionId !== undefined) query = query.where('id', '!=', keepSessionId);
+  await query.execute();
+}

@@ -1,0 +1,182 @@
+import { createHash } from 'node:crypto';
+import type { Database } from '../db/database';
+import type { Device } from '../db/schema';
+import { parseCoordinates, type LatLng } from '../geo/coordinates';
+import { timeZoneAt } from '../geo/timezone';
+import { CORRECTION_NAMES, parsePrayerSettings, type PrayerSettings } from '../prayer/settings';
+
+/** What one "/device/informationsend" tells us, already checked for shape and size. */
+export interface DeviceRegistration {
+  /** The device-information service's `uuid`; blank or missing when the device was not ready. */
+  uuid?: string | null;
+  /** The push token; null until the app has one. */
+  token?: string | null;
+  platform?: string | null;
+  /** `loginType` of the app's config. */
+  role?: string | null;
+  /** The followed masjid's id; 0, "0" or "" for none. */
+  masjidId?: number | string | null;
+  /** The request's `curLocation`, as it came. */
+  location?: unknown;
+  /** The request's `prayer_local_settings`, as it came. */
+  prayerSettings?: unknown;
+  /** Model, OS version, manufacturer, virtual or not. */
+  deviceInfo?: { model?: string; version?: string; manufacturer?: string; isVirtual?: boolean };
+}
+
+export type RegistrationOutcome = 'stored' | 'unidentified';
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function nonBlank(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/** The row key: the device's uuid when it has one (it outlives tokens), else its token. */
+export function deviceKey(uuid: string | null, token: string | null): string | null {
+  if (uuid !== null) return `uuid:${uuid}`;
+  if (token !== null) return `token:${tokenHash(token)}`;
+  return null;
+}
+
+function masjidIdText(value: number | string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  return text === '' || text === '0' ? null : text;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// 0,0 is what a failed fix leaves behind, not a phone in the Gulf of Guinea.
+function positionOf(location: unknown): LatLng | null {
+  if (!isRecord(location)) return null;
+  const position = parseCoordinates(location.latitude, location.longitude);
+  return position && !(position.latitude === 0 && position.longitude === 0) ? position : null;
+}
+
+// Real offsets run from UTC−12 to UTC+14.
+const MAX_OFFSET_MINUTES = 14 * 60;
+
+function utcOffsetOf(location: unknown): number | null {
+  if (!isRecord(location)) return null;
+  const raw = location.timezone;
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  if (!/^[+-]?\d{1,4}$/.test(text)) return null;
+  const minutes = Number(text);
+  return Math.abs(minutes) <= MAX_OFFSET_MINUTES ? minutes + 0 : null;
+}
+
+/** The settings back in the app's own format, with every value checked, for the scheduler. */
+export function storedPrayerSettings(settings: PrayerSettings): string {
+  const manual_correction: Record<string, string> = {};
+  for (const name of CORRECTION_NAMES) manual_correction[name] = String(settings.corrections[name]);
+  return JSON.stringify({
+    manual_correction,
+    asr_calculation: settings.asrCalculation,
+    high_latitude_adjustment: settings.highLatitudeAdjustment,
+  });
+}
+
+/**
+ * Records a registration: one row per device, holding what its latest registration said. A
+ * registration without a token keeps the token stored before (the app sends null until the push
+ * service has answered, which is no reason to stop its notices); one that names neither a uuid
+ * nor a token cannot be told apart from any other and is not stored. A token that moves to a
+ * uuid-keyed row leaves no second row behind, so a device never gets a notice twice.
+ */
+export async function registerDevice(
+  database: Database,
+  registration: DeviceRegistration,
+  now: Date = new Date(),
+): Promise<RegistrationOutcome> {
+  const uuid = nonBlank(registration.uuid);
+  const token = nonBlank(registration.token);
+  const key = deviceKey(uuid, token);
+  if (key === null) return 'unidentified';
+
+  const position = positionOf(registration.location);
+  const info = registration.deviceInfo ?? {};
+  const stamp = now.toISOString();
+  const row: Device = {
+    device_key: key,
+    uuid,
+    token,
+    token_hash: token === null ? null : tokenHash(token),
+    platform: nonBlank(registration.platform) ?? '',
+    role: nonBlank(registration.role) ?? '',
+    masjid_id: masjidIdText(registration.masjidId),
+    latitude: position?.latitude ?? null,
+    longitude: position?.longitude ?? null,
+    utc_offset_minutes: utcOffsetOf(registration.location),
+    time_zone: position ? timeZoneAt(position) : null,
+    prayer_settings: storedPrayerSettings(parsePrayerSettings(registration.prayerSettings)),
+    device_info: JSON.stringify({
+      model: info.model ?? '',
+      version: info.version ?? '',
+      manufacturer: info.manufacturer ?? '',
+      isVirtual: info.isVirtual ?? false,
+    }),
+    created_at: stamp,
+    updated_at: stamp,
+  };
+
+  await database.transaction(async (tx) => {
+    const { created_at: _created, device_key: _key, token: _t, token_hash: _h, ...changes } = row;
+    await tx.db
+      .insertInto('device')
+      .values(row)
+      .onConflict((oc) =>
+        oc.column('device_key').doUpdateSet((eb) => ({
+          ...changes,
+          token: eb.fn.coalesce(eb.ref('excluded.token'), eb.ref('device.token')),
+          token_hash: eb.fn.coalesce(eb.ref('excluded.token_hash'), eb.ref('device.token_hash')),
+        })),
+      )
+      .execute();
+    if (row.token_hash !== null) {
+      await tx.db
+        .deleteFrom('device')
+        .where('token_hash', '=', row.token_hash)
+        .where('device_key', '<>', key)
+        .execute();
+    }
+  });
+  return 'stored';
+}
+
+export async function findDeviceByKey(database: Database, key: string): Promise<Device | undefined> {
+  return database.db.selectFrom('device').selectAll().where('device_key', '=', key).executeTakeFirst();
+}
+
+export async function findDevicesByToken(database: Database, token: string): Promise<Device[]> {
+  return database.db.selectFrom('device').selectAll().where('token_hash', '=', tokenHash(token)).execute();
+}
+
+/** Devices that follow a masjid (or belong to its committee) and can be reached. */
+export async function devicesOfMasjid(database: Database, masjidId: number | string): Promise<Device[]> {
+  const id = masjidIdText(masjidId);
+  if (id === null) return [];
+  return database.db
+    .selectFrom('device')
+    .selectAll()
+    .where('masjid_id', '=', id)
+    .where('token', 'is not', null)
+    .execute();
+}
+
+/**
+ * Drops a token the push service reported gone: a row known only by that token is deleted; a
+ * device with a uuid keeps its row without a token until it registers a new one.
+ */
+export async function deleteGoneToken(database: Database, token: string): Promise<void> {
+  const hash = tokenHash(token);
+  await database.transaction(async (tx) => {
+    await tx.db.deleteFrom('device').where('device_key', '=', `token:${hash}`).execute();
+    await tx.db.updateTable('device').set({ token: null, token_hash: null }).where('token_hash', '=', hash).execute();
+  });
+}
