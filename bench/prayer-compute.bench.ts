@@ -12,7 +12,17 @@ import { loadGazetteer } from '../server/src/geo/gazetteer';
 import { PrayerDayCache, buildCommonData } from '../server/src/prayer/startup-data';
 
 const settings = {
-  manual_correction: { imsak: '0', fajr: '0', sunrise: '0', zohr: '0', asr: '0', maghrib: '0', sunset: '0', isha: '0', midnight: '0' },
+  manual_correction: {
+    imsak: '0',
+    fajr: '0',
+    sunrise: '0',
+    zohr: '0',
+    asr: '0',
+    maghrib: '0',
+    sunset: '0',
+    isha: '0',
+    midnight: '0',
+  },
   asr_calculation: '1',
   high_latitude_adjustment: '3',
 };
@@ -68,5 +78,7 @@ const uncached = measure('buildCommonData, uncached (30 days)', 20, 15, (i) => {
 
 console.log('');
 console.log(`cached   / bare adhan day: ${(cached / bare).toFixed(1)}×`);
-console.log(`uncached / bare adhan day: ${(uncached / bare).toFixed(1)}×  (the block holds 30 days, plus yesterday and tomorrow for the next prayer)`);
+console.log(
+  `uncached / bare adhan day: ${(uncached / bare).toFixed(1)}×  (the block holds 30 days, plus yesterday and tomorrow for the next prayer)`,
+);
 console.log(`uncached / cached:         ${(uncached / cached).toFixed(1)}×`);

@@ -310,6 +310,10 @@ export function searchPlaces(text: string, limit = 10): PlaceSearchResult[] {
     longitude: g.longitudes[city],
   }));
   for (const city of touched) scratch[city] = 0;
-  if (memoKey !== undefined) g.shortQueries.set(memoKey, results.map((r) => ({ ...r })));
+  if (memoKey !== undefined)
+    g.shortQueries.set(
+      memoKey,
+      results.map((r) => ({ ...r })),
+    );
   return results;
 }

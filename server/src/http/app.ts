@@ -13,6 +13,7 @@ import { urlForLog } from '../logger';
 import { registerCors } from './cors';
 import { apiRoot, registerEndpoints, type Endpoint } from './endpoint';
 import { error, ReplyError } from './envelope';
+import { registerQiblaImages } from './qibla-images';
 import { endpoints as productEndpoints } from './routes';
 import {
   appNotBuiltMessage,
@@ -21,7 +22,6 @@ import {
   registerExternalFiles,
   registerHeldImages,
 } from './static-files';
-import { registerQiblaImages } from './qibla-images';
 
 export interface BuildAppOptions {
   /** Registered after the product's own endpoints; tests add their probes this way. */

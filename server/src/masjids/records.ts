@@ -11,7 +11,27 @@ export const committeeRole = 'Masjid';
 export type MasjidRow = Selectable<MasjidTable>;
 
 /** The masjid's own fields as the app reads them; no login secret is among them. */
-export type MasjidFields = Omit<MasjidRecord, 'members' | 'images' | 'profile_images' | 'distance'>;
+export type MasjidFields = Pick<
+  MasjidRecord,
+  | 'masjid_Id'
+  | 'masjid_Name'
+  | 'masjid_Email'
+  | 'masjid_Postcode'
+  | 'masjid_Address'
+  | 'masjid_Website'
+  | 'masjid_Sect'
+  | 'masjid_General_Phone'
+  | 'masjid_Capacity'
+  | 'masjid_Prayer_Message'
+  | 'masjid_Cover_Image'
+  | 'masjid_Paypal_Link'
+  | 'masjid_Justgiving_Link'
+  | 'masjid_Gofundme_Link'
+  | 'masjid_Bank_Details'
+  | 'masjid_Charity_Number'
+  | 'masjid_Role'
+  | 'is_approved'
+>;
 
 export function masjidFields(row: PublicMasjidRow): MasjidFields {
   return {

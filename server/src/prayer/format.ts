@@ -22,7 +22,10 @@ const hijriFormatter = new Intl.DateTimeFormat('en-GB-u-ca-islamic-umalqura', {
   year: 'numeric',
 });
 
-function partsOf(formatter: Intl.DateTimeFormat, instant: Date): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
+function partsOf(
+  formatter: Intl.DateTimeFormat,
+  instant: Date,
+): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
   for (const part of formatter.formatToParts(instant)) parts[part.type] = part.value;
   return parts;
@@ -48,10 +51,71 @@ export function formatTime(instant: Date, timeZone: string): string {
   return `${hour}:${minute} ${dayPeriod.toUpperCase()}`;
 }
 
+const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The zone's offset from UTC at an instant, in minutes east (BST is 60, New York in winter −300). */
+export function utcOffsetMinutes(instant: Date, timeZone: string): number {
+  let formatter = offsetFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    offsetFormatters.set(timeZone, formatter);
+  }
+  const p = partsOf(formatter, instant);
+  const wall = Date.UTC(
+    Number(p.year),
+    Number(p.month) - 1,
+    Number(p.day),
+    Number(p.hour),
+    Number(p.minute),
+    Number(p.second),
+  );
+  const whole = Math.floor(instant.getTime() / 1000) * 1000;
+  return Math.round((wall - whole) / 60_000);
+}
+
+/**
+ * `formatTime` for an instant whose zone offset is already known: the same text without asking
+ * ICU again, for the hundreds of times of a timetable that share a handful of offsets.
+ */
+export function formatClockTime(instant: Date, offsetMinutes: number): string {
+  const local = new Date(instant.getTime() + offsetMinutes * 60_000);
+  const hours = local.getUTCHours();
+  const minutes = local.getUTCMinutes();
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+// Date texts depend on nothing but the date (and the adjustment), and every timetable of the
+// same days repeats them; the memo is cleared when it fills rather than tracked entry by entry.
+const MEMO_LIMIT = 10_000;
+const dateTexts = new Map<string, string>();
+
+function memo(key: string, make: () => string): string {
+  let text = dateTexts.get(key);
+  if (text === undefined) {
+    if (dateTexts.size >= MEMO_LIMIT) dateTexts.clear();
+    text = make();
+    dateTexts.set(key, text);
+  }
+  return text;
+}
+
 /** "Thursday, 24 December 2026". */
 export function formatGregorianDate(date: IsoDate): string {
-  const { weekday = '', day = '', month = '', year = '' } = partsOf(gregorianFormatter, utcNoon(date));
-  return `${weekday}, ${day} ${month} ${year}`;
+  return memo(`g${date}`, () => {
+    const { weekday = '', day = '', month = '', year = '' } = partsOf(gregorianFormatter, utcNoon(date));
+    return `${weekday}, ${day} ${month} ${year}`;
+  });
 }
 
 /** The operator's correction of the Umm al-Qura date, for a moon sighted a day off the calendar. */
@@ -71,7 +135,9 @@ export function normaliseHijriAdjustment(days: unknown): number {
  */
 export function formatHijriDate(date: IsoDate, adjustmentDays = 0): string {
   const shifted = addDays(date, normaliseHijriAdjustment(adjustmentDays));
-  const { day = '', month = '', year = '' } = partsOf(hijriFormatter, utcNoon(shifted));
-  // ICU's era is "AH"; it is written here rather than taken, as older ICU data left it out.
-  return `${day} ${month} ${year} AH`;
+  return memo(`h${shifted}`, () => {
+    const { day = '', month = '', year = '' } = partsOf(hijriFormatter, utcNoon(shifted));
+    // ICU's era is "AH"; it is written here rather than taken, as older ICU data left it out.
+    return `${day} ${month} ${year} AH`;
+  });
 }

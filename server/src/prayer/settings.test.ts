@@ -23,7 +23,17 @@ describe('parsePrayerSettings', () => {
     expect(settings).toEqual({
       asrCalculation: '0',
       highLatitudeAdjustment: '2',
-      corrections: { imsak: 1, fajr: -1, sunrise: 2, zohr: -60, asr: 60, maghrib: 0, sunset: 3, isha: -5, midnight: 4 },
+      corrections: {
+        imsak: 1,
+        fajr: -1,
+        sunrise: 2,
+        zohr: -60,
+        asr: 60,
+        maghrib: 0,
+        sunset: 3,
+        isha: -5,
+        midnight: 4,
+      },
     });
   });
 

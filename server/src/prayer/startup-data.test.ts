@@ -3,14 +3,37 @@ import { loadGazetteer } from '../geo/gazetteer';
 import { addDays } from './calendar-date';
 import { formatGregorianDate, formatHijriDate, formatTime } from './format';
 import { parsePrayerSettings } from './settings';
-import { PrayerDayCache, buildCommonData, computeTimetable, resolvePlace, type NextSalah } from './startup-data';
+import {
+  PrayerDayCache,
+  buildCommonData,
+  computeTimetable,
+  resolvePlace,
+  type NextSalah,
+} from './startup-data';
 import { computeDays } from './times';
 
 beforeAll(() => loadGazetteer(), 30_000);
 
-const bradford = { latitude: 53.796, longitude: -1.7594, heading: null, city: '', country: '', timezone: '-300' };
+const bradford = {
+  latitude: 53.796,
+  longitude: -1.7594,
+  heading: null,
+  city: '',
+  country: '',
+  timezone: '-300',
+};
 const settings = {
-  manual_correction: { imsak: '0', fajr: '0', sunrise: '0', zohr: '0', asr: '0', maghrib: '0', sunset: '0', isha: '0', midnight: '0' },
+  manual_correction: {
+    imsak: '0',
+    fajr: '0',
+    sunrise: '0',
+    zohr: '0',
+    asr: '0',
+    maghrib: '0',
+    sunset: '0',
+    isha: '0',
+    midnight: '0',
+  },
   asr_calculation: '1',
   high_latitude_adjustment: '3',
 };
@@ -31,17 +54,29 @@ describe('buildCommonData', () => {
   it('answers with the prayer-time block the app reads', () => {
     const data = build();
     expect(Object.keys(data).sort()).toEqual(
-      ['curLocation', 'masjidNextsalah', 'nextsalah', 'onGoingSalah', 'salahtimings', 'todayHijriString', 'todayString'].sort(),
+      [
+        'curLocation',
+        'masjidNextsalah',
+        'nextsalah',
+        'onGoingSalah',
+        'salahtimings',
+        'todayHijriString',
+        'todayString',
+      ].sort(),
     );
     expect(data.curLocation).toEqual({ ...bradford, city: 'Bradford', country: 'United Kingdom' });
     expect(data.masjidNextsalah).toEqual({});
     expect(data.onGoingSalah).toEqual({});
     expect(data.todayString).toBe('Thursday, 24 December 2026');
     expect(data.todayHijriString).toBe('15 Rajab 1448 AH');
-    expect(data.salahtimings[0]).toMatchObject({ gregorian_date: 'Thursday, 24 December 2026', hijri_date: '15 Rajab 1448 AH' });
+    expect(data.salahtimings[0]).toMatchObject({
+      gregorian_date: 'Thursday, 24 December 2026',
+      hijri_date: '15 Rajab 1448 AH',
+    });
     for (const day of data.salahtimings) {
       expect(day.salahs.map((s) => s.masjid_salah_time_Name)).toEqual(names);
-      for (const s of day.salahs) expect(s.masjid_salah_time_Start_U).toMatch(/^([1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+      for (const s of day.salahs)
+        expect(s.masjid_salah_time_Start_U).toMatch(/^([1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
     }
   });
 
@@ -81,7 +116,9 @@ describe('buildCommonData', () => {
       expect(next).toMatchObject({ masjid_salah_time_Name: name, is_next: 'true', is_tomorrow: isTomorrow });
       expect(next.dashboard_time).toBe(next.masjid_salah_time_Start_U);
       const marked = data.salahtimings.flatMap((d, i) =>
-        d.salahs.filter((s) => s.is_next === 'true').map((s) => [i, s.masjid_salah_time_Name, s.masjid_salah_time_Start_U]),
+        d.salahs
+          .filter((s) => s.is_next === 'true')
+          .map((s) => [i, s.masjid_salah_time_Name, s.masjid_salah_time_Start_U]),
       );
       expect(marked).toEqual([[dayIndex, name, next.masjid_salah_time_Start_U]]);
     });
@@ -96,13 +133,18 @@ describe('buildCommonData', () => {
       expect(data.todayString).toBe('Friday, 25 December 2026');
       expect(data.salahtimings[0].gregorian_date).toBe('Friday, 25 December 2026');
       expect(data.nextsalah).toMatchObject({ masjid_salah_time_Name: 'Fajr', is_tomorrow: 'false' });
-      expect(data.salahtimings[0].salahs.find((s) => s.is_next === 'true')?.masjid_salah_time_Name).toBe('Fajr');
+      expect(data.salahtimings[0].salahs.find((s) => s.is_next === 'true')?.masjid_salah_time_Name).toBe(
+        'Fajr',
+      );
     });
   });
 
   describe('the default place', () => {
     it.each([
-      ['empty coordinates', { latitude: '', longitude: '', heading: '', city: '', country: '', timezone: '60' }],
+      [
+        'empty coordinates',
+        { latitude: '', longitude: '', heading: '', city: '', country: '', timezone: '60' },
+      ],
       ['no location at all', undefined],
       ['a location that is not a record', 'London'],
       ['a latitude beyond the pole', { latitude: 123, longitude: 10 }],
@@ -111,7 +153,12 @@ describe('buildCommonData', () => {
       ['the 0,0 of a failed fix', { latitude: 0, longitude: 0 }],
     ])('stands in for %s', (_label, curLocation) => {
       const data = build({ curLocation });
-      expect(data.curLocation).toMatchObject({ latitude: 51.5074, longitude: -0.1278, city: 'London', country: 'United Kingdom' });
+      expect(data.curLocation).toMatchObject({
+        latitude: 51.5074,
+        longitude: -0.1278,
+        city: 'London',
+        country: 'United Kingdom',
+      });
       expect(data.salahtimings).toHaveLength(30);
       expect(data.nextsalah).toMatchObject({ is_next: 'true' });
     });
@@ -119,6 +166,19 @@ describe('buildCommonData', () => {
     it("is the operator's when set", () => {
       const data = build({ curLocation: {}, defaultPlace: { latitude: 21.4225, longitude: 39.8262 } });
       expect(data.curLocation).toMatchObject({ latitude: 21.4225, city: 'Mecca', country: 'Saudi Arabia' });
+    });
+
+    it("shows the operator's name for it, and only for it", () => {
+      const defaultPlace = { latitude: 51.5074, longitude: -0.1278, name: 'Greater London' };
+      expect(build({ curLocation: {}, defaultPlace }).curLocation.city).toBe('Greater London');
+      expect(build({ curLocation: { latitude: 51.5074, longitude: -0.1278 }, defaultPlace }).curLocation.city).toBe(
+        'London',
+      );
+    });
+
+    it('falls back to London when the operator place is not a position', () => {
+      const data = build({ curLocation: {}, defaultPlace: { latitude: 200, longitude: 0 } });
+      expect(data.curLocation).toMatchObject({ latitude: 51.5074, city: 'London' });
     });
 
     it('keeps the fields of the record that came, with the default position in it', () => {
@@ -136,7 +196,13 @@ describe('buildCommonData', () => {
 
   it('takes coordinates sent as texts and keeps extra flat fields, dropping nested ones', () => {
     const data = build({
-      curLocation: { latitude: '21.4225', longitude: '39.8262', source: 'search', accuracy: 12, nested: { a: 1 } },
+      curLocation: {
+        latitude: '21.4225',
+        longitude: '39.8262',
+        source: 'search',
+        accuracy: 12,
+        nested: { a: 1 },
+      },
     });
     expect(data.curLocation).toEqual({
       latitude: 21.4225,
@@ -158,9 +224,14 @@ describe('buildCommonData', () => {
   it('applies the local settings', () => {
     const plain = build().salahtimings[0].salahs;
     const corrected = build({
-      prayer_local_settings: { ...settings, manual_correction: { ...settings.manual_correction, fajr: '5' }, asr_calculation: '0' },
+      prayer_local_settings: {
+        ...settings,
+        manual_correction: { ...settings.manual_correction, fajr: '5' },
+        asr_calculation: '0',
+      },
     }).salahtimings[0].salahs;
-    const text = (list: typeof plain, name: string) => list.find((s) => s.masjid_salah_time_Name === name)!.masjid_salah_time_Start_U;
+    const text = (list: typeof plain, name: string) =>
+      list.find((s) => s.masjid_salah_time_Name === name)!.masjid_salah_time_Start_U;
     expect(text(corrected, 'Fajr')).not.toBe(text(plain, 'Fajr'));
     expect(text(corrected, 'Asr')).not.toBe(text(plain, 'Asr'));
     expect(text(corrected, 'Imsak')).toBe(text(plain, 'Imsak'));
@@ -168,7 +239,12 @@ describe('buildCommonData', () => {
   });
 
   it('never fails on bad settings or dates', () => {
-    const data = build({ prayer_local_settings: 'garbage', date: '2026-02-30', days: -4, hijriAdjustment: 7 });
+    const data = build({
+      prayer_local_settings: 'garbage',
+      date: '2026-02-30',
+      days: -4,
+      hijriAdjustment: 7,
+    });
     expect(data.salahtimings).toHaveLength(30);
     expect(data.todayString).toBe('Thursday, 24 December 2026');
   });
@@ -199,7 +275,31 @@ describe('computeTimetable cache', () => {
     expect(cache.size).toBe(40);
     expect(again.slice(4, 34)).toEqual(first);
     // Cached days are shared between requests, so none may change them.
-    expect(Object.isFrozen(first[0]) && Object.isFrozen(first[0].texts) && Object.isFrozen(first[0].times)).toBe(true);
+    expect(
+      Object.isFrozen(first[0]) && Object.isFrozen(first[0].texts) && Object.isFrozen(first[0].times),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['London in March', 51.5074, -0.1278, '2026-03-15'],
+    ['London in October', 51.5074, -0.1278, '2026-10-10'],
+    ['New York in November', 40.7128, -74.006, '2026-10-20'],
+    ['Sydney in April', -33.8688, 151.2093, '2026-03-20'],
+    ['Lord Howe Island, half-hour change', -31.5553, 159.0821, '2026-03-20'],
+    ['Casablanca around Ramadan', 33.5731, -7.5898, '2026-02-01'],
+    ['Chatham Islands, +12:45', -43.95, -176.55, '2026-03-20'],
+    // Chile changes at midnight, when the night's middle is still ahead.
+    ['Santiago in April', -33.4489, -70.6693, '2026-03-20'],
+    ['Santiago in September', -33.4489, -70.6693, '2026-08-20'],
+  ])('writes the same texts as ICU across the clock changes of %s', (_label, lat, lon, start) => {
+    const here = resolvePlace({ latitude: lat, longitude: lon });
+    const days = computeTimetable(here, prayerSettings, start, 60, { cache: new PrayerDayCache() });
+    const mismatched = days.flatMap((day) =>
+      Object.entries(day.times)
+        .filter(([key, at]) => day.texts[key as keyof typeof day.texts] !== formatTime(at, here.timeZone))
+        .map(([key]) => `${day.date} ${key}`),
+    );
+    expect(mismatched).toEqual([]);
   });
 
   it('stays within its bound', () => {
@@ -211,9 +311,24 @@ describe('computeTimetable cache', () => {
   it('keeps apart places, settings and Hijri adjustments', () => {
     const cache = new PrayerDayCache(1000);
     const base = computeTimetable(place, prayerSettings, '2026-12-24', 1, { cache })[0];
-    const hanafiOff = computeTimetable(place, parsePrayerSettings({ ...settings, asr_calculation: '0' }), '2026-12-24', 1, { cache })[0];
-    const elsewhere = computeTimetable(resolvePlace({ latitude: 51.5074, longitude: -0.1278 }), prayerSettings, '2026-12-24', 1, { cache })[0];
-    const adjusted = computeTimetable(place, prayerSettings, '2026-12-24', 1, { cache, hijriAdjustment: 1 })[0];
+    const hanafiOff = computeTimetable(
+      place,
+      parsePrayerSettings({ ...settings, asr_calculation: '0' }),
+      '2026-12-24',
+      1,
+      { cache },
+    )[0];
+    const elsewhere = computeTimetable(
+      resolvePlace({ latitude: 51.5074, longitude: -0.1278 }),
+      prayerSettings,
+      '2026-12-24',
+      1,
+      { cache },
+    )[0];
+    const adjusted = computeTimetable(place, prayerSettings, '2026-12-24', 1, {
+      cache,
+      hijriAdjustment: 1,
+    })[0];
     expect(hanafiOff.texts.asr).not.toBe(base.texts.asr);
     expect(elsewhere.texts.dhuhr).not.toBe(base.texts.dhuhr);
     expect(adjusted.hijriDate).not.toBe(base.hijriDate);

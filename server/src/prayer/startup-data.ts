@@ -2,15 +2,28 @@ import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { nearestCity } from '../geo/gazetteer';
 import { timeZoneAt } from '../geo/timezone';
 import { type IsoDate, addDays, localDateOf, parseIsoDate } from './calendar-date';
-import { formatGregorianDate, formatHijriDate, formatTime, normaliseHijriAdjustment } from './format';
+import {
+  formatClockTime,
+  formatGregorianDate,
+  formatHijriDate,
+  formatTime,
+  normaliseHijriAdjustment,
+  utcOffsetMinutes,
+} from './format';
 import { LruCache } from './lru-cache';
 import { type MethodName, methodForCountry } from './methods';
 import { findNextPrayer } from './next';
 import { type PrayerSettings, parsePrayerSettings, settingsKey } from './settings';
 import { type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeDays } from './times';
 
+/** The place that answers requests without a usable position. */
+export interface DefaultPlace extends LatLng {
+  /** Shown as the city instead of the gazetteer's nearest name, when set. */
+  name?: string;
+}
+
 /** The operator's default place when none is set: central London. */
-export const DEFAULT_PLACE: LatLng = { latitude: 51.5074, longitude: -0.1278 };
+export const DEFAULT_PLACE: DefaultPlace = { latitude: 51.5074, longitude: -0.1278 };
 
 /** Days of general times in `salahtimings`, from the request's date. */
 export const DEFAULT_TIMETABLE_DAYS = 30;
@@ -102,17 +115,19 @@ function usablePosition(curLocation: unknown): LatLng | null {
  * Where the times are for: the request's coordinates when they are a position on the Earth,
  * else the default place; with its time zone, nearest city, country and calculation method.
  */
-export function resolvePlace(curLocation: unknown, defaultPlace: LatLng = DEFAULT_PLACE): ResolvedPlace {
+export function resolvePlace(curLocation: unknown, defaultPlace: DefaultPlace = DEFAULT_PLACE): ResolvedPlace {
   const requested = usablePosition(curLocation);
   const position = requested ?? defaultPlace;
   const near = nearestCity(position);
   const countryCode = near && near.distanceKm <= COUNTRY_RADIUS_KM ? near.countryCode : '';
+  const nearName = near && near.distanceKm <= CITY_RADIUS_KM ? near.city : '';
+  const defaultName = requested === null ? defaultPlace.name?.trim() : undefined;
   return {
     position: { latitude: position.latitude, longitude: position.longitude },
     usedDefault: requested === null,
     timeZone: timeZoneAt(position),
     method: methodForCountry(countryCode),
-    city: near && near.distanceKm <= CITY_RADIUS_KM ? near.city : '',
+    city: defaultName || nearName,
     country: countryCode === '' ? '' : (near?.country ?? ''),
     countryCode,
   };
@@ -134,6 +149,8 @@ export class PrayerDayCache extends LruCache<TimetableDay> {
 }
 
 const sharedCache = new PrayerDayCache();
+
+const DAY_MS = 86_400_000;
 
 // Positions within about a kilometre share their computed days: 0.01° of longitude moves the
 // sun's times by at most 2.4 seconds. The computation uses the rounded position, so a cached day
@@ -182,10 +199,29 @@ export function computeTimetable(
   }
   if (firstMissing !== -1) {
     const computePlace = { ...place, position: cachePosition(place.position) };
-    const computed = computeDays(computePlace, settings, addDays(startDate, firstMissing), lastMissing - firstMissing + 1);
-    computed.forEach((day, offset) => {
+    const computed = computeDays(
+      computePlace,
+      settings,
+      addDays(startDate, firstMissing),
+      lastMissing - firstMissing + 1,
+    );
+    const zone = place.timeZone;
+    // A day's times lie between the previous day's noon and the next day's. Where the zone's
+    // offset is the same at all three noons no clock change falls among them, and the day's texts
+    // can all be written with that offset; the days of a change ask ICU for each time.
+    const noonOffset = computed.map((day) => utcOffsetMinutes(day.times.dhuhr, zone));
+    const last = computed.length - 1;
+    const offsetBefore = utcOffsetMinutes(new Date(computed[0].times.dhuhr.getTime() - DAY_MS), zone);
+    const offsetAfter = utcOffsetMinutes(new Date(computed[last].times.dhuhr.getTime() + DAY_MS), zone);
+    computed.forEach((day, index) => {
+      const here = noonOffset[index];
+      const steady =
+        (index === 0 ? offsetBefore : noonOffset[index - 1]) === here &&
+        (index === last ? offsetAfter : noonOffset[index + 1]) === here;
       const texts = {} as Record<SalahKey, string>;
-      for (const key of SALAH_KEYS) texts[key] = formatTime(day.times[key], place.timeZone);
+      for (const key of SALAH_KEYS) {
+        texts[key] = steady ? formatClockTime(day.times[key], here) : formatTime(day.times[key], zone);
+      }
       // Shared by every request that asks for this day: frozen so none can change it for the rest.
       const full: TimetableDay = Object.freeze({
         date: day.date,
@@ -195,7 +231,7 @@ export function computeTimetable(
         texts: Object.freeze(texts),
       });
       cache.set(prefix + day.date, full);
-      days[firstMissing + offset] = full;
+      days[firstMissing + index] = full;
     });
   }
   return days as TimetableDay[];
@@ -230,7 +266,7 @@ export interface CommonDataInput {
   /** The instant the next prayer is counted from; the clock's now by default. */
   now?: Date;
   /** The operator's default place for requests without a usable position. */
-  defaultPlace?: LatLng;
+  defaultPlace?: DefaultPlace;
   /** Days in `salahtimings`, 1 to 366; 30 by default. */
   days?: number;
   /** The operator's Hijri adjustment in days, −1, 0 or 1. */
@@ -251,8 +287,11 @@ function timetableLength(days: unknown): number {
  */
 export function buildCommonData(input: CommonDataInput): CommonData {
   const now = input.now && !Number.isNaN(input.now.getTime()) ? input.now : new Date();
-  const fallback = input.defaultPlace
-    ? (parseCoordinates(input.defaultPlace.latitude, input.defaultPlace.longitude) ?? DEFAULT_PLACE)
+  const operatorPlace = input.defaultPlace
+    ? parseCoordinates(input.defaultPlace.latitude, input.defaultPlace.longitude)
+    : null;
+  const fallback: DefaultPlace = operatorPlace
+    ? { ...operatorPlace, name: input.defaultPlace?.name }
     : DEFAULT_PLACE;
   const place = resolvePlace(input.curLocation, fallback);
   const settings = parsePrayerSettings(input.prayer_local_settings);

@@ -64,7 +64,12 @@ function parametersFor(method: MethodName, settings: PrayerSettings): Calculatio
 
 // adhan reads the day from the Date's local fields (getFullYear/getMonth/getDate), whatever the
 // process's own zone, so the date is handed over as local midnight of those fields.
-function adhanTimes(latitude: number, longitude: number, date: IsoDate, params: CalculationParameters): PrayerTimes {
+function adhanTimes(
+  latitude: number,
+  longitude: number,
+  date: IsoDate,
+  params: CalculationParameters,
+): PrayerTimes {
   const { year, month, day } = dateParts(date);
   return new PrayerTimes(new Coordinates(latitude, longitude), new Date(year, month - 1, day), params);
 }
@@ -139,7 +144,8 @@ export function computeDays(
   const params = parametersFor(place.method, settings);
   const shift = solarDayShift(place, startDate, params);
   const solar: PrayerTimes[] = [];
-  for (let i = 0; i <= count; i++) solar.push(adhanDay(place.position, addDays(startDate, i + shift), params));
+  for (let i = 0; i <= count; i++)
+    solar.push(adhanDay(place.position, addDays(startDate, i + shift), params));
 
   const corrections = settings.corrections;
   const days: DayTimes[] = [];

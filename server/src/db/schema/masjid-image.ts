@@ -8,7 +8,7 @@ export interface MasjidImageTable {
   masjid_id: number;
   kind: MasjidImageKind;
   /** The English month of a calendar picture; "" for a gallery picture. */
-  image_key: string;
+  image_key: Generated<string>;
   /** Path under the image root, e.g. "12/calender/<random>.jpg". */
   path: string;
   created_at: string;

@@ -4,10 +4,10 @@ import type { Generated } from 'kysely';
 export interface MasjidMemberTable {
   id: Generated<number>;
   masjid_id: number;
-  designation: string;
-  name: string;
-  phone: string;
-  email: string;
+  designation: Generated<string>;
+  name: Generated<string>;
+  phone: Generated<string>;
+  email: Generated<string>;
   created_at: string;
 }
 

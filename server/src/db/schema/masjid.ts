@@ -3,7 +3,7 @@ import type { Generated } from 'kysely';
 /** Where a registration stands; only 'approved' masjids are found by visitors. */
 export type MasjidApproval = 'pending' | 'approved' | 'declined';
 
-/** A registered masjid and its committee's login. */
+/** A registered masjid and its committee's login. Text columns default to "". */
 export interface MasjidTable {
   id: Generated<number>;
   name: string;
@@ -13,25 +13,25 @@ export interface MasjidTable {
   email_key: string;
   /** scrypt hash with its parameters and salt; never leaves the server. */
   password_hash: string;
-  postcode: string;
+  postcode: Generated<string>;
   /** Upper-case postcode without spaces or punctuation, for prefix search. */
-  postcode_key: string;
-  address: string;
-  website: string;
-  sect: string;
-  general_phone: string;
-  capacity: string;
-  prayer_message: string;
-  cover_image: string;
-  paypal_link: string;
-  justgiving_link: string;
-  gofundme_link: string;
-  bank_details: string;
-  charity_number: string;
-  role: string;
-  approval: MasjidApproval;
+  postcode_key: Generated<string>;
+  address: Generated<string>;
+  website: Generated<string>;
+  sect: Generated<string>;
+  general_phone: Generated<string>;
+  capacity: Generated<string>;
+  prayer_message: Generated<string>;
+  cover_image: Generated<string>;
+  paypal_link: Generated<string>;
+  justgiving_link: Generated<string>;
+  gofundme_link: Generated<string>;
+  bank_details: Generated<string>;
+  charity_number: Generated<string>;
+  role: Generated<string>;
+  approval: Generated<MasjidApproval>;
   /** Lower-case words of the name separated by single spaces, with a leading space, for word-prefix search. */
-  name_search: string;
+  name_search: Generated<string>;
   latitude: number | null;
   longitude: number | null;
   /** IANA zone of the masjid's position: its timetable's clock. */

@@ -2,9 +2,11 @@ import type { Endpoint } from '../endpoint';
 import { basicData } from './app/basicdata';
 import { homeData } from './app/home-data';
 import { startupData2 } from './app/startupdata2';
+import { authLogin } from './auth/login';
 import { syncGeneralPrayerTimes } from './app/sync-general-prayertimes';
 import { deviceInformationSend } from './device/informationsend';
 import { placeSearch } from './geo/place-search';
+import { submitSignUp } from './masjid/submitsignup';
 import { qiblaGetImage } from './visitor/qibla-get-image';
 import { quranGetAyats } from './visitor/quran-get-ayats';
 
@@ -21,4 +23,7 @@ export const endpoints: readonly Endpoint[] = [
   syncGeneralPrayerTimes,
   deviceInformationSend,
   placeSearch,
+  // Committee accounts and masjid records.
+  submitSignUp,
+  authLogin,
 ];

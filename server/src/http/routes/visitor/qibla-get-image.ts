@@ -25,7 +25,7 @@ export function publicOrigin(configured: string | undefined, request: FastifyReq
  */
 export const qiblaGetImage = defineEndpoint({
   path: '/visitor/qibla-get-image',
-  body: z.looseObject({ curLocation: z.unknown() }),
+  body: z.looseObject({ curLocation: z.unknown().optional() }),
   handler: (input, { app, request }) => {
     try {
       return success(qiblaReply(input.curLocation, publicOrigin(app.config.publicBaseUrl, request)));

@@ -12,7 +12,7 @@ export const quranGetAyats = defineEndpoint({
   path: '/visitor/quran/get-ayats',
   body: z.looseObject({
     key: z.union([z.number(), z.string().max(20)]).nullish(),
-    scope: z.unknown(),
+    scope: z.unknown().optional(),
     type: z.string().max(20).nullish(),
   }),
   handler: (input, { app }) => {

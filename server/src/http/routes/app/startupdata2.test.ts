@@ -1,0 +1,383 @@
+import {
+  CalculationMethod,
+  Coordinates,
+  HighLatitudeRule,
+  Madhab,
+  PolarCircleResolution,
+  PrayerTimes,
+} from 'adhan';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../../../../test/helpers';
+import { apiRoot } from '../../endpoint';
+
+type Method = Exclude<keyof typeof CalculationMethod, 'Other'>;
+type Rule = 'MiddleOfTheNight' | 'SeventhOfTheNight' | 'TwilightAngle';
+
+interface Entry {
+  masjid_salah_time_Name: string;
+  masjid_salah_time_Start_U: string;
+  is_next: string;
+}
+interface Day {
+  gregorian_date: string;
+  hijri_date: string;
+  salahs: Entry[];
+}
+interface CommonData {
+  curLocation: Record<string, unknown> & { latitude: number; longitude: number; city: string; country: string };
+  salahtimings: Day[];
+  nextsalah: Record<string, string>;
+  masjidNextsalah: Record<string, never>;
+  onGoingSalah: Record<string, never>;
+  todayString: string;
+  todayHijriString: string;
+}
+
+const NAMES = ['Imsak', 'Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Sunset', 'Isha', 'Midnight'];
+const MINUTE = 60_000;
+
+function settings(overrides: { asr?: string; high?: string; corrections?: Record<string, string> } = {}) {
+  return {
+    manual_correction: {
+      imsak: '0', fajr: '0', sunrise: '0', zohr: '0', asr: '0',
+      maghrib: '0', sunset: '0', isha: '0', midnight: '0',
+      ...overrides.corrections,
+    },
+    asr_calculation: overrides.asr ?? '1',
+    high_latitude_adjustment: overrides.high ?? '3',
+  };
+}
+
+function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10);
+}
+
+/** "5:42 AM" in the zone, the way a timetable prints it. */
+function clock(instant: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  }).formatToParts(instant);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('hour')}:${part('minute')} ${part('dayPeriod').toUpperCase()}`;
+}
+
+function floorMinute(d: Date): number {
+  return Math.floor(d.getTime() / MINUTE) * MINUTE;
+}
+
+/** The day's nine texts straight from adhan: the reference the endpoint must agree with. */
+function adhanDay(
+  place: { latitude: number; longitude: number; timeZone: string; method: Method },
+  date: string,
+  options: { madhab?: 'Hanafi' | 'Shafi'; rule?: Rule } = {},
+): string[] {
+  const params = CalculationMethod[place.method]();
+  params.madhab = Madhab[options.madhab ?? 'Hanafi'];
+  params.highLatitudeRule = HighLatitudeRule[options.rule ?? 'TwilightAngle'];
+  params.polarCircleResolution = PolarCircleResolution.AqrabBalad;
+  const times = (day: string) => {
+    const [y, m, d] = day.split('-').map(Number);
+    return new PrayerTimes(new Coordinates(place.latitude, place.longitude), new Date(y!, m! - 1, d!), params);
+  };
+  const t = times(date);
+  const nextFajr = times(addDays(date, 1)).fajr;
+  const sunset = floorMinute(t.sunset);
+  const instants = [
+    floorMinute(t.fajr) - 10 * MINUTE,
+    floorMinute(t.fajr),
+    floorMinute(t.sunrise),
+    floorMinute(t.dhuhr),
+    floorMinute(t.asr),
+    floorMinute(t.maghrib),
+    sunset,
+    floorMinute(t.isha),
+    Math.round((sunset + floorMinute(nextFajr)) / 2 / MINUTE) * MINUTE,
+  ];
+  return instants.map((ms) => clock(new Date(ms), place.timeZone));
+}
+
+function texts(day: Day): string[] {
+  return day.salahs.map((s) => s.masjid_salah_time_Start_U);
+}
+
+/** Minutes from the first time text to the second, across midnight either way (±12 h). */
+function minutesBetween(a: string, b: string): number {
+  const toMinutes = (text: string) => {
+    const match = /^(\d{1,2}):(\d{2}) (AM|PM)$/.exec(text);
+    if (!match) throw new Error(`not a time: ${text}`);
+    return ((Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0)) * 60 + Number(match[2]);
+  };
+  const diff = (toMinutes(b) - toMinutes(a) + 1440) % 1440;
+  return diff > 720 ? diff - 1440 : diff;
+}
+
+// Coordinates have two decimals: the server shares computed days between positions that round alike.
+const places = {
+  london: { latitude: 51.51, longitude: -0.13, timeZone: 'Europe/London', method: 'MoonsightingCommittee' },
+  makkah: { latitude: 21.42, longitude: 39.83, timeZone: 'Asia/Riyadh', method: 'UmmAlQura' },
+  cairo: { latitude: 30.04, longitude: 31.24, timeZone: 'Africa/Cairo', method: 'Egyptian' },
+  karachi: { latitude: 24.86, longitude: 67.01, timeZone: 'Asia/Karachi', method: 'Karachi' },
+  jakarta: { latitude: -6.21, longitude: 106.85, timeZone: 'Asia/Jakarta', method: 'Singapore' },
+  newYork: { latitude: 40.71, longitude: -74.01, timeZone: 'America/New_York', method: 'NorthAmerica' },
+  tromso: { latitude: 69.65, longitude: 18.96, timeZone: 'Europe/Oslo', method: 'MuslimWorldLeague' },
+  oslo: { latitude: 59.91, longitude: 10.75, timeZone: 'Europe/Oslo', method: 'MuslimWorldLeague' },
+} satisfies Record<string, { latitude: number; longitude: number; timeZone: string; method: Method }>;
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await buildTestApp();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+async function post(body: unknown, app: TestApp = t) {
+  const res = await app.app.inject({ method: 'POST', url: `${apiRoot}/app/startupdata2`, payload: body });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { status: string; msg: string; commondata: CommonData };
+}
+
+async function commonData(
+  curLocation: unknown,
+  date: string,
+  prayer_local_settings: unknown = settings(),
+  app: TestApp = t,
+): Promise<CommonData> {
+  const reply = await post({ inputData: { curLocation, prayer_local_settings, masjidId: 0, date } }, app);
+  expect(reply).toMatchObject({ status: 'success', msg: '' });
+  return reply.commondata;
+}
+
+function location(place: { latitude: number; longitude: number }) {
+  return { latitude: place.latitude, longitude: place.longitude, heading: null, city: '', country: '', timezone: '60' };
+}
+
+describe('/app/startupdata2', () => {
+  it.each([
+    { name: 'London in summer', place: places.london, date: '2026-07-01', country: 'United Kingdom', days: 3 },
+    { name: 'London in winter', place: places.london, date: '2026-01-15', country: 'United Kingdom', days: 3 },
+    // The clocks go forward on 29 March and back on 25 October 2026.
+    { name: 'London across the spring change', place: places.london, date: '2026-03-27', country: 'United Kingdom', days: 5 },
+    { name: 'London across the autumn change', place: places.london, date: '2026-10-23', country: 'United Kingdom', days: 5 },
+    { name: 'Makkah', place: places.makkah, date: '2026-04-10', country: 'Saudi Arabia', days: 3 },
+    { name: 'Cairo', place: places.cairo, date: '2026-08-05', country: 'Egypt', days: 3 },
+    { name: 'Karachi', place: places.karachi, date: '2026-05-20', country: 'Pakistan', days: 3 },
+    { name: 'Jakarta', place: places.jakarta, date: '2026-02-01', country: 'Indonesia', days: 3 },
+    { name: 'New York across the spring change', place: places.newYork, date: '2026-03-06', country: 'United States', days: 4 },
+    { name: 'Tromsø in June', place: places.tromso, date: '2026-06-20', country: 'Norway', days: 3 },
+  ])('gives adhan’s times for $name in the place’s own zone', async ({ place, date, country, days }) => {
+    const data = await commonData(location(place), date);
+    expect(data.curLocation.country).toBe(country);
+    expect(data.salahtimings.length).toBeGreaterThanOrEqual(30);
+    for (let i = 0; i < days; i++) {
+      const day = data.salahtimings[i]!;
+      expect(day.salahs.map((s) => s.masjid_salah_time_Name)).toEqual(NAMES);
+      expect(texts(day), `${addDays(date, i)}`).toEqual(adhanDay(place, addDays(date, i)));
+    }
+  });
+
+  it('names the days of the timetable from the requested date on, in both calendars', async () => {
+    const data = await commonData(location(places.london), '2026-12-24');
+    expect(data.salahtimings[0]).toMatchObject({
+      gregorian_date: 'Thursday, 24 December 2026',
+      hijri_date: expect.stringMatching(/^\d{1,2} [A-Za-z’'-]+( [A-Za-z’'-]+)* 1448 AH$/),
+    });
+    expect(data.salahtimings[1]!.gregorian_date).toBe('Friday, 25 December 2026');
+    expect(data.salahtimings[29]!.gregorian_date).toBe('Friday, 22 January 2027');
+    // 1 Ramadan 1447 fell on 18 February 2026 by Umm al-Qura.
+    const ramadan = await commonData(location(places.makkah), '2026-02-18');
+    expect(ramadan.salahtimings[0]!.hijri_date).toBe('1 Ramadan 1447 AH');
+  });
+
+  it('fills city and country and keeps the request’s own location fields', async () => {
+    const data = await commonData({ ...location(places.london), timezone: '-300', extra: 'kept' }, '2026-07-01');
+    expect(data.curLocation).toMatchObject({
+      latitude: places.london.latitude,
+      longitude: places.london.longitude,
+      city: 'London',
+      country: 'United Kingdom',
+      timezone: '-300',
+      extra: 'kept',
+    });
+    expect(data.masjidNextsalah).toEqual({});
+    expect(data.onGoingSalah).toEqual({});
+    expect(data.todayString).toMatch(/^[A-Z][a-z]+day, \d{1,2} [A-Z][a-z]+ \d{4}$/);
+    expect(data.todayHijriString).toMatch(/ AH$/);
+  });
+
+  it('marks the next prayer once, and says whether it is tomorrow’s', async () => {
+    const data = await commonData(location(places.makkah), new Date().toISOString().slice(0, 10));
+    const next = data.nextsalah;
+    expect(['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']).toContain(next.masjid_salah_time_Name);
+    expect(next).toMatchObject({ is_next: 'true', is_tomorrow: expect.stringMatching(/^(true|false)$/) });
+    expect(next.dashboard_time).toBe(next.masjid_salah_time_Start_U);
+    const marked = data.salahtimings.flatMap((d) => d.salahs).filter((s) => s.is_next === 'true');
+    expect(marked.length).toBeLessThanOrEqual(1);
+    if (marked.length === 1) expect(marked[0]!.masjid_salah_time_Name).toBe(next.masjid_salah_time_Name);
+  });
+
+  describe('the local prayer settings', () => {
+    const date = '2026-04-15';
+    // The corrections' field names, the entry each one moves, and the minutes.
+    it.each([
+      ['imsak', 'Imsak', 7],
+      ['fajr', 'Fajr', -5],
+      ['sunrise', 'Sunrise', 3],
+      ['zohr', 'Dhuhr', 60],
+      ['asr', 'Asr', -60],
+      ['maghrib', 'Maghrib', 2],
+      ['sunset', 'Sunset', -1],
+      ['isha', 'Isha', 15],
+      ['midnight', 'Midnight', -30],
+    ])('a %s correction moves %s alone, by its minutes', async (field, name, minutes) => {
+      const plain = texts((await commonData(location(places.cairo), date)).salahtimings[0]!);
+      const corrected = texts(
+        (await commonData(location(places.cairo), date, settings({ corrections: { [field]: String(minutes) } })))
+          .salahtimings[0]!,
+      );
+      NAMES.forEach((entry, i) => {
+        expect(minutesBetween(plain[i]!, corrected[i]!), entry).toBe(entry === name ? minutes : 0);
+      });
+    });
+
+    it('ignores corrections outside ±60 minutes or not whole, keeping the valid ones', async () => {
+      const plain = texts((await commonData(location(places.cairo), date)).salahtimings[0]!);
+      const odd = texts(
+        (
+          await commonData(
+            location(places.cairo),
+            date,
+            settings({ corrections: { fajr: '61', sunrise: '1.5', zohr: 'abc', asr: '-61', isha: '4' } }),
+          )
+        ).salahtimings[0]!,
+      );
+      expect(NAMES.map((_, i) => minutesBetween(plain[i]!, odd[i]!))).toEqual([0, 0, 0, 0, 0, 0, 0, 4, 0]);
+    });
+
+    it.each([
+      ['0', 'Shafi'],
+      ['1', 'Hanafi'],
+    ] as const)('Asr method "%s" gives adhan’s %s Asr and leaves the other times', async (code, madhab) => {
+      const got = texts((await commonData(location(places.karachi), date, settings({ asr: code }))).salahtimings[0]!);
+      expect(got).toEqual(adhanDay(places.karachi, date, { madhab }));
+    });
+
+    it('puts the Hanafi Asr later than the standard one', async () => {
+      const standard = texts((await commonData(location(places.karachi), date, settings({ asr: '0' }))).salahtimings[0]!);
+      const hanafi = texts((await commonData(location(places.karachi), date, settings({ asr: '1' }))).salahtimings[0]!);
+      expect(minutesBetween(standard[4]!, hanafi[4]!)).toBeGreaterThan(30);
+    });
+
+    // Oslo in June: the sun never gets 18° below the horizon, so the rule decides Fajr and Isha.
+    const june = '2026-06-21';
+    it.each([
+      ['1', 'MiddleOfTheNight'],
+      ['2', 'SeventhOfTheNight'],
+      ['3', 'TwilightAngle'],
+    ] as const)('high-latitude code "%s" gives adhan’s %s times', async (code, rule) => {
+      const got = texts((await commonData(location(places.oslo), june, settings({ high: code }))).salahtimings[0]!);
+      expect(got).toEqual(adhanDay(places.oslo, june, { rule }));
+    });
+
+    it('high-latitude codes move Fajr and Isha (and what follows from them) only', async () => {
+      const byCode = await Promise.all(
+        ['1', '2', '3'].map(async (high) =>
+          texts((await commonData(location(places.oslo), june, settings({ high }))).salahtimings[0]!),
+        ),
+      );
+      const column = (name: string) => new Set(byCode.map((day) => day[NAMES.indexOf(name)]));
+      for (const name of ['Fajr', 'Isha', 'Imsak']) expect(column(name).size, name).toBe(3);
+      for (const name of ['Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Sunset']) expect(column(name).size, name).toBe(1);
+    });
+
+    it('takes the defaults (Hanafi, angle based) for missing or unknown settings', async () => {
+      const expected = adhanDay(places.oslo, june);
+      for (const prayer_local_settings of [undefined, {}, { asr_calculation: '7', high_latitude_adjustment: '9' }]) {
+        expect(texts((await commonData(location(places.oslo), june, prayer_local_settings)).salahtimings[0]!)).toEqual(
+          expected,
+        );
+      }
+    });
+  });
+
+  describe('without a usable position', () => {
+    it.each([
+      ['no coordinates', { latitude: '', longitude: '', heading: '', city: '', country: '', timezone: '0' }],
+      ['no location record', undefined],
+      ['an empty record', {}],
+      ['a latitude beyond the pole', { latitude: 95, longitude: 10 }],
+      ['a longitude beyond 180°', { latitude: 10, longitude: 200 }],
+      ['words for numbers', { latitude: 'north', longitude: 'west' }],
+      ['the 0,0 of a failed fix', { latitude: 0, longitude: 0 }],
+    ])('answers with the default place, London, for %s', async (_, curLocation) => {
+      const data = await commonData(curLocation, '2026-07-01');
+      expect(data.curLocation).toMatchObject({ latitude: 51.5074, longitude: -0.1278, city: 'London', country: 'United Kingdom' });
+      expect(texts(data.salahtimings[0]!)).toEqual(
+        adhanDay({ ...places.london, latitude: 51.51, longitude: -0.13 }, '2026-07-01'),
+      );
+    });
+
+    it('accepts coordinates sent as texts', async () => {
+      const data = await commonData({ latitude: '24.86', longitude: '67.01' }, '2026-05-20');
+      expect(data.curLocation).toMatchObject({ country: 'Pakistan' });
+      expect(texts(data.salahtimings[0]!)).toEqual(adhanDay(places.karachi, '2026-05-20'));
+    });
+
+    it('uses the operator’s default place and its name when one is set', async () => {
+      const makkah = await buildTestApp({
+        config: () => ({ defaultPlace: { latitude: 21.42, longitude: 39.83, name: 'Makkah al-Mukarramah' } }),
+      });
+      try {
+        const data = await commonData({ latitude: '', longitude: '' }, '2026-04-10', settings(), makkah);
+        expect(data.curLocation).toMatchObject({ latitude: 21.42, longitude: 39.83, city: 'Makkah al-Mukarramah', country: 'Saudi Arabia' });
+        expect(texts(data.salahtimings[0]!)).toEqual(adhanDay(places.makkah, '2026-04-10'));
+        // A real position is still named after its own town.
+        const cairo = await commonData(location(places.cairo), '2026-04-10', settings(), makkah);
+        expect(cairo.curLocation.city).toBe('Cairo');
+      } finally {
+        await makkah.close();
+      }
+    });
+  });
+
+  it.each([
+    ['no envelope', { curLocation: {} }],
+    ['an envelope that is not a record', { inputData: 'London' }],
+    ['a location that is not a record', { inputData: { curLocation: 'London', date: '2026-07-01' } }],
+    ['settings that are a list', { inputData: { curLocation: {}, prayer_local_settings: [1, 2] } }],
+    ['a date that is a number', { inputData: { curLocation: {}, date: 20260701 } }],
+    ['a masjid id that is a record', { inputData: { curLocation: {}, masjidId: { id: 1 } } }],
+  ])('answers %s with "error", not a crash', async (_, body) => {
+    expect(await post(body)).toEqual({ status: 'error', msg: 'Invalid request.' });
+  });
+
+  it('falls back to the place’s today for a date that is no calendar day', async () => {
+    const data = await commonData(location(places.london), '2026-02-30');
+    expect(data.salahtimings[0]!.gregorian_date).toBe(data.todayString);
+  });
+});
+
+describe('/app/sync-general-prayertimes', () => {
+  it('answers "success"', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${apiRoot}/app/sync-general-prayertimes`,
+      payload: { inputData: { curLocation: location(places.london), today: '2026-07-01' } },
+    });
+    expect(res.json()).toEqual({ status: 'success', msg: '' });
+  });
+
+  it('refuses a location that is not a record', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${apiRoot}/app/sync-general-prayertimes`,
+      payload: { inputData: { curLocation: 5 } },
+    });
+    expect(res.json()).toMatchObject({ status: 'error' });
+  });
+});

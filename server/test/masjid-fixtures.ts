@@ -1,0 +1,97 @@
+import type { LoginResult } from '@zawira/protocol';
+import { apiRoot } from '../src/http/endpoint';
+import type { TestApp } from './helpers';
+
+let addressCounter = 0;
+
+/** A caller address no other request of the run used, so address limits never carry over. */
+export function freshAddress(): string {
+  addressCounter += 1;
+  return `10.${(addressCounter >> 16) & 255}.${(addressCounter >> 8) & 255}.${addressCounter & 255}`;
+}
+
+export interface PostOptions {
+  token?: string;
+  address?: string;
+  headers?: Record<string, string>;
+}
+
+/** A JSON POST as the app makes it; the reply's JSON body. */
+export async function post(
+  t: TestApp,
+  path: string,
+  payload: unknown,
+  options: PostOptions = {},
+): Promise<Record<string, any>> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: apiRoot + path,
+    remoteAddress: options.address ?? freshAddress(),
+    headers: {
+      'content-type': 'application/json',
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
+    },
+    payload: JSON.stringify(payload),
+  });
+  return res.json() as Record<string, any>;
+}
+
+let emailCounter = 0;
+
+export function uniqueEmail(prefix = 'committee'): string {
+  emailCounter += 1;
+  return `${prefix}${emailCounter}.${process.pid}@example.org`;
+}
+
+export const london = { latitude: 51.5072, longitude: -0.1276 };
+
+export function signUpForm(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    masjid_Name: 'East London Masjid',
+    masjid_Email: uniqueEmail(),
+    masjid_Password: 'secret123',
+    masjid_Password_Confirm: 'secret123',
+    masjid_Postcode: 'E1 1JX',
+    masjid_Address: '82-92 Whitechapel Road\nLondon',
+    masjid_Website: '',
+    masjid_Sect: '',
+    masjid_General_Phone: '+44 20 7650 3000',
+    curLocation: { ...london, heading: '', city: '', country: '', timezone: '0' },
+    ...overrides,
+  };
+}
+
+export interface Committee {
+  token: string;
+  masjidId: number;
+  email: string;
+  password: string;
+  reply: LoginResult & { status: string; msg: string };
+}
+
+/** Registers a masjid through the API and returns its committee's login. */
+export async function signUpCommittee(
+  t: TestApp,
+  overrides: Record<string, unknown> = {},
+): Promise<Committee> {
+  const form = signUpForm(overrides);
+  const reply = await post(t, '/masjid/submitsignup', { inputData: form });
+  if (reply.status !== 'success') throw new Error(`sign-up failed: ${JSON.stringify(reply)}`);
+  return {
+    token: reply.loginParamTwo,
+    masjidId: reply.masjidId,
+    email: String(form.masjid_Email),
+    password: String(form.masjid_Password),
+    reply: reply as Committee['reply'],
+  };
+}
+
+/** Approves a masjid, or makes it a super-administrator, straight in the database. */
+export async function setMasjid(
+  t: TestApp,
+  masjidId: number,
+  values: { approval?: 'pending' | 'approved' | 'declined'; role?: string },
+): Promise<void> {
+  await t.context.db.db.updateTable('masjid').set(values).where('id', '=', masjidId).execute();
+}
