@@ -70,12 +70,13 @@ export async function createTempDatabase(dialect: TestDialect, dir?: string): Pr
   }
   if (!postgresTestUrl) throw new Error('No PostgreSQL configured: set TEST_DATABASE_URL');
   const url = postgresTestUrl;
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  // Named after the run, so that the run's teardown drops them all (test/global-setup.ts).
+  const schema = `test_${process.env.ZAWIRA_TEST_RUN ?? 'adhoc'}_${randomBytes(6).toString('hex')}`;
   await adminQuery(url, `create schema ${schema}`);
   return {
     config: { dialect: 'postgres', url, schema, poolMax: 5 },
     async drop() {
-      await adminQuery(url, `drop schema if exists ${schema} cascade`);
+      // Dropped with the run's other schemas when the run ends.
     },
   };
 }

@@ -95,3 +95,75 @@ export async function setMasjid(
 ): Promise<void> {
   await t.context.db.db.updateTable('masjid').set(values).where('id', '=', masjidId).execute();
 }
+
+export interface UploadParts {
+  file: { data: Buffer; name: string; type: string };
+  modelType: string;
+  modelKey: string;
+  masjidId: string | number;
+}
+
+/** A multipart upload as the app sends it: "file", "modelType", "modelKey", "masjidId". */
+export async function upload(t: TestApp, parts: UploadParts, options: PostOptions = {}): Promise<Record<string, any>> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(parts.file.data)], { type: parts.file.type }), parts.file.name);
+  form.append('modelType', parts.modelType);
+  form.append('modelKey', parts.modelKey);
+  form.append('masjidId', String(parts.masjidId));
+  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `${apiRoot}/fileupload-type`,
+    remoteAddress: options.address ?? freshAddress(),
+    headers: {
+      'content-type': encoded.headers.get('content-type')!,
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  return res.json() as Record<string, any>;
+}
+
+export interface MasjidSeed {
+  name: string;
+  postcode?: string;
+  latitude?: number | null;
+  longitude?: number | null;
+  approval?: 'pending' | 'approved' | 'declined';
+}
+
+/** Masjids written straight to the database (no login), for search tests that need many. */
+export async function insertMasjids(t: TestApp, seeds: MasjidSeed[]): Promise<number[]> {
+  const { nameSearchText, postcodeKey } = await import('../src/masjids/records');
+  const now = new Date().toISOString();
+  const ids: number[] = [];
+  for (let i = 0; i < seeds.length; i += 500) {
+    const rows = await t.context.db.db
+      .insertInto('masjid')
+      .values(
+        seeds.slice(i, i + 500).map((s) => {
+          const email = uniqueEmail('seed');
+          return {
+            name: s.name,
+            email,
+            email_key: email,
+            password_hash: 'none',
+            postcode: s.postcode ?? '',
+            postcode_key: postcodeKey(s.postcode ?? ''),
+            name_search: nameSearchText(s.name),
+            latitude: s.latitude ?? null,
+            longitude: s.longitude ?? null,
+            approval: s.approval ?? 'approved',
+            role: 'Masjid',
+            time_zone: 'Europe/London',
+            created_at: now,
+            updated_at: now,
+          };
+        }),
+      )
+      .returning('id')
+      .execute();
+    ids.push(...rows.map((r) => r.id));
+  }
+  return ids;
+}

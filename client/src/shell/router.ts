@@ -53,8 +53,8 @@ function createAppHistory(): RouterHistory {
 export function createAppRouter(history: RouterHistory = createAppHistory()): Router {
   return createRouter({
     history,
+    // No scrollBehavior: the page itself never scrolls; the shell scrolls its content area to the top on each screen.
     routes: buildRoutes(),
-    scrollBehavior: () => ({ top: 0 }),
   });
 }
 

@@ -1,3 +1,4 @@
+import { isAwaitingApproval } from '../api/masjid-records';
 import { checkEmpty } from '../app/value-helpers';
 
 /** The part of the shared state the shell's visibility rules read. */
@@ -28,16 +29,10 @@ export function showsBottomBar({ config, curPage }: ShellState): boolean {
   return isStartedVisitor(config) && curPage !== 'Walkthrough';
 }
 
-/** The masjid's approval flag reads "not yet" as the number 0, the text "0" or an empty text. */
-export function isAwaitingApproval(masjid: unknown): boolean {
-  if (typeof masjid !== 'object' || masjid === null) return false;
-  const flag = (masjid as Record<string, unknown>).is_approved;
-  return flag === 0 || flag === '0' || flag === '';
-}
-
 /** The approval strip: a committee whose masjid is not approved yet. */
 export function showsApprovalStrip(config: Record<string, unknown>): boolean {
-  return config?.loginType === 'masjid' && isAwaitingApproval(config.masjid);
+  const masjid = config?.masjid;
+  return config?.loginType === 'masjid' && typeof masjid === 'object' && masjid !== null && isAwaitingApproval(masjid as Record<string, unknown>);
 }
 
 /** The ad strip: allowed, not on the walkthrough, a visitor, and ads to show. */

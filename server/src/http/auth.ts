@@ -22,11 +22,12 @@ export interface Committee {
   isSuperAdmin: boolean;
 }
 
+/** The bearer token: null without an Authorization header, "" for one that is not a bearer token. */
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
+  if (typeof header !== 'string' || header.trim() === '') return null;
   const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : null;
+  return match ? match[1] : '';
 }
 
 /**
@@ -35,8 +36,8 @@ export function bearerToken(request: FastifyRequest): string | null {
  */
 export async function requireCommittee(db: Database, request: FastifyRequest): Promise<Committee> {
   const token = bearerToken(request);
-  if (!token) throw ReplyError.error(notLoggedInMessage);
-  const session = await resolveSession(db, token);
+  if (token === null) throw ReplyError.error(notLoggedInMessage);
+  const session = token === '' ? null : await resolveSession(db, token);
   if (!session) throw ReplyError.error(sessionEndedMessage);
   const masjid = await findMasjid(db, session.masjidId);
   if (!masjid || masjid.approval === 'declined') throw ReplyError.error(sessionEndedMessage);

@@ -45,15 +45,15 @@ export const signUpDoneMessage =
 export const defaultTimeZone = timeZoneAt({ latitude: 51.5074, longitude: -0.1278 });
 
 export interface SignUpInput {
-  masjid_Name: unknown;
-  masjid_Email: unknown;
-  masjid_Password: unknown;
-  masjid_Password_Confirm: unknown;
-  masjid_Postcode: unknown;
-  masjid_Address: unknown;
-  masjid_Website: unknown;
-  masjid_Sect: unknown;
-  masjid_General_Phone: unknown;
+  masjid_Name?: unknown;
+  masjid_Email?: unknown;
+  masjid_Password?: unknown;
+  masjid_Password_Confirm?: unknown;
+  masjid_Postcode?: unknown;
+  masjid_Address?: unknown;
+  masjid_Website?: unknown;
+  masjid_Sect?: unknown;
+  masjid_General_Phone?: unknown;
   curLocation?: unknown;
 }
 
@@ -165,8 +165,8 @@ export async function signUp(db: Database, input: SignUpInput, ip: string): Prom
 }
 
 export interface LoginInput {
-  auth_email: unknown;
-  auth_password: unknown;
+  auth_email?: unknown;
+  auth_password?: unknown;
 }
 
 /** Checks the committee's e-mail and password; one message for either being wrong. */

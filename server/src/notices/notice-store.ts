@@ -78,7 +78,9 @@ export async function listNotices(db: Database): Promise<StoredNotice[]> {
       continue;
     }
     const checked = noticeSchemas[kind].safeParse(parsed);
-    if (checked.success) notices.push({ kind, platform, value: checked.data, updatedAt: row.updated_at } as StoredNotice);
+    if (checked.success) {
+      notices.push({ kind, platform, value: checked.data, updatedAt: row.updated_at } as StoredNotice);
+    }
   }
   return notices.sort(
     (a, b) =>

@@ -177,6 +177,10 @@ export async function deleteGoneToken(database: Database, token: string): Promis
   const hash = tokenHash(token);
   await database.transaction(async (tx) => {
     await tx.db.deleteFrom('device').where('device_key', '=', `token:${hash}`).execute();
-    await tx.db.updateTable('device').set({ token: null, token_hash: null }).where('token_hash', '=', hash).execute();
+    await tx.db
+      .updateTable('device')
+      .set({ token: null, token_hash: null })
+      .where('token_hash', '=', hash)
+      .execute();
   });
 }

@@ -1,4 +1,5 @@
 import type { CliCommand } from '../command';
+import { adminCreate, adminPromote } from './admin';
 import { generateExtensionKey } from './generate-extension-key';
 import { migrate } from './migrate';
 import { noticesClear, noticesSet, noticesShow } from './notices';
@@ -12,4 +13,6 @@ export const commands: readonly CliCommand[] = [
   noticesSet,
   noticesShow,
   noticesClear,
+  adminCreate,
+  adminPromote,
 ];

@@ -18,13 +18,25 @@ import type { CliCommand } from '../command';
 
 const kindList = NOTICE_KINDS.join(', ');
 
+function isMissingTable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  // PostgreSQL's undefined_table, or SQLite's own wording.
+  return e?.code === '42P01' || (typeof e?.message === 'string' && e.message.startsWith('no such table'));
+}
+
 async function withDatabase<T>(io: CliIo, fn: (db: Database) => Promise<T>): Promise<T> {
   const config = io.loadConfig();
   const db = await Database.open(config.database, {
     onBackgroundError: (err, what) => io.err(`${what} failed: ${String(err)}`),
   });
   try {
-    // The operator may set notices before the server has ever started on this database.
+    try {
+      return await fn(db);
+    } catch (err) {
+      if (!isMissingTable(err)) throw err;
+    }
+    // The operator may set notices before the server has ever started on this database. Only
+    // then are the migrations run: the usual case needs no schema lock.
     await migrateToLatest(db);
     return await fn(db);
   } finally {
@@ -115,7 +127,9 @@ export const noticesClear: CliCommand = {
   summary: 'Remove a notice for one platform, or for every platform when none is named.',
   async run(args, io) {
     const { positionals } = parseArgs({ args, allowPositionals: true, strict: true });
-    if (positionals.length < 1 || positionals.length > 2) throw new UsageError('Give a kind and, optionally, a platform.');
+    if (positionals.length < 1 || positionals.length > 2) {
+      throw new UsageError('Give a kind and, optionally, a platform.');
+    }
     const kind = kindArg(positionals[0]);
     const platform = positionals.length === 2 ? platformArg(positionals[1]) : undefined;
     const removed = await withDatabase(io, (db) => clearNotices(db, kind, platform));

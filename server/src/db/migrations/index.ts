@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001-init';
 import * as m002 from './002-devices';
 import * as m003 from './003-masjids';
+import * as m004 from './004-salah-times';
 
 /**
  * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '001-init': m001,
   '002-devices': m002,
   '003-masjids': m003,
+  '004-salah-times': m004,
 };
 
 export class StaticMigrationProvider implements MigrationProvider {

@@ -6,9 +6,21 @@ import { authLogin } from './auth/login';
 import { syncGeneralPrayerTimes } from './app/sync-general-prayertimes';
 import { deviceInformationSend } from './device/informationsend';
 import { placeSearch } from './geo/place-search';
+import { fileUploadType } from './fileupload-type';
+import { approveMasjidOperation } from './masjid/admin/approve-masjid-operation';
+import { approveMasjidView } from './masjid/admin/approve-masjid-view';
+import { getSalahFromCalendar } from './masjid/getsalah-fromcalender';
+import { getSalah } from './masjid/getsalah';
+import { getSingleDaySalah } from './masjid/getsingledaysalah';
+import { profileComponentDelete } from './masjid/profile-component-delete';
+import { profileSubmitInfo } from './masjid/profilesubmit-info';
+import { salahGetBasicData } from './masjid/salah/getbasicdata';
+import { submitSalahTimeEndpoint } from './masjid/submitsalahtime';
 import { submitSignUp } from './masjid/submitsignup';
+import { masjidDataSync } from './visitor/masjid-data-sync';
 import { qiblaGetImage } from './visitor/qibla-get-image';
 import { quranGetAyats } from './visitor/quran-get-ayats';
+import { searchMasjid } from './visitor/search-masjid';
 
 /**
  * Every endpoint of the API, one module per endpoint, listed by hand so that a reader finds
@@ -26,4 +38,17 @@ export const endpoints: readonly Endpoint[] = [
   // Committee accounts and masjid records.
   submitSignUp,
   authLogin,
+  profileSubmitInfo,
+  fileUploadType,
+  profileComponentDelete,
+  searchMasjid,
+  masjidDataSync,
+  approveMasjidView,
+  approveMasjidOperation,
+  // Timetables.
+  getSalahFromCalendar,
+  getSalah,
+  salahGetBasicData,
+  getSingleDaySalah,
+  submitSalahTimeEndpoint,
 ];

@@ -1,7 +1,8 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, testDialects, type TestApp } from '../../../../test/helpers';
+import { buildTestApp, createTempDatabase, testConfig, testDialects, type TestApp } from '../../../../test/helpers';
 import type { CliIo } from '../../../cli/command';
 import { runCli } from '../../../cli/run';
 import { apiRoot } from '../../endpoint';
@@ -106,10 +107,14 @@ describe.each(testDialects)('/app/basicdata and the notices commands on %s', (di
   });
 
   it('replaces a notice that is set again, and clears one platform or all', async () => {
-    await cli('notices:set', 'version', 'Android', '5.0.6');
-    await cli('notices:set', 'version', 'Android', '5.0.7');
-    await cli('notices:set', 'version', 'iOS', '5.0.7');
-    await cli('notices:set', 'popup', 'Android', JSON.stringify(update));
+    for (const argv of [
+      ['version', 'Android', '5.0.6'],
+      ['version', 'Android', '5.0.7'],
+      ['version', 'iOS', '5.0.7'],
+      ['popup', 'Android', JSON.stringify(update)],
+    ]) {
+      expect(await cli('notices:set', ...argv)).toMatchObject({ code: 0, err: '' });
+    }
     expect((await basicData()).basicdata.version).toEqual({ version_Android: '5.0.7', version_iOS: '5.0.7' });
 
     expect(await cli('notices:clear', 'version', 'iOS')).toMatchObject({ code: 0, out: 'Cleared version for iOS.' });
@@ -157,5 +162,34 @@ describe.each(testDialects)('/app/basicdata and the notices commands on %s', (di
       ])
       .execute();
     expect((await basicData()).basicdata).toEqual({ ads: {}, popup: {}, support_popup: {}, version: { version_Android: '5.2' } });
+  });
+});
+
+describe('the notices commands on a database the server never opened', () => {
+  it('bring the schema up first, then set and show', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zawira-notices-'));
+    const temp = await createTempDatabase('sqlite', dir);
+    const config = testConfig(dir, { database: temp.config });
+    const io = {
+      stdout: [] as string[],
+      stderr: [] as string[],
+      out(line: string) {
+        this.stdout.push(line);
+      },
+      err(line: string) {
+        this.stderr.push(line);
+      },
+      loadConfig: () => config,
+      resolvePath: (p: string) => path.resolve(dir, p),
+    };
+    try {
+      expect(await runCli(['notices:set', 'version', 'android', '5.0.6'], io)).toBe(0);
+      expect(await runCli(['notices:show'], io)).toBe(0);
+      expect(io.stdout.join('\n')).toContain('version Android');
+      expect(io.stderr).toEqual([]);
+    } finally {
+      await temp.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

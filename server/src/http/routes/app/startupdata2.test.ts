@@ -136,7 +136,7 @@ afterAll(async () => {
   await t.close();
 });
 
-async function post(body: unknown, app: TestApp = t) {
+async function post(body: Record<string, unknown>, app: TestApp = t) {
   const res = await app.app.inject({ method: 'POST', url: `${apiRoot}/app/startupdata2`, payload: body });
   expect(res.statusCode).toBe(200);
   return res.json() as { status: string; msg: string; commondata: CommonData };
@@ -192,6 +192,17 @@ describe('/app/startupdata2', () => {
     // 1 Ramadan 1447 fell on 18 February 2026 by Umm al-Qura.
     const ramadan = await commonData(location(places.makkah), '2026-02-18');
     expect(ramadan.salahtimings[0]!.hijri_date).toBe('1 Ramadan 1447 AH');
+  });
+
+  it('shifts the Hijri dates by the operator’s adjustment', async () => {
+    const adjusted = await buildTestApp({ config: () => ({ hijriAdjustmentDays: -1 }) });
+    try {
+      const data = await commonData(location(places.makkah), '2026-02-19', settings(), adjusted);
+      expect(data.salahtimings[0]!.hijri_date).toBe('1 Ramadan 1447 AH');
+      expect(data.salahtimings[0]!.gregorian_date).toBe('Thursday, 19 February 2026');
+    } finally {
+      await adjusted.close();
+    }
   });
 
   it('fills city and country and keeps the request’s own location fields', async () => {

@@ -1,7 +1,13 @@
 /** Where the operator's support address goes in a help text. */
 export const SUPPORT_EMAIL = '{supportEmail}';
 
-export type HelpBlock = { paragraph: string } | { list: readonly string[] };
+/** An item of a help list: a term in bold, then its explanation. */
+export interface HelpListItem {
+  term: string;
+  text: string;
+}
+
+export type HelpBlock = { paragraph: string } | { list: readonly HelpListItem[] };
 
 export interface HelpPage {
   /** The entry's label in the help centre. */
@@ -37,11 +43,11 @@ export const HELP_PAGES: readonly HelpPage[] = [
       { paragraph: 'Once you follow a masjid, the Zawira tab opens your masjid’s page. It has these sections:' },
       {
         list: [
-          'Salah times: the masjid’s daily timetable and its monthly prayer calendar.',
-          'Announcements: news and notices from the masjid committee.',
-          'Live links: live streams of talks and prayers while they are on.',
-          'Your child’s progress: your child’s attendance at the masjid’s classes, opened with the roll number and the father’s contact number.',
-          'Masjid profile: the address, contact details, committee members and pictures of the masjid.',
+          { term: 'Salah times', text: 'the masjid’s daily timetable and its monthly prayer calendar.' },
+          { term: 'Announcements', text: 'news and notices from the masjid committee.' },
+          { term: 'Live links', text: 'live streams of talks and prayers while they are on.' },
+          { term: 'Your child’s progress', text: 'your child’s attendance at the masjid’s classes, opened with the roll number and the father’s contact number.' },
+          { term: 'Masjid profile', text: 'the address, contact details, committee members and pictures of the masjid.' },
         ],
       },
       { paragraph: 'The Home tab shows today’s prayer times for where you are, the next prayer and a selection of ayats.' },

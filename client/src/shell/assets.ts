@@ -1,0 +1,12 @@
+/**
+ * Pictures that ship with the app, relative to its start page so that they load
+ * from a server, a file or a capacitor:// origin alike. Bound from script rather
+ * than written into templates, where the template compiler would take them for
+ * module imports.
+ */
+export const ASSETS = {
+  masjidIcon: 'customimages/masjid-icon.svg',
+  aboutBackground: 'customimages/about-background.svg',
+  calibration: 'customimages/calibrate.svg',
+  defaultMasjidCover: 'customimages/default-masjid.png',
+} as const;

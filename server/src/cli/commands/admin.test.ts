@@ -1,0 +1,130 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Database } from '../../db/database';
+import { buildTestApp, testDialects, type TestApp } from '../../../test/helpers';
+import { post, signUpCommittee, uniqueEmail } from '../../../test/masjid-fixtures';
+import type { CliIo } from '../command';
+import { runCli } from '../run';
+import { adminPromote, makeAdminCreate, type PasswordSource } from './admin';
+
+class MemoryIo implements CliIo {
+  readonly stdout: string[] = [];
+  readonly stderr: string[] = [];
+  constructor(private readonly t: TestApp) {}
+  out(line: string) {
+    this.stdout.push(line);
+  }
+  err(line: string) {
+    this.stderr.push(line);
+  }
+  loadConfig() {
+    return this.t.config;
+  }
+  resolvePath(p: string) {
+    return p;
+  }
+}
+
+const givenPassword = (password: string): PasswordSource => ({
+  read: async () => ({ password, source: 'the test' }),
+});
+
+describe.each(testDialects)('super-administrator commands on %s', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({ dialect });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  const run = (args: string[], password = 'long-enough-secret') => {
+    const io = new MemoryIo(t);
+    const commands = [makeAdminCreate(givenPassword(password)), adminPromote];
+    return runCli(args, io, commands).then((code) => ({ code, io }));
+  };
+
+  it('creates an approved super-administrator who can log in and open the approval list', async () => {
+    const email = uniqueEmail('admin');
+    const { code, io } = await run(['admin:create', email, '--name', 'Head Office']);
+    expect(code).toBe(0);
+    expect(io.stdout.join('\n')).toContain('with the password from the test');
+    expect(io.stdout.join('\n')).not.toContain('long-enough-secret');
+
+    const login = await post(t, '/auth/login', { inputData: { auth_email: email, auth_password: 'long-enough-secret' } });
+    expect(login.masjid).toMatchObject({ masjid_Name: 'Head Office', masjid_Role: 'Super Admin', is_approved: 1 });
+    const view = await post(t, '/masjid/admin/approve-masjid-view', { masjidId: login.masjidId }, { token: login.loginParamTwo });
+    expect(view.status).toBe('success');
+  });
+
+  it.each([
+    [['admin:create', 'not-an-email'], 2],
+    [['admin:create'], 2],
+    [['admin:create', 'a@example.org', 'b@example.org'], 2],
+    [['admin:promote', 'nobody-here@example.org'], 1],
+  ])('refuses %j with exit code %d', async (args, expected) => {
+    expect((await run(args)).code).toBe(expected);
+  });
+
+  it('refuses a short password and an e-mail that is taken', async () => {
+    expect((await run(['admin:create', uniqueEmail('admin')], 'short')).code).toBe(1);
+    const c = await signUpCommittee(t);
+    const { code, io } = await run(['admin:create', c.email.toUpperCase()]);
+    expect(code).toBe(1);
+    expect(io.stderr.join('\n')).toContain('admin:promote');
+  });
+
+  it('promotes an existing masjid, approving it', async () => {
+    const c = await signUpCommittee(t);
+    expect((await run(['admin:promote', c.email])).code).toBe(0);
+    const login = await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } });
+    expect(login.masjid).toMatchObject({ masjid_Role: 'Super Admin', is_approved: 1 });
+  });
+});
+
+describe('admin:create as a real process', () => {
+  const serverDir = path.resolve(import.meta.dirname, '../../..');
+
+  function cli(args: string[], env: Record<string, string>, stdin: string) {
+    return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+        cwd: serverDir,
+        env: { PATH: process.env.PATH ?? '', ...env },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (d) => (stdout += d));
+      child.stderr.on('data', (d) => (stderr += d));
+      child.on('error', reject);
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
+      child.stdin.end(stdin);
+    });
+  }
+
+  it.each([
+    ['the environment', { ZAWIRA_ADMIN_PASSWORD: 'from-the-environment' }, '', 'the ZAWIRA_ADMIN_PASSWORD environment variable'],
+    ['standard input', {}, 'from-standard-input\n', 'standard input'],
+  ])('takes the password from %s', async (_, env, stdin, source) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zawira-admin-'));
+    try {
+      const result = await cli(['admin:create', 'ops@example.org'], { DATA_DIR: dir, ...env }, stdin);
+      expect(result.stderr).toBe('');
+      expect(result.code).toBe(0);
+      expect(result.stdout).toContain(`with the password from ${source}`);
+      const db = await Database.open({ dialect: 'sqlite', file: path.join(dir, 'zawira.sqlite') });
+      try {
+        const row = await db.db.selectFrom('masjid').select(['role', 'approval', 'password_hash']).executeTakeFirstOrThrow();
+        expect(row).toMatchObject({ role: 'Super Admin', approval: 'approved' });
+        expect(row.password_hash).toMatch(/^scrypt\$/);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestApp, testDialects, type TestApp } from '../../../../test/helpers';
+import { deleteGoneToken, devicesOfMasjid, findDevicesByToken } from '../../../push';
+import { apiRoot } from '../../endpoint';
+
+const device = {
+  uuid: '8d6f1c2e-4a5b-4c3d-9e8f-1a2b3c4d5e6f',
+  platform: 'Android',
+  model: 'Pixel 8',
+  version: '14',
+  manufacturer: 'Google',
+  isVirtual: false,
+  serial: 'unknown',
+};
+
+function prayerSettings(fajr = '0', asr = '1') {
+  return {
+    manual_correction: { imsak: '0', fajr, sunrise: '0', zohr: '0', asr: '0', maghrib: '0', sunset: '0', isha: '0', midnight: '0' },
+    asr_calculation: asr,
+    high_latitude_adjustment: '3',
+  };
+}
+
+function registration(overrides: Record<string, unknown> = {}) {
+  return {
+    config: { masjidId: 0, loginType: 'visitor' },
+    sendType: 'add',
+    prayer_local_settings: prayerSettings(),
+    curLocation: { latitude: 53.795, longitude: -1.759, heading: null, city: 'Bradford', country: 'United Kingdom', timezone: '60' },
+    devicedata: device,
+    firebaseToken: 'fcm-token-1',
+    ...overrides,
+  };
+}
+
+describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await buildTestApp({ dialect });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+  beforeEach(async () => {
+    await t.context.db.db.deleteFrom('device').execute();
+  });
+
+  async function send(inputData: unknown) {
+    const res = await t.app.inject({ method: 'POST', url: `${apiRoot}/device/informationsend`, payload: { inputData } });
+    expect(res.statusCode).toBe(200);
+    return res.json() as { status: string; msg: string };
+  }
+
+  const rows = () => t.context.db.db.selectFrom('device').selectAll().orderBy('device_key').execute();
+
+  it('stores a registration with everything the notices need', async () => {
+    expect(await send(registration())).toEqual({ status: 'success', msg: '' });
+    const [row, ...others] = await rows();
+    expect(others).toEqual([]);
+    expect(row).toMatchObject({
+      device_key: `uuid:${device.uuid}`,
+      uuid: device.uuid,
+      token: 'fcm-token-1',
+      platform: 'Android',
+      role: 'visitor',
+      masjid_id: null,
+      latitude: 53.795,
+      longitude: -1.759,
+      utc_offset_minutes: 60,
+      time_zone: 'Europe/London',
+    });
+    expect(JSON.parse(row!.prayer_settings)).toEqual(prayerSettings());
+    expect(JSON.parse(row!.device_info)).toEqual({ model: 'Pixel 8', version: '14', manufacturer: 'Google', isVirtual: false });
+    expect(row!.created_at).toBe(row!.updated_at);
+  });
+
+  it('keeps one row per device, with the latest registration’s values', async () => {
+    await send(registration());
+    const [first] = await rows();
+    await send(
+      registration({
+        config: { masjidId: '42', loginType: 'visitor' },
+        prayer_local_settings: prayerSettings('-5', '0'),
+        curLocation: { latitude: '21.4225', longitude: '39.8262', timezone: '180' },
+        firebaseToken: 'fcm-token-2',
+      }),
+    );
+    const all = await rows();
+    expect(all).toHaveLength(1);
+    expect(all[0]).toMatchObject({
+      device_key: first!.device_key,
+      token: 'fcm-token-2',
+      masjid_id: '42',
+      latitude: 21.4225,
+      longitude: 39.8262,
+      utc_offset_minutes: 180,
+      time_zone: 'Asia/Riyadh',
+      created_at: first!.created_at,
+    });
+    expect(JSON.parse(all[0]!.prayer_settings)).toEqual(prayerSettings('-5', '0'));
+    expect(all[0]!.updated_at >= first!.updated_at).toBe(true);
+    expect(await devicesOfMasjid(t.context.db, 42)).toHaveLength(1);
+    expect(await devicesOfMasjid(t.context.db, '42')).toHaveLength(1);
+    expect(await findDevicesByToken(t.context.db, 'fcm-token-1')).toEqual([]);
+  });
+
+  it('keeps the stored token when a later registration has none yet', async () => {
+    await send(registration());
+    await send(registration({ firebaseToken: null, config: { masjidId: 7, loginType: 'visitor' } }));
+    expect(await rows()).toMatchObject([{ token: 'fcm-token-1', masjid_id: '7' }]);
+  });
+
+  it('keeps a registration without a token, and one without a device record under its token', async () => {
+    await send(registration({ firebaseToken: null }));
+    await send(registration({ devicedata: [], firebaseToken: 'browser-token' }));
+    expect(await rows()).toMatchObject([
+      { device_key: expect.stringMatching(/^token:[0-9a-f]{64}$/), uuid: null, token: 'browser-token', platform: '' },
+      { device_key: `uuid:${device.uuid}`, token: null },
+    ]);
+  });
+
+  it('moves a token to its device once the device reports its uuid, leaving no second row', async () => {
+    await send(registration({ devicedata: [], firebaseToken: 'fcm-token-1' }));
+    await send(registration());
+    expect(await rows()).toMatchObject([{ device_key: `uuid:${device.uuid}`, token: 'fcm-token-1' }]);
+  });
+
+  it('accepts a registration that names neither a uuid nor a token, and stores nothing', async () => {
+    expect(await send(registration({ devicedata: [], firebaseToken: null }))).toEqual({ status: 'success', msg: '' });
+    expect(await send(registration({ devicedata: { ...device, uuid: '  ' }, firebaseToken: '' }))).toMatchObject({ status: 'success' });
+    expect(await rows()).toEqual([]);
+  });
+
+  it('stores unusable positions and settings as unknown or default, not as garbage', async () => {
+    await send(
+      registration({
+        curLocation: { latitude: 0, longitude: 0, timezone: '-99999' },
+        prayer_local_settings: { manual_correction: { fajr: '900' }, asr_calculation: 'x' },
+      }),
+    );
+    const [row] = await rows();
+    expect(row).toMatchObject({ latitude: null, longitude: null, time_zone: null, utc_offset_minutes: null });
+    expect(JSON.parse(row!.prayer_settings)).toEqual(prayerSettings('0', '1'));
+  });
+
+  it('stores the committee role and its masjid', async () => {
+    await send(registration({ config: { masjidId: 'm-17', loginType: 'masjid' } }));
+    expect(await rows()).toMatchObject([{ role: 'masjid', masjid_id: 'm-17' }]);
+  });
+
+  it('drops a token the push service reported gone', async () => {
+    await send(registration());
+    await send(registration({ devicedata: [], firebaseToken: 'web-token' }));
+    await deleteGoneToken(t.context.db, 'fcm-token-1');
+    await deleteGoneToken(t.context.db, 'web-token');
+    expect(await rows()).toMatchObject([{ device_key: `uuid:${device.uuid}`, token: null, token_hash: null }]);
+  });
+
+  it('lets the same device register twice at once', async () => {
+    const replies = await Promise.all([
+      send(registration({ firebaseToken: 'a' })),
+      send(registration({ firebaseToken: 'b' })),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual(['success', 'success']);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown role', { config: { masjidId: 0, loginType: 'admin' } }],
+    ['a token of many kilobytes', { firebaseToken: 'x'.repeat(5000) }],
+    ['a device record that is a text', { devicedata: 'Pixel' }],
+    ['a masjid id with a quote', { config: { masjidId: "1' or '1'='1", loginType: 'visitor' } }],
+    ['a location that is a list', { curLocation: [53.7, -1.7] }],
+  ])('answers %s with "error" and stores nothing', async (_, overrides) => {
+    expect(await send(registration(overrides))).toEqual({ status: 'error', msg: 'Invalid request.' });
+    expect(await rows()).toEqual([]);
+  });
+});

@@ -1,0 +1,115 @@
+import type { MasjidSearchEntry } from '@zawira/protocol';
+import { sql } from 'kysely';
+import type { Database } from '../db/database';
+import { parseCoordinates, type LatLng } from '../geo/coordinates';
+import { boundingBox, milesBetween, roundMiles } from './distance';
+import { masjidFields, postcodeKey, publicColumns, searchWords, type PublicMasjidRow } from './records';
+
+/** Rows of a text search. */
+export const maxTextResults = 50;
+/** Rows of a nearest search. */
+export const nearestCount = 20;
+// Radii tried in turn by the nearest search; past the last, every approved masjid is a candidate.
+const nearestRadiiMiles = [5, 15, 45, 135, 400, 1200, 3600];
+// Words of a search text that are matched; more only make the query longer.
+const maxWords = 6;
+
+export function positionOf(location: unknown): LatLng | null {
+  if (typeof location !== 'object' || location === null) return null;
+  const { latitude, longitude } = location as Record<string, unknown>;
+  return parseCoordinates(latitude, longitude);
+}
+
+function entry(row: PublicMasjidRow, from: LatLng | null): MasjidSearchEntry & { distance: number | '' } {
+  const at = parseCoordinates(row.latitude, row.longitude);
+  return { ...masjidFields(row), distance: from && at ? roundMiles(milesBetween(from, at)) : '' };
+}
+
+function byDistanceThenName(a: { distance: number | ''; masjid_Name: string }, b: { distance: number | ''; masjid_Name: string }): number {
+  if (a.distance !== b.distance) {
+    if (a.distance === '') return 1;
+    if (b.distance === '') return -1;
+    return a.distance - b.distance;
+  }
+  return a.masjid_Name.localeCompare(b.masjid_Name);
+}
+
+/**
+ * Approved masjids whose name holds every word of the text at the start of one of its words
+ * ("noor" finds "Masjid Al-Noor"), or whose postcode starts with the text, spaces and case
+ * aside ("ls1" finds "LS1 1AA"). Nearest first when a position is given.
+ */
+export async function searchByText(db: Database, text: string, from: LatLng | null): Promise<MasjidSearchEntry[]> {
+  const words = searchWords(text).slice(0, maxWords);
+  const postcode = postcodeKey(text);
+  if (words.length === 0 && postcode.length === 0) return [];
+
+  let query = db.db
+    .selectFrom('masjid')
+    .select(publicColumns)
+    .where('approval', '=', 'approved')
+    .where((eb) => {
+      const ors = [];
+      // The stored text and the words hold only letters, digits and spaces: no LIKE wildcards.
+      if (words.length > 0) ors.push(eb.and(words.map((w) => eb('name_search', 'like', `% ${w}%`))));
+      if (postcode.length >= 2) ors.push(eb('postcode_key', 'like', `${postcode}%`));
+      return eb.or(ors);
+    });
+  if (from) {
+    // A flat approximation is enough to choose the nearest candidates; exact miles sort them after.
+    const k = Math.cos((from.latitude * Math.PI) / 180);
+    query = query
+      .orderBy((eb) => eb.case().when('latitude', 'is', null).then(1).else(0).end())
+      .orderBy(
+        sql`(latitude - ${from.latitude}) * (latitude - ${from.latitude}) + (longitude - ${from.longitude}) * (longitude - ${from.longitude}) * ${k * k}`,
+      );
+  } else {
+    query = query.orderBy('name_search');
+  }
+  const rows = await query.orderBy('id').limit(maxTextResults).execute();
+  const entries = rows.map((row) => entry(row, from));
+  return from ? entries.sort(byDistanceThenName) : entries;
+}
+
+/**
+ * The nearest approved masjids. Each round reads only the masjids inside a box around the
+ * position through the (approval, latitude, longitude) index, and widens the box until it
+ * holds enough masjids within its own radius, so a far masjid never hides a nearer one.
+ */
+export async function searchNearest(db: Database, from: LatLng, count = nearestCount): Promise<MasjidSearchEntry[]> {
+  let found: Array<{ id: number; miles: number }> = [];
+  for (const radius of [...nearestRadiiMiles, Infinity]) {
+    let query = db.db
+      .selectFrom('masjid')
+      .select(['id', 'latitude', 'longitude'])
+      .where('approval', '=', 'approved')
+      .where('latitude', 'is not', null)
+      .where('longitude', 'is not', null);
+    if (radius !== Infinity) {
+      const box = boundingBox(from, radius);
+      query = query
+        .where('latitude', '>=', box.minLatitude)
+        .where('latitude', '<=', box.maxLatitude)
+        .where((eb) =>
+          eb.or(box.longitudeRanges.map(([west, east]) => eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]))),
+        );
+    }
+    const rows = await query.execute();
+    found = rows
+      .map((r) => ({ id: r.id, miles: milesBetween(from, { latitude: r.latitude!, longitude: r.longitude! }) }))
+      .filter((r) => r.miles <= radius);
+    if (found.length >= count) break;
+  }
+  const nearest = found.sort((a, b) => a.miles - b.miles || a.id - b.id).slice(0, count);
+  if (nearest.length === 0) return [];
+  const rows = await db.db
+    .selectFrom('masjid')
+    .select(publicColumns)
+    .where('id', 'in', nearest.map((n) => n.id))
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return nearest.flatMap((n) => {
+    const row = byId.get(n.id);
+    return row ? [{ ...masjidFields(row), distance: roundMiles(n.miles) }] : [];
+  });
+}

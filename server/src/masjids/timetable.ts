@@ -1,0 +1,298 @@
+import {
+  MASJID_SALAH_NAMES,
+  MONTH_NAMES,
+  WEEKDAYS,
+  type CalendarDay,
+  type CalendarMonth,
+  type ImageRecord,
+  type MasjidDayRecord,
+  type MasjidNextSalah,
+  type MasjidSalahEntry,
+  type SalahKey,
+} from '@zawira/protocol';
+import type { Selectable } from 'kysely';
+import type { Database } from '../db/database';
+import type { MasjidSalahTimeTable } from '../db/schema';
+import { ReplyError } from '../http/envelope';
+import { addDays, dateParts, localDateOf, parseIsoDate, type IsoDate } from '../prayer/calendar-date';
+import { formatGregorianDate, formatHijriDate, utcOffsetMinutes } from '../prayer/format';
+import { requiredMessage } from './fields';
+import { imageRecord } from './records';
+
+type SalahRow = Selectable<MasjidSalahTimeTable>;
+
+/** Months the committee's calendar offers, from the current one. */
+export const calendarMonths = 12;
+/** Days of the visitor's masjid timetable, from the day asked for. */
+export const timetableDays = 14;
+
+// The order of a day's columns: Juma takes Zohr's place on a Friday.
+const displayOrder = ['Fajar', 'Zohr', 'Juma', 'Asr', 'Maghrib', 'Isha', 'Tahajud'];
+const minutesPerDay = 24 * 60;
+
+/** "5:42 AM" from minutes after midnight. */
+export function clockText(minutes: number): string {
+  const h = Math.floor(minutes / 60) % 24;
+  const m = minutes % 60;
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * The instant of a wall-clock time in a zone. A time in the hour a clock change skips is
+ * moved on by that hour (01:30 on London's spring-forward night is 02:30 BST).
+ */
+export function instantAt(date: IsoDate, minutes: number, zone: string): Date {
+  const { year, month, day } = dateParts(date);
+  const wall = Date.UTC(year, month - 1, day, 0, minutes);
+  const first = wall - utcOffsetMinutes(new Date(wall), zone) * 60_000;
+  const second = wall - utcOffsetMinutes(new Date(first), zone) * 60_000;
+  const real = [first, second].filter((t) => t + utcOffsetMinutes(new Date(t), zone) * 60_000 === wall);
+  // Twice on the night the clocks go back: the first of the two. Never on the night they go
+  // forward: the time read with the earlier offset, which lands after the gap.
+  return new Date(real.length > 0 ? Math.min(...real) : Math.max(first, second));
+}
+
+/** The weekday of a civil date, as the calendar shows it. */
+export function weekdayOf(date: IsoDate): (typeof WEEKDAYS)[number] {
+  const { year, month, day } = dateParts(date);
+  return WEEKDAYS[(new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7];
+}
+
+function entry(row: SalahRow): MasjidSalahEntry {
+  return {
+    masjid_salah_time_Id: row.id,
+    masjid_salah_time_Name: row.name,
+    masjid_salah_time_Identifier: row.id,
+    masjid_salah_time_Start_U: clockText(row.start_minute),
+    masjid_salah_time_Jammah_U: clockText(row.jammah_minute),
+    masjid_salah_time_End_U: clockText(row.end_minute),
+  };
+}
+
+function inDisplayOrder(rows: SalahRow[]): SalahRow[] {
+  return [...rows].sort(
+    (a, b) =>
+      a.salah_date.localeCompare(b.salah_date) ||
+      displayOrder.indexOf(a.name) - displayOrder.indexOf(b.name),
+  );
+}
+
+async function rowsBetween(db: Database, masjidId: number, from: IsoDate, to: IsoDate): Promise<SalahRow[]> {
+  const rows = await db.db
+    .selectFrom('masjid_salah_time')
+    .selectAll()
+    .where('masjid_id', '=', masjidId)
+    .where('salah_date', '>=', from)
+    .where('salah_date', '<=', to)
+    .execute();
+  return inDisplayOrder(rows);
+}
+
+export async function dayEntries(db: Database, masjidId: number, date: IsoDate): Promise<MasjidSalahEntry[]> {
+  return (await rowsBetween(db, masjidId, date, date)).map(entry);
+}
+
+/** The committee's calendar: twelve months from the masjid's current month. */
+export function calendar(zone: string, now = new Date()): CalendarMonth[] {
+  const today = dateParts(localDateOf(now, zone));
+  const months: CalendarMonth[] = [];
+  for (let i = 0; i < calendarMonths; i++) {
+    const year = today.year + Math.floor((today.month - 1 + i) / 12);
+    const month = ((today.month - 1 + i) % 12) + 1;
+    const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+    const list: Record<string, CalendarDay> = {};
+    for (let d = 1; d <= length; d++) {
+      const full = `${year}-${String(month).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+      list[String(d)] = { day: weekdayOf(full), date: d, month, year, full_date: full };
+    }
+    months.push({ display_text: `${MONTH_NAMES[month - 1]} ${year}`, list });
+  }
+  return months;
+}
+
+/** The civil date a calendar day the app sends back stands for; its weekday is not trusted. */
+export function dateOfCalendarDay(scope: Record<string, unknown>): IsoDate | null {
+  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,4}$/.test(v.trim()) ? Number(v) : NaN);
+  const year = num(scope.year);
+  const month = num(scope.month);
+  const day = num(scope.date);
+  if (![year, month, day].every(Number.isInteger)) return parseIsoDate(scope.full_date);
+  return parseIsoDate(`${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`);
+}
+
+/**
+ * A time of day from the form: the app sends it as an instant on 1 January 1970 in UTC
+ * ("1970-01-01T05:30:00.000Z"), whose UTC hours and minutes are the ones entered. A plain
+ * "05:30" is taken too. Returns minutes after midnight, or null.
+ */
+export function parseTimeOfDay(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const plain = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(text);
+  if (plain) {
+    const h = Number(plain[1]);
+    const m = Number(plain[2]);
+    return h < 24 && m < 60 ? h * 60 + m : null;
+  }
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?Z$/.test(text)) return null;
+  const instant = new Date(text);
+  if (Number.isNaN(instant.getTime())) return null;
+  return instant.getUTCHours() * 60 + instant.getUTCMinutes();
+}
+
+export interface SalahTimeInput {
+  masjid_salah_time_Name?: unknown;
+  masjid_salah_time_Start?: unknown;
+  masjid_salah_time_Jammah?: unknown;
+  masjid_salah_time_End?: unknown;
+  updateSalahScope?: unknown;
+}
+
+export const jammahBeforeStartMessage = 'The jammah time cannot be before the start time.';
+export const jumaOnFridayMessage = 'Juma can only be set on a Friday.';
+
+/**
+ * Stores one salah of one day (replacing what the day had for it) and returns the day's
+ * entries. The end may be after midnight; the congregation may not be before the start.
+ */
+export async function submitSalahTime(db: Database, masjidId: number, input: SalahTimeInput): Promise<MasjidSalahEntry[]> {
+  const name = MASJID_SALAH_NAMES.find((n) => n === input.masjid_salah_time_Name);
+  const scope = typeof input.updateSalahScope === 'object' && input.updateSalahScope !== null ? input.updateSalahScope : {};
+  const date = dateOfCalendarDay(scope as Record<string, unknown>);
+  if (!name || !date) throw ReplyError.error('Please choose a salah and a day.');
+
+  const times = {
+    masjid_salah_time_Start: parseTimeOfDay(input.masjid_salah_time_Start),
+    masjid_salah_time_Jammah: parseTimeOfDay(input.masjid_salah_time_Jammah),
+    masjid_salah_time_End: parseTimeOfDay(input.masjid_salah_time_End),
+  };
+  const missing = Object.entries(times).filter(([, v]) => v === null);
+  if (missing.length > 0) throw ReplyError.invalid(Object.fromEntries(missing.map(([k]) => [k, [requiredMessage]])));
+  const start = times.masjid_salah_time_Start!;
+  const jammah = times.masjid_salah_time_Jammah!;
+  const end = times.masjid_salah_time_End!;
+  if (jammah < start) throw ReplyError.error(jammahBeforeStartMessage);
+  if (name === 'Juma' && weekdayOf(date) !== 'Fri') throw ReplyError.error(jumaOnFridayMessage);
+  if (end === start) throw ReplyError.error('The end time must differ from the start time.');
+
+  const now = new Date().toISOString();
+  await db.db
+    .insertInto('masjid_salah_time')
+    .values({ masjid_id: masjidId, salah_date: date, name, start_minute: start, jammah_minute: jammah, end_minute: end, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(['masjid_id', 'salah_date', 'name']).doUpdateSet({
+        start_minute: start,
+        jammah_minute: jammah,
+        end_minute: end,
+        updated_at: now,
+      }),
+    )
+    .execute();
+  return dayEntries(db, masjidId, date);
+}
+
+interface TimedRow {
+  row: SalahRow;
+  start: Date;
+  jammah: Date;
+  end: Date;
+}
+
+function timed(row: SalahRow, zone: string): TimedRow {
+  // An end before the start belongs to the next day.
+  const endDate = row.end_minute <= row.start_minute ? addDays(row.salah_date, 1) : row.salah_date;
+  return {
+    row,
+    start: instantAt(row.salah_date, row.start_minute, zone),
+    jammah: instantAt(row.salah_date, row.jammah_minute, zone),
+    end: instantAt(endDate, row.end_minute, zone),
+  };
+}
+
+export interface MasjidTimetable {
+  salahtimings: MasjidDayRecord[];
+  nextSalah: MasjidNextSalah | Record<string, never>;
+  onGoingSalah: SalahKey | Record<string, never>;
+  currentMonth: string;
+  currentyear: string;
+  calenderImage: ImageRecord | Record<string, never>;
+}
+
+/** An empty timetable, for no masjid followed or one that visitors cannot see. */
+export function emptyTimetable(zone: string, now = new Date()): MasjidTimetable {
+  const today = dateParts(localDateOf(now, zone));
+  return {
+    salahtimings: [],
+    nextSalah: {},
+    onGoingSalah: {},
+    currentMonth: MONTH_NAMES[today.month - 1],
+    currentyear: String(today.year),
+    calenderImage: {},
+  };
+}
+
+/**
+ * The visitor's view of a masjid's timetable: its days from `from` (the phone's today, or the
+ * masjid's own today), the next congregation and the salah in progress now, both on the
+ * masjid's clock, and this month's calendar picture.
+ */
+export async function masjidTimetable(
+  db: Database,
+  masjid: { id: number; time_zone: string },
+  from: IsoDate | null,
+  now = new Date(),
+): Promise<MasjidTimetable> {
+  const zone = masjid.time_zone;
+  const today = localDateOf(now, zone);
+  const first = from ?? today;
+  const result = emptyTimetable(zone, now);
+
+  // Yesterday's late salah may still be in progress after midnight.
+  const windowStart = first < today ? first : addDays(today, -1);
+  const windowEnd = addDays(first > today ? first : today, timetableDays - 1);
+  const rows = await rowsBetween(db, masjid.id, windowStart, windowEnd);
+
+  const shownEnd = addDays(first, timetableDays - 1);
+  const byDay = new Map<string, SalahRow[]>();
+  for (const row of rows) {
+    if (row.salah_date < first || row.salah_date > shownEnd) continue;
+    (byDay.get(row.salah_date) ?? byDay.set(row.salah_date, []).get(row.salah_date)!).push(row);
+  }
+  result.salahtimings = [...byDay.entries()].map(([date, dayRows]) => ({
+    gregorian_date: formatGregorianDate(date),
+    hijri_date: formatHijriDate(date),
+    salahs: dayRows.map(entry),
+  }));
+
+  const times = rows.map((row) => timed(row, zone));
+  const ongoing = times
+    .filter((t) => t.start <= now && now < t.end)
+    .sort((a, b) => b.start.getTime() - a.start.getTime())[0];
+  if (ongoing) {
+    result.onGoingSalah = { masjid_salah_time_Name: ongoing.row.name, masjid_salah_time_Identifier: ongoing.row.id };
+  }
+  const next = times.filter((t) => t.jammah > now).sort((a, b) => a.jammah.getTime() - b.jammah.getTime())[0];
+  if (next) {
+    result.nextSalah = {
+      masjid_salah_time_Name: next.row.name,
+      masjid_salah_time_Identifier: next.row.id,
+      dashboard_time: clockText(next.row.jammah_minute),
+      is_tomorrow: next.row.salah_date > today ? 'true' : 'false',
+    };
+  }
+
+  const image = await db.db
+    .selectFrom('masjid_image')
+    .selectAll()
+    .where('masjid_id', '=', masjid.id)
+    .where('kind', '=', 'calender')
+    .where('image_key', '=', result.currentMonth)
+    .executeTakeFirst();
+  if (image) result.calenderImage = imageRecord(image);
+  return result;
+}
+
+/** Today's entries on the masjid's clock. */
+export async function todaysEntries(db: Database, masjid: { id: number; time_zone: string }, now = new Date()): Promise<MasjidSalahEntry[]> {
+  return dayEntries(db, masjid.id, localDateOf(now, masjid.time_zone));
+}

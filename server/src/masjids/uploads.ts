@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { MONTH_NAMES, type MasjidRecord } from '@zawira/protocol';
+import { fileTypeFromBuffer } from 'file-type';
+import sharp from 'sharp';
+import type { Database } from '../db/database';
+import type { MasjidImageKind } from '../db/schema';
+import type { Committee } from '../http/auth';
+import { ReplyError } from '../http/envelope';
+import { isUniqueViolation } from './db-errors';
+import { loadMasjidRecord } from './records';
+
+/** The largest picture accepted, as sent. */
+export const maxUploadBytes = 10 * 1024 * 1024;
+/** Gallery pictures kept per masjid. */
+export const maxGalleryImages = 50;
+// A small file can still unpack to a huge bitmap; this is about 8000 x 5000.
+const maxInputPixels = 40_000_000;
+// Stored pictures are scaled down to fit this square: enough to read a printed timetable.
+const maxStoredSide = 2560;
+
+const acceptedTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+
+export const notAnImageMessage = 'Please choose a picture (JPEG, PNG, WebP or GIF).';
+export const tooLargeMessage = 'The picture is too large. Please choose one of at most 10 MB.';
+export const uploadedMessage = 'Picture uploaded.';
+export const calendarTakenMessage = (month: string) => `Already calender updated for ${month}`;
+
+export interface StoredPicture {
+  /** Path under the image root, as `masjid_image_Url` carries it. */
+  relativePath: string;
+  absolutePath: string;
+}
+
+interface Encoded {
+  data: Buffer;
+  extension: 'jpg' | 'png';
+}
+
+/**
+ * Decodes and re-encodes a picture. Only the file's content decides what it is, never its name
+ * or the type the sender claimed; re-encoding drops every metadata block (the phone's location
+ * among them) and anything hidden after the image data.
+ */
+export async function reencodePicture(input: Buffer): Promise<Encoded> {
+  const type = await fileTypeFromBuffer(input);
+  if (!type || !acceptedTypes.has(type.mime)) throw ReplyError.error(notAnImageMessage);
+  try {
+    const image = sharp(input, { limitInputPixels: maxInputPixels, failOn: 'error', animated: false })
+      // Turn the picture upright by its orientation tag before the tag is dropped.
+      .rotate()
+      .resize({ width: maxStoredSide, height: maxStoredSide, fit: 'inside', withoutEnlargement: true });
+    const { hasAlpha } = await image.metadata();
+    return hasAlpha
+      ? { data: await image.png({ compressionLevel: 9 }).toBuffer(), extension: 'png' }
+      : { data: await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer(), extension: 'jpg' };
+  } catch {
+    // A file that claims an image type but does not decode (truncated, corrupt, a bomb).
+    throw ReplyError.error(notAnImageMessage);
+  }
+}
+
+function insideRoot(imagesDir: string, relativePath: string): string | null {
+  const root = path.resolve(imagesDir);
+  const absolute = path.resolve(root, relativePath);
+  return absolute.startsWith(root + path.sep) ? absolute : null;
+}
+
+async function storePicture(imagesDir: string, masjidId: number, kind: MasjidImageKind, picture: Encoded): Promise<StoredPicture> {
+  const relativePath = `${masjidId}/${kind}/${randomBytes(16).toString('hex')}.${picture.extension}`;
+  const absolutePath = insideRoot(imagesDir, relativePath)!;
+  await mkdir(path.dirname(absolutePath), { recursive: true });
+  await writeFile(absolutePath, picture.data, { flag: 'wx', mode: 0o644 });
+  return { relativePath, absolutePath };
+}
+
+/** Deletes a stored picture; a file already gone is no fault. */
+export async function removeStoredImage(imagesDir: string, relativePath: string): Promise<void> {
+  const absolute = insideRoot(imagesDir, relativePath);
+  if (!absolute) return;
+  try {
+    await unlink(absolute);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+export interface UploadInput {
+  file: Buffer;
+  modelType: string;
+  modelKey: string;
+}
+
+export function isUploadKind(value: string): value is MasjidImageKind {
+  return value === 'calender' || value === 'profile_image';
+}
+
+function monthName(key: string): string | undefined {
+  return MONTH_NAMES.find((m) => m === key.trim());
+}
+
+/**
+ * Stores a calendar or gallery picture for the committee's masjid: checked, re-encoded, saved
+ * under a random name, then recorded. Should the record fail (a second calendar for the month
+ * won the race, the database is down), the file is removed again.
+ */
+export async function uploadPicture(
+  db: Database,
+  committee: Committee,
+  input: UploadInput,
+  imagesDir: string,
+): Promise<{ masjid: MasjidRecord; msg: string }> {
+  const kind = input.modelType;
+  if (!isUploadKind(kind)) throw ReplyError.error('Unknown kind of picture.');
+  const month = kind === 'calender' ? monthName(input.modelKey) : '';
+  if (month === undefined) throw ReplyError.error('Please choose the month of the calendar.');
+
+  const masjidId = committee.masjidId;
+  const taken = async () => {
+    if (kind === 'calender') {
+      const row = await db.db
+        .selectFrom('masjid_image')
+        .select('id')
+        .where('masjid_id', '=', masjidId)
+        .where('kind', '=', 'calender')
+        .where('image_key', '=', month)
+        .executeTakeFirst();
+      if (row) throw ReplyError.error(calendarTakenMessage(month));
+    } else {
+      const { count } = await db.db
+        .selectFrom('masjid_image')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('masjid_id', '=', masjidId)
+        .where('kind', '=', 'profile_image')
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= maxGalleryImages) {
+        throw ReplyError.error(`A masjid can keep at most ${maxGalleryImages} pictures. Please remove one first.`);
+      }
+    }
+  };
+  // Checked before the costly decoding, and again by the database's unique index.
+  await taken();
+  const picture = await reencodePicture(input.file);
+  const stored = await storePicture(imagesDir, masjidId, kind, picture);
+  try {
+    await db.db
+      .insertInto('masjid_image')
+      .values({
+        masjid_id: masjidId,
+        kind,
+        image_key: month,
+        path: stored.relativePath,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  } catch (err) {
+    await removeStoredImage(imagesDir, stored.relativePath);
+    if (isUniqueViolation(err)) throw ReplyError.error(calendarTakenMessage(month));
+    throw err;
+  }
+  const masjid = await loadMasjidRecord(db, masjidId);
+  if (!masjid) throw new Error('masjid vanished while uploading');
+  return { masjid, msg: uploadedMessage };
+}
