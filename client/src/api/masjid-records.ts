@@ -3,7 +3,7 @@
  * whole, as the server gave them, and sent back whole: nothing here copies a
  * record field by field or drops a field it does not know.
  */
-import type { ImageRecord } from '@zawira/protocol';
+import { MONTH_NAMES, type ImageRecord, type MonthName } from '@zawira/protocol';
 import { checkEmpty } from '../app/value-helpers';
 
 /** Any record as received: the named fields may be missing, extra fields are kept. */
@@ -16,21 +16,8 @@ export const DEFAULT_SEARCH_COVER_PATH = 'default/default-masjid.png';
 export const LANDING_PICTURE = 'customimages/toplayout/landing.jpg';
 
 /** The English month names that calendar pictures are keyed by, January first. */
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-export type MonthName = (typeof MONTH_NAMES)[number];
+export { MONTH_NAMES };
+export type { MonthName };
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -49,18 +49,8 @@ export class LocalStore {
       this.log('store not open; value not stored', key);
       return;
     }
-    let text: string | undefined;
-    try {
-      text = JSON.stringify(value);
-    } catch (err) {
-      this.log('value cannot be encoded; not stored', { key, err });
-      return;
-    }
-    if (text === undefined) {
-      this.log('value has no JSON form; not stored', key);
-      return;
-    }
-    this.write(this.prefix + key, text);
+    const text = this.encode(key, value);
+    if (text !== undefined) this.write(this.prefix + key, text);
   }
 
   /** The stored value decoded once, or null when absent. Throws before the store is open. */
@@ -78,18 +68,20 @@ export class LocalStore {
 
   /** Stores the JSON text of `value` (which the store encodes once more). */
   setStorageJson(key: string, value: unknown): void {
-    let text: string | undefined;
+    const text = this.encode(key, value);
+    if (text !== undefined) this.setStorage(key, text);
+  }
+
+  /** The JSON text of a value, or undefined (logged) when it has none. */
+  private encode(key: string, value: unknown): string | undefined {
     try {
-      text = JSON.stringify(value);
+      const text = JSON.stringify(value);
+      if (text === undefined) this.log('value has no JSON form; not stored', key);
+      return text;
     } catch (err) {
       this.log('value cannot be encoded; not stored', { key, err });
-      return;
+      return undefined;
     }
-    if (text === undefined) {
-      this.log('value has no JSON form; not stored', key);
-      return;
-    }
-    this.setStorage(key, text);
   }
 
   /**
