@@ -44,12 +44,14 @@ export function clockText(minutes: number): string {
 export function instantAt(date: IsoDate, minutes: number, zone: string): Date {
   const { year, month, day } = dateParts(date);
   const wall = Date.UTC(year, month - 1, day, 0, minutes);
-  const first = wall - utcOffsetMinutes(new Date(wall), zone) * 60_000;
-  const second = wall - utcOffsetMinutes(new Date(first), zone) * 60_000;
-  const real = [first, second].filter((t) => t + utcOffsetMinutes(new Date(t), zone) * 60_000 === wall);
+  const dayMs = 86_400_000;
+  // The offsets a day either side cover both sides of any clock change on this date.
+  const before = wall - utcOffsetMinutes(new Date(wall - dayMs), zone) * 60_000;
+  const after = wall - utcOffsetMinutes(new Date(wall + dayMs), zone) * 60_000;
+  const real = [before, after].filter((t) => t + utcOffsetMinutes(new Date(t), zone) * 60_000 === wall);
   // Twice on the night the clocks go back: the first of the two. Never on the night they go
-  // forward: the time read with the earlier offset, which lands after the gap.
-  return new Date(real.length > 0 ? Math.min(...real) : Math.max(first, second));
+  // forward: read with the offset from before the change, which lands after the gap.
+  return new Date(real.length > 0 ? Math.min(...real) : before);
 }
 
 /** The weekday of a civil date, as the calendar shows it. */

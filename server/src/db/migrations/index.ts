@@ -3,6 +3,8 @@ import * as m001 from './001-init';
 import * as m002 from './002-devices';
 import * as m003 from './003-masjids';
 import * as m004 from './004-salah-times';
+import * as m005 from './005-news';
+import * as m006 from './006-children';
 
 /**
  * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
@@ -14,6 +16,8 @@ export const migrations: Record<string, Migration> = {
   '002-devices': m002,
   '003-masjids': m003,
   '004-salah-times': m004,
+  '005-news': m005,
+  '006-children': m006,
 };
 
 export class StaticMigrationProvider implements MigrationProvider {

@@ -2,8 +2,10 @@ import type * as device from './device';
 import type * as masjid from './masjid';
 import type * as masjidImage from './masjid-image';
 import type * as masjidMember from './masjid-member';
+import type * as masjidNews from './masjid-news';
 import type * as masjidSalahTime from './masjid-salah-time';
 import type * as masjidSession from './masjid-session';
+import type * as masjidStudent from './masjid-student';
 import type * as operatorSetting from './operator-setting';
 import type * as rateLimit from './rate-limit';
 
@@ -15,13 +17,22 @@ export type DatabaseSchema = operatorSetting.PartialDB &
   masjidMember.PartialDB &
   masjidImage.PartialDB &
   masjidSalahTime.PartialDB &
+  masjidNews.PartialDB &
+  masjidStudent.PartialDB &
   rateLimit.PartialDB;
 
 export type { Device } from './device';
 export type { MasjidApproval, MasjidTable } from './masjid';
 export type { MasjidImageKind, MasjidImageTable } from './masjid-image';
 export type { MasjidMemberTable } from './masjid-member';
+export type {
+  MasjidAnnouncementTable,
+  MasjidLiveLinkTable,
+  MasjidNewsNoticeTable,
+  NewsKind,
+} from './masjid-news';
 export type { MasjidSalahTimeTable } from './masjid-salah-time';
 export type { MasjidSessionTable } from './masjid-session';
+export type { MasjidStudentAttendanceTable, MasjidStudentTable } from './masjid-student';
 export type { OperatorSetting } from './operator-setting';
 export type { RateLimitTable } from './rate-limit';
