@@ -104,9 +104,17 @@ export interface UploadParts {
 }
 
 /** A multipart upload as the app sends it: "file", "modelType", "modelKey", "masjidId". */
-export async function upload(t: TestApp, parts: UploadParts, options: PostOptions = {}): Promise<Record<string, any>> {
+export async function upload(
+  t: TestApp,
+  parts: UploadParts,
+  options: PostOptions = {},
+): Promise<Record<string, any>> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(parts.file.data)], { type: parts.file.type }), parts.file.name);
+  form.append(
+    'file',
+    new Blob([new Uint8Array(parts.file.data)], { type: parts.file.type }),
+    parts.file.name,
+  );
   form.append('modelType', parts.modelType);
   form.append('modelKey', parts.modelKey);
   form.append('masjidId', String(parts.masjidId));
@@ -134,7 +142,7 @@ export interface MasjidSeed {
 
 /** Masjids written straight to the database (no login), for search tests that need many. */
 export async function insertMasjids(t: TestApp, seeds: MasjidSeed[]): Promise<number[]> {
-  const { nameSearchText, postcodeKey } = await import('../src/masjids/records');
+  const { nameWords, postcodeKey } = await import('../src/masjids/records');
   const now = new Date().toISOString();
   const ids: number[] = [];
   for (let i = 0; i < seeds.length; i += 500) {
@@ -150,7 +158,6 @@ export async function insertMasjids(t: TestApp, seeds: MasjidSeed[]): Promise<nu
             password_hash: 'none',
             postcode: s.postcode ?? '',
             postcode_key: postcodeKey(s.postcode ?? ''),
-            name_search: nameSearchText(s.name),
             latitude: s.latitude ?? null,
             longitude: s.longitude ?? null,
             approval: s.approval ?? 'approved',
@@ -164,6 +171,13 @@ export async function insertMasjids(t: TestApp, seeds: MasjidSeed[]): Promise<nu
       .returning('id')
       .execute();
     ids.push(...rows.map((r) => r.id));
+  }
+  const words = seeds.flatMap((s, i) => nameWords(s.name).map((word) => ({ word, masjid_id: ids[i] })));
+  for (let i = 0; i < words.length; i += 500) {
+    await t.context.db.db
+      .insertInto('masjid_name_word')
+      .values(words.slice(i, i + 500))
+      .execute();
   }
   return ids;
 }

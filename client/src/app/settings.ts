@@ -46,6 +46,8 @@ export interface OperatorSettings {
   privacyPolicyUrl: string;
   androidStoreUrl: string;
   iosStoreUrl: string;
+  /** One download link for every platform, sent when the app is shared. */
+  downloadUrl: string;
   videoChannelUrl: string;
   photoPageUrl: string;
   socialPageUrl: string;
@@ -109,6 +111,7 @@ export function resolveSettings(env: Env, pageOrigin: string): AppSettings {
       privacyPolicyUrl: pick(env, 'VITE_PRIVACY_POLICY_URL', 'https://zawira.app/privacy'),
       androidStoreUrl: pick(env, 'VITE_ANDROID_STORE_URL', 'https://play.google.com/store/apps/details?id=app.zawira'),
       iosStoreUrl: pick(env, 'VITE_IOS_STORE_URL', 'https://apps.apple.com/app/zawira'),
+      downloadUrl: pick(env, 'VITE_DOWNLOAD_URL', 'https://zawira.app/download'),
       videoChannelUrl: pick(env, 'VITE_VIDEO_CHANNEL_URL', 'https://www.youtube.com/@zawira'),
       photoPageUrl: pick(env, 'VITE_PHOTO_PAGE_URL', 'https://www.instagram.com/zawira'),
       socialPageUrl: pick(env, 'VITE_SOCIAL_PAGE_URL', 'https://www.facebook.com/zawira'),

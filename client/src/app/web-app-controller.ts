@@ -4,7 +4,19 @@ import { applyServerFormErrors, type FormModel } from '../api/form-model';
 import { createUpdateSalahForm } from '../api/update-salah-form';
 import type { Platform } from '../platform';
 import { SnackbarState } from '../shell/snackbars/snackbar-state';
-import { isFollowableLink } from '../shell/links';
+import { closeAd, getBasicData } from '../shell/notices/basic-data';
+import { closeExpandedImage, expandImage } from '../shell/notices/image-viewer';
+import { openMap, openSocialUrl } from '../shell/notices/outside-links';
+import { sendDeviceInfo } from '../views/visitor/common/push/device-registration';
+import { handlePushMessage, placeholderNotice, type IncomingNotice } from '../views/visitor/common/push/incoming-notice';
+import { shareZawira } from '../views/visitor/common/share/share-zawira';
+import * as location from '../views/visitor/common/location/location';
+import { initializeAutocomplete, type PlaceSearchField } from '../views/visitor/common/location/place-search';
+import * as prayerData from '../views/visitor/common/prayer-data/prayer-data';
+import { DaySliders } from '../views/visitor/common/prayer/day-sliders';
+import { QiblaCompass } from '../views/visitor/common/qibla/qibla-compass';
+import { closeQiblaCalibrate, openQiblaCalibrate } from '../views/visitor/common/qibla/qibla-finder';
+import { QuranReader, ayatDropdownClick, backAyats, scrollToAyat } from '../views/visitor/common/quran/quran-reader';
 import type { ShellPanel } from '../shell/panels';
 import { LocalStore } from './local-store';
 import { RecordingNavigator, type ScreenNavigator } from './navigator';
@@ -28,8 +40,7 @@ export const STARTUP_DELAYS = {
   positionPoll: 5000,
 } as const;
 
-/** How long after the tap an outside link opens. */
-export const OUTSIDE_LINK_DELAY_MS = 600;
+export { OUTSIDE_LINK_DELAY_MS } from '../shell/notices/outside-links';
 
 export const RESUME_DELAYS = {
   locationFix: 100,
@@ -99,6 +110,10 @@ export class WebAppController {
   veryCurLocation: AnyRecord = { latitude: '', longitude: '' };
   place: AnyRecord = {};
   qibladata: { qiblaimage: string; qibladegree: number; qiblacalibrationopened: boolean };
+  /** The Qibla finder's heading watch and picture rotation; the app holds the watch for its whole life. */
+  readonly qiblaCompass = new QiblaCompass();
+  /** The Quran reader's panel, verse list and players, shared with the header. */
+  readonly quranReader = new QuranReader();
   prayer_local_settings: PrayerLocalSettings = defaultPrayerLocalSettings();
   updateSalahScope: AnyRecord = {};
   updateSalahTimesScope: unknown[] = [];
@@ -109,6 +124,10 @@ export class WebAppController {
   common_salah_name: string[] = [...COMMON_SALAH_NAMES];
   /** The success and error snackbars. */
   snackbars = new SnackbarState();
+  /** The texts of the incoming-notice panel. */
+  incomingNotice: IncomingNotice = placeholderNotice();
+  /** The day sliders on screen, which `go_to_slide` moves. */
+  readonly daySliders = new DaySliders();
 
   /** The update-salah form's values, held by `salah_form` so that its checks follow them. */
   get updateSalahForm(): AnyRecord {
@@ -244,6 +263,8 @@ export class WebAppController {
 
     // The device record and push set-up are one unit: without the device, no push.
     if (!device) return;
+    // Device ready can come before start-up has opened the store (both platforms report it at once).
+    if (!this.store.isOpen) this.store.open(this.settings.store);
     try {
       const record = await device.getInfo();
       this.setStorageJson('devicedata', record);
@@ -296,57 +317,95 @@ export class WebAppController {
     push.onMessage((message) => this.onPushMessage(message));
   }
 
-  /** An incoming push notice; the notice panel comes with the notices feature. */
+  /** An incoming push notice: the notice panel for one that arrives while the app is open. */
   onPushMessage(message: { wasTapped: boolean; title: string; body: string }): void {
-    log('push message', { wasTapped: message.wasTapped });
+    handlePushMessage(this, message);
   }
 
   // ---- Location -----------------------------------------------------------------
 
   /** The phone's offset from UTC in minutes, east positive, as text ("0", "60", "-300"). */
   getVisitorTimeZone(now: Date = new Date()): string {
-    const minutes = -now.getTimezoneOffset();
-    return String(minutes === 0 ? 0 : minutes);
+    return location.getVisitorTimeZone(now);
   }
 
   /** One-shot position fix into `curLocation`, persisted. */
   getCurLocationData(): void {
-    const geolocation = this.platform.geolocation;
-    if (!geolocation) return;
-    void geolocation.getCurrentPosition().then((result) => {
-      if (result.type !== 'position') return;
-      this.curLocation.latitude = result.position.latitude;
-      this.curLocation.longitude = result.position.longitude;
-      this.curLocation.heading = result.position.heading;
-      this.curLocation.timezone = this.getVisitorTimeZone();
-      this.setStorageJson('curLocation', this.curLocation);
-    });
+    void location.getCurLocationData(this);
   }
 
   /** One-shot position fix into `veryCurLocation`, not persisted. */
   getVeryCurLocationData(): void {
-    const geolocation = this.platform.geolocation;
-    if (!geolocation) return;
-    void geolocation.getCurrentPosition().then((result) => {
-      if (result.type !== 'position') return;
-      this.veryCurLocation.latitude = result.position.latitude;
-      this.veryCurLocation.longitude = result.position.longitude;
-      this.veryCurLocation.heading = result.position.heading;
-    });
+    void location.getVeryCurLocationData(this);
+  }
+
+  /** "Get Current Location": a fresh fix, and the prayer times for it 3000 ms later. */
+  change_user_location(): void {
+    location.changeUserLocation(this);
+  }
+
+  /** Binds the platform's place search to the settings screen's search field. */
+  initialize_autocomplete(field: PlaceSearchField): void {
+    initializeAutocomplete(this, field);
   }
 
   // ---- Operations whose bodies come with their features ----------------------------
 
   /** Basic data: Quran index, ads and the server's notices. */
-  getBasicData(): void {}
+  getBasicData(): void {
+    getBasicData(this);
+  }
 
-  /** Prayer-time refresh for a visitor. */
-  get_common_data(): void {}
+  /** Prayer-time refresh for a visitor; the request goes 100 ms later. */
+  get_common_data(): void {
+    prayerData.getCommonData(this);
+  }
+
+  /** Sends the prayer-time refresh and stores the block; visitors only. */
+  get_common_data_HTTP(): Promise<void> {
+    return prayerData.getCommonDataHttp(this);
+  }
+
+  /** Aligns the server's general prayer-time notices with the location. */
+  sync_general_notificaton_time(): Promise<void> {
+    return prayerData.syncGeneralNotificationTime(this);
+  }
+
+  /** Moves the day sliders on screen to day `index`, each within its own days. */
+  go_to_slide(index: number): void {
+    this.daySliders.goToSlide(index);
+  }
 
   /** Registers the device with the server. */
-  send_deviceinfo(_config: AnyRecord, _sendType: string): void {}
+  send_deviceinfo(config: AnyRecord, sendType: string): void {
+    sendDeviceInfo(this, config, sendType);
+  }
 
   // ---- Navigation -----------------------------------------------------------------
+
+  /** Shows the Qibla calibration overlay over every screen. */
+  open_qibla_calibrate(): void {
+    openQiblaCalibrate(this);
+  }
+
+  close_qibla_calibrate(): void {
+    closeQiblaCalibrate(this);
+  }
+
+  /** The reader header's title: opens or closes the verse list. */
+  ayat_dropdown_click(): void {
+    ayatDropdownClick(this);
+  }
+
+  /** Closes the verse list and brings the ayat at `position` (0 for the first) to the top of the reader. */
+  scroll_to_ayat(position: number): void {
+    scrollToAyat(this, position);
+  }
+
+  /** Closes the Quran reader and stops its recitation. */
+  back_ayats(): void {
+    backAyats(this);
+  }
 
   /** Stops the shared recitation. */
   pauseAudio(): void {
@@ -422,26 +481,48 @@ export class WebAppController {
    * link inside a screen may use are opened; any other address does nothing.
    */
   openSocialUrl(url: string): void {
-    setTimeout(() => {
-      if (!isFollowableLink(url)) {
-        log('outside link not opened', url);
-        return;
-      }
-      const address = encodeURI(url);
-      const browser = this.platform.browser;
-      if (!browser) {
-        this.platform.windows.openWindow(address);
-        return;
-      }
-      browser.openSystem(address).catch((err: unknown) => log('outside link failed', err));
-    }, OUTSIDE_LINK_DELAY_MS);
+    openSocialUrl(this, url);
   }
+
+  /** Opens a map address at once in a new window. */
+  openMap(url: string): void {
+    openMap(this, url);
+  }
+
+  // ---- Notices, the ad strip, the image viewer, sharing ----------------------------------
+
+  /** Shows a picture record in the full-screen viewer; `key` is not used. */
+  expand_image(key: unknown, image: unknown): void {
+    expandImage(this, key, image);
+  }
+
+  close_expanded_image(): void {
+    closeExpandedImage(this);
+  }
+
+  /** Hides the ad strip until the app comes back from the background. */
+  close_ad(): void {
+    closeAd(this);
+  }
+
+  /** Invites others to install the app through the share sheet. */
+  share_zawira(): void {
+    shareZawira(this);
+  }
+
+  /** Refreshes the followed masjid's record; its body comes with the masjid following. */
+  sync_masjid_data(): void {}
 
   // ---- Visitor start ------------------------------------------------------------------
 
-  /** "Get Started" of the walkthrough; the visitor start call comes with the prayer-time feature. */
+  /** "Get Started" of the walkthrough: the first prayer-time request 100 ms later. */
   get_started(): void {
-    log('get_started');
+    prayerData.getStarted(this);
+  }
+
+  /** Sends the visitor start call, stores the block and opens the visitor home. */
+  get_started_HTTP(): Promise<void> {
+    return prayerData.getStartedHttp(this);
   }
 }
 

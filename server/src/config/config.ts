@@ -40,6 +40,11 @@ export interface ServerConfig {
   trustProxy: boolean | string[];
   logLevel: LogLevel;
   bodyLimitBytes: number;
+  /**
+   * Multiplies the login, sign-up and child-check limits; 1 in production. A test run that
+   * signs up many committees from one address raises it.
+   */
+  rateLimitScale?: number;
   reciter: { baseUrl?: string };
   /** Where prayer times are for when a request carries no usable position. */
   defaultPlace: { latitude: number; longitude: number; name?: string };
@@ -196,6 +201,7 @@ const envSchema = z
     CLIENT_DIST: text,
     EXTERNAL_DIR: text,
     BODY_LIMIT_BYTES: intSetting(1024, 100 * 1024 * 1024),
+    RATE_LIMIT_SCALE: intSetting(1, 1000),
     RECITER_BASE_URL: urlSetting(['http:', 'https:']),
     DEFAULT_PLACE_LATITUDE: numberSetting(-90, 90),
     DEFAULT_PLACE_LONGITUDE: numberSetting(-180, 180),
@@ -281,6 +287,7 @@ export function loadConfig(env: ServerEnv): ServerConfig {
     trustProxy: e.TRUST_PROXY ?? false,
     logLevel: e.LOG_LEVEL ?? 'info',
     bodyLimitBytes: e.BODY_LIMIT_BYTES ?? defaultBodyLimitBytes,
+    rateLimitScale: e.RATE_LIMIT_SCALE ?? 1,
     reciter: { baseUrl: e.RECITER_BASE_URL },
     // Central London unless the operator names another place.
     defaultPlace: {

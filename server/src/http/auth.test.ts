@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { insertMasjids, post, setMasjid, signUpCommittee, upload, type Committee } from '../../test/masjid-fixtures';
+import {
+  insertMasjids,
+  post,
+  setMasjid,
+  signUpCommittee,
+  upload,
+  type Committee,
+} from '../../test/masjid-fixtures';
 import { hashToken } from '../masjids/sessions';
 import { notLoggedInMessage, otherMasjidMessage, sessionEndedMessage, superAdminOnlyMessage } from './auth';
+
+const calendarDay = { day: 'Thu', date: 24, month: 12, year: 2026 };
 
 type Call = (t: TestApp, own: Committee, token: string | undefined) => Promise<Record<string, any>>;
 
@@ -10,11 +19,23 @@ type Call = (t: TestApp, own: Committee, token: string | undefined) => Promise<R
 const committeeCalls: Array<[string, Call]> = [
   [
     '/masjid/profilesubmit-info (info)',
-    (t, own, token) => post(t, '/masjid/profilesubmit-info', { inputData: { ...own.reply.masjid, masjid_pss: '', type: 'info' } }, { token }),
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/profilesubmit-info',
+        { inputData: { ...own.reply.masjid, masjid_pss: '', type: 'info' } },
+        { token },
+      ),
   ],
   [
     '/masjid/profilesubmit-info (donation)',
-    (t, own, token) => post(t, '/masjid/profilesubmit-info', { inputData: { ...own.reply.masjid, type: 'donation' } }, { token }),
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/profilesubmit-info',
+        { inputData: { ...own.reply.masjid, type: 'donation' } },
+        { token },
+      ),
   ],
   [
     '/masjid/profilesubmit-info (member)',
@@ -22,20 +43,148 @@ const committeeCalls: Array<[string, Call]> = [
       post(
         t,
         '/masjid/profilesubmit-info',
-        { inputData: { masjid_Id: own.masjidId, type: 'member', masjid_member_Name: 'A', masjid_member_Designation: '', masjid_member_Phone: '', masjid_member_Email: '' } },
+        {
+          inputData: {
+            masjid_Id: own.masjidId,
+            type: 'member',
+            masjid_member_Name: 'A',
+            masjid_member_Designation: '',
+            masjid_member_Phone: '',
+            masjid_member_Email: '',
+          },
+        },
         { token },
       ),
   ],
   [
     '/masjid/profile-component-delete',
-    (t, own, token) => post(t, '/masjid/profile-component-delete', { inputData: { scope: { masjid_member_Id: 1 }, type: 'member', masjid_Id: own.masjidId } }, { token }),
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/profile-component-delete',
+        { inputData: { scope: { masjid_member_Id: 1 }, type: 'member', masjid_Id: own.masjidId } },
+        { token },
+      ),
   ],
   [
     '/fileupload-type',
     (t, own, token) =>
-      upload(t, { file: { data: Buffer.from('x'), name: 'a.png', type: 'image/png' }, modelType: 'profile_image', modelKey: 'January', masjidId: own.masjidId }, { token }),
+      upload(
+        t,
+        {
+          file: { data: Buffer.from('x'), name: 'a.png', type: 'image/png' },
+          modelType: 'profile_image',
+          modelKey: 'January',
+          masjidId: own.masjidId,
+        },
+        { token },
+      ),
   ],
-  ['/masjid/admin/approve-masjid-view', (t, own, token) => post(t, '/masjid/admin/approve-masjid-view', { masjidId: own.masjidId }, { token })],
+  [
+    '/masjid/admin/approve-masjid-view',
+    (t, own, token) => post(t, '/masjid/admin/approve-masjid-view', { masjidId: own.masjidId }, { token }),
+  ],
+  ['/masjid/getsalah', (t, own, token) => post(t, '/masjid/getsalah', { masjidId: own.masjidId }, { token })],
+  [
+    '/masjid/salah/getbasicdata',
+    (t, own, token) =>
+      post(t, '/masjid/salah/getbasicdata', { inputData: { masjid_Id: own.masjidId } }, { token }),
+  ],
+  [
+    '/masjid/getsingledaysalah',
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/getsingledaysalah',
+        { inputData: { masjid_Id: own.masjidId, scope: calendarDay } },
+        { token },
+      ),
+  ],
+  [
+    '/masjid/submitsalahtime',
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/submitsalahtime',
+        {
+          inputData: {
+            masjid_Id: own.masjidId,
+            masjid_salah_time_Name: 'Fajar',
+            masjid_salah_time_Start: '1970-01-01T05:30:00.000Z',
+            masjid_salah_time_Jammah: '1970-01-01T06:00:00.000Z',
+            masjid_salah_time_End: '1970-01-01T07:00:00.000Z',
+            updateSalahScope: calendarDay,
+          },
+        },
+        { token },
+      ),
+  ],
+  [
+    '/masjid/live/add',
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/live/add',
+        { inputData: { masjidId: own.masjidId, masjid_live_Title: '' } },
+        { token },
+      ),
+  ],
+  [
+    '/masjid/live/send-notification',
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/live/send-notification',
+        { inputData: { masjidId: own.masjidId, masjid_live_Id: 1 } },
+        { token },
+      ),
+  ],
+  [
+    '/masjid/announcement/add',
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/announcement/add',
+        { inputData: { masjidId: own.masjidId, masjid_announcement_Name: '' } },
+        { token },
+      ),
+  ],
+  [
+    '/masjid/announcement/send-notification',
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/announcement/send-notification',
+        { inputData: { masjidId: own.masjidId, masjid_announcement_Id: 1 } },
+        { token },
+      ),
+  ],
+  [
+    '/masjid/children/add',
+    (t, own, token) => post(t, '/masjid/children/add', { inputData: { masjidId: own.masjidId } }, { token }),
+  ],
+  [
+    '/masjid/children/view',
+    (t, own, token) => post(t, '/masjid/children/view', { masjidId: own.masjidId }, { token }),
+  ],
+  [
+    '/masjid/children/mark-attendance',
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/children/mark-attendance',
+        {
+          inputData: {
+            masjidId: own.masjidId,
+            child: {},
+            masjid_student_attendance_Date: '2026-12-20',
+            masjid_student_attendance_Data: 'Present',
+            masjid_student_attendance_Remarks: '',
+          },
+        },
+        { token },
+      ),
+  ],
 ];
 
 describe.each(testDialects)('the committee bearer check on %s', (dialect) => {
@@ -79,7 +228,13 @@ describe.each(testDialects)('the committee bearer check on %s', (dialect) => {
 
   it('reads the token from the Authorization header only, never from the body', async () => {
     const reply = await post(t, '/masjid/profilesubmit-info', {
-      inputData: { ...own.reply.masjid, masjid_pss: '', type: 'info', config: { loginParamTwo: own.token }, loginParamTwo: own.token },
+      inputData: {
+        ...own.reply.masjid,
+        masjid_pss: '',
+        type: 'info',
+        config: { loginParamTwo: own.token },
+        loginParamTwo: own.token,
+      },
     });
     expect(reply).toEqual({ status: 'error', msg: notLoggedInMessage });
   });
@@ -106,32 +261,54 @@ describe.each(testDialects)('approval on %s', (dialect) => {
     await t.close();
   });
 
-  const view = (token: string, masjidId: number) => post(t, '/masjid/admin/approve-masjid-view', { masjidId }, { token });
+  const view = (token: string, masjidId: number) =>
+    post(t, '/masjid/admin/approve-masjid-view', { masjidId }, { token });
   const operate = (token: string, type: string, scope: Record<string, unknown>) =>
-    post(t, '/masjid/admin/approve-masjid-operation', { inputData: { config: { login: 'Yes', loginParamTwo: token }, type, key: 0, scope } }, { token });
+    post(
+      t,
+      '/masjid/admin/approve-masjid-operation',
+      { inputData: { config: { login: 'Yes', loginParamTwo: token }, type, key: 0, scope } },
+      { token },
+    );
 
   it.each([
     ['view', () => view(plain.token, plain.masjidId)],
     ['operation', () => operate(plain.token, 'approve', { masjid_Id: plain.masjidId })],
-    ['"super admin" in another case', async () => {
-      await setMasjid(t, plain.masjidId, { role: 'super admin' });
-      return view(plain.token, plain.masjidId);
-    }],
+    [
+      '"super admin" in another case',
+      async () => {
+        await setMasjid(t, plain.masjidId, { role: 'super admin' });
+        return view(plain.token, plain.masjidId);
+      },
+    ],
   ])('refuses the %s to a committee that is not a super-administrator', async (_, call) => {
     expect(await call()).toEqual({ status: 'error', msg: superAdminOnlyMessage });
-    const row = await t.context.db.db.selectFrom('masjid').select('approval').where('id', '=', plain.masjidId).executeTakeFirstOrThrow();
+    const row = await t.context.db.db
+      .selectFrom('masjid')
+      .select('approval')
+      .where('id', '=', plain.masjidId)
+      .executeTakeFirstOrThrow();
     expect(row.approval).toBe('pending');
   });
 
   it('refuses the operation without a token even when the body carries the config', async () => {
     const reply = await post(t, '/masjid/admin/approve-masjid-operation', {
-      inputData: { config: { login: 'Yes', loginParamTwo: admin.token }, type: 'approve', key: 0, scope: { masjid_Id: plain.masjidId } },
+      inputData: {
+        config: { login: 'Yes', loginParamTwo: admin.token },
+        type: 'approve',
+        key: 0,
+        scope: { masjid_Id: plain.masjidId },
+      },
     });
     expect(reply).toEqual({ status: 'error', msg: notLoggedInMessage });
   });
 
   it('lists pending masjids; approve makes one searchable, decline removes one and refuses its login', async () => {
-    const [a, b, c] = [await signUpCommittee(t, { masjid_Name: 'Pending Alpha' }), await signUpCommittee(t, { masjid_Name: 'Pending Beta' }), await signUpCommittee(t, { masjid_Name: 'Pending Gamma' })];
+    const [a, b, c] = [
+      await signUpCommittee(t, { masjid_Name: 'Pending Alpha' }),
+      await signUpCommittee(t, { masjid_Name: 'Pending Beta' }),
+      await signUpCommittee(t, { masjid_Name: 'Pending Gamma' }),
+    ];
     const list = await view(admin.token, admin.masjidId);
     expect(list.status).toBe('success');
     const pendingNames = list.masjids.map((m: any) => m.masjid_Name);
@@ -140,11 +317,20 @@ describe.each(testDialects)('approval on %s', (dialect) => {
     expect(JSON.stringify(list)).not.toMatch(/password|scrypt/i);
     const scopeOf = (id: number) => list.masjids.find((m: any) => m.masjid_Id === id);
 
-    const search = () => post(t, '/visitor/search/masjid', { inputData: { postcode: 'pending', curLocation: {}, searchType: 'searchparam' } });
+    const search = () =>
+      post(t, '/visitor/search/masjid', {
+        inputData: { postcode: 'pending', curLocation: {}, searchType: 'searchparam' },
+      });
     expect((await search()).masjids).toEqual([]);
 
-    expect(await operate(admin.token, 'approve', scopeOf(a.masjidId))).toEqual({ status: 'success', msg: 'Masjid approved.' });
-    expect(await operate(admin.token, 'decline', scopeOf(b.masjidId))).toEqual({ status: 'success', msg: 'Registration declined.' });
+    expect(await operate(admin.token, 'approve', scopeOf(a.masjidId))).toEqual({
+      status: 'success',
+      msg: 'Masjid approved.',
+    });
+    expect(await operate(admin.token, 'decline', scopeOf(b.masjidId))).toEqual({
+      status: 'success',
+      msg: 'Registration declined.',
+    });
     expect((await search()).masjids.map((m: any) => m.masjid_Name)).toEqual(['Pending Alpha']);
 
     const after = await view(admin.token, admin.masjidId);
@@ -153,14 +339,22 @@ describe.each(testDialects)('approval on %s', (dialect) => {
     expect(remaining).not.toContain(a.masjidId);
     expect(remaining).not.toContain(b.masjidId);
 
-    const login = await post(t, '/auth/login', { inputData: { auth_email: b.email, auth_password: b.password } });
+    const login = await post(t, '/auth/login', {
+      inputData: { auth_email: b.email, auth_password: b.password },
+    });
     expect(login.status).toBe('error');
     expect(login.msg).toMatch(/not approved/);
-    expect((await post(t, '/auth/login', { inputData: { auth_email: a.email, auth_password: a.password } })).masjid.is_approved).toBe(1);
+    expect(
+      (await post(t, '/auth/login', { inputData: { auth_email: a.email, auth_password: a.password } })).masjid
+        .is_approved,
+    ).toBe(1);
 
     // Pressing again changes nothing; declining an approved masjid is refused.
     expect((await operate(admin.token, 'approve', scopeOf(a.masjidId))).status).toBe('success');
-    expect(await operate(admin.token, 'decline', scopeOf(a.masjidId))).toEqual({ status: 'error', msg: 'This masjid is no longer awaiting approval.' });
+    expect(await operate(admin.token, 'decline', scopeOf(a.masjidId))).toEqual({
+      status: 'error',
+      msg: 'This masjid is no longer awaiting approval.',
+    });
   });
 
   it('answers an approval of an unknown masjid with a message', async () => {

@@ -13,8 +13,12 @@ export interface RateLimitRule {
   windowMs: number;
 }
 
-export const tooManyAttemptsMessage =
-  'Too many attempts. Please wait a few minutes and try again.';
+/** A rule with its limit multiplied by the operator's scale (RATE_LIMIT_SCALE). */
+export function scaled(rule: RateLimitRule, scale = 1): RateLimitRule {
+  return { limit: rule.limit * Math.max(1, Math.floor(scale)), windowMs: rule.windowMs };
+}
+
+export const tooManyAttemptsMessage = 'Too many attempts. Please wait a few minutes and try again.';
 
 // Counters are small; old windows are swept now and then rather than on every hit.
 const sweepChance = 0.01;
@@ -40,7 +44,10 @@ export async function hit(
     .returning('hits')
     .executeTakeFirstOrThrow();
   if (Math.random() < sweepChance) {
-    await db.db.deleteFrom('rate_limit').where('window_start', '<', now - sweepAgeMs).execute();
+    await db.db
+      .deleteFrom('rate_limit')
+      .where('window_start', '<', now - sweepAgeMs)
+      .execute();
   }
   return Number(row.hits) <= rule.limit;
 }
@@ -78,5 +85,8 @@ export function addressKey(ip: string): string {
   const tailGroups = tail ? tail.split(':') : [];
   const missing = 8 - headGroups.length - tailGroups.length;
   const groups = [...headGroups, ...Array(Math.max(0, missing)).fill('0'), ...tailGroups];
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { freshAddress, post, signUpCommittee, signUpForm, uniqueEmail, setMasjid } from '../../test/masjid-fixtures';
+import {
+  freshAddress,
+  post,
+  signUpCommittee,
+  signUpForm,
+  uniqueEmail,
+  setMasjid,
+} from '../../test/masjid-fixtures';
 import { tooManyAttemptsMessage } from '../http/rate-limit';
 import { accountLimits, declinedMessage, loginFailedMessage } from './accounts';
 import { hashToken } from './sessions';
@@ -19,10 +26,22 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
       ['masjid_Name', { masjid_Name: '  ' }, 'This Field is required.'],
       ['masjid_Email', { masjid_Email: '' }, 'This Field is required.'],
       ['masjid_Email', { masjid_Email: 'not-an-address' }, 'Invalid email address.'],
-      ['masjid_Password', { masjid_Password: '', masjid_Password_Confirm: 'secret123' }, 'Please fill in this field.'],
-      ['masjid_Password', { masjid_Password: 'abc12', masjid_Password_Confirm: 'abc12' }, 'At least 6 characters.'],
+      [
+        'masjid_Password',
+        { masjid_Password: '', masjid_Password_Confirm: 'secret123' },
+        'Please fill in this field.',
+      ],
+      [
+        'masjid_Password',
+        { masjid_Password: 'abc12', masjid_Password_Confirm: 'abc12' },
+        'At least 6 characters.',
+      ],
       ['masjid_Password_Confirm', { masjid_Password_Confirm: '' }, 'Please fill in this field.'],
-      ['masjid_Password_Confirm', { masjid_Password: 'abc12', masjid_Password_Confirm: 'abc12' }, 'At least 6 characters.'],
+      [
+        'masjid_Password_Confirm',
+        { masjid_Password: 'abc12', masjid_Password_Confirm: 'abc12' },
+        'At least 6 characters.',
+      ],
       ['masjid_Password_Confirm', { masjid_Password_Confirm: 'secret124' }, 'Password not matched.'],
       ['masjid_Postcode', { masjid_Postcode: '' }, 'This Field is required.'],
       ['masjid_General_Phone', { masjid_General_Phone: '' }, 'This Field is required.'],
@@ -39,10 +58,23 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
     it('names every faulty field at once and creates nothing', async () => {
       const email = uniqueEmail();
       const reply = await post(t, '/masjid/submitsignup', {
-        inputData: signUpForm({ masjid_Email: email, masjid_Name: '', masjid_Postcode: '', masjid_Password_Confirm: 'other123' }),
+        inputData: signUpForm({
+          masjid_Email: email,
+          masjid_Name: '',
+          masjid_Postcode: '',
+          masjid_Password_Confirm: 'other123',
+        }),
       });
-      expect(Object.keys(reply.errors).sort()).toEqual(['masjid_Name', 'masjid_Password_Confirm', 'masjid_Postcode']);
-      const row = await t.context.db.db.selectFrom('masjid').select('id').where('email_key', '=', email).executeTakeFirst();
+      expect(Object.keys(reply.errors).sort()).toEqual([
+        'masjid_Name',
+        'masjid_Password_Confirm',
+        'masjid_Postcode',
+      ]);
+      const row = await t.context.db.db
+        .selectFrom('masjid')
+        .select('id')
+        .where('email_key', '=', email)
+        .executeTakeFirst();
       expect(row).toBeUndefined();
     });
 
@@ -50,7 +82,14 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
       const c = await signUpCommittee(t, {
         masjid_Name: 'Masjid Al-Noor',
         masjid_Website: 'https://alnoor.example',
-        curLocation: { latitude: 53.7996, longitude: -1.5491, heading: '', city: '', country: '', timezone: '0' },
+        curLocation: {
+          latitude: 53.7996,
+          longitude: -1.5491,
+          heading: '',
+          city: '',
+          country: '',
+          timezone: '0',
+        },
       });
       expect(c.reply).toMatchObject({
         status: 'success',
@@ -73,17 +112,37 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
       expect(text).not.toContain('secret123');
       expect(text).not.toMatch(/scrypt|password_hash|masjid_Password/);
 
-      const row = await t.context.db.db.selectFrom('masjid').selectAll().where('id', '=', c.masjidId).executeTakeFirstOrThrow();
-      expect(row).toMatchObject({ approval: 'pending', latitude: 53.7996, longitude: -1.5491, time_zone: 'Europe/London' });
+      const row = await t.context.db.db
+        .selectFrom('masjid')
+        .selectAll()
+        .where('id', '=', c.masjidId)
+        .executeTakeFirstOrThrow();
+      expect(row).toMatchObject({
+        approval: 'pending',
+        latitude: 53.7996,
+        longitude: -1.5491,
+        time_zone: 'Europe/London',
+      });
       expect(row.password_hash).toMatch(/^scrypt\$/);
       expect(row.password_hash).not.toContain('secret123');
-      const sessions = await t.context.db.db.selectFrom('masjid_session').selectAll().where('masjid_id', '=', c.masjidId).execute();
+      const sessions = await t.context.db.db
+        .selectFrom('masjid_session')
+        .selectAll()
+        .where('masjid_id', '=', c.masjidId)
+        .execute();
       expect(sessions.map((s) => s.token_hash)).toEqual([hashToken(c.token)]);
     });
 
     it('takes the time zone from the position and accepts a sign-up without one', async () => {
       const karachi = await signUpCommittee(t, {
-        curLocation: { latitude: 24.86, longitude: 67.01, heading: '', city: '', country: '', timezone: '300' },
+        curLocation: {
+          latitude: 24.86,
+          longitude: 67.01,
+          heading: '',
+          city: '',
+          country: '',
+          timezone: '300',
+        },
       });
       const nowhere = await signUpCommittee(t, {
         curLocation: { latitude: '', longitude: '', heading: '', city: '', country: '', timezone: '0' },
@@ -125,8 +184,12 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
   describe('login', () => {
     it('logs in with the right e-mail (any case) and password, each time with a new token', async () => {
       const c = await signUpCommittee(t);
-      const first = await post(t, '/auth/login', { inputData: { auth_email: c.email.toUpperCase(), auth_password: c.password } });
-      const second = await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } });
+      const first = await post(t, '/auth/login', {
+        inputData: { auth_email: c.email.toUpperCase(), auth_password: c.password },
+      });
+      const second = await post(t, '/auth/login', {
+        inputData: { auth_email: c.email, auth_password: c.password },
+      });
       for (const reply of [first, second]) {
         expect(reply).toMatchObject({ status: 'success', loginType: 'masjid', masjidId: c.masjidId });
         expect(reply.masjid.masjid_Id).toBe(c.masjidId);
@@ -159,28 +222,41 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
         await post(t, '/auth/login', { inputData: { auth_email: '', auth_password: '' } }, { address });
       }
       const c = await signUpCommittee(t);
-      const reply = await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } }, { address });
+      const reply = await post(
+        t,
+        '/auth/login',
+        { inputData: { auth_email: c.email, auth_password: c.password } },
+        { address },
+      );
       expect(reply).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
     });
 
     it('locks an account after repeated wrong passwords from many addresses, even for the right one', async () => {
       const c = await signUpCommittee(t);
       for (let i = 0; i < accountLimits.loginFailuresPerAccount.limit; i++) {
-        const r = await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: `guess-${i}` } });
+        const r = await post(t, '/auth/login', {
+          inputData: { auth_email: c.email, auth_password: `guess-${i}` },
+        });
         expect(r.msg).toBe(loginFailedMessage);
       }
-      const reply = await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } });
+      const reply = await post(t, '/auth/login', {
+        inputData: { auth_email: c.email, auth_password: c.password },
+      });
       expect(reply).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
     });
 
     it('tells a declined committee why it cannot log in, but only after the right password', async () => {
       const c = await signUpCommittee(t);
       await setMasjid(t, c.masjidId, { approval: 'declined' });
-      expect(await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: 'wrong-one' } })).toEqual({
+      expect(
+        await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: 'wrong-one' } }),
+      ).toEqual({
         status: 'error',
         msg: loginFailedMessage,
       });
-      expect(await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } })).toEqual({
+      expect(
+        await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } }),
+      ).toEqual({
         status: 'error',
         msg: declinedMessage,
       });
@@ -188,9 +264,32 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
   });
 
   it('never writes a password or token to the log', async () => {
-    const c = await signUpCommittee(t, { masjid_Password: 'log-canary-1', masjid_Password_Confirm: 'log-canary-1' });
+    const c = await signUpCommittee(t, {
+      masjid_Password: 'log-canary-1',
+      masjid_Password_Confirm: 'log-canary-1',
+    });
     await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: 'log-canary-1' } });
     expect(t.logs.text).not.toContain('log-canary-1');
     expect(t.logs.text).not.toContain(c.token);
+  });
+});
+
+describe('RATE_LIMIT_SCALE', () => {
+  it('raises every account limit by its factor, and only by it', async () => {
+    const t = await buildTestApp({ config: () => ({ rateLimitScale: 2 }) });
+    try {
+      const address = freshAddress();
+      const bad = { inputData: signUpForm({ masjid_Name: '' }) };
+      const limit = accountLimits.signUpPerAddress.limit * 2;
+      for (let i = 0; i < limit; i++) {
+        expect((await post(t, '/masjid/submitsignup', bad, { address })).status).toBe('valid_error');
+      }
+      expect(await post(t, '/masjid/submitsignup', bad, { address })).toEqual({
+        status: 'error',
+        msg: tooManyAttemptsMessage,
+      });
+    } finally {
+      await t.close();
+    }
   });
 });

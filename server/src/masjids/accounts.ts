@@ -3,7 +3,15 @@ import type { Database } from '../db/database';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { timeZoneAt } from '../geo/timezone';
 import { ReplyError } from '../http/envelope';
-import { addressKey, clear, hit, isExhausted, tooManyAttemptsMessage, type RateLimitRule } from '../http/rate-limit';
+import {
+  addressKey,
+  clear,
+  hit,
+  isExhausted,
+  scaled,
+  tooManyAttemptsMessage,
+  type RateLimitRule,
+} from '../http/rate-limit';
 import { isUniqueViolation } from './db-errors';
 import {
   FieldCheck,
@@ -21,7 +29,7 @@ import {
   tooLongMessage,
 } from './fields';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './password';
-import { committeeRole, loadMasjidRecord, nameSearchText, postcodeKey } from './records';
+import { committeeRole, loadMasjidRecord, postcodeKey, setNameWords } from './records';
 import { createSession } from './sessions';
 
 const minute = 60 * 1000;
@@ -85,8 +93,13 @@ async function loginReply(db: Database, masjidId: number): Promise<LoginResult> 
  * Registers a masjid, unapproved, with its committee's login, and logs the committee in.
  * Field faults come back as "valid_error" under the form's field names.
  */
-export async function signUp(db: Database, input: SignUpInput, ip: string): Promise<LoginResult> {
-  await limited(db, `signup:addr:${addressKey(ip)}`, accountLimits.signUpPerAddress);
+export async function signUp(
+  db: Database,
+  input: SignUpInput,
+  ip: string,
+  limitScale = 1,
+): Promise<LoginResult> {
+  await limited(db, `signup:addr:${addressKey(ip)}`, scaled(accountLimits.signUpPerAddress, limitScale));
 
   const name = asText(input.masjid_Name).trim();
   const email = asText(input.masjid_Email).trim();
@@ -121,9 +134,13 @@ export async function signUp(db: Database, input: SignUpInput, ip: string): Prom
   if (!check.ok) throw ReplyError.invalid(check.errors);
 
   const key = emailKey(email);
-  await limited(db, `signup:email:${key}`, accountLimits.signUpPerEmail);
+  await limited(db, `signup:email:${key}`, scaled(accountLimits.signUpPerEmail, limitScale));
   const taken = () => ReplyError.invalid({ masjid_Email: [emailTakenMessage] });
-  const existing = await db.db.selectFrom('masjid').select('id').where('email_key', '=', key).executeTakeFirst();
+  const existing = await db.db
+    .selectFrom('masjid')
+    .select('id')
+    .where('email_key', '=', key)
+    .executeTakeFirst();
   if (existing) throw taken();
 
   const position = positionOf(input.curLocation);
@@ -131,31 +148,33 @@ export async function signUp(db: Database, input: SignUpInput, ip: string): Prom
   const now = new Date().toISOString();
   let id: number;
   try {
-    const row = await db.db
-      .insertInto('masjid')
-      .values({
-        name,
-        email,
-        email_key: key,
-        password_hash: passwordHash,
-        postcode,
-        postcode_key: postcodeKey(postcode),
-        address,
-        website,
-        sect,
-        general_phone: phone,
-        role: committeeRole,
-        approval: 'pending',
-        name_search: nameSearchText(name),
-        latitude: position?.latitude ?? null,
-        longitude: position?.longitude ?? null,
-        time_zone: position ? timeZoneAt(position) : defaultTimeZone,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    id = row.id;
+    id = await db.transaction(async (tx) => {
+      const row = await tx.db
+        .insertInto('masjid')
+        .values({
+          name,
+          email,
+          email_key: key,
+          password_hash: passwordHash,
+          postcode,
+          postcode_key: postcodeKey(postcode),
+          address,
+          website,
+          sect,
+          general_phone: phone,
+          role: committeeRole,
+          approval: 'pending',
+          latitude: position?.latitude ?? null,
+          longitude: position?.longitude ?? null,
+          time_zone: position ? timeZoneAt(position) : defaultTimeZone,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await setNameWords(tx, row.id, name);
+      return row.id;
+    });
   } catch (err) {
     // Two sign-ups with one address at once: the second loses at the unique index.
     if (isUniqueViolation(err)) throw taken();
@@ -170,8 +189,14 @@ export interface LoginInput {
 }
 
 /** Checks the committee's e-mail and password; one message for either being wrong. */
-export async function login(db: Database, input: LoginInput, ip: string): Promise<LoginResult> {
-  await limited(db, `login:addr:${addressKey(ip)}`, accountLimits.loginPerAddress);
+export async function login(
+  db: Database,
+  input: LoginInput,
+  ip: string,
+  limitScale = 1,
+): Promise<LoginResult> {
+  await limited(db, `login:addr:${addressKey(ip)}`, scaled(accountLimits.loginPerAddress, limitScale));
+  const failureRule = scaled(accountLimits.loginFailuresPerAccount, limitScale);
 
   const email = asText(input.auth_email).trim();
   const password = asText(input.auth_password);
@@ -183,7 +208,7 @@ export async function login(db: Database, input: LoginInput, ip: string): Promis
 
   const key = emailKey(email);
   const failures = `login:fail:${key}`;
-  if (await isExhausted(db, failures, accountLimits.loginFailuresPerAccount)) {
+  if (await isExhausted(db, failures, failureRule)) {
     throw ReplyError.error(tooManyAttemptsMessage);
   }
   const row = await db.db
@@ -193,7 +218,7 @@ export async function login(db: Database, input: LoginInput, ip: string): Promis
     .executeTakeFirst();
   const ok = row ? await verifyPassword(password, row.password_hash) : await verifyAgainstNothing(password);
   if (!row || !ok) {
-    await hit(db, failures, accountLimits.loginFailuresPerAccount);
+    await hit(db, failures, failureRule);
     throw ReplyError.error(loginFailedMessage);
   }
   await clear(db, failures);

@@ -46,23 +46,38 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
       masjidId: c.masjidId,
     },
   });
-  const list = async (own = c) => (await post(t, '/masjid/children/view', { masjidId: own.masjidId }, { token: own.token })).children;
+  const list = async (own = c) =>
+    (await post(t, '/masjid/children/view', { masjidId: own.masjidId }, { token: own.token })).children;
 
   it('registers children with roll numbers unique across the server and ids nobody can guess', async () => {
     const other = await signUpCommittee(t);
     const first = await post(t, '/masjid/children/add', child('Aisha'), { token: c.token });
-    const second = await post(t, '/masjid/children/add', { inputData: { ...child('Omar').inputData, masjidId: other.masjidId } }, { token: other.token });
+    const second = await post(
+      t,
+      '/masjid/children/add',
+      { inputData: { ...child('Omar').inputData, masjidId: other.masjidId } },
+      { token: other.token },
+    );
     expect(first.msg).toMatch(/^Child added\. Roll number: \d+$/);
     const [aisha] = await list();
     const [omar] = await list(other);
-    expect(aisha).toMatchObject({ masjid_student_Name: 'Aisha', masjid_student_Father_Name: 'Yusuf', masjid_student_Class_Day_Monday: '' });
+    expect(aisha).toMatchObject({
+      masjid_student_Name: 'Aisha',
+      masjid_student_Father_Name: 'Yusuf',
+      masjid_student_Class_Day_Monday: '',
+    });
     expect(omar.masjid_student_Roll_Number).not.toBe(aisha.masjid_student_Roll_Number);
     expect(String(aisha.masjid_student_Id)).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(second.status).toBe('success');
   });
 
   it('marks every missing field of the child form', async () => {
-    const reply = await post(t, '/masjid/children/add', { inputData: { masjidId: c.masjidId, masjid_student_Name: '' } }, { token: c.token });
+    const reply = await post(
+      t,
+      '/masjid/children/add',
+      { inputData: { masjidId: c.masjidId, masjid_student_Name: '' } },
+      { token: c.token },
+    );
     expect(Object.keys(reply.errors).sort()).toEqual([
       'masjid_student_Age',
       'masjid_student_Contact_Number',
@@ -75,29 +90,78 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
     await post(t, '/masjid/children/add', child('Bilal'), { token: c.token });
     const bilal = (await list()).find((k: any) => k.masjid_student_Name === 'Bilal');
     const mark = (date: string, data: string, remarks = '') =>
-      post(t, '/masjid/children/mark-attendance', { inputData: { child: bilal, masjid_student_attendance_Date: date, masjid_student_attendance_Data: data, masjid_student_attendance_Remarks: remarks, masjidId: c.masjidId } }, { token: c.token });
+      post(
+        t,
+        '/masjid/children/mark-attendance',
+        {
+          inputData: {
+            child: bilal,
+            masjid_student_attendance_Date: date,
+            masjid_student_attendance_Data: data,
+            masjid_student_attendance_Remarks: remarks,
+            masjidId: c.masjidId,
+          },
+        },
+        { token: c.token },
+      );
     expect(await mark('2026-12-20', 'Present')).toEqual({ status: 'success', msg: 'Attendance saved.' });
     await mark('2026-12-13', 'Absent', 'Unwell');
     await mark('2026-12-20', 'Absent', 'Left early');
     const history = await post(t, '/masjid/children/viewattendance', { inputData: bilal.masjid_student_Id });
-    expect(history.children_attendance.map((a: any) => [a.masjid_student_attendance_Date, a.masjid_student_attendance_Data, a.masjid_student_attendance_Remarks])).toEqual([
+    expect(
+      history.children_attendance.map((a: any) => [
+        a.masjid_student_attendance_Date,
+        a.masjid_student_attendance_Data,
+        a.masjid_student_attendance_Remarks,
+      ]),
+    ).toEqual([
       ['2026-12-13', 'Absent', 'Unwell'],
       ['2026-12-20', 'Absent', 'Left early'],
     ]);
-    expect((await mark('', 'Present')).errors).toEqual({ masjid_student_attendance_Date: ['This Field is required.'] });
+    expect((await mark('', 'Present')).errors).toEqual({
+      masjid_student_attendance_Date: ['This Field is required.'],
+    });
     expect((await mark('2026-12-21', 'Maybe')).status).toBe('error');
   });
 
   it("refuses to mark or delete another masjid's child", async () => {
     const other = await signUpCommittee(t);
-    await post(t, '/masjid/children/add', { inputData: { ...child('Zaid').inputData, masjidId: other.masjidId } }, { token: other.token });
+    await post(
+      t,
+      '/masjid/children/add',
+      { inputData: { ...child('Zaid').inputData, masjidId: other.masjidId } },
+      { token: other.token },
+    );
     const [zaid] = await list(other);
-    const mark = await post(t, '/masjid/children/mark-attendance', { inputData: { child: zaid, masjid_student_attendance_Date: '2026-12-20', masjid_student_attendance_Data: 'Present', masjid_student_attendance_Remarks: '', masjidId: c.masjidId } }, { token: c.token });
+    const mark = await post(
+      t,
+      '/masjid/children/mark-attendance',
+      {
+        inputData: {
+          child: zaid,
+          masjid_student_attendance_Date: '2026-12-20',
+          masjid_student_attendance_Data: 'Present',
+          masjid_student_attendance_Remarks: '',
+          masjidId: c.masjidId,
+        },
+      },
+      { token: c.token },
+    );
     expect(mark.status).toBe('error');
-    const del = await post(t, '/common-delete', { inputData: { config: {}, type: 'child', key: 0, scope: zaid } }, { token: c.token });
+    const del = await post(
+      t,
+      '/common-delete',
+      { inputData: { config: {}, type: 'child', key: 0, scope: zaid } },
+      { token: c.token },
+    );
     expect(del.status).toBe('error');
     expect(await list(other)).toHaveLength(1);
-    const mine = await post(t, '/common-delete', { inputData: { config: {}, type: 'child', key: 0, scope: zaid } }, { token: other.token });
+    const mine = await post(
+      t,
+      '/common-delete',
+      { inputData: { config: {}, type: 'child', key: 0, scope: zaid } },
+      { token: other.token },
+    );
     expect(mine.status).toBe('success');
     expect(await post(t, '/masjid/children/viewattendance', { inputData: zaid.masjid_student_Id })).toEqual({
       status: 'error',
@@ -110,7 +174,12 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
     let id: string;
     beforeAll(async () => {
       const own = await signUpCommittee(t);
-      await post(t, '/masjid/children/add', { inputData: { ...child('Maryam', '+44 7700 900555').inputData, masjidId: own.masjidId } }, { token: own.token });
+      await post(
+        t,
+        '/masjid/children/add',
+        { inputData: { ...child('Maryam', '+44 7700 900555').inputData, masjidId: own.masjidId } },
+        { token: own.token },
+      );
       const [maryam] = await list(own);
       roll = maryam.masjid_student_Roll_Number;
       id = maryam.masjid_student_Id;
@@ -122,9 +191,15 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
       ['punctuation and 00', (r: number) => [`${r}`, '0044-7700-900-555']],
     ])('names the child for %s', async (_, values) => {
       const [r, contact] = values(roll);
-      const reply = await post(t, '/visitor/children/auth', { inputData: { masjid_student_Roll_Number: r, masjid_student_Contact_Number: contact } });
+      const reply = await post(t, '/visitor/children/auth', {
+        inputData: { masjid_student_Roll_Number: r, masjid_student_Contact_Number: contact },
+      });
       expect(reply.status).toBe('success');
-      expect(reply.curChild).toMatchObject({ masjid_student_Id: id, masjid_student_Name: 'Maryam', masjid_student_Roll_Number: roll });
+      expect(reply.curChild).toMatchObject({
+        masjid_student_Id: id,
+        masjid_student_Name: 'Maryam',
+        masjid_student_Roll_Number: roll,
+      });
     });
 
     it.each([
@@ -133,35 +208,74 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
       ['a fragment of the number', (r: number) => [String(r), '555']],
     ])('refuses %s with one message', async (_, values) => {
       const [r, contact] = values(roll);
-      expect(await post(t, '/visitor/children/auth', { inputData: { masjid_student_Roll_Number: r, masjid_student_Contact_Number: contact } })).toEqual({
+      expect(
+        await post(t, '/visitor/children/auth', {
+          inputData: { masjid_student_Roll_Number: r, masjid_student_Contact_Number: contact },
+        }),
+      ).toEqual({
         status: 'error',
         msg: 'No child matches this roll number and contact number.',
       });
     });
 
     it('marks empty fields', async () => {
-      const reply = await post(t, '/visitor/children/auth', { inputData: { masjid_student_Roll_Number: '', masjid_student_Contact_Number: '' } });
+      const reply = await post(t, '/visitor/children/auth', {
+        inputData: { masjid_student_Roll_Number: '', masjid_student_Contact_Number: '' },
+      });
       expect(reply.status).toBe('valid_error');
-      expect(Object.keys(reply.errors).sort()).toEqual(['masjid_student_Contact_Number', 'masjid_student_Roll_Number']);
+      expect(Object.keys(reply.errors).sort()).toEqual([
+        'masjid_student_Contact_Number',
+        'masjid_student_Roll_Number',
+      ]);
     });
 
     it('limits checks per address', async () => {
       const address = freshAddress();
       for (let i = 0; i < childCheckLimits.perAddress.limit; i++) {
-        await post(t, '/visitor/children/auth', { inputData: { masjid_student_Roll_Number: '', masjid_student_Contact_Number: '' } }, { address });
+        await post(
+          t,
+          '/visitor/children/auth',
+          { inputData: { masjid_student_Roll_Number: '', masjid_student_Contact_Number: '' } },
+          { address },
+        );
       }
-      const reply = await post(t, '/visitor/children/auth', { inputData: { masjid_student_Roll_Number: String(roll), masjid_student_Contact_Number: '07700 900555' } }, { address });
+      const reply = await post(
+        t,
+        '/visitor/children/auth',
+        {
+          inputData: {
+            masjid_student_Roll_Number: String(roll),
+            masjid_student_Contact_Number: '07700 900555',
+          },
+        },
+        { address },
+      );
       expect(reply).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
     });
 
     it('stops guessing the number of one roll number from many addresses', async () => {
       const own = await signUpCommittee(t);
-      await post(t, '/masjid/children/add', { inputData: { ...child('Hamza', '+44 7700 900777').inputData, masjidId: own.masjidId } }, { token: own.token });
+      await post(
+        t,
+        '/masjid/children/add',
+        { inputData: { ...child('Hamza', '+44 7700 900777').inputData, masjidId: own.masjidId } },
+        { token: own.token },
+      );
       const [hamza] = await list(own);
       for (let i = 0; i < childCheckLimits.failuresPerRollNumber.limit; i++) {
-        await post(t, '/visitor/children/auth', { inputData: { masjid_student_Roll_Number: String(hamza.masjid_student_Roll_Number), masjid_student_Contact_Number: `07700 90${1000 + i}` } });
+        await post(t, '/visitor/children/auth', {
+          inputData: {
+            masjid_student_Roll_Number: String(hamza.masjid_student_Roll_Number),
+            masjid_student_Contact_Number: `07700 90${1000 + i}`,
+          },
+        });
       }
-      const reply = await post(t, '/visitor/children/auth', { inputData: { masjid_student_Roll_Number: String(hamza.masjid_student_Roll_Number), masjid_student_Contact_Number: '07700 900777' } });
+      const reply = await post(t, '/visitor/children/auth', {
+        inputData: {
+          masjid_student_Roll_Number: String(hamza.masjid_student_Roll_Number),
+          masjid_student_Contact_Number: '07700 900777',
+        },
+      });
       expect(reply).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
     });
   });

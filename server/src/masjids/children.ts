@@ -5,7 +5,15 @@ import type { Database } from '../db/database';
 import type { MasjidStudentTable } from '../db/schema';
 import type { Committee } from '../http/auth';
 import { ReplyError } from '../http/envelope';
-import { addressKey, clear, hit, isExhausted, tooManyAttemptsMessage, type RateLimitRule } from '../http/rate-limit';
+import {
+  addressKey,
+  clear,
+  hit,
+  isExhausted,
+  scaled,
+  tooManyAttemptsMessage,
+  type RateLimitRule,
+} from '../http/rate-limit';
 import { parseIsoDate } from '../prayer/calendar-date';
 import { isUniqueViolation } from './db-errors';
 import { FieldCheck, asText, maxLengths, requiredMessage } from './fields';
@@ -31,7 +39,11 @@ export const childCheckLimits = {
  */
 export function phoneDigits(text: string): string {
   // "+44 (0)7700" writes the trunk 0 that callers from abroad leave out.
-  return text.replace(/\(\s*0\s*\)/g, '').replace(/\D/g, '').replace(/^00/, '').replace(/^0+/, '');
+  return text
+    .replace(/\(\s*0\s*\)/g, '')
+    .replace(/\D/g, '')
+    .replace(/^00/, '')
+    .replace(/^0+/, '');
 }
 
 /** Two numbers match when equal, or when one is the other with a country code (1 to 3 digits) in front. */
@@ -75,7 +87,11 @@ export async function listChildren(db: Database, masjidId: number): Promise<Chil
 }
 
 /** Registers a child with a new roll number, unique across the server. */
-export async function addChild(db: Database, committee: Committee, input: Record<string, unknown>): Promise<number> {
+export async function addChild(
+  db: Database,
+  committee: Committee,
+  input: Record<string, unknown>,
+): Promise<number> {
   const check = new FieldCheck();
   const name = asText(input.masjid_student_Name).trim();
   const father = asText(input.masjid_student_Father_Name).trim();
@@ -90,7 +106,9 @@ export async function addChild(db: Database, committee: Committee, input: Record
   if (digits.length < 6) {
     throw ReplyError.error("Please enter the father's mobile number in full, so that a parent can use it.");
   }
-  const classDays = Object.fromEntries(CLASS_DAY_FIELDS.map((f) => [f, asText(input[f]).trim().slice(0, 100)]));
+  const classDays = Object.fromEntries(
+    CLASS_DAY_FIELDS.map((f) => [f, asText(input[f]).trim().slice(0, 100)]),
+  );
 
   const { count } = await db.db
     .selectFrom('masjid_student')
@@ -131,7 +149,10 @@ export async function addChild(db: Database, committee: Committee, input: Record
 }
 
 async function ownChild(db: Database, committee: Committee, child: unknown) {
-  const id = typeof child === 'object' && child !== null ? asText((child as Record<string, unknown>).masjid_student_Id) : '';
+  const id =
+    typeof child === 'object' && child !== null
+      ? asText((child as Record<string, unknown>).masjid_student_Id)
+      : '';
   const row = id
     ? await db.db
         .selectFrom('masjid_student')
@@ -145,7 +166,11 @@ async function ownChild(db: Database, committee: Committee, child: unknown) {
 }
 
 /** One mark per child and day: marking a day again replaces its mark. */
-export async function markAttendance(db: Database, committee: Committee, input: Record<string, unknown>): Promise<void> {
+export async function markAttendance(
+  db: Database,
+  committee: Committee,
+  input: Record<string, unknown>,
+): Promise<void> {
   const date = parseIsoDate(asText(input.masjid_student_attendance_Date).trim().slice(0, 10));
   if (!date) throw ReplyError.invalid({ masjid_student_attendance_Date: [requiredMessage] });
   const status = asText(input.masjid_student_attendance_Data);
@@ -157,13 +182,19 @@ export async function markAttendance(db: Database, committee: Committee, input: 
   await db.db
     .insertInto('masjid_student_attendance')
     .values({ student_id: studentId, attend_date: date, status, remarks, updated_at: now })
-    .onConflict((oc) => oc.columns(['student_id', 'attend_date']).doUpdateSet({ status, remarks, updated_at: now }))
+    .onConflict((oc) =>
+      oc.columns(['student_id', 'attend_date']).doUpdateSet({ status, remarks, updated_at: now }),
+    )
     .execute();
 }
 
 /** A child's marks, oldest first. The child's id is 128 random bits, so knowing it is the key. */
 export async function attendanceOf(db: Database, studentId: string): Promise<AttendanceRecord[] | null> {
-  const child = await db.db.selectFrom('masjid_student').select('id').where('id', '=', studentId).executeTakeFirst();
+  const child = await db.db
+    .selectFrom('masjid_student')
+    .select('id')
+    .where('id', '=', studentId)
+    .executeTakeFirst();
   if (!child) return null;
   const rows = await db.db
     .selectFrom('masjid_student_attendance')
@@ -183,8 +214,13 @@ export async function attendanceOf(db: Database, studentId: string): Promise<Att
  * The parent's check: the roll number and the father's number, compared by their digits.
  * Limited per address and per roll number, since both values are short.
  */
-export async function checkChild(db: Database, input: Record<string, unknown>, ip: string): Promise<ChildRecord> {
-  if (!(await hit(db, `child:addr:${addressKey(ip)}`, childCheckLimits.perAddress))) {
+export async function checkChild(
+  db: Database,
+  input: Record<string, unknown>,
+  ip: string,
+  limitScale = 1,
+): Promise<ChildRecord> {
+  if (!(await hit(db, `child:addr:${addressKey(ip)}`, scaled(childCheckLimits.perAddress, limitScale)))) {
     throw ReplyError.error(tooManyAttemptsMessage);
   }
   const rollText = asText(input.masjid_student_Roll_Number).trim();
@@ -197,17 +233,26 @@ export async function checkChild(db: Database, input: Record<string, unknown>, i
   const roll = /^\d{1,9}$/.test(rollDigits) ? Number(rollDigits) : null;
   if (roll === null) throw ReplyError.error(childCheckFailedMessage);
   const failures = `child:fail:${roll}`;
-  if (await isExhausted(db, failures, childCheckLimits.failuresPerRollNumber)) throw ReplyError.error(tooManyAttemptsMessage);
-  const row = await db.db.selectFrom('masjid_student').selectAll().where('roll_number', '=', roll).executeTakeFirst();
+  const failureRule = scaled(childCheckLimits.failuresPerRollNumber, limitScale);
+  if (await isExhausted(db, failures, failureRule)) throw ReplyError.error(tooManyAttemptsMessage);
+  const row = await db.db
+    .selectFrom('masjid_student')
+    .selectAll()
+    .where('roll_number', '=', roll)
+    .executeTakeFirst();
   if (!row || !samePhone(row.contact_digits, phoneDigits(contactText))) {
-    await hit(db, failures, childCheckLimits.failuresPerRollNumber);
+    await hit(db, failures, failureRule);
     throw ReplyError.error(childCheckFailedMessage);
   }
   await clear(db, failures);
   return childRecord(row);
 }
 
-export async function deleteChild(db: Database, committee: Committee, scope: Record<string, unknown>): Promise<boolean> {
+export async function deleteChild(
+  db: Database,
+  committee: Committee,
+  scope: Record<string, unknown>,
+): Promise<boolean> {
   const id = asText(scope.masjid_student_Id);
   if (!id) return false;
   const result = await db.db

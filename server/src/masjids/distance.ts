@@ -43,9 +43,15 @@ export function boundingBox(centre: LatLng, miles: number): BoundingBox {
   const east = centre.longitude + dLon;
   const longitudeRanges: Array<[number, number]> =
     west < -180
-      ? [[west + 360, 180], [-180, east]]
+      ? [
+          [west + 360, 180],
+          [-180, east],
+        ]
       : east > 180
-        ? [[west, 180], [-180, east - 360]]
+        ? [
+            [west, 180],
+            [-180, east - 360],
+          ]
         : [[west, east]];
   return { minLatitude, maxLatitude, longitudeRanges };
 }

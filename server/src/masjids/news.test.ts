@@ -7,14 +7,29 @@ import { parseWallClock } from './news';
 function londonTime(hours: number): string {
   const instant = new Date(Date.now() + hours * 3_600_000);
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/London',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
       .formatToParts(instant)
       .map((p) => [p.type, p.value]),
   );
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:00`;
 }
 
-function live(masjidId: number, title: string, startHours: number, expireHours: number, url = 'https://www.youtube.com/@masjid/live') {
+function live(
+  masjidId: number,
+  title: string,
+  startHours: number,
+  expireHours: number,
+  url = 'https://www.youtube.com/@masjid/live',
+) {
   const start = londonTime(startHours);
   const expire = londonTime(expireHours);
   return {
@@ -72,13 +87,23 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
   });
 
   it('publishes live links; the committee sees what is not expired, a follower only what has started', async () => {
-    const now = await post(t, '/masjid/live/add', live(c.masjidId, 'Juma khutbah', -1, 2), { token: c.token });
-    const later = await post(t, '/masjid/live/add', live(c.masjidId, 'Evening dars', 3, 5, 'youtube.com/live/abc'), { token: c.token });
+    const now = await post(t, '/masjid/live/add', live(c.masjidId, 'Juma khutbah', -1, 2), {
+      token: c.token,
+    });
+    const later = await post(
+      t,
+      '/masjid/live/add',
+      live(c.masjidId, 'Evening dars', 3, 5, 'youtube.com/live/abc'),
+      { token: c.token },
+    );
     expect(now).toMatchObject({ status: 'success', msg: 'Live link published.' });
     expect(now.masjid_live_Id).toEqual(expect.any(Number));
 
     const committee = await post(t, '/masjid/live/view', { masjidId: c.masjidId }, { token: c.token });
-    expect(committee.activeLiveLinks.map((l: any) => l.masjid_live_Title)).toEqual(['Evening dars', 'Juma khutbah']);
+    expect(committee.activeLiveLinks.map((l: any) => l.masjid_live_Title)).toEqual([
+      'Evening dars',
+      'Juma khutbah',
+    ]);
     expect(committee.activeLiveLinks[0].masjid_live_Url).toBe('https://youtube.com/live/abc');
     expect(committee.activeLiveLinks[1].masjid_live_Start_Time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
 
@@ -87,22 +112,48 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
     expect(later.status).toBe('success');
   });
 
-  it('shows the same follower view to another masjid\'s committee and nothing for masjid 0', async () => {
+  it("shows the same follower view to another masjid's committee and nothing for masjid 0", async () => {
     const other = await signUpCommittee(t);
-    await post(t, '/masjid/announcement/add', announcement(c.masjidId, 'Scheduled', 5, 8), { token: c.token });
-    const seenByOther = await post(t, '/masjid/announcement/view', { masjidId: c.masjidId }, { token: other.token });
+    await post(t, '/masjid/announcement/add', announcement(c.masjidId, 'Scheduled', 5, 8), {
+      token: c.token,
+    });
+    const seenByOther = await post(
+      t,
+      '/masjid/announcement/view',
+      { masjidId: c.masjidId },
+      { token: other.token },
+    );
     expect(seenByOther.announcements.map((a: any) => a.masjid_announcement_Name)).not.toContain('Scheduled');
-    expect(await post(t, '/masjid/announcement/view', { masjidId: 0 })).toEqual({ status: 'success', msg: '', announcements: [] });
+    expect(await post(t, '/masjid/announcement/view', { masjidId: 0 })).toEqual({
+      status: 'success',
+      msg: '',
+      announcements: [],
+    });
     // Nothing of an unapproved masjid is shown to followers.
-    await post(t, '/masjid/announcement/add', announcement(other.masjidId, 'Unapproved news', -1, 8), { token: other.token });
-    expect((await post(t, '/masjid/announcement/view', { masjidId: other.masjidId })).announcements).toEqual([]);
-    expect((await post(t, '/masjid/announcement/view', { masjidId: other.masjidId }, { token: other.token })).announcements).toHaveLength(1);
+    await post(t, '/masjid/announcement/add', announcement(other.masjidId, 'Unapproved news', -1, 8), {
+      token: other.token,
+    });
+    expect((await post(t, '/masjid/announcement/view', { masjidId: other.masjidId })).announcements).toEqual(
+      [],
+    );
+    expect(
+      (await post(t, '/masjid/announcement/view', { masjidId: other.masjidId }, { token: other.token }))
+        .announcements,
+    ).toHaveLength(1);
   });
 
   it.each([
-    ['an expiry before the start', live(0, 'Backwards', 3, 1), 'The expire time must be after the start time.'],
+    [
+      'an expiry before the start',
+      live(0, 'Backwards', 3, 1),
+      'The expire time must be after the start time.',
+    ],
     ['an expiry already past', live(0, 'Old', -5, -1), 'The expire time has already passed.'],
-    ['a script address', live(0, 'Bad', 0, 2, 'javascript:alert(1)'), 'The live URL must be a web address, such as https://www.youtube.com/@yourmasjid/live'],
+    [
+      'a script address',
+      live(0, 'Bad', 0, 2, 'javascript:alert(1)'),
+      'The live URL must be a web address, such as https://www.youtube.com/@yourmasjid/live',
+    ],
   ])('refuses a live link with %s', async (_, body, msg) => {
     body.inputData.masjidId = c.masjidId;
     expect(await post(t, '/masjid/live/add', body, { token: c.token })).toEqual({ status: 'error', msg });
@@ -115,25 +166,54 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
     const reply = await post(t, '/masjid/announcement/add', body, { token: c.token });
     expect(reply).toMatchObject({
       status: 'valid_error',
-      errors: { masjid_announcement_Name: ['This Field is required.'], masjid_announcement_Start_Time: ['This Field is required.'] },
+      errors: {
+        masjid_announcement_Name: ['This Field is required.'],
+        masjid_announcement_Start_Time: ['This Field is required.'],
+      },
     });
   });
 
   it('records one notice per publication, however often it is asked for, and only for its own masjid', async () => {
-    const added = await post(t, '/masjid/announcement/add', announcement(c.masjidId, 'Eid prayer', -1, 48), { token: c.token });
+    const added = await post(t, '/masjid/announcement/add', announcement(c.masjidId, 'Eid prayer', -1, 48), {
+      token: c.token,
+    });
     const id = added.masjid_announcement_Id;
     for (let i = 0; i < 2; i++) {
-      expect(await post(t, '/masjid/announcement/send-notification', { inputData: { masjidId: c.masjidId, masjid_announcement_Id: id } }, { token: c.token })).toEqual({ status: 'success', msg: '' });
+      expect(
+        await post(
+          t,
+          '/masjid/announcement/send-notification',
+          { inputData: { masjidId: c.masjidId, masjid_announcement_Id: id } },
+          { token: c.token },
+        ),
+      ).toEqual({ status: 'success', msg: '' });
     }
-    const notices = await t.context.db.db.selectFrom('masjid_news_notice').selectAll().where('record_id', '=', id).where('kind', '=', 'announcement').execute();
+    const notices = await t.context.db.db
+      .selectFrom('masjid_news_notice')
+      .selectAll()
+      .where('record_id', '=', id)
+      .where('kind', '=', 'announcement')
+      .execute();
     expect(notices).toHaveLength(1);
     expect(notices[0]).toMatchObject({ masjid_id: c.masjidId, sent_at: null });
     expect(notices[0].title).toContain('Eid prayer');
 
     const other = await signUpCommittee(t);
-    const foreign = await post(t, '/masjid/announcement/send-notification', { inputData: { masjidId: other.masjidId, masjid_announcement_Id: id } }, { token: other.token });
+    const foreign = await post(
+      t,
+      '/masjid/announcement/send-notification',
+      { inputData: { masjidId: other.masjidId, masjid_announcement_Id: id } },
+      { token: other.token },
+    );
     expect(foreign.status).toBe('error');
-    expect(await post(t, '/masjid/live/send-notification', { inputData: { masjidId: c.masjidId } }, { token: c.token })).toEqual({ status: 'success', msg: '' });
+    expect(
+      await post(
+        t,
+        '/masjid/live/send-notification',
+        { inputData: { masjidId: c.masjidId } },
+        { token: c.token },
+      ),
+    ).toEqual({ status: 'success', msg: '' });
   });
 
   it("deletes only the caller's own records, by the Authorization header and never the config in the body", async () => {
@@ -142,13 +222,38 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
     const other = await signUpCommittee(t);
     const config = { login: 'Yes', loginType: 'masjid', masjidId: c.masjidId, loginParamTwo: c.token };
 
-    expect((await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } })).msg).toBe('You are not logged in. Please log in again.');
-    expect(await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } }, { token: other.token })).toEqual({
+    expect(
+      (await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } })).msg,
+    ).toBe('You are not logged in. Please log in again.');
+    expect(
+      await post(
+        t,
+        '/common-delete',
+        { inputData: { config, type: 'live_link', key: 0, scope } },
+        { token: other.token },
+      ),
+    ).toEqual({
       status: 'error',
       msg: 'This item has already been removed.',
     });
-    expect(await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } }, { token: c.token })).toEqual({ status: 'success', msg: 'Deleted.' });
-    expect((await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } }, { token: c.token })).status).toBe('error');
+    expect(
+      await post(
+        t,
+        '/common-delete',
+        { inputData: { config, type: 'live_link', key: 0, scope } },
+        { token: c.token },
+      ),
+    ).toEqual({ status: 'success', msg: 'Deleted.' });
+    expect(
+      (
+        await post(
+          t,
+          '/common-delete',
+          { inputData: { config, type: 'live_link', key: 0, scope } },
+          { token: c.token },
+        )
+      ).status,
+    ).toBe('error');
     expect(t.logs.text).not.toContain(c.token);
   });
 });

@@ -13,7 +13,8 @@ export const liveAddedMessage = 'Live link published.';
 export const announcementAddedMessage = 'Announcement published.';
 export const expiryBeforeStartMessage = 'The expire time must be after the start time.';
 export const alreadyExpiredMessage = 'The expire time has already passed.';
-export const liveUrlMessage = 'The live URL must be a web address, such as https://www.youtube.com/@yourmasjid/live';
+export const liveUrlMessage =
+  'The live URL must be a web address, such as https://www.youtube.com/@yourmasjid/live';
 export const deletedMessage = 'Deleted.';
 export const notFoundMessage = 'This item has already been removed.';
 
@@ -68,13 +69,23 @@ function checkPeriod(p: Period, now: Date): void {
   if (p.expire_at <= now.toISOString()) throw ReplyError.error(alreadyExpiredMessage);
 }
 
-export async function addLiveLink(db: Database, committee: Committee, input: Record<string, unknown>, now = new Date()): Promise<number> {
+export async function addLiveLink(
+  db: Database,
+  committee: Committee,
+  input: Record<string, unknown>,
+  now = new Date(),
+): Promise<number> {
   const check = new FieldCheck();
   const title = asText(input.masjid_live_Title).trim();
   const url = asText(input.masjid_live_Url).trim();
   check.required('masjid_live_Title', title, maxTitle);
   check.required('masjid_live_Url', url, maxLengths.link);
-  const p = period(check, { start: 'masjid_live_Start_Time', expire: 'masjid_live_Expire_Time' }, input, committee.masjid.time_zone);
+  const p = period(
+    check,
+    { start: 'masjid_live_Start_Time', expire: 'masjid_live_Expire_Time' },
+    input,
+    committee.masjid.time_zone,
+  );
   if (!check.ok || !p) throw ReplyError.invalid(check.errors);
   const link = webLink(url);
   if (!link) throw ReplyError.error(liveUrlMessage);
@@ -87,7 +98,12 @@ export async function addLiveLink(db: Database, committee: Committee, input: Rec
   return row.id;
 }
 
-export async function addAnnouncement(db: Database, committee: Committee, input: Record<string, unknown>, now = new Date()): Promise<number> {
+export async function addAnnouncement(
+  db: Database,
+  committee: Committee,
+  input: Record<string, unknown>,
+  now = new Date(),
+): Promise<number> {
   const check = new FieldCheck();
   const name = asText(input.masjid_announcement_Name).trim();
   const text = asText(input.masjid_announcement_Text).trim();
@@ -135,29 +151,53 @@ function announcementRecord(row: Selectable<MasjidAnnouncementTable>): Announcem
  */
 export type Reader = 'committee' | 'visitor';
 
-export async function liveLinks(db: Database, masjidId: number, reader: Reader, now = new Date()): Promise<LiveLinkRecord[]> {
+export async function liveLinks(
+  db: Database,
+  masjidId: number,
+  reader: Reader,
+  now = new Date(),
+): Promise<LiveLinkRecord[]> {
   const at = now.toISOString();
-  let query = db.db.selectFrom('masjid_live_link').selectAll().where('masjid_id', '=', masjidId).where('expire_at', '>', at);
+  let query = db.db
+    .selectFrom('masjid_live_link')
+    .selectAll()
+    .where('masjid_id', '=', masjidId)
+    .where('expire_at', '>', at);
   if (reader === 'visitor') query = query.where('start_at', '<=', at);
   const rows = await query.orderBy('start_at', 'desc').orderBy('id', 'desc').limit(200).execute();
   return rows.map(liveRecord);
 }
 
-export async function announcements(db: Database, masjidId: number, reader: Reader, now = new Date()): Promise<AnnouncementRecord[]> {
+export async function announcements(
+  db: Database,
+  masjidId: number,
+  reader: Reader,
+  now = new Date(),
+): Promise<AnnouncementRecord[]> {
   const at = now.toISOString();
-  let query = db.db.selectFrom('masjid_announcement').selectAll().where('masjid_id', '=', masjidId).where('expire_at', '>', at);
+  let query = db.db
+    .selectFrom('masjid_announcement')
+    .selectAll()
+    .where('masjid_id', '=', masjidId)
+    .where('expire_at', '>', at);
   if (reader === 'visitor') query = query.where('start_at', '<=', at);
   const rows = await query.orderBy('start_at', 'desc').orderBy('id', 'desc').limit(200).execute();
   return rows.map(announcementRecord);
 }
 
-const snippet = (text: string, max = 180) => (text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`);
+const snippet = (text: string, max = 180) =>
+  text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`;
 
 /**
  * Records the push notice of a publication of the committee's masjid for the push sender to
  * deliver to its followers. Asking again for the same record records nothing more.
  */
-export async function queueNewsNotice(db: Database, committee: Committee, kind: NewsKind, recordId: unknown): Promise<void> {
+export async function queueNewsNotice(
+  db: Database,
+  committee: Committee,
+  kind: NewsKind,
+  recordId: unknown,
+): Promise<void> {
   const id = parseId(recordId);
   if (id === null) return;
   const masjidName = committee.masjid.name;
@@ -182,18 +222,34 @@ export async function queueNewsNotice(db: Database, committee: Committee, kind: 
   if (!notice) throw ReplyError.error(notFoundMessage);
   await db.db
     .insertInto('masjid_news_notice')
-    .values({ masjid_id: committee.masjidId, kind, record_id: id, ...notice, created_at: new Date().toISOString(), sent_at: null })
+    .values({
+      masjid_id: committee.masjidId,
+      kind,
+      record_id: id,
+      ...notice,
+      created_at: new Date().toISOString(),
+      sent_at: null,
+    })
     .onConflict((oc) => oc.columns(['kind', 'record_id']).doNothing())
     .execute();
 }
 
 /** Deletes a live link or announcement of the committee's own masjid, with its unsent notice. */
-export async function deleteNews(db: Database, committee: Committee, kind: NewsKind, scope: Record<string, unknown>): Promise<boolean> {
+export async function deleteNews(
+  db: Database,
+  committee: Committee,
+  kind: NewsKind,
+  scope: Record<string, unknown>,
+): Promise<boolean> {
   const id = parseId(kind === 'live_link' ? scope.masjid_live_Id : scope.masjid_announcement_Id);
   if (id === null) return false;
   return db.transaction(async (tx) => {
     const table = kind === 'live_link' ? 'masjid_live_link' : 'masjid_announcement';
-    const result = await tx.db.deleteFrom(table).where('id', '=', id).where('masjid_id', '=', committee.masjidId).executeTakeFirst();
+    const result = await tx.db
+      .deleteFrom(table)
+      .where('id', '=', id)
+      .where('masjid_id', '=', committee.masjidId)
+      .executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) return false;
     await tx.db
       .deleteFrom('masjid_news_notice')

@@ -7,14 +7,19 @@ import { post, setMasjid, signUpCommittee, upload, type Committee } from '../../
 import { sessionEndedMessage } from '../http/auth';
 
 async function png(width = 40, height = 30): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: '#3a7' } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+    .png()
+    .toBuffer();
 }
 
 /** A JPEG carrying a GPS position in its EXIF block, as a phone camera writes it. */
 async function jpegWithLocation(): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background: '#246' } })
     .jpeg()
-    .withExif({ IFD0: { Make: 'PhoneCo', Model: 'Camera-Canary' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1' } })
+    .withExif({
+      IFD0: { Make: 'PhoneCo', Model: 'Camera-Canary' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1' },
+    })
     .toBuffer();
 }
 
@@ -78,7 +83,11 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
           members: [],
         },
       });
-      const row = await t.context.db.db.selectFrom('masjid').selectAll().where('id', '=', c.masjidId).executeTakeFirstOrThrow();
+      const row = await t.context.db.db
+        .selectFrom('masjid')
+        .selectAll()
+        .where('id', '=', c.masjidId)
+        .executeTakeFirstOrThrow();
       expect(row.approval).toBe('pending');
       expect(row.password_hash).not.toContain('AAAA');
     });
@@ -88,15 +97,22 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
       [{ masjid_Email: 'no-at-sign' }, 'Please enter a valid email address.'],
       [{ masjid_pss: '12345' }, 'The new password must be at least 6 characters long.'],
     ])('refuses %j with a message the app shows', async (changes, msg) => {
-      const reply = await post(t, '/masjid/profilesubmit-info', infoSave(c.reply.masjid, changes), { token: c.token });
+      const reply = await post(t, '/masjid/profilesubmit-info', infoSave(c.reply.masjid, changes), {
+        token: c.token,
+      });
       expect(reply).toEqual({ status: 'error', msg });
     });
 
     it("refuses another masjid's e-mail", async () => {
       const other = await signUpCommittee(t);
-      const reply = await post(t, '/masjid/profilesubmit-info', infoSave(c.reply.masjid, { masjid_Email: other.email.toUpperCase() }), {
-        token: c.token,
-      });
+      const reply = await post(
+        t,
+        '/masjid/profilesubmit-info',
+        infoSave(c.reply.masjid, { masjid_Email: other.email.toUpperCase() }),
+        {
+          token: c.token,
+        },
+      );
       expect(reply).toEqual({ status: 'error', msg: 'This email address is already registered.' });
     });
 
@@ -108,7 +124,15 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
       const reply = await post(
         t,
         '/masjid/profilesubmit-info',
-        { inputData: { ...c.reply.masjid, type: 'donation', masjid_Paypal_Link: link, masjid_Bank_Details: 'Sort code 00-00-00', masjid_Name: 'Not saved by donation' } },
+        {
+          inputData: {
+            ...c.reply.masjid,
+            type: 'donation',
+            masjid_Paypal_Link: link,
+            masjid_Bank_Details: 'Sort code 00-00-00',
+            masjid_Name: 'Not saved by donation',
+          },
+        },
         { token: c.token },
       );
       expect(reply.status).toBe('success');
@@ -132,23 +156,52 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
     );
   });
 
-  it('changes the password, keeps this login and ends the others', async () => {
-    const own = await signUpCommittee(t);
-    const other = await post(t, '/auth/login', { inputData: { auth_email: own.email, auth_password: own.password } });
-    const reply = await post(t, '/masjid/profilesubmit-info', infoSave(own.reply.masjid, { masjid_pss: 'brand-new-pass' }), {
+  it('is found by its new name after a rename, and no longer by the old one', async () => {
+    const own = await signUpCommittee(t, { masjid_Name: 'Zzyzx Old Name' });
+    await setMasjid(t, own.masjidId, { approval: 'approved' });
+    await post(t, '/masjid/profilesubmit-info', infoSave(own.reply.masjid, { masjid_Name: 'Qwerty New Name' }), {
       token: own.token,
     });
+    const search = async (text: string) =>
+      (
+        await post(t, '/visitor/search/masjid', {
+          inputData: { postcode: text, curLocation: {}, searchType: 'searchparam' },
+        })
+      ).masjids.map((m: any) => m.masjid_Id);
+    expect(await search('qwerty')).toEqual([own.masjidId]);
+    expect(await search('zzyzx')).toEqual([]);
+  });
+
+  it('changes the password, keeps this login and ends the others', async () => {
+    const own = await signUpCommittee(t);
+    const other = await post(t, '/auth/login', {
+      inputData: { auth_email: own.email, auth_password: own.password },
+    });
+    const reply = await post(
+      t,
+      '/masjid/profilesubmit-info',
+      infoSave(own.reply.masjid, { masjid_pss: 'brand-new-pass' }),
+      {
+        token: own.token,
+      },
+    );
     expect(reply.status).toBe('success');
     expect(JSON.stringify(reply)).not.toContain('brand-new-pass');
 
     const again = await post(t, '/masjid/profilesubmit-info', infoSave(reply.masjid), { token: own.token });
     expect(again.status).toBe('success');
-    const ended = await post(t, '/masjid/profilesubmit-info', infoSave(reply.masjid), { token: other.loginParamTwo });
+    const ended = await post(t, '/masjid/profilesubmit-info', infoSave(reply.masjid), {
+      token: other.loginParamTwo,
+    });
     expect(ended).toEqual({ status: 'error', msg: sessionEndedMessage });
 
-    const oldLogin = await post(t, '/auth/login', { inputData: { auth_email: own.email, auth_password: own.password } });
+    const oldLogin = await post(t, '/auth/login', {
+      inputData: { auth_email: own.email, auth_password: own.password },
+    });
     expect(oldLogin.status).toBe('error');
-    const newLogin = await post(t, '/auth/login', { inputData: { auth_email: own.email, auth_password: 'brand-new-pass' } });
+    const newLogin = await post(t, '/auth/login', {
+      inputData: { auth_email: own.email, auth_password: 'brand-new-pass' },
+    });
     expect(newLogin.status).toBe('success');
   });
 
@@ -178,13 +231,20 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
       const del = await post(
         t,
         '/masjid/profile-component-delete',
-        { inputData: { scope: { ...first, extra: 'kept by the app' }, type: 'member', masjid_Id: c.masjidId } },
+        {
+          inputData: { scope: { ...first, extra: 'kept by the app' }, type: 'member', masjid_Id: c.masjidId },
+        },
         { token: c.token },
       );
       expect(del.status).toBe('success');
       expect(del.masjid.members.map((m: any) => m.masjid_member_Name)).toEqual(['Bilal']);
 
-      const twice = await post(t, '/masjid/profile-component-delete', { inputData: { scope: first, type: 'member', masjid_Id: c.masjidId } }, { token: c.token });
+      const twice = await post(
+        t,
+        '/masjid/profile-component-delete',
+        { inputData: { scope: first, type: 'member', masjid_Id: c.masjidId } },
+        { token: c.token },
+      );
       expect(twice).toEqual({ status: 'error', msg: 'This item has already been removed.' });
     });
 
@@ -193,13 +253,31 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
       const added = await post(
         t,
         '/masjid/profilesubmit-info',
-        { inputData: { masjid_Id: other.masjidId, type: 'member', masjid_member_Name: 'Other', masjid_member_Designation: '', masjid_member_Phone: '', masjid_member_Email: '' } },
+        {
+          inputData: {
+            masjid_Id: other.masjidId,
+            type: 'member',
+            masjid_member_Name: 'Other',
+            masjid_member_Designation: '',
+            masjid_member_Phone: '',
+            masjid_member_Email: '',
+          },
+        },
         { token: other.token },
       );
       const member = added.masjid.members[0];
-      const reply = await post(t, '/masjid/profile-component-delete', { inputData: { scope: member, type: 'member', masjid_Id: c.masjidId } }, { token: c.token });
+      const reply = await post(
+        t,
+        '/masjid/profile-component-delete',
+        { inputData: { scope: member, type: 'member', masjid_Id: c.masjidId } },
+        { token: c.token },
+      );
       expect(reply.status).toBe('error');
-      const rows = await t.context.db.db.selectFrom('masjid_member').select('id').where('masjid_id', '=', other.masjidId).execute();
+      const rows = await t.context.db.db
+        .selectFrom('masjid_member')
+        .select('id')
+        .where('masjid_id', '=', other.masjidId)
+        .execute();
       expect(rows).toHaveLength(1);
     });
   });
@@ -210,7 +288,12 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
       expect(sent.includes('Camera-Canary')).toBe(true);
       const reply = await upload(
         t,
-        { file: { data: sent, name: 'timetable.jpg', type: 'image/jpeg' }, modelType: 'calender', modelKey: 'March', masjidId: c.masjidId },
+        {
+          file: { data: sent, name: 'timetable.jpg', type: 'image/jpeg' },
+          modelType: 'calender',
+          modelKey: 'March',
+          masjidId: c.masjidId,
+        },
         { token: c.token },
       );
       expect(reply.status).toBe('success');
@@ -232,7 +315,16 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
       const own = await signUpCommittee(t);
       const send = () =>
         png().then((data) =>
-          upload(t, { file: { data, name: 'cal.png', type: 'image/png' }, modelType: 'calender', modelKey: 'April', masjidId: own.masjidId }, { token: own.token }),
+          upload(
+            t,
+            {
+              file: { data, name: 'cal.png', type: 'image/png' },
+              modelType: 'calender',
+              modelKey: 'April',
+              masjidId: own.masjidId,
+            },
+            { token: own.token },
+          ),
         );
       expect((await send()).status).toBe('success');
       expect(await send()).toEqual({ status: 'error', msg: 'Already calender updated for April' });
@@ -240,46 +332,117 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
     });
 
     it('keeps a transparent PNG as PNG in the gallery', async () => {
-      const data = await sharp({ create: { width: 10, height: 10, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0.5 } } }).png().toBuffer();
-      const reply = await upload(t, { file: { data, name: 'logo.png', type: 'image/png' }, modelType: 'profile_image', modelKey: 'January', masjidId: c.masjidId }, { token: c.token });
+      const data = await sharp({
+        create: { width: 10, height: 10, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0.5 } },
+      })
+        .png()
+        .toBuffer();
+      const reply = await upload(
+        t,
+        {
+          file: { data, name: 'logo.png', type: 'image/png' },
+          modelType: 'profile_image',
+          modelKey: 'January',
+          masjidId: c.masjidId,
+        },
+        { token: c.token },
+      );
       expect(reply.status).toBe('success');
-      expect(reply.masjid.profile_images.at(-1).masjid_image_Url).toMatch(/\/profile_image\/[0-9a-f]{32}\.png$/);
+      expect(reply.masjid.profile_images.at(-1).masjid_image_Url).toMatch(
+        /\/profile_image\/[0-9a-f]{32}\.png$/,
+      );
       expect(reply.masjid.profile_images.at(-1).masjid_image_Key).toBe('');
     });
 
     it.each([
-      ['a text file named .png', Buffer.from('hello, this is not a picture at all'), 'image/png', 'Please choose a picture (JPEG, PNG, WebP or GIF).'],
-      ['an SVG (script-capable) picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml', 'Please choose a picture (JPEG, PNG, WebP or GIF).'],
+      [
+        'a text file named .png',
+        Buffer.from('hello, this is not a picture at all'),
+        'image/png',
+        'Please choose a picture (JPEG, PNG, WebP or GIF).',
+      ],
+      [
+        'an SVG (script-capable) picture',
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        'image/svg+xml',
+        'Please choose a picture (JPEG, PNG, WebP or GIF).',
+      ],
       ['a PNG cut short', Buffer.alloc(0), 'image/png', 'Please choose a picture (JPEG, PNG, WebP or GIF).'],
-      ['a file over 10 MB', Buffer.alloc(10 * 1024 * 1024 + 1, 7), 'image/png', 'The picture is too large. Please choose one of at most 10 MB.'],
+      [
+        'a file over 10 MB',
+        Buffer.alloc(10 * 1024 * 1024 + 1, 7),
+        'image/png',
+        'The picture is too large. Please choose one of at most 10 MB.',
+      ],
     ])('refuses %s', async (_, data, type, msg) => {
       const before = filesUnder(t.config.imagesDir).length;
-      const reply = await upload(t, { file: { data, name: 'picture.png', type }, modelType: 'profile_image', modelKey: 'January', masjidId: c.masjidId }, { token: c.token });
+      const reply = await upload(
+        t,
+        {
+          file: { data, name: 'picture.png', type },
+          modelType: 'profile_image',
+          modelKey: 'January',
+          masjidId: c.masjidId,
+        },
+        { token: c.token },
+      );
       expect(reply).toEqual({ status: 'error', msg });
       expect(filesUnder(t.config.imagesDir)).toHaveLength(before);
     });
 
     it('refuses a truncated PNG that names the right type', async () => {
       const whole = await png(300, 300);
-      const reply = await upload(t, { file: { data: whole.subarray(0, 60), name: 'a.png', type: 'image/png' }, modelType: 'profile_image', modelKey: '', masjidId: c.masjidId }, { token: c.token });
+      const reply = await upload(
+        t,
+        {
+          file: { data: whole.subarray(0, 60), name: 'a.png', type: 'image/png' },
+          modelType: 'profile_image',
+          modelKey: '',
+          masjidId: c.masjidId,
+        },
+        { token: c.token },
+      );
       expect(reply.status).toBe('error');
     });
 
     it('deletes a picture and its file', async () => {
       const own = await signUpCommittee(t);
-      const up = await upload(t, { file: { data: await png(), name: 'g.png', type: 'image/png' }, modelType: 'profile_image', modelKey: 'January', masjidId: own.masjidId }, { token: own.token });
+      const up = await upload(
+        t,
+        {
+          file: { data: await png(), name: 'g.png', type: 'image/png' },
+          modelType: 'profile_image',
+          modelKey: 'January',
+          masjidId: own.masjidId,
+        },
+        { token: own.token },
+      );
       const image = up.masjid.profile_images[0];
       const file = path.join(t.config.imagesDir, image.masjid_image_Url);
       expect(existsSync(file)).toBe(true);
-      const reply = await post(t, '/masjid/profile-component-delete', { inputData: { scope: image, type: 'image', masjid_Id: own.masjidId } }, { token: own.token });
-      expect(reply).toMatchObject({ status: 'success', msg: 'Picture removed.', masjid: { profile_images: [] } });
+      const reply = await post(
+        t,
+        '/masjid/profile-component-delete',
+        { inputData: { scope: image, type: 'image', masjid_Id: own.masjidId } },
+        { token: own.token },
+      );
+      expect(reply).toMatchObject({
+        status: 'success',
+        msg: 'Picture removed.',
+        masjid: { profile_images: [] },
+      });
       expect(existsSync(file)).toBe(false);
     });
 
-    it("refuses an upload naming another masjid, and one without a login, before storing anything", async () => {
+    it('refuses an upload naming another masjid, and one without a login, before storing anything', async () => {
       const other = await signUpCommittee(t);
       const before = filesUnder(t.config.imagesDir).length;
-      const parts = { file: { data: await png(), name: 'x.png', type: 'image/png' }, modelType: 'profile_image', modelKey: 'January', masjidId: other.masjidId };
+      const parts = {
+        file: { data: await png(), name: 'x.png', type: 'image/png' },
+        modelType: 'profile_image',
+        modelKey: 'January',
+        masjidId: other.masjidId,
+      };
       expect((await upload(t, parts, { token: c.token })).msg).toBe('You can only manage your own masjid.');
       expect((await upload(t, parts)).msg).toBe('You are not logged in. Please log in again.');
       expect(filesUnder(t.config.imagesDir)).toHaveLength(before);

@@ -3,14 +3,23 @@ import type { Database } from '../db/database';
 import type { Committee } from '../http/auth';
 import { ReplyError } from '../http/envelope';
 import { isUniqueViolation } from './db-errors';
-import { asText, emailKey, emailTakenMessage, isEmail, maxLengths, minPasswordLength, webLink } from './fields';
+import {
+  asText,
+  emailKey,
+  emailTakenMessage,
+  isEmail,
+  maxLengths,
+  minPasswordLength,
+  webLink,
+} from './fields';
 import { hashPassword } from './password';
-import { loadMasjidRecord, nameSearchText, parseId } from './records';
+import { loadMasjidRecord, parseId, setNameWords } from './records';
 import { endSessions } from './sessions';
 import { removeStoredImage } from './uploads';
 
 export const profileSavedMessage = 'Profile updated.';
-export const passwordChangedMessage = 'Profile updated. Your new password is in use; other logins have been ended.';
+export const passwordChangedMessage =
+  'Profile updated. Your new password is in use; other logins have been ended.';
 export const memberAddedMessage = 'Member added.';
 export const memberRemovedMessage = 'Member removed.';
 export const imageRemovedMessage = 'Picture removed.';
@@ -54,7 +63,6 @@ export async function saveInfo(
   limit('The new password', newPassword, maxLengths.password);
   const values = {
     name,
-    name_search: nameSearchText(name),
     email,
     email_key: emailKey(email),
     address: limit('The address', asText(input.masjid_Address).trim(), maxLengths.address),
@@ -80,6 +88,7 @@ export async function saveInfo(
         .set(passwordHash ? { ...values, password_hash: passwordHash } : values)
         .where('id', '=', committee.masjidId)
         .execute();
+      await setNameWords(tx, committee.masjidId, name);
       // Whoever knew the old password is logged out everywhere but here.
       if (passwordHash) await endSessions(tx, committee.masjidId, committee.sessionId);
     });
@@ -116,8 +125,16 @@ export async function saveDonation(
     .updateTable('masjid')
     .set({
       ...links,
-      bank_details: limit('The bank details', asText(input.masjid_Bank_Details).trim(), maxLengths.bankDetails),
-      charity_number: limit('The charity number', asText(input.masjid_Charity_Number).trim(), maxLengths.charityNumber),
+      bank_details: limit(
+        'The bank details',
+        asText(input.masjid_Bank_Details).trim(),
+        maxLengths.bankDetails,
+      ),
+      charity_number: limit(
+        'The charity number',
+        asText(input.masjid_Charity_Number).trim(),
+        maxLengths.charityNumber,
+      ),
       updated_at: new Date().toISOString(),
     })
     .where('id', '=', committee.masjidId)
@@ -133,7 +150,7 @@ export async function addMember(
   const name = limit("The member's name", asText(input.masjid_member_Name).trim(), maxLengths.name);
   if (name === '') fail("Please enter the member's name.");
   const email = limit("The member's email", asText(input.masjid_member_Email).trim(), maxLengths.email);
-  if (email !== '' && !isEmail(email)) fail("Please enter a valid email address for the member.");
+  if (email !== '' && !isEmail(email)) fail('Please enter a valid email address for the member.');
   const values = {
     masjid_id: committee.masjidId,
     designation: limit('The designation', asText(input.masjid_member_Designation).trim(), maxLengths.sect),

@@ -92,7 +92,6 @@ export const publicColumns = [
   'charity_number',
   'role',
   'approval',
-  'name_search',
   'latitude',
   'longitude',
   'time_zone',
@@ -142,12 +141,7 @@ function sortCalendar<T extends { image_key: string }>(rows: T[]): T[] {
   return [...rows].sort((a, b) => monthOrder.indexOf(a.image_key) - monthOrder.indexOf(b.image_key));
 }
 
-/** Text for search: lower-case letters and digits of each word, a leading space before each. */
-export function nameSearchText(name: string): string {
-  const words = searchWords(name);
-  return words.length === 0 ? '' : ` ${words.join(' ')}`;
-}
-
+/** The words of a text as search compares them: lower case, accents and punctuation dropped. */
 export function searchWords(text: string): string[] {
   return text
     .normalize('NFKD')
@@ -157,6 +151,33 @@ export function searchWords(text: string): string[] {
     .filter((w) => w !== '');
 }
 
+/** The distinct words of a masjid's name, as stored for search. */
+export function nameWords(name: string): string[] {
+  return [...new Set(searchWords(name).map((w) => w.slice(0, 40)))].slice(0, 30);
+}
+
+/** Replaces the search words of a masjid with those of its (new) name. */
+export async function setNameWords(db: Database, masjidId: number, name: string): Promise<void> {
+  await db.db.deleteFrom('masjid_name_word').where('masjid_id', '=', masjidId).execute();
+  const words = nameWords(name);
+  if (words.length > 0) {
+    await db.db
+      .insertInto('masjid_name_word')
+      .values(words.map((word) => ({ word, masjid_id: masjidId })))
+      .execute();
+  }
+}
+
+/**
+ * The smallest text above every text that starts with `prefix`, so that `>= prefix and <
+ * nextPrefix(prefix)` is a prefix match that an index can answer.
+ */
+export function nextPrefix(prefix: string): string {
+  const points = [...prefix];
+  const last = points.pop()!.codePointAt(0)!;
+  return points.join('') + String.fromCodePoint(last + 1);
+}
+
 /** A postcode reduced to upper-case letters and digits: "ls1 1aa" and "LS11AA" alike. */
 export function postcodeKey(postcode: string): string {
   return postcode.toUpperCase().replace(/[^A-Z0-9]/g, '');
@@ -164,6 +185,11 @@ export function postcodeKey(postcode: string): string {
 
 /** A positive whole-number id from what the app sent (a number or its text), or null. */
 export function parseId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }

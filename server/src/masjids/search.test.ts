@@ -8,11 +8,25 @@ const bradford = { latitude: 53.7938, longitude: -1.7564 };
 const london = { latitude: 51.5072, longitude: -0.1276 };
 
 function curLocation(at: { latitude: number; longitude: number } | null) {
-  return { latitude: at?.latitude ?? '', longitude: at?.longitude ?? '', heading: '', city: '', country: '', timezone: '0' };
+  return {
+    latitude: at?.latitude ?? '',
+    longitude: at?.longitude ?? '',
+    heading: '',
+    city: '',
+    country: '',
+    timezone: '0',
+  };
 }
 
-function search(t: TestApp, postcode: string, at: { latitude: number; longitude: number } | null = null, searchType = 'searchparam') {
-  return post(t, '/visitor/search/masjid', { inputData: { postcode, curLocation: curLocation(at), searchType } });
+function search(
+  t: TestApp,
+  postcode: string,
+  at: { latitude: number; longitude: number } | null = null,
+  searchType = 'searchparam',
+) {
+  return post(t, '/visitor/search/masjid', {
+    inputData: { postcode, curLocation: curLocation(at), searchType },
+  });
 }
 
 const names = (reply: Record<string, any>) => reply.masjids.map((m: any) => m.masjid_Name);
@@ -67,12 +81,20 @@ describe.each(testDialects)('masjid search on %s', (dialect) => {
   });
 
   it('answers an empty search text under the field', async () => {
-    expect(await search(t, '   ')).toMatchObject({ status: 'valid_error', errors: { postcode: ['This Field is required.'] } });
+    expect(await search(t, '   ')).toMatchObject({
+      status: 'valid_error',
+      errors: { postcode: ['This Field is required.'] },
+    });
   });
 
   it('finds the nearest approved masjids with their distances', async () => {
     const reply = await search(t, '', { latitude: 53.78, longitude: -1.575 }, 'nearest');
-    expect(names(reply)).toEqual(['Grand Mosque Leeds', 'Masjid Al-Noor', 'Noor Ul Islam', 'East London Mosque']);
+    expect(names(reply)).toEqual([
+      'Grand Mosque Leeds',
+      'Masjid Al-Noor',
+      'Noor Ul Islam',
+      'East London Mosque',
+    ]);
     const distances = reply.masjids.map((m: any) => m.distance);
     expect(distances).toEqual([...distances].sort((a: number, b: number) => a - b));
     expect(distances[3]).toBeGreaterThan(150);
@@ -85,18 +107,31 @@ describe.each(testDialects)('masjid search on %s', (dialect) => {
 
   describe('data sync', () => {
     it('returns the full record of an approved masjid', async () => {
-      const reply = await post(t, '/visitor/masjid-data-sync', { inputData: { masjid_Id: String(ids['Masjid Al-Noor']) } });
+      const reply = await post(t, '/visitor/masjid-data-sync', {
+        inputData: { masjid_Id: String(ids['Masjid Al-Noor']) },
+      });
       expect(reply).toMatchObject({
         status: 'success',
-        masjid: { masjid_Id: ids['Masjid Al-Noor'], masjid_Name: 'Masjid Al-Noor', is_approved: 1, members: [], images: [], profile_images: [] },
+        masjid: {
+          masjid_Id: ids['Masjid Al-Noor'],
+          masjid_Name: 'Masjid Al-Noor',
+          is_approved: 1,
+          members: [],
+          images: [],
+          profile_images: [],
+        },
       });
     });
 
     it.each([[0], ['0'], [''], [999999], ['abc'], [-3], [null], ['pending'], ['declined']])(
       'answers %j with an error without a text',
       async (id) => {
-        const masjidId = id === 'pending' ? ids['Hidden Noor Masjid'] : id === 'declined' ? ids['Declined Noor'] : id;
-        expect(await post(t, '/visitor/masjid-data-sync', { inputData: { masjid_Id: masjidId } })).toEqual({ status: 'error', msg: '' });
+        const masjidId =
+          id === 'pending' ? ids['Hidden Noor Masjid'] : id === 'declined' ? ids['Declined Noor'] : id;
+        expect(await post(t, '/visitor/masjid-data-sync', { inputData: { masjid_Id: masjidId } })).toEqual({
+          status: 'error',
+          msg: '',
+        });
       },
     );
   });
@@ -109,9 +144,12 @@ describe.each(testDialects)('nearest search over many masjids on %s', (dialect) 
     t = await buildTestApp({ dialect });
     // A fixed pseudo-random spread over Britain, dense and sparse parts alike.
     let seed = 7;
-    const next = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let i = 0; i < 3000; i++) spots.push({ latitude: 50 + next() * 8, longitude: -6 + next() * 8 });
-    await insertMasjids(t, spots.map((p, i) => ({ name: `Masjid ${i}`, ...p })));
+    await insertMasjids(
+      t,
+      spots.map((p, i) => ({ name: `Masjid ${i}`, ...p })),
+    );
   });
   afterAll(async () => {
     await t.close();
@@ -128,7 +166,9 @@ describe.each(testDialects)('nearest search over many masjids on %s', (dialect) 
       .sort((a, b) => a.miles - b.miles)
       .slice(0, 20);
     expect(names(reply)).toEqual(expected.map((e) => e.name));
-    expect(reply.masjids.map((m: any) => m.distance)).toEqual(expected.map((e) => Math.round(e.miles * 10) / 10));
+    expect(reply.masjids.map((m: any) => m.distance)).toEqual(
+      expected.map((e) => Math.round(e.miles * 10) / 10),
+    );
   });
 });
 
@@ -151,7 +191,7 @@ describe('the bounding box', () => {
         (centre.longitude * Math.PI) / 180 +
         Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
       const lat = (lat2 * 180) / Math.PI;
-      const lon = ((((lon2 * 180) / Math.PI + 540) % 360) - 180);
+      const lon = (((lon2 * 180) / Math.PI + 540) % 360) - 180;
       expect(lat).toBeGreaterThanOrEqual(box.minLatitude);
       expect(lat).toBeLessThanOrEqual(box.maxLatitude);
       expect(box.longitudeRanges.some(([w, e]) => lon >= w && lon <= e)).toBe(true);

@@ -3,7 +3,14 @@ import { sql } from 'kysely';
 import type { Database } from '../db/database';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { boundingBox, milesBetween, roundMiles } from './distance';
-import { masjidFields, postcodeKey, publicColumns, searchWords, type PublicMasjidRow } from './records';
+import {
+  masjidFields,
+  nextPrefix,
+  postcodeKey,
+  publicColumns,
+  searchWords,
+  type PublicMasjidRow,
+} from './records';
 
 /** Rows of a text search. */
 export const maxTextResults = 50;
@@ -25,7 +32,10 @@ function entry(row: PublicMasjidRow, from: LatLng | null): MasjidSearchEntry & {
   return { ...masjidFields(row), distance: from && at ? roundMiles(milesBetween(from, at)) : '' };
 }
 
-function byDistanceThenName(a: { distance: number | ''; masjid_Name: string }, b: { distance: number | ''; masjid_Name: string }): number {
+function byDistanceThenName(
+  a: { distance: number | ''; masjid_Name: string },
+  b: { distance: number | ''; masjid_Name: string },
+): number {
   if (a.distance !== b.distance) {
     if (a.distance === '') return 1;
     if (b.distance === '') return -1;
@@ -39,22 +49,47 @@ function byDistanceThenName(a: { distance: number | ''; masjid_Name: string }, b
  * ("noor" finds "Masjid Al-Noor"), or whose postcode starts with the text, spaces and case
  * aside ("ls1" finds "LS1 1AA"). Nearest first when a position is given.
  */
-export async function searchByText(db: Database, text: string, from: LatLng | null): Promise<MasjidSearchEntry[]> {
+export async function searchByText(
+  db: Database,
+  text: string,
+  from: LatLng | null,
+): Promise<MasjidSearchEntry[]> {
   const words = searchWords(text).slice(0, maxWords);
   const postcode = postcodeKey(text);
-  if (words.length === 0 && postcode.length === 0) return [];
+  if (words.length === 0 && postcode.length < 2) return [];
 
+  // The candidates come from indexes alone: each word is one range of the word table (every
+  // word must start a word of the name), the postcode one range of the postcode index.
+  const wordMatch = (w: string) =>
+    db.db
+      .selectFrom('masjid_name_word')
+      .select('masjid_id as cid')
+      .where('word', '>=', w)
+      .where('word', '<', nextPrefix(w));
+  const byName =
+    words.length > 0
+      ? words.slice(1).reduce((q, w) => q.intersect(wordMatch(w)), wordMatch(words[0]))
+      : undefined;
+  const byPostcode =
+    postcode.length >= 2
+      ? db.db
+          .selectFrom('masjid')
+          .select('id as cid')
+          .where('approval', '=', 'approved')
+          .where('postcode_key', '>=', postcode)
+          .where('postcode_key', '<', nextPrefix(postcode))
+      : undefined;
+  // The union comes last, so that it reads the same under SQLite's left-to-right order of
+  // compound queries and PostgreSQL's INTERSECT-first.
+  const candidates =
+    byName && byPostcode ? byName.union(byPostcode).as('c') : byName ? byName.as('c') : byPostcode!.as('c');
+  // CROSS JOIN keeps SQLite reading the candidates first rather than every approved masjid.
   let query = db.db
-    .selectFrom('masjid')
-    .select(publicColumns)
+    .selectFrom(candidates)
+    .crossJoin('masjid')
+    .whereRef('masjid.id', '=', 'c.cid')
     .where('approval', '=', 'approved')
-    .where((eb) => {
-      const ors = [];
-      // The stored text and the words hold only letters, digits and spaces: no LIKE wildcards.
-      if (words.length > 0) ors.push(eb.and(words.map((w) => eb('name_search', 'like', `% ${w}%`))));
-      if (postcode.length >= 2) ors.push(eb('postcode_key', 'like', `${postcode}%`));
-      return eb.or(ors);
-    });
+    .select(publicColumns);
   if (from) {
     // A flat approximation is enough to choose the nearest candidates; exact miles sort them after.
     const k = Math.cos((from.latitude * Math.PI) / 180);
@@ -64,7 +99,7 @@ export async function searchByText(db: Database, text: string, from: LatLng | nu
         sql`(latitude - ${from.latitude}) * (latitude - ${from.latitude}) + (longitude - ${from.longitude}) * (longitude - ${from.longitude}) * ${k * k}`,
       );
   } else {
-    query = query.orderBy('name_search');
+    query = query.orderBy('name');
   }
   const rows = await query.orderBy('id').limit(maxTextResults).execute();
   const entries = rows.map((row) => entry(row, from));
@@ -76,7 +111,11 @@ export async function searchByText(db: Database, text: string, from: LatLng | nu
  * position through the (approval, latitude, longitude) index, and widens the box until it
  * holds enough masjids within its own radius, so a far masjid never hides a nearer one.
  */
-export async function searchNearest(db: Database, from: LatLng, count = nearestCount): Promise<MasjidSearchEntry[]> {
+export async function searchNearest(
+  db: Database,
+  from: LatLng,
+  count = nearestCount,
+): Promise<MasjidSearchEntry[]> {
   let found: Array<{ id: number; miles: number }> = [];
   for (const radius of [...nearestRadiiMiles, Infinity]) {
     let query = db.db
@@ -91,12 +130,19 @@ export async function searchNearest(db: Database, from: LatLng, count = nearestC
         .where('latitude', '>=', box.minLatitude)
         .where('latitude', '<=', box.maxLatitude)
         .where((eb) =>
-          eb.or(box.longitudeRanges.map(([west, east]) => eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]))),
+          eb.or(
+            box.longitudeRanges.map(([west, east]) =>
+              eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]),
+            ),
+          ),
         );
     }
     const rows = await query.execute();
     found = rows
-      .map((r) => ({ id: r.id, miles: milesBetween(from, { latitude: r.latitude!, longitude: r.longitude! }) }))
+      .map((r) => ({
+        id: r.id,
+        miles: milesBetween(from, { latitude: r.latitude!, longitude: r.longitude! }),
+      }))
       .filter((r) => r.miles <= radius);
     if (found.length >= count) break;
   }
@@ -105,7 +151,11 @@ export async function searchNearest(db: Database, from: LatLng, count = nearestC
   const rows = await db.db
     .selectFrom('masjid')
     .select(publicColumns)
-    .where('id', 'in', nearest.map((n) => n.id))
+    .where(
+      'id',
+      'in',
+      nearest.map((n) => n.id),
+    )
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
   return nearest.flatMap((n) => {

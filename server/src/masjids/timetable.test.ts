@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
 import { post, setMasjid, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
-import { calendar, clockText, instantAt, masjidTimetable, parseTimeOfDay } from './timetable';
+import {
+  calendar,
+  clockText,
+  followedMasjidPrayer,
+  instantAt,
+  masjidTimetable,
+  parseTimeOfDay,
+} from './timetable';
 
 const at = (hhmm: string) => `1970-01-01T${hhmm}:00.000Z`;
 const day = (date: string) => {
@@ -47,10 +54,26 @@ describe('timetable values', () => {
   it('offers twelve months from the current one, each day with its weekday and full date', () => {
     const months = calendar('Europe/London', new Date('2026-12-24T12:00:00Z'));
     expect(months.map((m) => m.display_text)).toEqual([
-      'December 2026', 'January 2027', 'February 2027', 'March 2027', 'April 2027', 'May 2027',
-      'June 2027', 'July 2027', 'August 2027', 'September 2027', 'October 2027', 'November 2027',
+      'December 2026',
+      'January 2027',
+      'February 2027',
+      'March 2027',
+      'April 2027',
+      'May 2027',
+      'June 2027',
+      'July 2027',
+      'August 2027',
+      'September 2027',
+      'October 2027',
+      'November 2027',
     ]);
-    expect(months[0].list['1']).toEqual({ day: 'Tue', date: 1, month: 12, year: 2026, full_date: '2026-12-01' });
+    expect(months[0].list['1']).toEqual({
+      day: 'Tue',
+      date: 1,
+      month: 12,
+      year: 2026,
+      full_date: '2026-12-01',
+    });
     expect(Object.keys(months[2].list)).toHaveLength(28);
     expect(months[2].list['28'].day).toBe('Sun');
     // Late on New Year's Eve in Karachi it is already January there.
@@ -92,19 +115,47 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
     await submit('2026-12-24', 'Fajar', '05:40', '06:00', '07:50');
     const replaced = await submit('2026-12-24', 'Fajar', '05:42', '06:15', '07:55');
     expect(replaced.status).toBe('success');
-    expect(replaced.finalSalahTimes.map((e: any) => [e.masjid_salah_time_Name, e.masjid_salah_time_Start_U, e.masjid_salah_time_Jammah_U, e.masjid_salah_time_End_U])).toEqual([
+    expect(
+      replaced.finalSalahTimes.map((e: any) => [
+        e.masjid_salah_time_Name,
+        e.masjid_salah_time_Start_U,
+        e.masjid_salah_time_Jammah_U,
+        e.masjid_salah_time_End_U,
+      ]),
+    ).toEqual([
       ['Fajar', '5:42 AM', '6:15 AM', '7:55 AM'],
       ['Zohr', '12:05 PM', '12:30 PM', '2:00 PM'],
     ]);
-    const single = await post(t, '/masjid/getsingledaysalah', { inputData: { masjid_Id: c.masjidId, scope: day('2026-12-24') } }, { token: c.token });
+    const single = await post(
+      t,
+      '/masjid/getsingledaysalah',
+      { inputData: { masjid_Id: c.masjidId, scope: day('2026-12-24') } },
+      { token: c.token },
+    );
     expect(single.finalSalahTimes).toEqual(replaced.finalSalahTimes);
   });
 
   it.each([
-    ['a jammah before the start', ['2026-12-24', 'Asr', '14:30', '14:00', '16:00'], 'The jammah time cannot be before the start time.'],
-    ['Juma on a Thursday', ['2026-12-24', 'Juma', '13:00', '13:30', '14:30'], 'Juma can only be set on a Friday.'],
-    ['an unknown salah', ['2026-12-24', 'Brunch', '13:00', '13:30', '14:30'], 'Please choose a salah and a day.'],
-    ['a day that does not exist', ['2026-02-30', 'Asr', '14:00', '14:30', '16:00'], 'Please choose a salah and a day.'],
+    [
+      'a jammah before the start',
+      ['2026-12-24', 'Asr', '14:30', '14:00', '16:00'],
+      'The jammah time cannot be before the start time.',
+    ],
+    [
+      'Juma on a Thursday',
+      ['2026-12-24', 'Juma', '13:00', '13:30', '14:30'],
+      'Juma can only be set on a Friday.',
+    ],
+    [
+      'an unknown salah',
+      ['2026-12-24', 'Brunch', '13:00', '13:30', '14:30'],
+      'Please choose a salah and a day.',
+    ],
+    [
+      'a day that does not exist',
+      ['2026-02-30', 'Asr', '14:00', '14:30', '16:00'],
+      'Please choose a salah and a day.',
+    ],
   ])('refuses %s', async (_, args, msg) => {
     const [date, name, s, j, e] = args;
     expect(await submit(date, name, s, j, e)).toEqual({ status: 'error', msg });
@@ -119,26 +170,60 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
     const reply = await post(
       t,
       '/masjid/submitsalahtime',
-      { inputData: { masjid_salah_time_Name: 'Asr', masjid_salah_time_Start: at('14:00'), masjid_salah_time_Jammah: '', masjid_salah_time_End: at('16:00'), masjid_Id: c.masjidId, updateSalahScope: day('2026-12-24') } },
+      {
+        inputData: {
+          masjid_salah_time_Name: 'Asr',
+          masjid_salah_time_Start: at('14:00'),
+          masjid_salah_time_Jammah: '',
+          masjid_salah_time_End: at('16:00'),
+          masjid_Id: c.masjidId,
+          updateSalahScope: day('2026-12-24'),
+        },
+      },
       { token: c.token },
     );
-    expect(reply).toMatchObject({ status: 'valid_error', errors: { masjid_salah_time_Jammah: ['This Field is required.'] } });
+    expect(reply).toMatchObject({
+      status: 'valid_error',
+      errors: { masjid_salah_time_Jammah: ['This Field is required.'] },
+    });
   });
 
   it.each([
-    ['/masjid/submitsalahtime', (own: Committee) => ({ inputData: { masjid_salah_time_Name: 'Asr', masjid_salah_time_Start: at('14:00'), masjid_salah_time_Jammah: at('14:30'), masjid_salah_time_End: at('16:00'), masjid_Id: own.masjidId, updateSalahScope: day('2026-12-24') } })],
-    ['/masjid/getsingledaysalah', (own: Committee) => ({ inputData: { masjid_Id: own.masjidId, scope: day('2026-12-24') } })],
+    [
+      '/masjid/submitsalahtime',
+      (own: Committee) => ({
+        inputData: {
+          masjid_salah_time_Name: 'Asr',
+          masjid_salah_time_Start: at('14:00'),
+          masjid_salah_time_Jammah: at('14:30'),
+          masjid_salah_time_End: at('16:00'),
+          masjid_Id: own.masjidId,
+          updateSalahScope: day('2026-12-24'),
+        },
+      }),
+    ],
+    [
+      '/masjid/getsingledaysalah',
+      (own: Committee) => ({ inputData: { masjid_Id: own.masjidId, scope: day('2026-12-24') } }),
+    ],
     ['/masjid/salah/getbasicdata', (own: Committee) => ({ inputData: { masjid_Id: own.masjidId } })],
     ['/masjid/getsalah', (own: Committee) => ({ masjidId: own.masjidId })],
   ])('%s refuses no token and another masjid, and serves the right one', async (path, body) => {
     const other = await signUpCommittee(t);
     expect((await post(t, path, body(c))).msg).toBe('You are not logged in. Please log in again.');
-    expect((await post(t, path, body(c), { token: other.token })).msg).toBe('You can only manage your own masjid.');
+    expect((await post(t, path, body(c), { token: other.token })).msg).toBe(
+      'You can only manage your own masjid.',
+    );
     expect((await post(t, path, body(c), { token: c.token })).status).toBe('success');
   });
 
   it('gives the committee its calendar of twelve months', async () => {
-    const reply = await post(t, '/masjid/salah/getbasicdata', { inputData: { masjid_Id: c.masjidId } }, { token: c.token });
+    const reply = await post(
+      t,
+      '/masjid/salah/getbasicdata',
+      { inputData: { masjid_Id: c.masjidId } },
+      { token: c.token },
+    );
     expect(reply.responseData.monthsArray).toHaveLength(12);
   });
 
@@ -149,7 +234,21 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
       await setMasjid(t, own.masjidId, { approval: 'approved' });
       masjid = { id: own.masjidId, time_zone: 'Europe/London' };
       const add = (date: string, name: string, s: string, j: string, e: string) =>
-        post(t, '/masjid/submitsalahtime', { inputData: { masjid_salah_time_Name: name, masjid_salah_time_Start: at(s), masjid_salah_time_Jammah: at(j), masjid_salah_time_End: at(e), masjid_Id: own.masjidId, updateSalahScope: day(date) } }, { token: own.token });
+        post(
+          t,
+          '/masjid/submitsalahtime',
+          {
+            inputData: {
+              masjid_salah_time_Name: name,
+              masjid_salah_time_Start: at(s),
+              masjid_salah_time_Jammah: at(j),
+              masjid_salah_time_End: at(e),
+              masjid_Id: own.masjidId,
+              updateSalahScope: day(date),
+            },
+          },
+          { token: own.token },
+        );
       for (const date of ['2026-12-24', '2026-12-25', '2027-03-27', '2027-03-28']) {
         await add(date, 'Fajar', '05:00', '05:45', '06:30');
         await add(date, 'Isha', '18:00', '19:30', '01:00');
@@ -157,23 +256,70 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
     });
 
     it.each([
-      ['in the evening, before Isha jammah', '2026-12-24T19:00:00Z', { name: 'Isha', date: '2026-12-24' }, ['Isha', '7:30 PM', 'false']],
-      ['just before midnight', '2026-12-24T23:50:00Z', { name: 'Isha', date: '2026-12-24' }, ['Fajar', '5:45 AM', 'true']],
-      ["after midnight, yesterday's Isha still on", '2026-12-25T00:30:00Z', { name: 'Isha', date: '2026-12-24' }, ['Fajar', '5:45 AM', 'false']],
+      [
+        'in the evening, before Isha jammah',
+        '2026-12-24T19:00:00Z',
+        { name: 'Isha', date: '2026-12-24' },
+        ['Isha', '7:30 PM', 'false'],
+      ],
+      [
+        'just before midnight',
+        '2026-12-24T23:50:00Z',
+        { name: 'Isha', date: '2026-12-24' },
+        ['Fajar', '5:45 AM', 'true'],
+      ],
+      [
+        "after midnight, yesterday's Isha still on",
+        '2026-12-25T00:30:00Z',
+        { name: 'Isha', date: '2026-12-24' },
+        ['Fajar', '5:45 AM', 'false'],
+      ],
       ['after Isha has ended', '2026-12-25T01:30:00Z', null, ['Fajar', '5:45 AM', 'false']],
-      ['on the morning the clocks went forward', '2027-03-28T04:30:00Z', { name: 'Fajar', date: '2027-03-28' }, ['Fajar', '5:45 AM', 'false']],
+      [
+        'on the morning the clocks went forward',
+        '2027-03-28T04:30:00Z',
+        { name: 'Fajar', date: '2027-03-28' },
+        ['Fajar', '5:45 AM', 'false'],
+      ],
       ['the morning before, in winter time', '2027-03-27T04:30:00Z', null, ['Fajar', '5:45 AM', 'false']],
     ])('knows the salah in progress and the next jammah %s', async (_, now, ongoing, next) => {
       const result = await masjidTimetable(t.context.db, masjid, null, new Date(now));
-      const rows = await t.context.db.db.selectFrom('masjid_salah_time').select(['id', 'name', 'salah_date']).where('masjid_id', '=', masjid.id).execute();
-      const idOf = (o: { name: string; date: string }) => rows.find((r) => r.name === o.name && r.salah_date === o.date)!.id;
-      expect(result.onGoingSalah).toEqual(ongoing ? { masjid_salah_time_Name: ongoing.name, masjid_salah_time_Identifier: idOf(ongoing) } : {});
+      const rows = await t.context.db.db
+        .selectFrom('masjid_salah_time')
+        .select(['id', 'name', 'salah_date'])
+        .where('masjid_id', '=', masjid.id)
+        .execute();
+      const idOf = (o: { name: string; date: string }) =>
+        rows.find((r) => r.name === o.name && r.salah_date === o.date)!.id;
+      expect(result.onGoingSalah).toEqual(
+        ongoing ? { masjid_salah_time_Name: ongoing.name, masjid_salah_time_Identifier: idOf(ongoing) } : {},
+      );
       const n = result.nextSalah as Record<string, unknown>;
       expect([n.masjid_salah_time_Name, n.dashboard_time, n.is_tomorrow]).toEqual(next);
     });
 
+    it("gives the prayer-time block the followed masjid's next and ongoing salah", async () => {
+      const now = new Date('2026-12-25T00:30:00Z');
+      const block = await followedMasjidPrayer(t.context.db, String(masjid.id), now);
+      expect(block.masjidNextsalah).toMatchObject({
+        masjid_salah_time_Name: 'Fajar',
+        dashboard_time: '5:45 AM',
+        is_tomorrow: 'false',
+      });
+      expect(block.onGoingSalah).toMatchObject({ masjid_salah_time_Name: 'Isha' });
+      expect(await followedMasjidPrayer(t.context.db, 0, now)).toEqual({
+        masjidNextsalah: {},
+        onGoingSalah: {},
+      });
+    });
+
     it('lists the days from the date asked for with both calendars', async () => {
-      const result = await masjidTimetable(t.context.db, masjid, '2026-12-25', new Date('2026-12-25T10:00:00Z'));
+      const result = await masjidTimetable(
+        t.context.db,
+        masjid,
+        '2026-12-25',
+        new Date('2026-12-25T10:00:00Z'),
+      );
       expect(result.salahtimings.map((d) => d.gregorian_date)).toEqual(['Friday, 25 December 2026']);
       expect(result.salahtimings[0].hijri_date).toMatch(/AH$/);
       expect(result.salahtimings[0].salahs.map((s) => s.masjid_salah_time_Name)).toEqual(['Fajar', 'Isha']);
@@ -181,18 +327,36 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
     });
 
     it.each([[0], ['0'], [999999]])('answers masjid %j with an empty timetable', async (masjidId) => {
-      const reply = await post(t, '/masjid/getsalah-fromcalender', { masjidId, date: '2026-12-24', curLocation: {} });
-      expect(reply).toMatchObject({ status: 'success', salahtimings: [], nextSalah: {}, onGoingSalah: {}, calenderImage: {} });
+      const reply = await post(t, '/masjid/getsalah-fromcalender', {
+        masjidId,
+        date: '2026-12-24',
+        curLocation: {},
+      });
+      expect(reply).toMatchObject({
+        status: 'success',
+        salahtimings: [],
+        nextSalah: {},
+        onGoingSalah: {},
+        calenderImage: {},
+      });
     });
 
     it('answers an unapproved masjid with an empty timetable too', async () => {
       const hidden = await signUpCommittee(t);
-      const reply = await post(t, '/masjid/getsalah-fromcalender', { masjidId: hidden.masjidId, date: '2026-12-24', curLocation: {} });
+      const reply = await post(t, '/masjid/getsalah-fromcalender', {
+        masjidId: hidden.masjidId,
+        date: '2026-12-24',
+        curLocation: {},
+      });
       expect(reply.salahtimings).toEqual([]);
     });
 
     it('serves the timetable of an approved masjid over HTTP', async () => {
-      const reply = await post(t, '/masjid/getsalah-fromcalender', { masjidId: masjid.id, date: '2026-12-24', curLocation: {} });
+      const reply = await post(t, '/masjid/getsalah-fromcalender', {
+        masjidId: masjid.id,
+        date: '2026-12-24',
+        curLocation: {},
+      });
       expect(reply.status).toBe('success');
       expect(Array.isArray(reply.salahtimings)).toBe(true);
       expect(reply).toHaveProperty('currentMonth');

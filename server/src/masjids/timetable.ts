@@ -74,8 +74,7 @@ function entry(row: SalahRow): MasjidSalahEntry {
 function inDisplayOrder(rows: SalahRow[]): SalahRow[] {
   return [...rows].sort(
     (a, b) =>
-      a.salah_date.localeCompare(b.salah_date) ||
-      displayOrder.indexOf(a.name) - displayOrder.indexOf(b.name),
+      a.salah_date.localeCompare(b.salah_date) || displayOrder.indexOf(a.name) - displayOrder.indexOf(b.name),
   );
 }
 
@@ -114,12 +113,15 @@ export function calendar(zone: string, now = new Date()): CalendarMonth[] {
 
 /** The civil date a calendar day the app sends back stands for; its weekday is not trusted. */
 export function dateOfCalendarDay(scope: Record<string, unknown>): IsoDate | null {
-  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,4}$/.test(v.trim()) ? Number(v) : NaN);
+  const num = (v: unknown) =>
+    typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,4}$/.test(v.trim()) ? Number(v) : NaN;
   const year = num(scope.year);
   const month = num(scope.month);
   const day = num(scope.date);
   if (![year, month, day].every(Number.isInteger)) return parseIsoDate(scope.full_date);
-  return parseIsoDate(`${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`);
+  return parseIsoDate(
+    `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+  );
 }
 
 /**
@@ -157,9 +159,16 @@ export const jumaOnFridayMessage = 'Juma can only be set on a Friday.';
  * Stores one salah of one day (replacing what the day had for it) and returns the day's
  * entries. The end may be after midnight; the congregation may not be before the start.
  */
-export async function submitSalahTime(db: Database, masjidId: number, input: SalahTimeInput): Promise<MasjidSalahEntry[]> {
+export async function submitSalahTime(
+  db: Database,
+  masjidId: number,
+  input: SalahTimeInput,
+): Promise<MasjidSalahEntry[]> {
   const name = MASJID_SALAH_NAMES.find((n) => n === input.masjid_salah_time_Name);
-  const scope = typeof input.updateSalahScope === 'object' && input.updateSalahScope !== null ? input.updateSalahScope : {};
+  const scope =
+    typeof input.updateSalahScope === 'object' && input.updateSalahScope !== null
+      ? input.updateSalahScope
+      : {};
   const date = dateOfCalendarDay(scope as Record<string, unknown>);
   if (!name || !date) throw ReplyError.error('Please choose a salah and a day.');
 
@@ -169,7 +178,8 @@ export async function submitSalahTime(db: Database, masjidId: number, input: Sal
     masjid_salah_time_End: parseTimeOfDay(input.masjid_salah_time_End),
   };
   const missing = Object.entries(times).filter(([, v]) => v === null);
-  if (missing.length > 0) throw ReplyError.invalid(Object.fromEntries(missing.map(([k]) => [k, [requiredMessage]])));
+  if (missing.length > 0)
+    throw ReplyError.invalid(Object.fromEntries(missing.map(([k]) => [k, [requiredMessage]])));
   const start = times.masjid_salah_time_Start!;
   const jammah = times.masjid_salah_time_Jammah!;
   const end = times.masjid_salah_time_End!;
@@ -180,7 +190,15 @@ export async function submitSalahTime(db: Database, masjidId: number, input: Sal
   const now = new Date().toISOString();
   await db.db
     .insertInto('masjid_salah_time')
-    .values({ masjid_id: masjidId, salah_date: date, name, start_minute: start, jammah_minute: jammah, end_minute: end, updated_at: now })
+    .values({
+      masjid_id: masjidId,
+      salah_date: date,
+      name,
+      start_minute: start,
+      jammah_minute: jammah,
+      end_minute: end,
+      updated_at: now,
+    })
     .onConflict((oc) =>
       oc.columns(['masjid_id', 'salah_date', 'name']).doUpdateSet({
         start_minute: start,
@@ -271,7 +289,10 @@ export async function masjidTimetable(
     .filter((t) => t.start <= now && now < t.end)
     .sort((a, b) => b.start.getTime() - a.start.getTime())[0];
   if (ongoing) {
-    result.onGoingSalah = { masjid_salah_time_Name: ongoing.row.name, masjid_salah_time_Identifier: ongoing.row.id };
+    result.onGoingSalah = {
+      masjid_salah_time_Name: ongoing.row.name,
+      masjid_salah_time_Identifier: ongoing.row.id,
+    };
   }
   const next = times.filter((t) => t.jammah > now).sort((a, b) => a.jammah.getTime() - b.jammah.getTime())[0];
   if (next) {
@@ -295,6 +316,31 @@ export async function masjidTimetable(
 }
 
 /** Today's entries on the masjid's clock. */
-export async function todaysEntries(db: Database, masjid: { id: number; time_zone: string }, now = new Date()): Promise<MasjidSalahEntry[]> {
+export async function todaysEntries(
+  db: Database,
+  masjid: { id: number; time_zone: string },
+  now = new Date(),
+): Promise<MasjidSalahEntry[]> {
   return dayEntries(db, masjid.id, localDateOf(now, masjid.time_zone));
+}
+
+/**
+ * The followed masjid's next congregation and the salah in progress, for the visitor's
+ * prayer-time block; both empty for no masjid or one that visitors cannot see.
+ */
+export async function followedMasjidPrayer(
+  db: Database,
+  masjidId: unknown,
+  now = new Date(),
+): Promise<{ masjidNextsalah: MasjidTimetable['nextSalah']; onGoingSalah: MasjidTimetable['onGoingSalah'] }> {
+  const id = typeof masjidId === 'number' || typeof masjidId === 'string' ? Number(masjidId) : NaN;
+  if (!Number.isSafeInteger(id) || id <= 0) return { masjidNextsalah: {}, onGoingSalah: {} };
+  const masjid = await db.db
+    .selectFrom('masjid')
+    .select(['id', 'time_zone', 'approval'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!masjid || masjid.approval !== 'approved') return { masjidNextsalah: {}, onGoingSalah: {} };
+  const timetable = await masjidTimetable(db, masjid, null, now);
+  return { masjidNextsalah: timetable.nextSalah, onGoingSalah: timetable.onGoingSalah };
 }

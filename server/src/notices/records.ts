@@ -69,7 +69,7 @@ export const noticeSchemas: { [K in NoticeKind]: z.ZodType<NoticeValues[K]> } = 
 
 const platformPattern = /^[A-Za-z][A-Za-z0-9_-]{0,31}$/;
 // The app looks its entry up by the device-information service's own spelling.
-const canonicalPlatforms: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'web' };
+const canonicalPlatforms: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web' };
 
 /** The platform name as the app spells it ("android" → "Android"), or null for a name that cannot be one. */
 export function normalisePlatform(name: string): string | null {

@@ -54,9 +54,20 @@ describe.each(testDialects)('super-administrator commands on %s', (dialect) => {
     expect(io.stdout.join('\n')).toContain('with the password from the test');
     expect(io.stdout.join('\n')).not.toContain('long-enough-secret');
 
-    const login = await post(t, '/auth/login', { inputData: { auth_email: email, auth_password: 'long-enough-secret' } });
-    expect(login.masjid).toMatchObject({ masjid_Name: 'Head Office', masjid_Role: 'Super Admin', is_approved: 1 });
-    const view = await post(t, '/masjid/admin/approve-masjid-view', { masjidId: login.masjidId }, { token: login.loginParamTwo });
+    const login = await post(t, '/auth/login', {
+      inputData: { auth_email: email, auth_password: 'long-enough-secret' },
+    });
+    expect(login.masjid).toMatchObject({
+      masjid_Name: 'Head Office',
+      masjid_Role: 'Super Admin',
+      is_approved: 1,
+    });
+    const view = await post(
+      t,
+      '/masjid/admin/approve-masjid-view',
+      { masjidId: login.masjidId },
+      { token: login.loginParamTwo },
+    );
     expect(view.status).toBe('success');
   });
 
@@ -80,7 +91,9 @@ describe.each(testDialects)('super-administrator commands on %s', (dialect) => {
   it('promotes an existing masjid, approving it', async () => {
     const c = await signUpCommittee(t);
     expect((await run(['admin:promote', c.email])).code).toBe(0);
-    const login = await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } });
+    const login = await post(t, '/auth/login', {
+      inputData: { auth_email: c.email, auth_password: c.password },
+    });
     expect(login.masjid).toMatchObject({ masjid_Role: 'Super Admin', is_approved: 1 });
   });
 });
@@ -106,7 +119,12 @@ describe('admin:create as a real process', () => {
   }
 
   it.each([
-    ['the environment', { ZAWIRA_ADMIN_PASSWORD: 'from-the-environment' }, '', 'the ZAWIRA_ADMIN_PASSWORD environment variable'],
+    [
+      'the environment',
+      { ZAWIRA_ADMIN_PASSWORD: 'from-the-environment' },
+      '',
+      'the ZAWIRA_ADMIN_PASSWORD environment variable',
+    ],
     ['standard input', {}, 'from-standard-input\n', 'standard input'],
   ])('takes the password from %s', async (_, env, stdin, source) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'zawira-admin-'));
@@ -117,7 +135,10 @@ describe('admin:create as a real process', () => {
       expect(result.stdout).toContain(`with the password from ${source}`);
       const db = await Database.open({ dialect: 'sqlite', file: path.join(dir, 'zawira.sqlite') });
       try {
-        const row = await db.db.selectFrom('masjid').select(['role', 'approval', 'password_hash']).executeTakeFirstOrThrow();
+        const row = await db.db
+          .selectFrom('masjid')
+          .select(['role', 'approval', 'password_hash'])
+          .executeTakeFirstOrThrow();
         expect(row).toMatchObject({ role: 'Super Admin', approval: 'approved' });
         expect(row.password_hash).toMatch(/^scrypt\$/);
       } finally {

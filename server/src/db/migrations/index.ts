@@ -5,6 +5,7 @@ import * as m003 from './003-masjids';
 import * as m004 from './004-salah-times';
 import * as m005 from './005-news';
 import * as m006 from './006-children';
+import * as m007 from './007-masjid-name-words';
 
 /**
  * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '004-salah-times': m004,
   '005-news': m005,
   '006-children': m006,
+  '007-masjid-name-words': m007,
 };
 
 export class StaticMigrationProvider implements MigrationProvider {

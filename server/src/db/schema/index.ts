@@ -22,7 +22,7 @@ export type DatabaseSchema = operatorSetting.PartialDB &
   rateLimit.PartialDB;
 
 export type { Device } from './device';
-export type { MasjidApproval, MasjidTable } from './masjid';
+export type { MasjidApproval, MasjidNameWordTable, MasjidTable } from './masjid';
 export type { MasjidImageKind, MasjidImageTable } from './masjid-image';
 export type { MasjidMemberTable } from './masjid-member';
 export type {

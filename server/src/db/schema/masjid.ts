@@ -30,8 +30,6 @@ export interface MasjidTable {
   charity_number: Generated<string>;
   role: Generated<string>;
   approval: Generated<MasjidApproval>;
-  /** Lower-case words of the name separated by single spaces, with a leading space, for word-prefix search. */
-  name_search: Generated<string>;
   latitude: number | null;
   longitude: number | null;
   /** IANA zone of the masjid's position: its timetable's clock. */
@@ -40,6 +38,12 @@ export interface MasjidTable {
   updated_at: string;
 }
 
+/** One lower-cased word of a masjid's name, for word-prefix search. */
+export interface MasjidNameWordTable {
+  word: string;
+  masjid_id: number;
+}
+
 export const tableName = 'masjid';
 
-export type PartialDB = { [tableName]: MasjidTable };
+export type PartialDB = { [tableName]: MasjidTable; masjid_name_word: MasjidNameWordTable };

@@ -8,5 +8,6 @@ const body = z.object({ auth_email: z.unknown().optional(), auth_password: z.unk
 export const authLogin = defineEndpoint({
   path: '/auth/login',
   body,
-  handler: async (input, { app, request }) => success(await login(app.db, input, request.ip)),
+  handler: async (input, { app, request }) =>
+    success(await login(app.db, input, request.ip, app.config.rateLimitScale)),
 });

@@ -10,7 +10,11 @@ import { ReplyError } from '../../envelope';
  * committee's login (when its own masjid is named) shows what is scheduled too. A follower
  * reads only an approved masjid's news. Null: nothing to show.
  */
-export async function newsReader(db: Database, request: FastifyRequest, masjidId: number | null): Promise<Reader | null> {
+export async function newsReader(
+  db: Database,
+  request: FastifyRequest,
+  masjidId: number | null,
+): Promise<Reader | null> {
   if (masjidId === null) return null;
   if (bearerToken(request) !== null) {
     try {

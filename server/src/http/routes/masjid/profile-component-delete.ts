@@ -16,7 +16,13 @@ export const profileComponentDelete = defineEndpoint({
   body,
   handler: async (input, { app, request }) => {
     const committee = await requireOwnMasjid(app.db, request, input.masjid_Id);
-    const { masjid, msg } = await deleteComponent(app.db, committee, input.type, input.scope, app.config.imagesDir);
+    const { masjid, msg } = await deleteComponent(
+      app.db,
+      committee,
+      input.type,
+      input.scope,
+      app.config.imagesDir,
+    );
     return success({ masjid }, msg);
   },
 });

@@ -21,5 +21,5 @@ export const submitSignUp = defineEndpoint({
   path: '/masjid/submitsignup',
   body,
   handler: async (input, { app, request }) =>
-    success(await signUp(app.db, input, request.ip), signUpDoneMessage),
+    success(await signUp(app.db, input, request.ip, app.config.rateLimitScale), signUpDoneMessage),
 });

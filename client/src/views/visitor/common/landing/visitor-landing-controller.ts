@@ -1,14 +1,181 @@
+import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app/web-app-controller';
+import { checkEmpty } from '../../../../app/value-helpers';
+import { request } from '../../../../api/request';
 import { enterScreen } from '../../../../shell/screen-entry';
 
-/** The visitor home: the next prayer, selected ayats and the app's cards. For now the screen only enters; its content comes with its feature. */
+/** The next-prayer strip: the followed masjid's next prayer, else the general one. */
+export interface NextPrayerStrip {
+  form: 'masjid' | 'general';
+  /** The large time. */
+  time: string;
+  /** "Next is Asr", with " (tomorrow)" when it is tomorrow's. */
+  next: string;
+  /** The bottom line: "<city> . <masjid>" or "Prayer time in <city>". */
+  place: string;
+  /** The masjid form starts its bottom line with a location mark. */
+  locationMark: boolean;
+  todayString: string;
+  todayHijriString: string;
+}
+
+/** The strip that leads to the masjid search or the followed masjid. */
+export interface MasjidStrip {
+  title: string;
+  subtitle: string;
+  path: string;
+}
+
+/** An ayat block of the selected ayats. */
+export interface AyatBlock {
+  id: string;
+  arabic: string;
+  /** "<position>. <translation>", or "" when the ayat has no translation. */
+  translation: string;
+  /** "<number>. <English text>". */
+  english: string;
+  audio: string;
+}
+
+function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function nextLine(entry: AnyRecord): string {
+  // Only the text "true" counts: "false", "1", true or "TRUE" are not tomorrow.
+  return 'Next is ' + text(entry.masjid_salah_time_Name) + (entry.is_tomorrow === 'true' ? ' (tomorrow)' : '');
+}
+
+/** The next-prayer strip for a prayer-time block, or null when neither next prayer is known. */
+export function nextPrayerStrip(commondata: unknown, city: string, masjidName: string): NextPrayerStrip | null {
+  const block = isRecord(commondata) ? commondata : {};
+  const dates = { todayString: text(block.todayString), todayHijriString: text(block.todayHijriString) };
+  const masjidNext = block.masjidNextsalah;
+  if (!checkEmpty(masjidNext) && isRecord(masjidNext)) {
+    return {
+      form: 'masjid',
+      time: text(masjidNext.dashboard_time),
+      next: nextLine(masjidNext),
+      place: `${city} . ${masjidName}`,
+      locationMark: true,
+      ...dates,
+    };
+  }
+  const next = block.nextsalah;
+  if (!checkEmpty(next) && isRecord(next)) {
+    return {
+      form: 'general',
+      time: text(next.masjid_salah_time_Start_U),
+      next: nextLine(next),
+      place: 'Prayer time in ' + city,
+      locationMark: false,
+      ...dates,
+    };
+  }
+  return null;
+}
+
+/** The masjid strip: "Join Local Masjid" without a followed masjid, else "Visit <name>". */
+export function masjidStrip(config: AnyRecord): MasjidStrip {
+  if (checkEmpty(config.masjidId)) {
+    return { title: 'Join Local Masjid', subtitle: 'مقامی مسجد میں شامل ہوں', path: '/visitor/search' };
+  }
+  const masjid = isRecord(config.masjid) ? config.masjid : {};
+  return { title: 'Visit ' + text(masjid.masjid_Name), subtitle: 'آپ کی مقامی مسجد', path: '/visitor/masjid/dashboard' };
+}
+
+/** The blocks of the selected ayats, in order; the translation line counts blocks from 1. */
+export function ayatBlocks(quranayats: unknown): AyatBlock[] {
+  const list = Array.isArray(quranayats) ? quranayats.filter(isRecord) : [];
+  return list.map((ayat, i) => {
+    const translation = ayat.quran_ayat_Text_En_Translation;
+    return {
+      id: text(ayat.quran_ayat_Id) || String(i),
+      arabic: text(ayat.quran_ayat_Text_Ar),
+      translation: checkEmpty(translation) ? '' : `${i + 1}. ${text(translation)}`,
+      english: `${text(ayat.quran_ayat_Number)}. ${text(ayat.quran_ayat_Text_En)}`,
+      audio: text(ayat.quran_ayat_Audio),
+    };
+  });
+}
+
+/** The visitor home: the next prayer, the way to the local masjid, and the ayats the server selected. */
 export class VisitorLandingController {
   static readonly curPage = 'VisitorLanding';
 
+  /** The reply block of "/app/home-data"; empty until it arrives. */
+  homedata: AnyRecord = {};
+  /** The home-data request is under way (the ayat section shows its placeholder). */
+  loadingAyats = false;
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
+  /** Screen entry, then the selected ayats. The prayer block is shown as last stored; this screen does not refresh it. */
   start(): void {
     enterScreen(this.app, VisitorLandingController.curPage);
+    this.homedata = {};
+    void this.loadHomeData();
+  }
+
+  private async loadHomeData(): Promise<void> {
+    const masjidId = this.app.config.masjidId;
+    await request(
+      this.app,
+      '/app/home-data',
+      { masjidId: checkEmpty(masjidId) ? 0 : (masjidId as number | string) },
+      {
+        setLoading: (on) => {
+          this.loadingAyats = on;
+        },
+        onSuccess: (reply) => {
+          this.homedata = isRecord(reply.homedata) ? (reply.homedata as unknown as AnyRecord) : {};
+        },
+      },
+    );
+  }
+
+  get strip(): NextPrayerStrip | null {
+    const masjid = isRecord(this.app.config.masjid) ? this.app.config.masjid : {};
+    return nextPrayerStrip(this.app.config.commondata, text(this.app.curLocation.city), text(masjid.masjid_Name));
+  }
+
+  get masjidStrip(): MasjidStrip {
+    return masjidStrip(this.app.config);
+  }
+
+  get ayats(): AyatBlock[] {
+    return ayatBlocks(this.homedata.quranayats);
+  }
+
+  openPrayerTimes(): void {
+    this.app.go_route('/visitor/common/prayer/0');
+  }
+
+  openHelp(): void {
+    this.app.go_route('/visitor/common/help-landing');
+  }
+
+  openSettings(): void {
+    this.app.go_route('/visitor/common/settings');
+  }
+
+  share(): void {
+    this.app.share_zawira();
+  }
+
+  openMasjidStrip(): void {
+    this.app.go_route(this.masjidStrip.path);
+  }
+
+  openQuran(): void {
+    this.app.go_route('/visitor/common/quran');
+  }
+
+  openAbout(): void {
+    this.app.go_route('/zawira/profile');
   }
 }

@@ -9,6 +9,9 @@ export const announcementAdd = defineEndpoint({
   body: z.looseObject({ masjidId: z.unknown().optional() }),
   handler: async (input, { app, request }) => {
     const committee = await requireOwnMasjid(app.db, request, input.masjidId);
-    return success({ masjid_announcement_Id: await addAnnouncement(app.db, committee, input) }, announcementAddedMessage);
+    return success(
+      { masjid_announcement_Id: await addAnnouncement(app.db, committee, input) },
+      announcementAddedMessage,
+    );
   },
 });

@@ -11,7 +11,10 @@ import { error, success } from '../../../envelope';
 export const childrenViewAttendance = defineEndpoint({
   path: '/masjid/children/viewattendance',
   input: 'bare-id',
-  body: z.coerce.string().trim().regex(/^[A-Za-z0-9_-]{1,64}$/),
+  body: z.coerce
+    .string()
+    .trim()
+    .regex(/^[A-Za-z0-9_-]{1,64}$/),
   handler: async (studentId, { app }) => {
     const marks = await attendanceOf(app.db, studentId);
     return marks ? success({ children_attendance: marks }) : error(childNotFoundMessage);

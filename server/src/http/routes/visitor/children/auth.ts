@@ -9,5 +9,6 @@ export const visitorChildrenAuth = defineEndpoint({
     masjid_student_Roll_Number: z.unknown().optional(),
     masjid_student_Contact_Number: z.unknown().optional(),
   }),
-  handler: async (input, { app, request }) => success({ curChild: await checkChild(app.db, input, request.ip) }),
+  handler: async (input, { app, request }) =>
+    success({ curChild: await checkChild(app.db, input, request.ip, app.config.rateLimitScale) }),
 });
