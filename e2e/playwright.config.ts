@@ -48,6 +48,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      // Recitations are served by the browser tests themselves (page.route), never fetched from outside.
+      RECITER_BASE_URL: `http://127.0.0.1:${port}/e2e-recitations`,
     },
   },
 });

@@ -9,4 +9,6 @@ export const ASSETS = {
   aboutBackground: 'customimages/about-background.svg',
   calibration: 'customimages/calibrate.svg',
   defaultMasjidCover: 'customimages/default-masjid.png',
+  emptyCalendar: 'customimages/empty-calendar.svg',
+  homeHeader: 'customimages/home-header.svg',
 } as const;

@@ -1,6 +1,7 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { error } from './envelope';
@@ -74,8 +75,24 @@ export function isClientBuilt(dir: string): boolean {
 // Plain names only, in as many folders as needed; a trailing slash (a folder) is never served.
 const servedPathPattern = /^(\/[A-Za-z0-9_][A-Za-z0-9._-]*)+$/;
 
+/** Where, under the image root, the app looks for the cover of a masjid without one. */
+export const defaultCoverPath = 'default/default-masjid.png';
+const shippedDefaultCover = fileURLToPath(new URL('../../assets/default-masjid.png', import.meta.url));
+
 /** `/apptempimages/`: pictures the server holds, stored under random names, so cacheable. */
 export async function registerHeldImages(app: FastifyInstance, dir: string): Promise<void> {
+  // A fresh data folder has no default cover yet; the one shipped with the server stands in
+  // until the operator puts their own at that path.
+  app.get(`/apptempimages/${defaultCoverPath}`, async (_request, reply) => {
+    const own = await fileInside(path.join(dir, path.dirname(defaultCoverPath)), path.basename(defaultCoverPath));
+    const file = own ?? shippedDefaultCover;
+    const info = await stat(file);
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Content-Length', info.size)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(createReadStream(file));
+  });
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/apptempimages/',

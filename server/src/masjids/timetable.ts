@@ -17,7 +17,7 @@ import { ReplyError } from '../http/envelope';
 import { addDays, dateParts, localDateOf, parseIsoDate, type IsoDate } from '../prayer/calendar-date';
 import { formatGregorianDate, formatHijriDate, utcOffsetMinutes } from '../prayer/format';
 import { requiredMessage } from './fields';
-import { imageRecord } from './records';
+import { imageRecord, parseId } from './records';
 
 type SalahRow = Selectable<MasjidSalahTimeTable>;
 
@@ -333,8 +333,9 @@ export async function followedMasjidPrayer(
   masjidId: unknown,
   now = new Date(),
 ): Promise<{ masjidNextsalah: MasjidTimetable['nextSalah']; onGoingSalah: MasjidTimetable['onGoingSalah'] }> {
-  const id = typeof masjidId === 'number' || typeof masjidId === 'string' ? Number(masjidId) : NaN;
-  if (!Number.isSafeInteger(id) || id <= 0) return { masjidNextsalah: {}, onGoingSalah: {} };
+  // Digits only: Number() would also read "0x10" or "1e3" as an id.
+  const id = parseId(masjidId);
+  if (id === null) return { masjidNextsalah: {}, onGoingSalah: {} };
   const masjid = await db.db
     .selectFrom('masjid')
     .select(['id', 'time_zone', 'approval'])

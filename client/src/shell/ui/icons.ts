@@ -66,6 +66,14 @@ export const ICONS = {
     stroke: ['M12 6.6C10.2 5.3 7.7 4.6 3.8 4.6v13.2c3.9 0 6.4.7 8.2 2 1.8-1.3 4.3-2 8.2-2V4.6c-3.9 0-6.4.7-8.2 2z', 'M12 6.6v13.2'],
   },
   'user-plus': { stroke: [circle(10, 8, 3.7), 'M2.8 20.3c.8-3.7 3.7-5.8 7.2-5.8 1.6 0 3 .4 4.2 1.2', 'M18.5 13.5v6', 'M15.5 16.5h6'] },
+  'chevron-left': { stroke: ['M14.5 6l-6 6 6 6'] },
+  share: { stroke: [circle(17.5, 5.5, 2.5), circle(6.5, 12, 2.5), circle(17.5, 18.5, 2.5), 'M8.7 10.8l6.6-4', 'M8.7 13.2l6.6 4'] },
+  expand: { stroke: ['M14.5 3.5h6v6', 'M20.5 3.5l-6.5 6.5', 'M9.5 20.5h-6v-6', 'M3.5 20.5l6.5-6.5'] },
+  search: { stroke: [circle(10.5, 10.5, 6.5), 'M15.3 15.3l5.2 5.2'] },
+  crosshair: { stroke: [circle(12, 12, 7), 'M12 2.5v3', 'M12 18.5v3', 'M2.5 12h3', 'M18.5 12h3'], fill: [circle(12, 12, 2.2)] },
+  calendar: { stroke: ['M5 5.5h14a1.5 1.5 0 0 1 1.5 1.5v12a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 19V7A1.5 1.5 0 0 1 5 5.5z', 'M3.5 10h17', 'M8 3.5v4', 'M16 3.5v4'] },
+  star: { stroke: ['M12 3.6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z'] },
+  shield: { stroke: ['M12 3l7.5 3v5.5c0 4.6-3.2 8.3-7.5 9.5-4.3-1.2-7.5-4.9-7.5-9.5V6z'] },
 } satisfies Record<string, IconPaths>;
 
 export type IconName = keyof typeof ICONS;

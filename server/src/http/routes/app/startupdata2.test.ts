@@ -6,8 +6,9 @@ import {
   PolarCircleResolution,
   PrayerTimes,
 } from 'adhan';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers';
+import { post as postAs, setMasjid, signUpCommittee, type Committee } from '../../../../test/masjid-fixtures';
 import { apiRoot } from '../../endpoint';
 
 type Method = Exclude<keyof typeof CalculationMethod, 'Other'>;
@@ -27,8 +28,8 @@ interface CommonData {
   curLocation: Record<string, unknown> & { latitude: number; longitude: number; city: string; country: string };
   salahtimings: Day[];
   nextsalah: Record<string, string>;
-  masjidNextsalah: Record<string, never>;
-  onGoingSalah: Record<string, never>;
+  masjidNextsalah: Record<string, unknown>;
+  onGoingSalah: Record<string, unknown>;
   todayString: string;
   todayHijriString: string;
 }
@@ -147,8 +148,9 @@ async function commonData(
   date: string,
   prayer_local_settings: unknown = settings(),
   app: TestApp = t,
+  masjidId: unknown = 0,
 ): Promise<CommonData> {
-  const reply = await post({ inputData: { curLocation, prayer_local_settings, masjidId: 0, date } }, app);
+  const reply = await post({ inputData: { curLocation, prayer_local_settings, masjidId, date } }, app);
   expect(reply).toMatchObject({ status: 'success', msg: '' });
   return reply.commondata;
 }
@@ -370,6 +372,127 @@ describe('/app/startupdata2', () => {
   it('falls back to the place’s today for a date that is no calendar day', async () => {
     const data = await commonData(location(places.london), '2026-02-30');
     expect(data.salahtimings[0]!.gregorian_date).toBe(data.todayString);
+  });
+});
+
+describe('/app/startupdata2 for a followed masjid', () => {
+  const at = (hhmm: string) => `1970-01-01T${hhmm}:00.000Z`;
+  const calendarDay = (date: string) => {
+    const [year, month, day] = date.split('-').map(Number);
+    return { date: day, month, year, full_date: date };
+  };
+  let followed: Committee;
+  let pending: Committee;
+  let empty: Committee;
+
+  async function addSalah(c: Committee, date: string, name: string, start: string, jammah: string, end: string) {
+    const reply = await postAs(
+      t,
+      '/masjid/submitsalahtime',
+      {
+        inputData: {
+          masjid_salah_time_Name: name,
+          masjid_salah_time_Start: at(start),
+          masjid_salah_time_Jammah: at(jammah),
+          masjid_salah_time_End: at(end),
+          masjid_Id: c.masjidId,
+          updateSalahScope: calendarDay(date),
+        },
+      },
+      { token: c.token },
+    );
+    expect(reply.status).toBe('success');
+  }
+
+  async function timetableDays(c: Committee, date: string) {
+    const reply = await postAs(t, '/masjid/getsalah-fromcalender', { masjidId: c.masjidId, date, curLocation: {} });
+    return reply.salahtimings as Array<{
+      gregorian_date: string;
+      salahs: Array<{ masjid_salah_time_Name: string; masjid_salah_time_Identifier: number }>;
+    }>;
+  }
+
+  beforeAll(async () => {
+    followed = await signUpCommittee(t);
+    pending = await signUpCommittee(t);
+    empty = await signUpCommittee(t);
+    await setMasjid(t, followed.masjidId, { approval: 'approved' });
+    await setMasjid(t, empty.masjidId, { approval: 'approved' });
+    for (const c of [followed, pending]) {
+      for (const date of ['2026-12-24', '2026-12-25', '2027-03-28']) {
+        await addSalah(c, date, 'Fajar', '05:00', '05:45', '06:30');
+        // Isha runs past midnight into the next day.
+        await addSalah(c, date, 'Isha', '18:00', '19:30', '01:00');
+      }
+    }
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function blockAt(now: string, masjidId: unknown): Promise<CommonData> {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    return commonData(location(places.london), now.slice(0, 10), settings(), t, masjidId);
+  }
+
+  it.each([
+    // [case, now, ongoing salah (name, date), next congregation (name, text, tomorrow)]
+    ['in the evening, before the Isha jammah', '2026-12-24T19:00:00Z', ['Isha', '2026-12-24'], ['Isha', '7:30 PM', 'false']],
+    ['just before midnight', '2026-12-24T23:50:00Z', ['Isha', '2026-12-24'], ['Fajar', '5:45 AM', 'true']],
+    ['after midnight, with the evening’s Isha still on', '2026-12-25T00:30:00Z', ['Isha', '2026-12-24'], ['Fajar', '5:45 AM', 'false']],
+    ['after Isha has ended, before Fajr', '2026-12-25T01:30:00Z', null, ['Fajar', '5:45 AM', 'false']],
+    ['during Fajr', '2026-12-25T05:50:00Z', ['Fajar', '2026-12-25'], ['Isha', '7:30 PM', 'false']],
+    // 05:00 BST on the morning the clocks went forward is 04:00 UTC.
+    ['during Fajr on the morning the clocks went forward', '2027-03-28T04:10:00Z', ['Fajar', '2027-03-28'], ['Fajar', '5:45 AM', 'false']],
+  ] as const)('fills the masjid’s next and ongoing salah %s', async (_, now, ongoing, next) => {
+    const data = await blockAt(now, String(followed.masjidId));
+    expect(data.masjidNextsalah).toMatchObject({
+      masjid_salah_time_Name: next[0],
+      dashboard_time: next[1],
+      is_tomorrow: next[2],
+    });
+    // The general prayer times are still there beside the masjid's.
+    expect(data.nextsalah).toMatchObject({ is_next: 'true' });
+    if (!ongoing) {
+      expect(data.onGoingSalah).toEqual({});
+      return;
+    }
+    expect(Object.keys(data.onGoingSalah).sort()).toEqual(['masjid_salah_time_Identifier', 'masjid_salah_time_Name']);
+    // The masjid timetable highlights the column whose name and identifier both match.
+    const days = await timetableDays(followed, ongoing[1]);
+    const columns = days[0]!.salahs.filter(
+      (s) =>
+        s.masjid_salah_time_Name === data.onGoingSalah.masjid_salah_time_Name &&
+        s.masjid_salah_time_Identifier === data.onGoingSalah.masjid_salah_time_Identifier,
+    );
+    expect(columns.map((s) => s.masjid_salah_time_Name)).toEqual([ongoing[0]]);
+    expect(days[0]!.gregorian_date).toContain(String(Number(ongoing[1].slice(8))));
+  });
+
+  it('takes the masjid id as a number or as its text', async () => {
+    const asNumber = await blockAt('2026-12-24T19:00:00Z', followed.masjidId);
+    const asText = await blockAt('2026-12-24T19:00:00Z', String(followed.masjidId));
+    expect(asNumber.masjidNextsalah).toEqual(asText.masjidNextsalah);
+    expect(asNumber.onGoingSalah).toEqual(asText.onGoingSalah);
+    expect(asNumber.masjidNextsalah).not.toEqual({});
+  });
+
+  it.each([
+    ['no masjid followed (0)', () => 0],
+    ['no masjid followed ("0")', () => '0'],
+    ['no masjid id at all', () => undefined],
+    ['an empty id', () => ''],
+    ['an unknown masjid', () => 999_999],
+    ['an id written in hex', () => `0x${followed.masjidId.toString(16)}`],
+    ['a masjid awaiting approval, though it has a timetable', () => pending.masjidId],
+    ['an approved masjid without a timetable', () => empty.masjidId],
+  ])('leaves both masjid fields empty for %s', async (_, id) => {
+    const data = await blockAt('2026-12-24T19:00:00Z', id());
+    expect(data.masjidNextsalah).toEqual({});
+    expect(data.onGoingSalah).toEqual({});
+    expect(data.salahtimings.length).toBeGreaterThan(0);
   });
 });
 

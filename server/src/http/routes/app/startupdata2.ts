@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { followedMasjidPrayer } from '../../../masjids/timetable';
 import { buildCommonData } from '../../../prayer/startup-data';
 import { defineEndpoint } from '../../endpoint';
 import { success } from '../../envelope';
@@ -7,8 +8,9 @@ import { dateText, looseRecord, masjidIdInput } from '../input';
 /**
  * "/app/startupdata2": the prayer-time block for the request's place, local prayer settings and
  * day. A request without a usable position gets the operator's default place, so a visitor who
- * refused location access still sees times. The masjid fields stay empty here; the followed
- * masjid's timetable fills them through its own endpoints.
+ * refused location access still sees times. The followed masjid's next congregation and the
+ * salah in progress come from its own timetable, on its own clock; they stay empty for no
+ * masjid, or one that visitors cannot see.
  */
 export const startupData2 = defineEndpoint({
   path: '/app/startupdata2',
@@ -18,7 +20,7 @@ export const startupData2 = defineEndpoint({
     masjidId: masjidIdInput.nullish(),
     date: dateText.nullish(),
   }),
-  handler: (input, { app }) => {
+  handler: async (input, { app }) => {
     const { defaultPlace, hijriAdjustmentDays } = app.config;
     const commondata = buildCommonData({
       curLocation: input.curLocation ?? undefined,
@@ -37,6 +39,7 @@ export const startupData2 = defineEndpoint({
     ) {
       location.city = defaultPlace.name;
     }
-    return success({ commondata });
+    const masjid = await followedMasjidPrayer(app.db, input.masjidId);
+    return success({ commondata: { ...commondata, ...masjid } });
   },
 });

@@ -106,6 +106,20 @@ export function selectionAyats(quranayats: unknown): AnyRecord[] {
   return Array.isArray(ayats) ? (ayats as AnyRecord[]) : [];
 }
 
+/** The reader header's title: the English surah name of the selection (a juz carries the name of the surah it opens in). */
+export function readerTitle(quranayats: unknown): string {
+  if (typeof quranayats !== 'object' || quranayats === null || Array.isArray(quranayats)) return '';
+  const scope = (quranayats as AnyRecord).scope;
+  if (typeof scope !== 'object' || scope === null) return '';
+  const name = (scope as AnyRecord).quran_surah_English_Name;
+  return name === undefined || name === null ? '' : String(name);
+}
+
+/** The items of the header's verse list, one per ayat, counted from 1. */
+export function verseList(quranayats: unknown): { position: number; label: string }[] {
+  return selectionAyats(quranayats).map((_, position) => ({ position, label: `Verse ${position + 1}` }));
+}
+
 type ReaderHost = Pick<WebAppController, 'quranayats' | 'quranReader' | 'pauseAudio' | 'scroll_to_ayat'>;
 
 /** The reader header's title: opens or closes the verse list. */

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp } from '../../../../platform/http/memory';
+import { lastInput, londonBlock, openApp, success } from '../prayer-data/prayer-fixtures';
+import { ayatBlocks, masjidStrip, nextPrayerStrip, VisitorLandingController } from './visitor-landing-controller';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const DATES = { todayString: 'Monday, 5 January 2026', todayHijriString: '16 Rajab 1447' };
+const general = { masjid_salah_time_Name: 'Asr', masjid_salah_time_Start_U: '02:15 PM', is_next: 'true', is_tomorrow: 'false' };
+const masjid = { masjid_salah_time_Name: 'Zohr', dashboard_time: '01:30 PM', is_tomorrow: 'false' };
+
+describe('the next-prayer strip', () => {
+  it.each([
+    {
+      name: 'the masjid form when the masjid has a next prayer',
+      block: { ...DATES, nextsalah: general, masjidNextsalah: masjid },
+      strip: { form: 'masjid', time: '01:30 PM', next: 'Next is Zohr', place: 'London . Leeds Grand', locationMark: true, ...DATES },
+    },
+    {
+      name: 'the general form when the masjid has none',
+      block: { ...DATES, nextsalah: general, masjidNextsalah: {} },
+      strip: { form: 'general', time: '02:15 PM', next: 'Next is Asr', place: 'Prayer time in London', locationMark: false, ...DATES },
+    },
+    { name: 'nothing when both are empty', block: { ...DATES, nextsalah: {}, masjidNextsalah: {} }, strip: null },
+    { name: 'nothing for an empty block', block: {}, strip: null },
+  ])('shows $name', ({ block, strip }) => {
+    expect(nextPrayerStrip(block, 'London', 'Leeds Grand')).toEqual(strip);
+  });
+
+  it.each([
+    ['true', 'Next is Fajr (tomorrow)'],
+    ['false', 'Next is Fajr'],
+    ['TRUE', 'Next is Fajr'],
+    ['1', 'Next is Fajr'],
+    [true, 'Next is Fajr'],
+    [undefined, 'Next is Fajr'],
+  ])('is_tomorrow %j reads "%s" in both forms', (isTomorrow, line) => {
+    const entry = { masjid_salah_time_Name: 'Fajr', masjid_salah_time_Start_U: '06:10 AM', dashboard_time: '06:30 AM', is_tomorrow: isTomorrow };
+    expect(nextPrayerStrip({ nextsalah: entry }, 'London', '')?.next).toBe(line);
+    expect(nextPrayerStrip({ masjidNextsalah: entry }, 'London', 'Leeds Grand')?.next).toBe(line);
+  });
+});
+
+describe('the masjid strip', () => {
+  it.each([
+    { config: { masjidId: 0, masjid: {} }, strip: { title: 'Join Local Masjid', subtitle: 'مقامی مسجد میں شامل ہوں', path: '/visitor/search' } },
+    { config: { masjidId: '0' }, strip: { title: 'Join Local Masjid', subtitle: 'مقامی مسجد میں شامل ہوں', path: '/visitor/search' } },
+    {
+      config: { masjidId: 12, masjid: { masjid_Name: 'Leeds Grand' } },
+      strip: { title: 'Visit Leeds Grand', subtitle: 'آپ کی مقامی مسجد', path: '/visitor/masjid/dashboard' },
+    },
+  ])('for masjid $config.masjidId', ({ config, strip }) => {
+    expect(masjidStrip(config)).toEqual(strip);
+  });
+});
+
+describe('the selected ayats', () => {
+  it('number the translation by position and the English text by the ayat number', () => {
+    const blocks = ayatBlocks([
+      { quran_ayat_Id: 1, quran_ayat_Number: 255, quran_ayat_Text_Ar: 'ٱللَّهُ', quran_ayat_Text_En_Translation: 'Allah!', quran_ayat_Text_En: 'Allahu', quran_ayat_Audio: 'a.mp3' },
+      { quran_ayat_Id: 2, quran_ayat_Number: 5, quran_ayat_Text_Ar: 'إِنَّ', quran_ayat_Text_En_Translation: '', quran_ayat_Text_En: 'Indeed', quran_ayat_Audio: 'b.mp3' },
+    ]);
+    expect(blocks).toEqual([
+      { id: '1', arabic: 'ٱللَّهُ', translation: '1. Allah!', english: '255. Allahu', audio: 'a.mp3' },
+      { id: '2', arabic: 'إِنَّ', translation: '', english: '5. Indeed', audio: 'b.mp3' },
+    ]);
+  });
+});
+
+describe('opening the visitor home', () => {
+  it('sends the masjid id, shows the reply ayats, and leaves the prayer block alone', async () => {
+    const { app, fakes } = openApp();
+    app.config = { loginType: 'visitor', masjidId: 0, commondata: londonBlock() };
+    app.curLocation.city = 'London';
+    fakes.http.on('/app/home-data', success({ homedata: { quranayats: [{ quran_ayat_Id: 9, quran_ayat_Text_Ar: 'x', quran_ayat_Text_En: 'y', quran_ayat_Number: 1 }] } }));
+    const screen = new VisitorLandingController(app);
+    screen.start();
+    expect(app.curPage).toBe('VisitorLanding');
+    expect(screen.loadingAyats).toBe(true);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(app.appLoading).toBe(false);
+    expect(lastInput(fakes.http, '/app/home-data')).toEqual({ masjidId: 0 });
+    expect(screen.loadingAyats).toBe(false);
+    expect(screen.ayats.map((a) => a.id)).toEqual(['9']);
+    expect(screen.strip?.place).toBe('Prayer time in London');
+    expect(fakes.http.requestsTo('/app/startupdata2')).toHaveLength(0);
+  });
+
+  it('on an "error" shows its message and no ayats', async () => {
+    const { app, fakes } = openApp();
+    app.config = { loginType: 'visitor', masjidId: 4 };
+    fakes.http.on('/app/home-data', FakeHttp.reply({ status: 'error', msg: 'Try later' }));
+    const screen = new VisitorLandingController(app);
+    screen.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lastInput(fakes.http, '/app/home-data')).toEqual({ masjidId: 4 });
+    expect(screen.ayats).toEqual([]);
+    expect(app.snackbars.error.msg).toBe('Try later');
+  });
+
+  it.each([
+    ['openPrayerTimes', '/visitor/common/prayer/0'],
+    ['openHelp', '/visitor/common/help-landing'],
+    ['openSettings', '/visitor/common/settings'],
+    ['openQuran', '/visitor/common/quran'],
+    ['openAbout', '/zawira/profile'],
+    ['openMasjidStrip', '/visitor/search'],
+  ] as const)('%s opens %s', (action, path) => {
+    const { app, navigator } = openApp();
+    app.config = { loginType: 'visitor', masjidId: 0 };
+    new VisitorLandingController(app)[action]();
+    expect(navigator.shown).toEqual([path]);
+  });
+});

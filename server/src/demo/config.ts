@@ -1,0 +1,20 @@
+import path from 'node:path';
+import type { ServerConfig } from '../config/config';
+import { repoRoot } from '../config/env';
+
+/** The demo's own data folder: the operator's real data (and database) are never touched. */
+export const demoDataDir = path.join(repoRoot, 'data', 'demo');
+
+/**
+ * The usual settings (port, host, keys) with the data folder, the SQLite database and the
+ * extension folder moved into the demo's folder, whatever DATA_DIR or DATABASE_URL say.
+ */
+export function demoConfig(base: ServerConfig, dataDir = demoDataDir): ServerConfig {
+  return {
+    ...base,
+    dataDir,
+    imagesDir: path.join(dataDir, 'apptempimages'),
+    externalDir: path.join(dataDir, 'external'),
+    database: { dialect: 'sqlite', file: path.join(dataDir, 'zawira.sqlite') },
+  };
+}
