@@ -48,6 +48,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      // Every test signs up from 127.0.0.1; the per-address limits are for the open internet.
+      RATE_LIMIT_SCALE: '50',
       // Recitations are served by the browser tests themselves (page.route), never fetched from outside.
       RECITER_BASE_URL: `http://127.0.0.1:${port}/e2e-recitations`,
     },

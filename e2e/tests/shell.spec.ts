@@ -29,6 +29,8 @@ test.describe('the walkthrough', () => {
   });
 
   test('"Get Started" takes the pressed look for a moment', async ({ page }) => {
+    // Without an answer to the start call the walkthrough stays, so the button can be watched.
+    await page.route('**/services_v3/api/app/startupdata2', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     const button = page.getByRole('button', { name: 'Get Started' });
     await button.click();

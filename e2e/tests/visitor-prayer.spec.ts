@@ -210,3 +210,133 @@ test.describe('the visitor prayer companion', () => {
     await expect(firstDay(page).locator('.times__time')).toHaveText(expected.map((s) => s.masjid_salah_time_Start_U));
   });
 });
+
+test.describe('a followed masjid', () => {
+  // No committee publishes a timetable on a fresh server, so the masjid's calendar reply and its
+  // pictures come from a fixture; the prayer-time data still comes from the real server.
+  const masjid = {
+    masjid_Id: 7,
+    masjid_Name: 'Masjid Noor',
+    masjid_Prayer_Message: 'Jumuah khutbah starts at 1:15 PM.',
+    images: [
+      { masjid_image_Key: 'January', masjid_image_Url: 'calendars/january.svg' },
+      { masjid_image_Key: 'February', masjid_image_Url: 'calendars/february.svg' },
+    ],
+  };
+  const names = ['Fajar', 'Zohr', 'Asr', 'Maghrib', 'Isha', 'Juma'];
+  const day = (n: number) => ({
+    gregorian_date: `Thursday, ${24 + n} December 2026`,
+    salahs: names.map((name, i) => ({
+      masjid_salah_time_Name: name,
+      masjid_salah_time_Identifier: i + 1,
+      masjid_salah_time_Start_U: ['6:24 AM', '12:05 PM', '2:09 PM', '3:58 PM', '5:33 PM', '12:30 PM'][i],
+      masjid_salah_time_Jammah_U: ['6:45 AM', '1:00 PM', '2:30 PM', '4:03 PM', '7:00 PM', '1:15 PM'][i],
+      masjid_salah_time_End_U: ['8:05 AM', '2:08 PM', '3:57 PM', '5:32 PM', '11:50 PM', '2:08 PM'][i],
+    })),
+  });
+
+  test('shows its timetable by day and its calendar pictures', async ({ page }, testInfo) => {
+    await page.route('**/services_v3/api/masjid/getsalah-fromcalender', (route) =>
+      route.fulfill({
+        json: {
+          status: 'success',
+          msg: '',
+          salahtimings: [day(0), day(1), day(2)],
+          nextSalah: { masjid_salah_time_Name: 'Zohr', dashboard_time: '1:00 PM', is_tomorrow: 'false' },
+          onGoingSalah: { masjid_salah_time_Name: 'Fajar', masjid_salah_time_Identifier: 1 },
+          currentMonth: 'December',
+          currentyear: '2026',
+          calenderImage: { masjid_image_Key: 'December', masjid_image_Url: 'calendars/january.svg' },
+        },
+      }),
+    );
+    await page.route('**/apptempimages/calendars/*.svg', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400"><rect width="300" height="400" fill="#f3f8ec"/><rect x="20" y="20" width="260" height="50" rx="8" fill="#477b0a"/>${Array.from({ length: 35 }, (_, i) => `<rect x="${24 + (i % 7) * 37}" y="${90 + Math.floor(i / 7) * 60}" width="30" height="50" rx="4" fill="#e1e6da"/>`).join('')}</svg>`,
+      }),
+    );
+    await getStarted(page);
+    // Follow the masjid as the masjid following will: its id and record in the stored config.
+    await page.evaluate((record) => {
+      const raw = localStorage.getItem('ZawiraApp.config')!;
+      const config = JSON.parse(JSON.parse(raw) as string) as Record<string, unknown>;
+      config.masjidId = record.masjid_Id;
+      config.masjid = record;
+      localStorage.setItem('ZawiraApp.config', JSON.stringify(JSON.stringify(config)));
+    }, masjid);
+    await page.reload();
+    await expect(page.getByRole('button', { name: /Visit Masjid Noor/ })).toBeVisible();
+
+    // The reply decides the tab: with a timetable it is "Masjid Time".
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Prayers' }).click();
+    await expect(page.getByRole('tab', { name: 'Masjid Time' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Masjid Noor' })).toBeVisible();
+    const masjidDays = page.locator('[data-tab="masjid"] [data-day]');
+    await expect(masjidDays).toHaveCount(3);
+    const first = masjidDays.first();
+    await expect(first.locator('thead th')).toHaveText(['', 'Fajar', 'Dhuhr', 'Asr', 'Maghrib', 'Isha', 'Juma']);
+    await expect(first.locator('.is-ongoing')).toHaveCount(4);
+    await expect(masjidDays.last().getByRole('button', { name: 'Next day' })).not.toHaveClass(/is-active/);
+    await expect(page.getByText('Jumuah khutbah starts at 1:15 PM.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'December 2026' })).toBeVisible();
+    await shot(page, testInfo, 'prayer-masjid-timetable');
+
+    await page.getByRole('tab', { name: 'Calendar' }).click();
+    await expect(page.getByRole('heading', { name: 'Prayer Calendar' })).toBeVisible();
+    await expect(page.locator('.calendar-grid__caption')).toHaveText(['January', 'February']);
+    await shot(page, testInfo, 'prayer-masjid-calendar');
+
+  });
+});
+
+test.describe('loading and failure states', () => {
+  test('the prayer screen waits for the masjid calendar and offers "Try again" when it fails', async ({ page }, testInfo) => {
+    await getStarted(page);
+    // The connection drops for the calendar request only.
+    let failNext = true;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/services_v3/api/masjid/getsalah-fromcalender', async (route) => {
+      if (failNext) {
+        failNext = false;
+        await held;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    await openPrayerTimesWhileLoading(page);
+    await expect(page.getByLabel('Loading prayer times')).toBeVisible();
+    await shot(page, testInfo, 'prayer-loading');
+    release();
+    await expect(page.getByText('Prayer times could not be loaded')).toBeVisible();
+    await shot(page, testInfo, 'prayer-failed');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('tab', { name: 'General Time' })).toHaveAttribute('aria-selected', 'true');
+    await expect(firstDay(page).locator('.times__row')).toHaveCount(6);
+  });
+
+  test('the home of a visitor without prayer data yet says the times are on their way', async ({ page }, testInfo) => {
+    await page.route('**/services_v3/api/app/startupdata2', (route) => route.abort('internetdisconnected'));
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('ZawiraApp.config', JSON.stringify(JSON.stringify({ login: 'No', loginType: 'visitor', masjidId: 0, masjid: {}, commondata: {} })));
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
+    await expect(page.getByText('Prayer times for your place will show here shortly.')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Join Local Masjid/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Selected Ayats for you' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
+    await shot(page, testInfo, 'home-waiting');
+  });
+});
+
+/** Opens the prayer times without waiting for the tabs, which show only once the calendar has answered. */
+async function openPrayerTimesWhileLoading(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Prayers' }).click();
+  await expect(page).toHaveURL(/#\/visitor\/common\/prayer\/0$/);
+}

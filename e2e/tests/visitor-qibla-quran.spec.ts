@@ -123,7 +123,7 @@ test.describe('the Qibla finder', () => {
     await expect(page.getByText('*Make sure your location permission is on')).toBeVisible();
 
     await expect(picture).toHaveAttribute('style', /rotate\(-90deg\)/);
-    await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
+    await expect(page.getByRole('status', { name: 'Loading', exact: true })).toBeHidden();
     await shot(page, testInfo, 'qibla');
 
     await face(5);
@@ -156,7 +156,7 @@ test.describe('the Qibla finder', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Your location is not available' })).toBeVisible();
     await expect(page.locator('[data-qibla-bearing]')).toHaveText('Qibla - 0°');
     await expect(page.locator('[data-qibla-picture]')).toHaveAttribute('src', /\/qiblaimages\/90\.png$/);
-    await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
+    await expect(page.getByRole('status', { name: 'Loading', exact: true })).toBeHidden();
     await shot(page, testInfo, 'qibla-no-location');
     await context.close();
   });
@@ -173,7 +173,7 @@ test.describe('the Quran reader', () => {
     const fatiha = page.getByRole('button', { name: /^1\.\s*Al-Fa+tiha/ });
     await expect(fatiha).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Surah' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
+    await expect(page.getByRole('status', { name: 'Loading', exact: true })).toBeHidden();
     await shot(page, testInfo, 'quran-surahs');
 
     await page.getByRole('tab', { name: 'Juz' }).click();
@@ -224,6 +224,50 @@ test.describe('the Quran reader', () => {
     await expect(header(page).getByRole('button', { name: 'Help' })).toBeVisible();
   });
 
+  test('shows loading and failure while the lists and a selection load', async ({ page }, testInfo) => {
+    await serveRecitations(page);
+    await seedVisitor(page);
+    // The index is held back, then refused once, and given on the second try.
+    let releaseIndex!: () => void;
+    const indexHeld = new Promise<void>((resolve) => (releaseIndex = resolve));
+    let indexCalls = 0;
+    await page.route('**/services_v3/api/app/basicdata', async (route) => {
+      indexCalls += 1;
+      if (indexCalls === 1) return route.abort();
+      if (indexCalls === 2) {
+        await indexHeld;
+        return route.abort();
+      }
+      return route.continue();
+    });
+    await page.goto('/');
+    await expect.poll(() => indexCalls).toBe(1);
+    await bottomBar(page).getByRole('button', { name: 'Quran' }).click();
+    await expect(page.getByRole('status', { name: 'Loading the Quran' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Loading', exact: true })).toBeHidden();
+    await shot(page, testInfo, 'quran-loading');
+
+    releaseIndex();
+    await expect(page.getByText('The Quran could not be loaded')).toBeVisible();
+    await shot(page, testInfo, 'quran-failed');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: /^1\.\s*Al-Fa+tiha/ })).toBeVisible();
+
+    // The ayats load under the "Loading...." overlay.
+    let releaseAyats!: () => void;
+    const ayatsHeld = new Promise<void>((resolve) => (releaseAyats = resolve));
+    await page.route('**/services_v3/api/visitor/quran/get-ayats', async (route) => {
+      await ayatsHeld;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: /^1\.\s*Al-Fa+tiha/ }).click();
+    await expect(page.locator('[data-overlay="recitation"]')).toContainText('Loading....');
+    await shot(page, testInfo, 'quran-selection-loading');
+    releaseAyats();
+    await expect(page.locator('[data-ayat-position]')).toHaveCount(7);
+    await expect(page.locator('[data-overlay="recitation"]')).toHaveCount(0);
+  });
+
   test('the last read position survives a reload', async ({ page }, testInfo) => {
     await serveRecitations(page);
     await seedVisitor(page);
@@ -247,7 +291,7 @@ test.describe('the Quran reader', () => {
     await expect(lastRead).toContainText('Last read position');
     await expect(lastRead).toContainText('Al-Baqara (2)');
     await expect(lastRead.locator('[lang="ar"]')).toHaveText(arabicName);
-    await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
+    await expect(page.getByRole('status', { name: 'Loading', exact: true })).toBeHidden();
     await shot(page, testInfo, 'quran-last-read');
 
     // Opened from the last read entry, the selection is stored at position 0.

@@ -145,9 +145,10 @@ describe('start-up', () => {
     expect(at(1)).toEqual({ basic: 0, common: 0, device: 0, fix: 1, poll: 1 });
     expect(at(100)).toEqual({ basic: 1, common: 0, device: 0, fix: 1, poll: 1 });
     expect(at(1000)).toEqual({ basic: 1, common: 1, device: 0, fix: 1, poll: 1 });
-    expect(at(800)).toEqual({ basic: 1, common: 1, device: 1, fix: 1, poll: 1 });
-    expect(at(3000)).toEqual({ basic: 1, common: 1, device: 1, fix: 1, poll: 2 });
-    expect(at(10_000)).toEqual({ basic: 1, common: 1, device: 1, fix: 1, poll: 4 });
+    // With still no position stored, the refresh asks for another fix 500 ms after it ran.
+    expect(at(800)).toEqual({ basic: 1, common: 1, device: 1, fix: 2, poll: 1 });
+    expect(at(3000)).toEqual({ basic: 1, common: 1, device: 1, fix: 2, poll: 2 });
+    expect(at(10_000)).toEqual({ basic: 1, common: 1, device: 1, fix: 2, poll: 4 });
     expect(spies.send_deviceinfo).toHaveBeenCalledWith(app.config, 'add');
   });
 

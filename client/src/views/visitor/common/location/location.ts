@@ -4,9 +4,7 @@
  * position `veryCurLocation` (polled, never stored). The app never names a place
  * itself: the server fills `city` and `country` with the prayer-time reply.
  */
-import type { CurLocation } from '@zawira/protocol';
 import type { WebAppController } from '../../../../app/web-app-controller';
-import { checkEmpty } from '../../../../app/value-helpers';
 import type { PositionResult } from '../../../../platform';
 
 /** Delays of the location changes, in milliseconds from the tap or the pick. */
@@ -34,15 +32,8 @@ function log(message: string, detail?: unknown): void {
  */
 export function getVisitorTimeZone(now: Date = new Date()): string {
   const minutes = -now.getTimezoneOffset();
-  // -0 would print as "0" anyway, but 0 - 0 keeps the intent plain.
+  // A zone exactly on UTC gives -0, which must read "0".
   return String(minutes === 0 ? 0 : minutes);
-}
-
-/** Whether a location record holds a usable position; 0 counts as missing, as everywhere in the app. */
-export function hasPosition(location: unknown): boolean {
-  if (typeof location !== 'object' || location === null) return false;
-  const { latitude, longitude } = location as Partial<CurLocation>;
-  return !checkEmpty(latitude) && !checkEmpty(longitude);
 }
 
 /** One fix from the platform; a missing service or a throwing one answer as "unavailable". */

@@ -137,6 +137,23 @@ describe('what the tabs show', () => {
     expect(columns.filter((c) => c.ongoing).map((c) => c.name)).toEqual(marked);
   });
 
+  it.each([
+    { name: 'the block\'s own ongoing prayer', block: { onGoingSalah: { masjid_salah_time_Name: 'Asr', masjid_salah_time_Identifier: 3 } }, marked: ['Asr'] },
+    // The prayer-time reply leaves it empty; the calendar reply's one is used.
+    { name: 'the calendar reply\'s when the block has none', block: { onGoingSalah: {} }, marked: ['Dhuhr'] },
+  ])('highlights $name', async ({ block, marked }) => {
+    const { screen, app } = open('0', calendarReply([masjidDay('Mon')]), {
+      loginType: 'visitor',
+      masjidId: 3,
+      masjid: { masjid_Id: 3, masjid_Name: 'Leeds Grand' },
+      commondata: londonBlock(block),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    // A refresh that lands later replaces the block whole, the calendar's fields included.
+    app.config.commondata = londonBlock(block);
+    expect(screen.masjidColumns(screen.salahtimings[0]).filter((c) => c.ongoing).map((c) => c.name)).toEqual(marked);
+  });
+
   it('reads the followed masjid, its message, its calendar pictures and the heading city', async () => {
     const masjid = {
       masjid_Id: 3,

@@ -108,6 +108,8 @@ export class VisitorPrayerController {
   currentMonth = '';
   currentyear = '';
   currentMonthCalender: AnyRecord = {};
+  /** The masjid's prayer in progress as the calendar reply gave it. */
+  calendarOnGoingSalah: unknown = {};
 
   constructor(
     private readonly app: WebAppController,
@@ -163,6 +165,7 @@ export class VisitorPrayerController {
     this.currentMonth = text(reply.currentMonth);
     this.currentyear = text(reply.currentyear);
     this.currentMonthCalender = isRecord(reply.calenderImage) ? reply.calenderImage : {};
+    this.calendarOnGoingSalah = reply.onGoingSalah;
     setTimeout(() => {
       this.sectionloading = false;
     }, PRAYER_SCREEN_DELAYS.showTabs);
@@ -210,8 +213,19 @@ export class VisitorPrayerController {
     return text(this.masjid.masjid_Name);
   }
 
+  /**
+   * The masjid prayer in progress: `onGoingSalah` of the block, and when the block
+   * has none (the prayer-time reply leaves the masjid fields to the masjid's own
+   * calendar, and a refresh replaces the block whole) the one this screen's
+   * calendar reply gave, so the highlight still shows.
+   */
+  get ongoingSalah(): unknown {
+    const block = this.commondata;
+    return checkEmpty(block.onGoingSalah) ? this.calendarOnGoingSalah : block.onGoingSalah;
+  }
+
   masjidColumns(day: AnyRecord): MasjidColumn[] {
-    return masjidColumns(day, this.commondata.onGoingSalah);
+    return masjidColumns(day, this.ongoingSalah);
   }
 
   get prayerMessage(): string {

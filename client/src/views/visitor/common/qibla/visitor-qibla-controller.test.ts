@@ -255,6 +255,16 @@ describe('the compass permission', () => {
     expect(fakes.compass.activeWatches).toHaveLength(1);
   });
 
+  it('once granted, is not asked again by further taps on the compass', async () => {
+    const { app, fakes } = setUp({ live: LONDON });
+    const screen = await visit(app);
+    await screen.enableCompass();
+    await screen.enableCompass();
+    expect(fakes.compass.permissionRequests).toBe(1);
+    expect(fakes.compass.watches).toHaveLength(2);
+    expect(fakes.compass.activeWatches).toHaveLength(1);
+  });
+
   it('is not offered where the compass needs no permission, nor once readings come', async () => {
     // A compass with a watch only, as a native sensor gives it.
     const sensor = new FakeCompass();

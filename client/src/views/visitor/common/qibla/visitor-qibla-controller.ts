@@ -83,7 +83,7 @@ export class VisitorQiblaController {
    */
   async enableCompass(): Promise<void> {
     const compass = this.app.platform.compass;
-    if (!compass?.requestPermission || this.compassAccess === 'asking') return;
+    if (!compass?.requestPermission || this.compassAccess === 'asking' || this.compassAccess === 'granted') return;
     this.compassAccess = 'asking';
     this.compassAccess = await compass.requestPermission();
     // A watch started before the permission may have been refused readings; start afresh.
