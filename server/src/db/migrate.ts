@@ -49,13 +49,33 @@ async function run(
 ): Promise<MigrationResult[]> {
   const migrator = await migratorFor(database);
   const { error, results = [] } =
-    database.dialect === 'sqlite' ? await exclusively(database, () => step(migrator)) : await step(migrator);
+    database.dialect === 'sqlite' ? await exclusively(database, () => step(migrator)) : await retryingSetup(() => step(migrator));
   if (error) {
     const failed = results.find((r) => r.status === 'Error');
     throw new MigrationError(failed?.migrationName, { cause: error });
   }
   return results;
 }
+
+/**
+ * Before it takes its lock, Kysely's PostgreSQL migrator lists the tables of every schema in the
+ * database and asks for each one's serial sequence; a table dropped in another schema at that
+ * moment (another deployment, or another test run migrating down) fails the lookup with
+ * "relation does not exist". Nothing has been applied then, so the run is simply tried again.
+ */
+async function retryingSetup(fn: () => Promise<MigrationResultSet>): Promise<MigrationResultSet> {
+  for (let attempt = 1; ; attempt++) {
+    const outcome = await fn();
+    const setupFailed = outcome.error !== undefined && !(outcome.results ?? []).some((r) => r.status !== 'NotExecuted');
+    const code = (outcome.error as { code?: string } | undefined)?.code;
+    if (!setupFailed || !concurrentDropCodes.has(code ?? '') || attempt >= setupAttempts) return outcome;
+    await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+  }
+}
+
+// undefined_table, invalid_schema_name, undefined_object
+const concurrentDropCodes = new Set(['42P01', '3F000', '42704']);
+const setupAttempts = 5;
 
 /**
  * Kysely neither locks nor wraps migrations in a transaction on SQLite, so two processes on one

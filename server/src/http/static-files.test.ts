@@ -70,6 +70,20 @@ describe('files served by the server', () => {
     });
   });
 
+  it('answers an empty style sheet while the operator has none', async () => {
+    const bare = await buildTestApp();
+    try {
+      const res = await bare.app.inject({ method: 'GET', url: '/external/app.css?v=1' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/css/);
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.body).toBe('');
+      expect((await bare.app.inject({ method: 'GET', url: '/external/app.js' })).statusCode).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+
   describe('/apptempimages/', () => {
     it('serves a held picture', async () => {
       const res = await t.app.inject({ method: 'GET', url: '/apptempimages/ab12cd.png' });

@@ -50,9 +50,16 @@ async function fileInside(dir: string, name: string): Promise<string | undefined
  * they refer to), read fresh on each request and never cached, so a re-signed script takes
  * effect at once.
  */
+const extensionStyleSheet = 'app.css';
+
 export function registerExternalFiles(app: FastifyInstance, dir: string): void {
   app.get<{ Params: { name: string } }>('/external/:name', async (request, reply) => {
     const file = await fileInside(dir, request.params.name);
+    if (!file && request.params.name === extensionStyleSheet) {
+      // Every app start links the style sheet; without one the app gets an empty sheet rather
+      // than a JSON 404 that the browser refuses as a style sheet.
+      return reply.header('Content-Type', 'text/css; charset=utf-8').header('Cache-Control', 'no-store').send('');
+    }
     if (!file) {
       reply.callNotFound();
       return reply;
