@@ -5,22 +5,7 @@ export { defaultPrayerLocalSettings } from '@zawira/protocol';
 /** A record as the server or the store gives it: held whole, every field kept. */
 export type AnyRecord = Record<string, unknown>;
 
-/** The `config` record a new install starts with; `firstOpen` is absent on purpose. */
-export function freshConfig(): AnyRecord {
-  return {
-    login: 'No',
-    loginType: '',
-    loginUser: {},
-    masjidId: 0,
-    masjid: {},
-    commondata: {},
-    loginParamOne: '',
-    loginParamTwo: '',
-    curChild: {},
-  };
-}
-
-/** The `config` record logout writes: no prayer data, no child, no `firstOpen`. */
+/** The `config` record logout writes: nobody, no prayer data, no child, no `firstOpen`. */
 export function loggedOutConfig(): AnyRecord {
   return {
     login: 'No',
@@ -31,6 +16,13 @@ export function loggedOutConfig(): AnyRecord {
     loginParamOne: '',
     loginParamTwo: '',
   };
+}
+
+/** The `config` record a new install starts with; `firstOpen` is absent on purpose. */
+export function freshConfig(): AnyRecord {
+  const { loginParamOne, loginParamTwo, ...head } = loggedOutConfig();
+  // The field order is the stored record's order.
+  return { ...head, commondata: {}, loginParamOne, loginParamTwo, curChild: {} };
 }
 
 export function emptyLocation(): CurLocation {
