@@ -7,25 +7,13 @@
  * settings asked again) and with a cold one (a new place each time: 30 days plus the days around
  * today computed and formatted), each as a multiple of one bare adhan PrayerTimes computation.
  */
+import { defaultPrayerLocalSettings } from '@zawira/protocol';
 import { CalculationMethod, Coordinates, Madhab, PrayerTimes } from 'adhan';
 import { loadGazetteer } from '../server/src/geo/gazetteer';
 import { PrayerDayCache, buildCommonData } from '../server/src/prayer/startup-data';
 
-const settings = {
-  manual_correction: {
-    imsak: '0',
-    fajr: '0',
-    sunrise: '0',
-    zohr: '0',
-    asr: '0',
-    maghrib: '0',
-    sunset: '0',
-    isha: '0',
-    midnight: '0',
-  },
-  asr_calculation: '1',
-  high_latitude_adjustment: '3',
-};
+// A new install's settings, as most visitors send them.
+const settings = defaultPrayerLocalSettings();
 const now = new Date('2026-12-24T10:00:00Z');
 
 /** Median time per call, in nanoseconds, over `rounds` rounds of `perRound` calls. */

@@ -1,6 +1,6 @@
 import type { LoginResult } from '@zawira/protocol';
 import { apiRoot } from '../src/http/endpoint';
-import type { TestApp } from './helpers';
+import { buildTestApp, type TestApp, type TestDialect } from './helpers';
 
 let addressCounter = 0;
 
@@ -94,6 +94,42 @@ export async function setMasjid(
   values: { approval?: 'pending' | 'approved' | 'declined'; role?: string },
 ): Promise<void> {
   await t.context.db.db.updateTable('masjid').set(values).where('id', '=', masjidId).execute();
+}
+
+/**
+ * A private app with one signed-up committee, for a describe block's `beforeAll`; `approved`
+ * lets the masjid publish and be followed.
+ */
+export async function appWithCommittee(
+  dialect: TestDialect,
+  options: { approved?: boolean } = {},
+): Promise<{ t: TestApp; c: Committee }> {
+  const t = await buildTestApp({ dialect });
+  const c = await signUpCommittee(t);
+  if (options.approved) await setMasjid(t, c.masjidId, { approval: 'approved' });
+  return { t, c };
+}
+
+/** A time of day as the app's time picker sends it, from "HH:mm". */
+export const pickedTime = (hhmm: string) => `1970-01-01T${hhmm}:00.000Z`;
+
+/** A /masjid/submitsalahtime body: one salah of the day `scope`, its times as "HH:mm". */
+export function salahTimeForm(
+  masjidId: number,
+  scope: Record<string, unknown>,
+  name: string,
+  times: { start: string; jammah: string; end: string },
+): Record<string, unknown> {
+  return {
+    inputData: {
+      masjid_salah_time_Name: name,
+      masjid_salah_time_Start: pickedTime(times.start),
+      masjid_salah_time_Jammah: pickedTime(times.jammah),
+      masjid_salah_time_End: pickedTime(times.end),
+      masjid_Id: masjidId,
+      updateSalahScope: scope,
+    },
+  };
 }
 
 export interface UploadParts {

@@ -10,6 +10,7 @@ import { openMap, openSocialUrl } from '../shell/notices/outside-links';
 import { sendDeviceInfo } from '../views/visitor/common/push/device-registration';
 import { handlePushMessage, placeholderNotice, type IncomingNotice } from '../views/visitor/common/push/incoming-notice';
 import { shareZawira } from '../views/visitor/common/share/share-zawira';
+import * as following from '../views/visitor/masjid/following/following';
 import * as location from '../views/visitor/common/location/location';
 import { initializeAutocomplete, type PlaceSearchField } from '../views/visitor/common/location/place-search';
 import * as prayerData from '../views/visitor/common/prayer-data/prayer-data';
@@ -510,8 +511,20 @@ export class WebAppController {
     shareZawira(this);
   }
 
-  /** Refreshes the followed masjid's record; its body comes with the masjid following. */
-  sync_masjid_data(): void {}
+  /** Refreshes the followed masjid's record and, on success, the prayer-time data for it. */
+  sync_masjid_data(): void {
+    void following.syncMasjidData(this);
+  }
+
+  /** Follows `masjid` (a search record) and opens its dashboard. */
+  assign_masjid(masjid: AnyRecord): void {
+    following.assignMasjid(this, masjid);
+  }
+
+  /** Stops following the masjid and opens the visitor home. */
+  visitor_opt_out(): void {
+    following.visitorOptOut(this);
+  }
 
   // ---- Visitor start ------------------------------------------------------------------
 

@@ -11,4 +11,15 @@ export const ASSETS = {
   defaultMasjidCover: 'customimages/default-masjid.png',
   emptyCalendar: 'customimages/empty-calendar.svg',
   homeHeader: 'customimages/home-header.svg',
+  // The followed masjid's dashboard tiles (captions drawn in) and home cards.
+  tileSalah: 'customimages/salah-new.png',
+  tileLiveAnnounce: 'customimages/liveannounce.png',
+  tileSupportZawira: 'customimages/support-zawira.png',
+  tileYourChild: 'customimages/yourchild.png',
+  cardSalah: 'customimages/salah.jpg',
+  cardAnnouncement: 'customimages/announcement.jpg',
+  cardGoLive: 'customimages/golive.jpg',
+  cardChildren: 'customimages/children.jpg',
+  cardAllMasjid: 'customimages/allmasjid.jpg',
+  cardZawira: 'customimages/zawira.png',
 } as const;

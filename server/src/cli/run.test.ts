@@ -6,31 +6,10 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../config/config';
 import { Database } from '../db/database';
-import type { CliIo } from './command';
+import { MemoryIo } from '../../test/cli-io';
 import { runCli } from './run';
 
 const serverDir = path.resolve(import.meta.dirname, '../..');
-
-class MemoryIo implements CliIo {
-  readonly stdout: string[] = [];
-  readonly stderr: string[] = [];
-  constructor(private readonly config: () => ServerConfig = () => loadConfig({})) {}
-  out(line: string) {
-    this.stdout.push(line);
-  }
-  err(line: string) {
-    this.stderr.push(line);
-  }
-  loadConfig() {
-    return this.config();
-  }
-  resolvePath(p: string) {
-    return path.resolve(p);
-  }
-  get text() {
-    return this.stdout.join('\n');
-  }
-}
 
 /** Reads the two keys from generate-extension-key's output. */
 function parseKeys(output: string): { privateKeyPem: string; publicKey: string } {

@@ -3,6 +3,7 @@ import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
 import {
   insertMasjids,
   post,
+  salahTimeForm,
   setMasjid,
   signUpCommittee,
   upload,
@@ -106,16 +107,7 @@ const committeeCalls: Array<[string, Call]> = [
       post(
         t,
         '/masjid/submitsalahtime',
-        {
-          inputData: {
-            masjid_Id: own.masjidId,
-            masjid_salah_time_Name: 'Fajar',
-            masjid_salah_time_Start: '1970-01-01T05:30:00.000Z',
-            masjid_salah_time_Jammah: '1970-01-01T06:00:00.000Z',
-            masjid_salah_time_End: '1970-01-01T07:00:00.000Z',
-            updateSalahScope: calendarDay,
-          },
-        },
+        salahTimeForm(own.masjidId, calendarDay, 'Fajar', { start: '05:30', jammah: '06:00', end: '07:00' }),
         { token },
       ),
   ],

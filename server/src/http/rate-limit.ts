@@ -1,6 +1,7 @@
 import { isIPv6 } from 'node:net';
 import { sql } from 'kysely';
 import type { Database } from '../db/database';
+import { ReplyError } from './envelope';
 
 /**
  * Fixed-window request counters kept in the database, so that every server copy behind a load
@@ -66,6 +67,16 @@ export async function isExhausted(
     .executeTakeFirst();
   if (!row || Number(row.window_start) <= now - rule.windowMs) return false;
   return Number(row.hits) >= rule.limit;
+}
+
+/** Counts one hit and refuses the request once the bucket is over its limit. */
+export async function limited(db: Database, bucket: string, rule: RateLimitRule): Promise<void> {
+  if (!(await hit(db, bucket, rule))) throw ReplyError.error(tooManyAttemptsMessage);
+}
+
+/** Refuses the request while the bucket has used up its limit, without counting a hit. */
+export async function refuseIfExhausted(db: Database, bucket: string, rule: RateLimitRule): Promise<void> {
+  if (await isExhausted(db, bucket, rule)) throw ReplyError.error(tooManyAttemptsMessage);
 }
 
 export async function clear(db: Database, bucket: string): Promise<void> {

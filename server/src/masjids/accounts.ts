@@ -7,9 +7,9 @@ import {
   addressKey,
   clear,
   hit,
-  isExhausted,
+  limited,
+  refuseIfExhausted,
   scaled,
-  tooManyAttemptsMessage,
   type RateLimitRule,
 } from '../http/rate-limit';
 import { isUniqueViolation } from './db-errors';
@@ -69,10 +69,6 @@ function positionOf(curLocation: unknown): LatLng | null {
   if (typeof curLocation !== 'object' || curLocation === null) return null;
   const { latitude, longitude } = curLocation as Record<string, unknown>;
   return parseCoordinates(latitude, longitude);
-}
-
-async function limited(db: Database, bucket: string, rule: RateLimitRule): Promise<void> {
-  if (!(await hit(db, bucket, rule))) throw ReplyError.error(tooManyAttemptsMessage);
 }
 
 async function loginReply(db: Database, masjidId: number): Promise<LoginResult> {
@@ -208,9 +204,7 @@ export async function login(
 
   const key = emailKey(email);
   const failures = `login:fail:${key}`;
-  if (await isExhausted(db, failures, failureRule)) {
-    throw ReplyError.error(tooManyAttemptsMessage);
-  }
+  await refuseIfExhausted(db, failures, failureRule);
   const row = await db.db
     .selectFrom('masjid')
     .select(['id', 'password_hash', 'approval'])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { freshAddress, post, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
+import { testDialects, type TestApp } from '../../test/helpers';
+import { appWithCommittee, freshAddress, post, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
 import { tooManyAttemptsMessage } from '../http/rate-limit';
 import { childCheckLimits, phoneDigits, samePhone } from './children';
 
@@ -23,8 +23,7 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
   let t: TestApp;
   let c: Committee;
   beforeAll(async () => {
-    t = await buildTestApp({ dialect });
-    c = await signUpCommittee(t);
+    ({ t, c } = await appWithCommittee(dialect));
   });
   afterAll(async () => {
     await t.close();

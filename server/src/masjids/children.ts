@@ -9,9 +9,9 @@ import {
   addressKey,
   clear,
   hit,
-  isExhausted,
+  limited,
+  refuseIfExhausted,
   scaled,
-  tooManyAttemptsMessage,
   type RateLimitRule,
 } from '../http/rate-limit';
 import { parseIsoDate } from '../prayer/calendar-date';
@@ -220,9 +220,7 @@ export async function checkChild(
   ip: string,
   limitScale = 1,
 ): Promise<ChildRecord> {
-  if (!(await hit(db, `child:addr:${addressKey(ip)}`, scaled(childCheckLimits.perAddress, limitScale)))) {
-    throw ReplyError.error(tooManyAttemptsMessage);
-  }
+  await limited(db, `child:addr:${addressKey(ip)}`, scaled(childCheckLimits.perAddress, limitScale));
   const rollText = asText(input.masjid_student_Roll_Number).trim();
   const contactText = asText(input.masjid_student_Contact_Number).trim();
   const check = new FieldCheck();
@@ -234,7 +232,7 @@ export async function checkChild(
   if (roll === null) throw ReplyError.error(childCheckFailedMessage);
   const failures = `child:fail:${roll}`;
   const failureRule = scaled(childCheckLimits.failuresPerRollNumber, limitScale);
-  if (await isExhausted(db, failures, failureRule)) throw ReplyError.error(tooManyAttemptsMessage);
+  await refuseIfExhausted(db, failures, failureRule);
   const row = await db.db
     .selectFrom('masjid_student')
     .selectAll()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { post, setMasjid, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
+import { testDialects, type TestApp } from '../../test/helpers';
+import { appWithCommittee, post, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
 import { parseWallClock } from './news';
 
 /** "YYYY-MM-DD HH:mm:ss" on London's clock, `hours` from now. */
@@ -78,9 +78,7 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
   let t: TestApp;
   let c: Committee;
   beforeAll(async () => {
-    t = await buildTestApp({ dialect });
-    c = await signUpCommittee(t);
-    await setMasjid(t, c.masjidId, { approval: 'approved' });
+    ({ t, c } = await appWithCommittee(dialect, { approved: true }));
   });
   afterAll(async () => {
     await t.close();

@@ -1,7 +1,7 @@
 import type { AnnouncementRecord, LiveLinkRecord } from '@zawira/protocol';
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database';
-import type { MasjidAnnouncementTable, MasjidLiveLinkTable, NewsKind } from '../db/schema';
+import type { DatabaseSchema, MasjidAnnouncementTable, MasjidLiveLinkTable, NewsKind } from '../db/schema';
 import type { Committee } from '../http/auth';
 import { ReplyError } from '../http/envelope';
 import { parseIsoDate } from '../prayer/calendar-date';
@@ -151,21 +151,36 @@ function announcementRecord(row: Selectable<MasjidAnnouncementTable>): Announcem
  */
 export type Reader = 'committee' | 'visitor';
 
+/** The tables of the two kinds of publication; both keep the same period columns. */
+type NewsTable = 'masjid_live_link' | 'masjid_announcement';
+
+/** What a reader may see of one kind of publication of a masjid, newest first. */
+async function currentRows<T extends NewsTable>(
+  db: Database,
+  table: T,
+  masjidId: number,
+  reader: Reader,
+  now: Date,
+): Promise<Array<Selectable<DatabaseSchema[T]>>> {
+  const at = now.toISOString();
+  let query = db.db
+    .selectFrom(table as NewsTable)
+    .selectAll()
+    .where('masjid_id', '=', masjidId)
+    .where('expire_at', '>', at);
+  if (reader === 'visitor') query = query.where('start_at', '<=', at);
+  const rows = await query.orderBy('start_at', 'desc').orderBy('id', 'desc').limit(200).execute();
+  // Kysely types a query over either table as having both tables' columns; the rows are T's.
+  return rows as Array<Selectable<DatabaseSchema[T]>>;
+}
+
 export async function liveLinks(
   db: Database,
   masjidId: number,
   reader: Reader,
   now = new Date(),
 ): Promise<LiveLinkRecord[]> {
-  const at = now.toISOString();
-  let query = db.db
-    .selectFrom('masjid_live_link')
-    .selectAll()
-    .where('masjid_id', '=', masjidId)
-    .where('expire_at', '>', at);
-  if (reader === 'visitor') query = query.where('start_at', '<=', at);
-  const rows = await query.orderBy('start_at', 'desc').orderBy('id', 'desc').limit(200).execute();
-  return rows.map(liveRecord);
+  return (await currentRows(db, 'masjid_live_link', masjidId, reader, now)).map(liveRecord);
 }
 
 export async function announcements(
@@ -174,15 +189,7 @@ export async function announcements(
   reader: Reader,
   now = new Date(),
 ): Promise<AnnouncementRecord[]> {
-  const at = now.toISOString();
-  let query = db.db
-    .selectFrom('masjid_announcement')
-    .selectAll()
-    .where('masjid_id', '=', masjidId)
-    .where('expire_at', '>', at);
-  if (reader === 'visitor') query = query.where('start_at', '<=', at);
-  const rows = await query.orderBy('start_at', 'desc').orderBy('id', 'desc').limit(200).execute();
-  return rows.map(announcementRecord);
+  return (await currentRows(db, 'masjid_announcement', masjidId, reader, now)).map(announcementRecord);
 }
 
 const snippet = (text: string, max = 180) =>
@@ -244,7 +251,7 @@ export async function deleteNews(
   const id = parseId(kind === 'live_link' ? scope.masjid_live_Id : scope.masjid_announcement_Id);
   if (id === null) return false;
   return db.transaction(async (tx) => {
-    const table = kind === 'live_link' ? 'masjid_live_link' : 'masjid_announcement';
+    const table: NewsTable = kind === 'live_link' ? 'masjid_live_link' : 'masjid_announcement';
     const result = await tx.db
       .deleteFrom(table)
       .where('id', '=', id)

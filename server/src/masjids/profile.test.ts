@@ -2,8 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { post, setMasjid, signUpCommittee, upload, type Committee } from '../../test/masjid-fixtures';
+import { testDialects, type TestApp } from '../../test/helpers';
+import { appWithCommittee, post, setMasjid, signUpCommittee, upload, type Committee } from '../../test/masjid-fixtures';
 import { sessionEndedMessage } from '../http/auth';
 
 async function png(width = 40, height = 30): Promise<Buffer> {
@@ -38,8 +38,7 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
   let t: TestApp;
   let c: Committee;
   beforeAll(async () => {
-    t = await buildTestApp({ dialect });
-    c = await signUpCommittee(t);
+    ({ t, c } = await appWithCommittee(dialect));
   });
   afterAll(async () => {
     await t.close();

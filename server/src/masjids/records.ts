@@ -1,4 +1,4 @@
-import type { ImageRecord, MasjidRecord, MemberRecord } from '@zawira/protocol';
+import { MONTH_NAMES, type ImageRecord, type MasjidRecord, type MemberRecord } from '@zawira/protocol';
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database';
 import type { MasjidImageTable, MasjidMemberTable, MasjidTable } from '../db/schema';
@@ -121,20 +121,7 @@ export async function loadMasjidRecord(db: Database, id: number): Promise<Masjid
   };
 }
 
-const monthOrder = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const monthOrder: readonly string[] = MONTH_NAMES;
 
 // Calendar pictures read best in the year's order, whatever order they were uploaded in.
 function sortCalendar<T extends { image_key: string }>(rows: T[]): T[] {

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { post, setMasjid, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
+import { testDialects, type TestApp } from '../../test/helpers';
+import {
+  appWithCommittee,
+  pickedTime as at,
+  post,
+  salahTimeForm,
+  setMasjid,
+  signUpCommittee,
+  type Committee,
+} from '../../test/masjid-fixtures';
 import {
   calendar,
   clockText,
@@ -10,7 +18,6 @@ import {
   parseTimeOfDay,
 } from './timetable';
 
-const at = (hhmm: string) => `1970-01-01T${hhmm}:00.000Z`;
 const day = (date: string) => {
   const [year, month, d] = date.split('-').map(Number);
   return { day: 'Mon', date: d, month, year, extra: 'sent back whole' };
@@ -85,30 +92,16 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
   let t: TestApp;
   let c: Committee;
   beforeAll(async () => {
-    t = await buildTestApp({ dialect });
-    c = await signUpCommittee(t);
-    await setMasjid(t, c.masjidId, { approval: 'approved' });
+    ({ t, c } = await appWithCommittee(dialect, { approved: true }));
   });
   afterAll(async () => {
     await t.close();
   });
 
   const submit = (date: string, name: string, start: string, jammah: string, end: string, token = c.token) =>
-    post(
-      t,
-      '/masjid/submitsalahtime',
-      {
-        inputData: {
-          masjid_salah_time_Name: name,
-          masjid_salah_time_Start: at(start),
-          masjid_salah_time_Jammah: at(jammah),
-          masjid_salah_time_End: at(end),
-          masjid_Id: c.masjidId,
-          updateSalahScope: day(date),
-        },
-      },
-      { token },
-    );
+    post(t, '/masjid/submitsalahtime', salahTimeForm(c.masjidId, day(date), name, { start, jammah, end }), {
+      token,
+    });
 
   it("stores a day's salahs and returns them with display texts, one entry per salah", async () => {
     await submit('2026-12-24', 'Zohr', '12:05', '12:30', '14:00');
@@ -191,16 +184,8 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
   it.each([
     [
       '/masjid/submitsalahtime',
-      (own: Committee) => ({
-        inputData: {
-          masjid_salah_time_Name: 'Asr',
-          masjid_salah_time_Start: at('14:00'),
-          masjid_salah_time_Jammah: at('14:30'),
-          masjid_salah_time_End: at('16:00'),
-          masjid_Id: own.masjidId,
-          updateSalahScope: day('2026-12-24'),
-        },
-      }),
+      (own: Committee) =>
+        salahTimeForm(own.masjidId, day('2026-12-24'), 'Asr', { start: '14:00', jammah: '14:30', end: '16:00' }),
     ],
     [
       '/masjid/getsingledaysalah',
@@ -233,22 +218,10 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
       const own = await signUpCommittee(t);
       await setMasjid(t, own.masjidId, { approval: 'approved' });
       masjid = { id: own.masjidId, time_zone: 'Europe/London' };
-      const add = (date: string, name: string, s: string, j: string, e: string) =>
-        post(
-          t,
-          '/masjid/submitsalahtime',
-          {
-            inputData: {
-              masjid_salah_time_Name: name,
-              masjid_salah_time_Start: at(s),
-              masjid_salah_time_Jammah: at(j),
-              masjid_salah_time_End: at(e),
-              masjid_Id: own.masjidId,
-              updateSalahScope: day(date),
-            },
-          },
-          { token: own.token },
-        );
+      const add = (date: string, name: string, start: string, jammah: string, end: string) =>
+        post(t, '/masjid/submitsalahtime', salahTimeForm(own.masjidId, day(date), name, { start, jammah, end }), {
+          token: own.token,
+        });
       for (const date of ['2026-12-24', '2026-12-25', '2027-03-27', '2027-03-28']) {
         await add(date, 'Fajar', '05:00', '05:45', '06:30');
         await add(date, 'Isha', '18:00', '19:30', '01:00');

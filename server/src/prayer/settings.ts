@@ -1,3 +1,4 @@
+import { MANUAL_CORRECTION_KEYS } from '@zawira/protocol';
 import { HighLatitudeRule, Madhab } from 'adhan';
 
 /** `asr_calculation` codes of the local prayer settings. */
@@ -13,17 +14,7 @@ export const HighLatitudeAdjustment = {
 export type HighLatitudeAdjustment = (typeof HighLatitudeAdjustment)[keyof typeof HighLatitudeAdjustment];
 
 /** The nine times a `manual_correction` moves, by the settings' own field names. */
-export const CORRECTION_NAMES = [
-  'imsak',
-  'fajr',
-  'sunrise',
-  'zohr',
-  'asr',
-  'maghrib',
-  'sunset',
-  'isha',
-  'midnight',
-] as const;
+export const CORRECTION_NAMES = MANUAL_CORRECTION_KEYS;
 export type CorrectionName = (typeof CORRECTION_NAMES)[number];
 
 export const MAX_CORRECTION_MINUTES = 60;

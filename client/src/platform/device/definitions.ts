@@ -1,14 +1,11 @@
+import type { DeviceRecord as SentDeviceRecord } from '@zawira/protocol';
+
 /** The device description the server keeps with a registration. */
-export interface DeviceRecord {
-  uuid: string;
+export interface DeviceRecord extends SentDeviceRecord {
   /** "Android" or "iOS" on phones; "Web" in a web browser. */
   platform: string;
-  model: string;
-  version: string;
-  manufacturer: string;
-  isVirtual: boolean;
+  /** Always there from a service here; empty where the platform keeps it to itself. */
   serial: string;
-  [extra: string]: unknown;
 }
 
 export interface DeviceInfoService {

@@ -5,28 +5,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '../../db/database';
 import { buildTestApp, testDialects, type TestApp } from '../../../test/helpers';
+import { MemoryIo } from '../../../test/cli-io';
 import { post, signUpCommittee, uniqueEmail } from '../../../test/masjid-fixtures';
-import type { CliIo } from '../command';
 import { runCli } from '../run';
 import { adminPromote, makeAdminCreate, type PasswordSource } from './admin';
-
-class MemoryIo implements CliIo {
-  readonly stdout: string[] = [];
-  readonly stderr: string[] = [];
-  constructor(private readonly t: TestApp) {}
-  out(line: string) {
-    this.stdout.push(line);
-  }
-  err(line: string) {
-    this.stderr.push(line);
-  }
-  loadConfig() {
-    return this.t.config;
-  }
-  resolvePath(p: string) {
-    return p;
-  }
-}
 
 const givenPassword = (password: string): PasswordSource => ({
   read: async () => ({ password, source: 'the test' }),
@@ -42,7 +24,7 @@ describe.each(testDialects)('super-administrator commands on %s', (dialect) => {
   });
 
   const run = (args: string[], password = 'long-enough-secret') => {
-    const io = new MemoryIo(t);
+    const io = new MemoryIo(() => t.config);
     const commands = [makeAdminCreate(givenPassword(password)), adminPromote];
     return runCli(args, io, commands).then((code) => ({ code, io }));
   };

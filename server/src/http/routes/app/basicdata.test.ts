@@ -2,28 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryIo } from '../../../../test/cli-io';
 import { buildTestApp, createTempDatabase, testConfig, testDialects, type TestApp } from '../../../../test/helpers';
-import type { CliIo } from '../../../cli/command';
 import { runCli } from '../../../cli/run';
 import { apiRoot } from '../../endpoint';
-
-class TestIo implements CliIo {
-  readonly stdout: string[] = [];
-  readonly stderr: string[] = [];
-  constructor(private readonly t: TestApp) {}
-  out(line: string) {
-    this.stdout.push(line);
-  }
-  err(line: string) {
-    this.stderr.push(line);
-  }
-  loadConfig() {
-    return this.t.config;
-  }
-  resolvePath(p: string) {
-    return path.resolve(this.t.dir, p);
-  }
-}
 
 const ad = { imagelink: 'https://cdn.example.org/ads/eid.jpg', buttonLink: 'https://example.org/eid' };
 const update = {
@@ -67,7 +49,7 @@ describe.each(testDialects)('/app/basicdata and the notices commands on %s', (di
   }
 
   async function cli(...argv: string[]) {
-    const io = new TestIo(t);
+    const io = new MemoryIo(() => t.config, t.dir);
     const code = await runCli(argv, io);
     return { code, out: io.stdout.join('\n'), err: io.stderr.join('\n') };
   }
@@ -170,18 +152,7 @@ describe('the notices commands on a database the server never opened', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'zawira-notices-'));
     const temp = await createTempDatabase('sqlite', dir);
     const config = testConfig(dir, { database: temp.config });
-    const io = {
-      stdout: [] as string[],
-      stderr: [] as string[],
-      out(line: string) {
-        this.stdout.push(line);
-      },
-      err(line: string) {
-        this.stderr.push(line);
-      },
-      loadConfig: () => config,
-      resolvePath: (p: string) => path.resolve(dir, p),
-    };
+    const io = new MemoryIo(() => config, dir);
     try {
       expect(await runCli(['notices:set', 'version', 'android', '5.0.6'], io)).toBe(0);
       expect(await runCli(['notices:show'], io)).toBe(0);

@@ -8,7 +8,13 @@ import {
 } from 'adhan';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers';
-import { post as postAs, setMasjid, signUpCommittee, type Committee } from '../../../../test/masjid-fixtures';
+import {
+  post as postAs,
+  salahTimeForm,
+  setMasjid,
+  signUpCommittee,
+  type Committee,
+} from '../../../../test/masjid-fixtures';
 import { apiRoot } from '../../endpoint';
 
 type Method = Exclude<keyof typeof CalculationMethod, 'Other'>;
@@ -376,7 +382,6 @@ describe('/app/startupdata2', () => {
 });
 
 describe('/app/startupdata2 for a followed masjid', () => {
-  const at = (hhmm: string) => `1970-01-01T${hhmm}:00.000Z`;
   const calendarDay = (date: string) => {
     const [year, month, day] = date.split('-').map(Number);
     return { date: day, month, year, full_date: date };
@@ -389,16 +394,7 @@ describe('/app/startupdata2 for a followed masjid', () => {
     const reply = await postAs(
       t,
       '/masjid/submitsalahtime',
-      {
-        inputData: {
-          masjid_salah_time_Name: name,
-          masjid_salah_time_Start: at(start),
-          masjid_salah_time_Jammah: at(jammah),
-          masjid_salah_time_End: at(end),
-          masjid_Id: c.masjidId,
-          updateSalahScope: calendarDay(date),
-        },
-      },
+      salahTimeForm(c.masjidId, calendarDay(date), name, { start, jammah, end }),
       { token: c.token },
     );
     expect(reply.status).toBe('success');

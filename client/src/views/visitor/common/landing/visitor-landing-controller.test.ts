@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { lastInput, londonBlock, openApp, success } from '../prayer-data/prayer-fixtures';
+import { lastInput, londonBlock, openApp, success, useFakeClock } from '../prayer-data/prayer-fixtures';
 import { ayatBlocks, masjidStrip, nextPrayerStrip, VisitorLandingController } from './visitor-landing-controller';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock();
 
 const DATES = { todayString: 'Monday, 5 January 2026', todayHijriString: '16 Rajab 1447' };
 const general = { masjid_salah_time_Name: 'Asr', masjid_salah_time_Start_U: '02:15 PM', is_next: 'true', is_tomorrow: 'false' };

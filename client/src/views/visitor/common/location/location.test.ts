@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CurLocation } from '@zawira/protocol';
 import type { GeolocationService } from '../../../../platform';
 import { createFakePlatform } from '../../../../platform/fake-platform';
 import { FakePlaces } from '../../../../platform/places/memory';
-import { openApp } from '../prayer-data/prayer-fixtures';
+import { openApp, useFakeClock } from '../prayer-data/prayer-fixtures';
 import { getCurLocationData, getVisitorTimeZone } from './location';
 import { PLACE_SEARCH_DEBOUNCE_MS, PlaceSearchField } from './place-search';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock();
 
 const LEEDS: CurLocation = { latitude: 53.8, longitude: -1.55, heading: '', city: 'Leeds', country: 'United Kingdom', timezone: '0' };
 

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { lastInput, londonBlock, openApp, success } from './prayer-fixtures';
+import { lastInput, londonBlock, openApp, success, useFakeClock } from './prayer-fixtures';
 import { usableCommonData } from './prayer-data';
 
 const STARTUP = '/app/startupdata2';
 const SYNC = '/app/sync-general-prayertimes';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 0, 5, 9, 30));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock(new Date(2026, 0, 5, 9, 30));
 
 function visitorApp(seed: Record<string, unknown> = {}) {
   const opened = openApp(seed);

@@ -61,6 +61,20 @@ function storeCommonData(app: WebAppController, commondata: AnyRecord & { curLoc
   app.setStorageJson('config', app.config);
 }
 
+/** Asks the server for the block and stores a usable one; true when one was stored. */
+async function fetchCommonData(app: WebAppController, firstRun: boolean): Promise<boolean> {
+  let stored = false;
+  await request(app, '/app/startupdata2', startupRequest(app), {
+    onSuccess: (reply: StartupReply) => {
+      const commondata = usableCommonData(reply);
+      if (!commondata) return;
+      storeCommonData(app, commondata, firstRun);
+      stored = true;
+    },
+  });
+  return stored;
+}
+
 /** What follows every stored reply: the notice sync at once, the device registration 2000 ms later. */
 function afterReply(app: WebAppController): void {
   app.sync_general_notificaton_time();
@@ -93,17 +107,8 @@ export function getStarted(app: WebAppController): void {
 export async function getStartedHttp(app: WebAppController): Promise<void> {
   app.config.loginType = 'visitor';
   app.appLoading = true;
-  let stored = false;
   try {
-    await request(app, '/app/startupdata2', startupRequest(app), {
-      onSuccess: (reply: StartupReply) => {
-        const commondata = usableCommonData(reply);
-        if (!commondata) return;
-        storeCommonData(app, commondata, true);
-        stored = true;
-      },
-    });
-    if (stored) {
+    if (await fetchCommonData(app, true)) {
       app.go_route(VISITOR_HOME);
       afterReply(app);
     }
@@ -122,17 +127,8 @@ export function getCommonData(app: WebAppController): void {
 /** `get_common_data_HTTP`: refreshes the block for a visitor; a committee never receives one. */
 export async function getCommonDataHttp(app: WebAppController): Promise<void> {
   if (app.config.loginType !== 'visitor') return;
-  let stored = false;
   try {
-    await request(app, '/app/startupdata2', startupRequest(app), {
-      onSuccess: (reply: StartupReply) => {
-        const commondata = usableCommonData(reply);
-        if (!commondata) return;
-        storeCommonData(app, commondata, false);
-        stored = true;
-      },
-    });
-    if (stored) afterReply(app);
+    if (await fetchCommonData(app, false)) afterReply(app);
   } finally {
     app.appLoading = false;
   }

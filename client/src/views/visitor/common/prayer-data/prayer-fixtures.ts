@@ -2,10 +2,27 @@
  * Test fixtures of the visitor's prayer screens: an app controller on the fake
  * platform with its store open, and prayer-time blocks as the server sends them.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { RecordingNavigator } from '../../../../app/navigator';
 import type { AnyRecord } from '../../../../app/shared-state';
 import { createTestApp } from '../../../../api/test-app';
 import { FakeHttp } from '../../../../platform/http/memory';
+
+/**
+ * For every test of the calling file: fake timers (the clock set to `now` when given) and a
+ * silent debug log; real timers and every spy restored afterwards.
+ */
+export function useFakeClock(now?: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    if (now) vi.setSystemTime(now);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 /** An app with an open store and a recording navigator; `stored` reads a key back as the app wrote it. */
 export function openApp(seed: Record<string, unknown> = {}) {

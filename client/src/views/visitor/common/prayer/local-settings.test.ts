@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defaultPrayerLocalSettings } from '@zawira/protocol';
-import { openApp } from '../prayer-data/prayer-fixtures';
+import { openApp, useFakeClock } from '../prayer-data/prayer-fixtures';
 import { asrTitle, manualCorrectionTitle, MINUTE_OPTIONS, minuteLabel, updateLocalSettings } from './local-settings';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock();
 
 describe('update_local_settings', () => {
   function changed() {

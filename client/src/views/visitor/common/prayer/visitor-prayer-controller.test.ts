@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { generalDay, londonBlock, openApp, success } from '../prayer-data/prayer-fixtures';
+import { generalDay, londonBlock, openApp, success, useFakeClock } from '../prayer-data/prayer-fixtures';
 import { generalRows, masjidColumns, VisitorPrayerController } from './visitor-prayer-controller';
 
 const CALENDAR = '/masjid/getsalah-fromcalender';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 0, 5, 9, 30));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock(new Date(2026, 0, 5, 9, 30));
 
 function masjidDay(date: string) {
   return {

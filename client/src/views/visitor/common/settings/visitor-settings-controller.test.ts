@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePlaces } from '../../../../platform/places/memory';
-import { openApp } from '../prayer-data/prayer-fixtures';
+import { openApp, useFakeClock } from '../prayer-data/prayer-fixtures';
 import { PLACE_SEARCH_DEBOUNCE_MS } from '../location/place-search';
 import { VisitorSettingsController } from './visitor-settings-controller';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock();
 
 function opened(config: Record<string, unknown> = { loginType: 'visitor', masjidId: 0, masjid: {} }) {
   const parts = openApp();

@@ -1,14 +1,22 @@
-import type { WebAppController } from '../../../../app/web-app-controller';
-import { enterScreen } from '../../../../shell/screen-entry';
+import { ASSETS } from '../../../../shell/assets';
+import { MasjidFrontPage, type MasjidPictureLink } from '../dashboard/masjid-front-page';
 
-/** The followed masjid's home. For now the screen only enters; its content comes with its feature. */
-export class VisitorMasjidHomeController {
-  static readonly curPage = 'VisitorMasjidHome';
+/** The followed masjid's home: the next prayer and six picture cards. */
+export class VisitorMasjidHomeController extends MasjidFrontPage {
+  /** The masjid's name in capitals. */
+  get title(): string {
+    return this.masjidName.toUpperCase();
+  }
 
-  constructor(private readonly app: WebAppController) {}
-
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
-  start(): void {
-    enterScreen(this.app, VisitorMasjidHomeController.curPage);
+  /** The cards in order, captions in capitals. */
+  get cards(): MasjidPictureLink[] {
+    return [
+      { label: 'Salah Times', picture: ASSETS.cardSalah, path: '/visitor/masjid/salah/view' },
+      { label: 'Announcements', picture: ASSETS.cardAnnouncement, path: '/visitor/masjid/announcement/view' },
+      { label: 'Live Links', picture: ASSETS.cardGoLive, path: '/visitor/masjid/live/view' },
+      { label: 'Your Child', picture: ASSETS.cardChildren, path: '/visitor/masjid/children/auth' },
+      { label: 'About ' + this.masjidName, picture: ASSETS.cardAllMasjid, path: '/visitor/masjid/profile/view/1' },
+      { label: 'About Zawira', picture: ASSETS.cardZawira, path: '/zawira/profile' },
+    ].map((card) => ({ ...card, label: card.label.toUpperCase() }));
   }
 }
