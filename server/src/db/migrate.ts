@@ -59,22 +59,21 @@ async function run(
 
 /**
  * Before it takes its lock, Kysely's PostgreSQL migrator lists the tables of every schema in the
- * database and asks for each one's serial sequence; a table dropped in another schema at that
- * moment (another deployment, or another test run migrating down) fails the lookup with
- * "relation does not exist". Nothing has been applied then, so the run is simply tried again.
+ * database and asks for each one's serial sequence; a table or column dropped in another schema
+ * at that moment (another deployment, or another test run migrating down) fails the lookup
+ * ("relation does not exist", "column does not exist", ...). Nothing has been applied then, so
+ * a run that failed before its first migration is simply tried again; a real fault fails every
+ * attempt and is reported as before.
  */
 async function retryingSetup(fn: () => Promise<MigrationResultSet>): Promise<MigrationResultSet> {
   for (let attempt = 1; ; attempt++) {
     const outcome = await fn();
     const setupFailed = outcome.error !== undefined && !(outcome.results ?? []).some((r) => r.status !== 'NotExecuted');
-    const code = (outcome.error as { code?: string } | undefined)?.code;
-    if (!setupFailed || !concurrentDropCodes.has(code ?? '') || attempt >= setupAttempts) return outcome;
-    await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+    if (!setupFailed || attempt >= setupAttempts) return outcome;
+    await new Promise((resolve) => setTimeout(resolve, 25 * attempt));
   }
 }
 
-// undefined_table, invalid_schema_name, undefined_object
-const concurrentDropCodes = new Set(['42P01', '3F000', '42704']);
 const setupAttempts = 5;
 
 /**
