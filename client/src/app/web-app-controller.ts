@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CurLocation, FieldErrors, PrayerLocalSettings } from '@zawira/protocol';
+import type { CalendarDay, CurLocation, FieldErrors, PrayerLocalSettings } from '@zawira/protocol';
 import { applyServerFormErrors, type FormModel } from '../api/form-model';
 import { createUpdateSalahForm } from '../api/update-salah-form';
 import type { Platform } from '../platform';
@@ -19,6 +19,7 @@ import { QiblaCompass } from '../views/visitor/common/qibla/qibla-compass';
 import { closeQiblaCalibrate, openQiblaCalibrate } from '../views/visitor/common/qibla/qibla-finder';
 import { QuranReader, ayatDropdownClick, backAyats, scrollToAyat } from '../views/visitor/common/quran/quran-reader';
 import type { ShellPanel } from '../shell/panels';
+import * as updateSalah from '../shell/update-salah/update-salah';
 import { LocalStore } from './local-store';
 import { RecordingNavigator, type ScreenNavigator } from './navigator';
 import type { AppSettings } from './settings';
@@ -375,6 +376,16 @@ export class WebAppController {
   /** Moves the day sliders on screen to day `index`, each within its own days. */
   go_to_slide(index: number): void {
     this.daySliders.goToSlide(index);
+  }
+
+  /** Opens the update-salah sheet for a calendar day with the entries it already has; the form starts afresh. */
+  open_update_salah(day: CalendarDay | AnyRecord, entries: unknown[]): void {
+    updateSalah.openUpdateSalah(this, day, entries);
+  }
+
+  /** The update-salah sheet's "Submit". */
+  submitSalahTime(): Promise<void> {
+    return updateSalah.submitSalahTime(this);
   }
 
   /** Registers the device with the server. */

@@ -1,14 +1,25 @@
 import type { WebAppController } from '../../../app/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
-/** The committee's announcement section. For now the screen only enters; its content comes with its feature. */
+/** The committee's menu for its announcements: publish, list, or go back home. */
 export class MasjidAnnouncementLandingController {
   static readonly curPage = 'MasjidAnnouncementLanding';
 
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
   start(): void {
     enterScreen(this.app, MasjidAnnouncementLandingController.curPage);
+  }
+
+  add(): void {
+    this.app.go_route('/masjid/announcement/add');
+  }
+
+  list(): void {
+    this.app.go_route('/masjid/announcement/view');
+  }
+
+  back(): void {
+    this.app.go_route('/masjid/home');
   }
 }

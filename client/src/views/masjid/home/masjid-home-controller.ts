@@ -1,7 +1,34 @@
+import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app/web-app-controller';
+import { ASSETS } from '../../../shell/assets';
 import { enterScreen } from '../../../shell/screen-entry';
 
-/** The committee's home with the salah timetable calendar. For now the screen only enters; its content comes with its feature. */
+/** The role of a masjid whose committee approves newly registered masjids. */
+export const SUPER_ADMIN_ROLE = 'Super Admin';
+
+/** One picture card of the committee home. */
+export interface HomeCard {
+  label: string;
+  picture: string;
+  route: string;
+}
+
+const AREA_CARDS: readonly HomeCard[] = [
+  { label: 'Salah Times', picture: ASSETS.cardSalah, route: 'masjid/salah/landing' },
+  { label: 'Announcements', picture: ASSETS.cardAnnouncement, route: 'masjid/announcement/landing' },
+  { label: 'Go Live', picture: ASSETS.cardGoLive, route: 'masjid/live/landing' },
+  { label: 'Children', picture: ASSETS.cardChildren, route: 'masjid/children/landing' },
+  { label: 'Profile', picture: ASSETS.cardAllMasjid, route: '/masjid/profile' },
+  { label: 'About Zawira', picture: ASSETS.cardZawira, route: '/zawira/profile2' },
+];
+
+const APPROVE_CARD: HomeCard = { label: 'Approve New Masjid', picture: ASSETS.cardZawira, route: '/masjid/admin/approve-masjid' };
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The committee's hub: one picture card per area of work, and "Logout". */
 export class MasjidHomeController {
   static readonly curPage = 'MasjidHome';
 
@@ -10,5 +37,29 @@ export class MasjidHomeController {
   /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
   start(): void {
     enterScreen(this.app, MasjidHomeController.curPage);
+  }
+
+  private get masjid(): AnyRecord {
+    const masjid = this.app.config.masjid;
+    return masjid !== null && typeof masjid === 'object' ? (masjid as AnyRecord) : {};
+  }
+
+  /** The masjid's name in capitals. */
+  get heading(): string {
+    return text(this.masjid.masjid_Name).toUpperCase();
+  }
+
+  /** The cards in screen order; approving other masjids is for a "Super Admin" masjid only. */
+  get cards(): HomeCard[] {
+    return this.masjid.masjid_Role === SUPER_ADMIN_ROLE ? [...AREA_CARDS, APPROVE_CARD] : [...AREA_CARDS];
+  }
+
+  open(card: HomeCard): void {
+    this.app.go_route(card.route);
+  }
+
+  /** "Logout": forgets the account and restarts the app. */
+  logout(): void {
+    this.app.app_logout();
   }
 }

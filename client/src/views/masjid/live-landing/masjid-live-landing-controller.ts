@@ -1,14 +1,25 @@
 import type { WebAppController } from '../../../app/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
-/** The committee's live-link section. For now the screen only enters; its content comes with its feature. */
+/** The committee's menu for its live links: publish, list, or go back home. */
 export class MasjidLiveLandingController {
   static readonly curPage = 'MasjidLiveLanding';
 
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
   start(): void {
     enterScreen(this.app, MasjidLiveLandingController.curPage);
+  }
+
+  add(): void {
+    this.app.go_route('/masjid/live/add');
+  }
+
+  list(): void {
+    this.app.go_route('/masjid/live/view');
+  }
+
+  back(): void {
+    this.app.go_route('/masjid/home');
   }
 }

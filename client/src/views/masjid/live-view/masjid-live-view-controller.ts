@@ -1,14 +1,52 @@
+import type { LiveLinkRecord } from '@zawira/protocol';
+import { formatCommonDate } from '../../../app/value-helpers';
 import type { WebAppController } from '../../../app/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
+import { commonDelete, fetchLiveLinks } from '../announcement-view/news-lists';
 
-/** The committee's list of live links. For now the screen only enters; its content comes with its feature. */
+/** The committee's live links not yet expired, each with a play and a delete mark. */
 export class MasjidLiveViewController {
   static readonly curPage = 'MasjidLiveView';
 
+  activeLiveLinks: LiveLinkRecord[] = [];
+  loading = false;
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
-  start(): void {
+  start(): Promise<void> {
     enterScreen(this.app, MasjidLiveViewController.curPage);
+    return this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.loading = true;
+    try {
+      const list = await fetchLiveLinks(this.app);
+      if (list) this.activeLiveLinks = list;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  back(): void {
+    this.app.go_route('/masjid/live/landing');
+  }
+
+  /** A server date-time in the common date format; an unreadable one as received. */
+  date(value: string): string {
+    try {
+      const shown = formatCommonDate(value);
+      return shown === '' ? value : shown;
+    } catch {
+      return value;
+    }
+  }
+
+  open(link: LiveLinkRecord): void {
+    this.app.openSocialUrl(link.masjid_live_Url);
+  }
+
+  common_delete(type: 'live_link', key: number, scope: LiveLinkRecord): Promise<boolean> {
+    return commonDelete(this.app, type, key, scope, this.activeLiveLinks);
   }
 }

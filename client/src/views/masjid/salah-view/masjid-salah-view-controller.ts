@@ -1,14 +1,62 @@
+import type { Id } from '@zawira/protocol';
+import { request } from '../../../api/request';
+import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
-/** The committee's list of salah times. For now the screen only enters; its content comes with its feature. */
+/** The table's column heads, in order. */
+export const SALAH_VIEW_HEADS = ['Salah Name', 'Salah Time Start', 'Jammah Time Start', 'End Time'] as const;
+
+/** The committee's table of today's salah entries. */
 export class MasjidSalahViewController {
   static readonly curPage = 'MasjidSalahView';
 
+  /** The entries in the server's order. */
+  salahtimings: AnyRecord[] = [];
+  /** True until the list has been answered one way or another. */
+  loading = true;
+  /** Whether a "success" reply has come, so that an empty table can say so. */
+  answered = false;
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
+  /** Screen entry, and the list at once. */
   start(): void {
     enterScreen(this.app, MasjidSalahViewController.curPage);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    await request(
+      this.app,
+      '/masjid/getsalah',
+      { masjidId: this.app.config.masjidId as Id },
+      {
+        onSuccess: (reply) => {
+          this.salahtimings = Array.isArray(reply.salahtimings) ? (reply.salahtimings as AnyRecord[]) : [];
+          this.answered = true;
+        },
+      },
+    );
+    this.loading = false;
+  }
+
+  /** The cells of each row: the name as received and the three display texts. */
+  get rows(): { key: string; cells: string[] }[] {
+    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+    return this.salahtimings.map((entry, i) => ({
+      key: `${text(entry.masjid_salah_time_Identifier)}-${i}`,
+      cells: [
+        text(entry.masjid_salah_time_Name),
+        text(entry.masjid_salah_time_Start_U),
+        text(entry.masjid_salah_time_Jammah_U),
+        text(entry.masjid_salah_time_End_U),
+      ],
+    }));
+  }
+
+  /** "Back". */
+  back(): void {
+    this.app.go_route('/masjid/salah/landing');
   }
 }

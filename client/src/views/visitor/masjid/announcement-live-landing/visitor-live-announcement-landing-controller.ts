@@ -1,14 +1,51 @@
+import type { AnnouncementRecord, LiveLinkRecord } from '@zawira/protocol';
 import type { WebAppController } from '../../../../app/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
+import { fetchAnnouncements, fetchLiveLinks } from '../../../masjid/announcement-view/news-lists';
 
-/** The followed masjid's announcements and live links. For now the screen only enters; its content comes with its feature. */
+/** The followed masjid's first announcement and first live link, each with a way to the full list. */
 export class VisitorLiveAnnouncementLandingController {
   static readonly curPage = 'VisitorLiveAnnouncementLanding';
 
+  announcements: AnnouncementRecord[] = [];
+  activeLiveLinks: LiveLinkRecord[] = [];
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
-  start(): void {
+  /** Both lists are asked for together; each reply fills its own section, in whatever order they come. */
+  start(): Promise<void> {
     enterScreen(this.app, VisitorLiveAnnouncementLandingController.curPage);
+    return Promise.all([
+      fetchAnnouncements(this.app).then((list) => {
+        if (list) this.announcements = list;
+      }),
+      fetchLiveLinks(this.app).then((list) => {
+        if (list) this.activeLiveLinks = list;
+      }),
+    ]).then(() => undefined);
+  }
+
+  get firstAnnouncement(): AnnouncementRecord | undefined {
+    return this.announcements[0];
+  }
+
+  get firstLiveLink(): LiveLinkRecord | undefined {
+    return this.activeLiveLinks[0];
+  }
+
+  get empty(): boolean {
+    return this.announcements.length === 0 && this.activeLiveLinks.length === 0;
+  }
+
+  viewAnnouncements(): void {
+    this.app.go_route('/visitor/masjid/announcement/view');
+  }
+
+  viewLiveLinks(): void {
+    this.app.go_route('/visitor/masjid/live/view');
+  }
+
+  open(link: LiveLinkRecord): void {
+    this.app.openSocialUrl(link.masjid_live_Url);
   }
 }

@@ -1,14 +1,29 @@
+import type { AnnouncementRecord } from '@zawira/protocol';
 import type { WebAppController } from '../../../../app/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
+import { fetchAnnouncements } from '../../../masjid/announcement-view/news-lists';
 
-/** The followed masjid's announcements. For now the screen only enters; its content comes with its feature. */
+/** Every current announcement of the followed masjid, read-only. */
 export class VisitorAnnouncementViewController {
   static readonly curPage = 'MasjidLiveView';
 
+  announcements: AnnouncementRecord[] = [];
+  loading = false;
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
-  start(): void {
+  async start(): Promise<void> {
     enterScreen(this.app, VisitorAnnouncementViewController.curPage);
+    this.loading = true;
+    try {
+      const list = await fetchAnnouncements(this.app);
+      if (list) this.announcements = list;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  back(): void {
+    this.app.go_route('/visitor/masjid/announcement-live-landing');
   }
 }

@@ -1,14 +1,27 @@
 import type { WebAppController } from '../../../../app/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
+import type { Recording } from '../../../masjid/azan-listen/masjid-azan-listen-controller';
 
-/** The followed masjid's recitations. For now the screen only enters; its content comes with its feature. */
+/** The two recordings that ship with the app, as the committee's twin of this screen plays them. */
+export const AZAN_RECORDINGS: readonly Recording[] = [
+  { title: 'Azan', source: 'sounds/Azan.mp3' },
+  { title: 'Fajar Namaj', source: 'sounds/fajar-namaj.mp3' },
+];
+
+/** The visitor's azan screen, reached only by its path; "BACK" leads to the followed masjid's home. */
 export class VisitorAzanListenController {
   static readonly curPage = 'VisitorAzanListen';
+
+  readonly recordings = AZAN_RECORDINGS;
 
   constructor(private readonly app: WebAppController) {}
 
   /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
   start(): void {
     enterScreen(this.app, VisitorAzanListenController.curPage);
+  }
+
+  back(): void {
+    this.app.go_route('/visitor/masjid/home');
   }
 }

@@ -1,14 +1,33 @@
+import type { LiveLinkRecord } from '@zawira/protocol';
 import type { WebAppController } from '../../../../app/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
+import { fetchLiveLinks } from '../../../masjid/announcement-view/news-lists';
 
-/** The followed masjid's live links. For now the screen only enters; its content comes with its feature. */
+/** Every current live link of the followed masjid; a tap opens it in the system browser. */
 export class VisitorLiveViewController {
   static readonly curPage = 'VisitorLiveView';
 
+  activeLiveLinks: LiveLinkRecord[] = [];
+  loading = false;
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
-  start(): void {
+  async start(): Promise<void> {
     enterScreen(this.app, VisitorLiveViewController.curPage);
+    this.loading = true;
+    try {
+      const list = await fetchLiveLinks(this.app);
+      if (list) this.activeLiveLinks = list;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  open(link: LiveLinkRecord): void {
+    this.app.openSocialUrl(link.masjid_live_Url);
+  }
+
+  back(): void {
+    this.app.go_route('/visitor/masjid/announcement-live-landing');
   }
 }

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginReply, openCommitteeApp, ownMasjid } from '../auth-login/login-fixtures';
+import { committeeConfig } from '../auth-login/committee-session';
+import { MasjidHomeController } from './masjid-home-controller';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function openHome(masjid = ownMasjid()) {
+  const config = committeeConfig(loginReply({ masjid }));
+  const opened = openCommitteeApp({ config });
+  opened.app.config = config;
+  const screen = new MasjidHomeController(opened.app);
+  screen.start();
+  return { ...opened, screen };
+}
+
+const SIX = ['Salah Times', 'Announcements', 'Go Live', 'Children', 'Profile', 'About Zawira'];
+
+describe('the committee home', () => {
+  it('sets the screen, heads it with the masjid name in capitals, ends the overlay after 700 ms', async () => {
+    const { app, screen } = openHome(ownMasjid({ masjid_Name: 'Masjid An-Nur' }));
+    expect(app.curPage).toBe('MasjidHome');
+    expect(screen.heading).toBe('MASJID AN-NUR');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(app.appLoading).toBe(false);
+  });
+
+  it.each([
+    { role: 'Super Admin', labels: [...SIX, 'Approve New Masjid'] },
+    { role: 'super admin', labels: SIX },
+    { role: '', labels: SIX },
+    { role: undefined, labels: SIX },
+  ])('a masjid with role $role shows $labels.length cards', ({ role, labels }) => {
+    const { screen } = openHome(ownMasjid({ masjid_Role: role }));
+    expect(screen.cards.map((card) => card.label)).toEqual(labels);
+  });
+
+  it('each card opens its screen, and pictures are the shipped ones', () => {
+    const { navigator, screen } = openHome(ownMasjid({ masjid_Role: 'Super Admin' }));
+    for (const card of screen.cards) screen.open(card);
+    expect(navigator.shown.slice(-7)).toEqual([
+      '/masjid/salah/landing',
+      '/masjid/announcement/landing',
+      '/masjid/live/landing',
+      '/masjid/children/landing',
+      '/masjid/profile',
+      '/zawira/profile2',
+      '/masjid/admin/approve-masjid',
+    ]);
+    expect(screen.cards.map((card) => card.picture)).toEqual([
+      'customimages/salah.jpg',
+      'customimages/announcement.jpg',
+      'customimages/golive.jpg',
+      'customimages/children.jpg',
+      'customimages/allmasjid.jpg',
+      'customimages/zawira.png',
+      'customimages/zawira.png',
+    ]);
+  });
+
+  it('a record without a name heads the screen with nothing rather than failing', () => {
+    const { screen } = openHome({} as never);
+    expect(screen.heading).toBe('');
+  });
+
+  it('"Logout" stores a logged-out config and restarts the app', () => {
+    const { app, screen, stored } = openHome();
+    const restart = vi.spyOn(app.platform.events, 'restart');
+    screen.logout();
+    expect(stored('config')).toEqual({
+      login: 'No',
+      loginType: '',
+      loginUser: {},
+      masjidId: 0,
+      masjid: {},
+      loginParamOne: '',
+      loginParamTwo: '',
+    });
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,71 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+/*
+ * A server of a test file's own, on a free port with a temporary database, for tests
+ * that must seed what the shared server cannot (an operator's super-admin).
+ */
+
+const run = promisify(execFile);
+const serverSrc = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'server', 'src');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitForHealth(origin: string, server: ChildProcess): Promise<void> {
+  for (;;) {
+    if (server.exitCode !== null) throw new Error(`the server stopped with code ${server.exitCode}`);
+    try {
+      if ((await fetch(`${origin}/healthz`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+export interface OwnServer {
+  origin: string;
+  /** Runs an operator command of the server's command line against this server's database. */
+  cli(args: string[], env?: Record<string, string>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startOwnServer(prefix: string): Promise<OwnServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '50' };
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, ['--import', 'tsx', join(serverSrc, 'main.ts')], {
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  await waitForHealth(origin, server);
+  return {
+    origin,
+    async cli(args, extra = {}) {
+      await run(process.execPath, ['--import', 'tsx', join(serverSrc, 'cli.ts'), ...args], { env: { ...env, ...extra } });
+    },
+    async stop() {
+      if (server.exitCode === null) {
+        const stopped = new Promise((resolve) => server.once('exit', resolve));
+        server.kill('SIGTERM');
+        await stopped;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
