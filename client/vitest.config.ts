@@ -6,5 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    // The app's own debug lines (failed requests the tests provoke on purpose) are noise here.
+    onConsoleLog: (log) => !log.startsWith('[zawira]'),
   },
 });
