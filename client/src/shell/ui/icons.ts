@@ -74,6 +74,8 @@ export const ICONS = {
   calendar: { stroke: ['M5 5.5h14a1.5 1.5 0 0 1 1.5 1.5v12a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 19V7A1.5 1.5 0 0 1 5 5.5z', 'M3.5 10h17', 'M8 3.5v4', 'M16 3.5v4'] },
   star: { stroke: ['M12 3.6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z'] },
   shield: { stroke: ['M12 3l7.5 3v5.5c0 4.6-3.2 8.3-7.5 9.5-4.3-1.2-7.5-4.9-7.5-9.5V6z'] },
+  check: { stroke: ['M4.5 12.5l5 5 10-11'] },
+  trash: { stroke: ['M4 6.5h16', 'M9.5 6.5V4.5h5v2', 'M6 6.5l1 13a1 1 0 0 0 1 1h8a1 1 0 0 0 1-1l1-13', 'M10 10.5v6.5', 'M14 10.5v6.5'] },
 } satisfies Record<string, IconPaths>;
 
 export type IconName = keyof typeof ICONS;

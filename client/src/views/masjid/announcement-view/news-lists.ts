@@ -43,7 +43,7 @@ export async function commonDelete<T extends object>(
 function sameRecord(a: object, b: object): boolean {
   const x = a as AnyRecord;
   const y = b as AnyRecord;
-  for (const idField of ['masjid_live_Id', 'masjid_announcement_Id', 'child_Id']) {
+  for (const idField of ['masjid_live_Id', 'masjid_announcement_Id', 'masjid_student_Id']) {
     if (x[idField] !== undefined && x[idField] === y[idField]) return true;
   }
   return false;

@@ -1,14 +1,82 @@
+import type { MasjidRecord } from '@zawira/protocol';
+import { request } from '../../../api/request';
+import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
-/** The approval of newly registered masjids by a super admin. For now the screen only enters; its content comes with its feature. */
+/** What a super admin may do with a registration. */
+export type ApproveKind = 'approve' | 'decline';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The registrations awaiting approval, each approved or declined by a super admin. */
 export class MasjidApproveController {
   static readonly curPage = 'MasjidApprove';
 
+  masjids: MasjidRecord[] = [];
+  /** True while the list is being fetched. */
+  loading = false;
+  /** Ids of the registrations whose decision is still on its way to the server. */
+  pending: Array<MasjidRecord['masjid_Id']> = [];
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
-  start(): void {
+  /** Screen entry, then the list; the list is fetched afresh each time the screen opens. */
+  start(): Promise<void> {
     enterScreen(this.app, MasjidApproveController.curPage);
+    return this.load();
+  }
+
+  private async load(): Promise<void> {
+    const masjidId = (this.app.config as AnyRecord).masjidId;
+    const body = { masjidId: typeof masjidId === 'number' || typeof masjidId === 'string' ? masjidId : 0 };
+    const result = await request(this.app, '/masjid/admin/approve-masjid-view', body, {
+      formErrors: 'none',
+      setLoading: (on) => {
+        this.loading = on;
+      },
+    });
+    if (result.type === 'success' && Array.isArray(result.reply.masjids)) this.masjids = result.reply.masjids;
+  }
+
+  back(): void {
+    this.app.go_route('/masjid/home');
+  }
+
+  name(masjid: MasjidRecord): string {
+    return text(masjid.masjid_Name).toUpperCase();
+  }
+
+  isPending(masjid: MasjidRecord): boolean {
+    return this.pending.includes(masjid.masjid_Id);
+  }
+
+  /**
+   * `approve_operaion`: sends the decision and, once the server agrees, takes that
+   * masjid out of the list. The entry is found again by its id rather than by `key`,
+   * so that several decisions in flight each remove their own masjid whatever order
+   * the replies come in.
+   */
+  async approve_operaion(type: ApproveKind, key: number, scope: MasjidRecord): Promise<boolean> {
+    const id = scope.masjid_Id;
+    this.pending.push(id);
+    try {
+      const body = { config: this.app.config, type, key, scope } as unknown as Parameters<
+        typeof request<'/masjid/admin/approve-masjid-operation'>
+      >[2];
+      const result = await request(this.app, '/masjid/admin/approve-masjid-operation', body, {
+        formErrors: 'none',
+        showSuccessMessage: true,
+      });
+      if (result.type !== 'success') return false;
+      const at = this.masjids.findIndex((m) => m === scope || String(m.masjid_Id) === String(id));
+      if (at >= 0) this.masjids.splice(at, 1);
+      return true;
+    } finally {
+      const at = this.pending.indexOf(id);
+      if (at >= 0) this.pending.splice(at, 1);
+    }
   }
 }

@@ -1,14 +1,83 @@
+import { CLASS_DAY_FIELDS, type ChildAddRequest, type FieldErrors } from '@zawira/protocol';
+import { FormModel } from '../../../api/form-model';
+import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
+import { NewsForm, ownMasjidId } from '../announcement-add/news-form';
 
-/** The committee's form for adding a child. For now the screen only enters; its content comes with its feature. */
+export type ChildField = 'masjid_student_Name' | 'masjid_student_Father_Name' | 'masjid_student_Contact_Number' | 'masjid_student_Age';
+
+/** The form's inputs in their order on screen. */
+export const CHILD_FIELDS: readonly { name: ChildField; hint: string; inputmode: 'text' | 'tel' | 'numeric' }[] = [
+  { name: 'masjid_student_Name', hint: 'Child Name', inputmode: 'text' },
+  { name: 'masjid_student_Father_Name', hint: 'Father Name', inputmode: 'text' },
+  { name: 'masjid_student_Contact_Number', hint: "Father's Mobile Number", inputmode: 'tel' },
+  { name: 'masjid_student_Age', hint: 'Age', inputmode: 'numeric' },
+];
+
+/** The committee registers one child; the server gives it its roll number. */
 export class MasjidChildrenAddController {
   static readonly curPage = 'MasjidChildrenAdd';
 
-  constructor(private readonly app: WebAppController) {}
+  readonly fields: NewsForm<ChildAddRequest>;
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
+  constructor(private readonly app: WebAppController) {
+    const classDays = Object.fromEntries(CLASS_DAY_FIELDS.map((day) => [day, ''])) as Record<(typeof CLASS_DAY_FIELDS)[number], string>;
+    const form = new FormModel<ChildAddRequest>(
+      {
+        masjid_student_Name: '',
+        masjid_student_Father_Name: '',
+        masjid_student_Age: '',
+        masjid_student_Contact_Number: '',
+        ...classDays,
+        masjidId: ownMasjidId(app),
+      },
+      Object.fromEntries(CHILD_FIELDS.map((field) => [field.name, { required: true }])),
+    );
+    this.fields = new NewsForm(form, app.settings.pickerTimeZone);
+  }
+
+  get inputForm(): ChildAddRequest {
+    return this.fields.form.values;
+  }
+
+  get formError(): Record<string, string> {
+    return this.fields.formError;
+  }
+
   start(): void {
     enterScreen(this.app, MasjidChildrenAddController.curPage);
+  }
+
+  typed(name: ChildField, value: string): void {
+    this.fields.typed(name, value);
+  }
+
+  invalid(name: ChildField): boolean {
+    return this.fields.invalid(name);
+  }
+
+  message(name: ChildField): string {
+    return this.fields.message(name);
+  }
+
+  showServerFormErrors(errors: FieldErrors): void {
+    this.fields.showServerFormErrors(errors);
+  }
+
+  back(): void {
+    this.app.go_route('/masjid/children/landing');
+  }
+
+  /** "Submit": the values stay after a success, so a second tap registers the child again. */
+  submitChild(): Promise<void> | undefined {
+    return this.fields.form.submitIfValid(() => this.send());
+  }
+
+  private async send(): Promise<void> {
+    await request(this.app, '/masjid/children/add', { ...this.inputForm }, {
+      showSuccessMessage: true,
+      formErrors: (errors) => this.showServerFormErrors(errors),
+    });
   }
 }

@@ -1,7 +1,7 @@
 import type { WebAppController } from '../../../app/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
-/** The committee's children section. For now the screen only enters; its content comes with its feature. */
+/** The committee's children section: register a child or see the register. */
 export class MasjidChildrenLandingController {
   static readonly curPage = 'MasjidChildrenLanding';
 
@@ -10,5 +10,17 @@ export class MasjidChildrenLandingController {
   /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
   start(): void {
     enterScreen(this.app, MasjidChildrenLandingController.curPage);
+  }
+
+  add(): void {
+    this.app.go_route('/masjid/children/add');
+  }
+
+  list(): void {
+    this.app.go_route('/masjid/children/view');
+  }
+
+  back(): void {
+    this.app.go_route('/masjid/home');
   }
 }

@@ -1,14 +1,50 @@
+import type { AttendanceRecord } from '@zawira/protocol';
 import type { WebAppController } from '../../../app/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
+import { fetchAttendance } from './child-attendance';
 
-/** The committee's attendance records. For now the screen only enters; its content comes with its feature. */
+/** The chosen child's attendance as the committee reads it, with each day in the common date format. */
 export class MasjidChildrenViewAttendanceController {
   static readonly curPage = 'MasjidChildrenViewAttendance';
 
+  children_attendance: AttendanceRecord[] = [];
+  loading = false;
+  loaded = false;
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
-  start(): void {
+  get childName(): string {
+    const name = (this.app.curChild as Record<string, unknown>).masjid_student_Name;
+    return name === undefined || name === null ? '' : String(name);
+  }
+
+  async start(): Promise<void> {
     enterScreen(this.app, MasjidChildrenViewAttendanceController.curPage);
+    // The chosen child lives in memory only; after a reload the list must choose again.
+    if (this.app.checkEmpty(this.app.curChild)) {
+      this.back();
+      return;
+    }
+    this.loading = true;
+    try {
+      const list = await fetchAttendance(this.app, (this.app.curChild as Record<string, unknown>).masjid_student_Id);
+      if (list) {
+        this.children_attendance = list;
+        this.loaded = true;
+      }
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** A day in the common date format; a text that is no date is shown as it came. */
+  showDate(value: unknown): string {
+    const text = value === undefined || value === null ? '' : String(value);
+    const formatted = text === '' ? '' : this.app.formatCommonDate(text);
+    return formatted || text;
+  }
+
+  back(): void {
+    this.app.go_route('/masjid/children/view');
   }
 }

@@ -1,14 +1,49 @@
+import type { ChildRecord } from '@zawira/protocol';
+import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
+import { ownMasjidId } from '../announcement-add/news-form';
+import { commonDelete } from '../announcement-view/news-lists';
 
-/** The committee's register of children. For now the screen only enters; its content comes with its feature. */
+/** The masjid's register of children, each with its attendance, marking and delete controls. */
 export class MasjidChildrenViewController {
   static readonly curPage = 'MasjidChildrenView';
 
+  children: ChildRecord[] = [];
+  loading = false;
+  loaded = false;
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
-  start(): void {
+  async start(): Promise<void> {
     enterScreen(this.app, MasjidChildrenViewController.curPage);
+    this.loading = true;
+    try {
+      const result = await request(this.app, '/masjid/children/view', { masjidId: ownMasjidId(this.app) }, { formErrors: 'none' });
+      if (result.type === 'success' && Array.isArray(result.reply.children)) {
+        this.children = result.reply.children;
+        this.loaded = true;
+      }
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  view_attendance(child: ChildRecord): void {
+    this.app.curChild = child as unknown as Record<string, unknown>;
+    this.app.go_route('/masjid/children/view-attendance');
+  }
+
+  mark_attendance(child: ChildRecord): void {
+    this.app.curChild = child as unknown as Record<string, unknown>;
+    this.app.go_route('/masjid/children/mark-attendance');
+  }
+
+  common_delete(type: 'child', key: number, scope: ChildRecord): Promise<boolean> {
+    return commonDelete(this.app, type, key, scope, this.children);
+  }
+
+  back(): void {
+    this.app.go_route('/masjid/children/landing');
   }
 }

@@ -1,14 +1,51 @@
+import type { AttendanceRecord } from '@zawira/protocol';
+import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
+import { fetchAttendance } from '../../../masjid/children-view-attendance/child-attendance';
 
-/** The parent's view of a child's attendance. For now the screen only enters; its content comes with its feature. */
+/** The attendance of the child the parent unlocked, as the committee marked it. */
 export class VisitorMasjidChildrenViewAttendanceController {
   static readonly curPage = 'VisitorChildrenViewAttendance';
 
+  children_attendance: AttendanceRecord[] = [];
+  loading = false;
+  /** True once the server answered with a list, so an empty one can say so. */
+  loaded = false;
+
   constructor(private readonly app: WebAppController) {}
 
-  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
-  start(): void {
+  private get child(): AnyRecord {
+    const stored = this.app.config.curChild;
+    return stored && typeof stored === 'object' ? (stored as AnyRecord) : {};
+  }
+
+  get childName(): string {
+    const name = this.child.masjid_student_Name;
+    return name === undefined || name === null ? '' : String(name);
+  }
+
+  async start(): Promise<void> {
     enterScreen(this.app, VisitorMasjidChildrenViewAttendanceController.curPage);
+    // Reached without a child (an old link, a masjid followed anew): the check screen asks for one.
+    // The same emptiness rule as the check screen's, so the two never send each other back and forth.
+    if (this.app.checkEmpty(this.app.config.curChild)) {
+      this.app.go_route('/visitor/masjid/children/auth');
+      return;
+    }
+    this.loading = true;
+    try {
+      const list = await fetchAttendance(this.app, this.child.masjid_student_Id);
+      if (list) {
+        this.children_attendance = list;
+        this.loaded = true;
+      }
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  back(): void {
+    this.app.go_route('/visitor/masjid/home');
   }
 }
