@@ -26,6 +26,8 @@ export interface AppSettings {
   /** The installed app's version. */
   appVersion: string;
   mapsApiKey: string;
+  /** The web map service whose search "Locate" opens for a masjid's address. */
+  mapServiceUrl: string;
   vapidPublicKey: string;
   operator: OperatorSettings;
 }
@@ -102,6 +104,7 @@ export function resolveSettings(env: Env, pageOrigin: string): AppSettings {
     pickerTimeZone: 'Asia/Kolkata',
     appVersion: pick(env, 'VITE_APP_VERSION', '0.1.0'),
     mapsApiKey: pick(env, 'VITE_MAPS_API_KEY', ''),
+    mapServiceUrl: trimSlash(pick(env, 'VITE_MAP_SERVICE_URL', 'https://www.google.com')),
     vapidPublicKey: pick(env, 'VITE_VAPID_PUBLIC_KEY', ''),
     operator: {
       supportEmail: pick(env, 'VITE_SUPPORT_EMAIL', 'support@zawira.app'),

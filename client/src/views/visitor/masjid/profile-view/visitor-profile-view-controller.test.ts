@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnyRecord } from '../../../../app/shared-state';
 import { fullRecord, openMasjidApp, reply } from '../following/following-fixtures';
-import { MAP_SERVICE_URL, VisitorProfileViewController } from './visitor-profile-view-controller';
+import { VisitorProfileViewController } from './visitor-profile-view-controller';
 
 const SYNC = '/visitor/masjid-data-sync';
 
@@ -104,11 +104,14 @@ describe('tabs', () => {
 });
 
 describe('actions', () => {
-  it('Locate opens the web map search for the address at once, encoded as a whole', () => {
-    const { app, fakes } = followingApp(fullRecord({ masjid_Address: '12 High St, London E1' }));
+  it.each([
+    ['12 High St, London E1', '12%20High%20St%2C%20London%20E1'],
+    ['Flat #2 & 3, Mill Lane', 'Flat%20%232%20%26%203%2C%20Mill%20Lane'],
+  ])('Locate opens the web map search for %j at once, the address kept whole in the query', (address, query) => {
+    const { app, fakes } = followingApp(fullRecord({ masjid_Address: address }));
     const screen = new VisitorProfileViewController(app, '1');
     screen.locate();
-    expect(fakes.windows.opened).toEqual([MAP_SERVICE_URL + '/maps/search/?api=1&query=12%20High%20St,%20London%20E1']);
+    expect(fakes.windows.opened).toEqual([`https://www.google.com/maps/search/?api=1&query=${query}`]);
   });
 
   it('a picture opens in the viewer on the image root plus its address', () => {

@@ -4,7 +4,6 @@ import { imageUrl, isFieldPresent, type ReceivedRecord } from '../../../../api/m
 import { enterScreen } from '../../../../shell/screen-entry';
 
 /** The web map service "Locate" searches; it takes a free-text address as `query`. */
-export const MAP_SERVICE_URL = 'https://www.google.com';
 
 /** The five tabs, in the order their titles show. */
 export const PROFILE_TABS = [
@@ -104,9 +103,12 @@ export class VisitorProfileViewController {
     return 'mailto:' + address.trim();
   }
 
-  /** The web map search for the masjid's address, as typed. */
+  /**
+   * The web map search for the masjid's address, as typed. The address is encoded as a query
+   * value, so that a "#" or "&" in it ("Flat #2") stays part of the search.
+   */
   get mapAddress(): string {
-    return MAP_SERVICE_URL + '/maps/search/' + '?api=1&query=' + this.field('masjid_Address');
+    return this.app.settings.mapServiceUrl + '/maps/search/?api=1&query=' + encodeURIComponent(this.field('masjid_Address'));
   }
 
   locate(): void {
