@@ -15,13 +15,8 @@ const DECLINED = { name: 'Masjid Test Duplicate', email: 'office@duplicate-e2e.e
 
 let own: OwnServer;
 
-async function api(path: string, inputData: unknown): Promise<Record<string, any>> {
-  const reply = await fetch(`${own.origin}/services_v3/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ inputData }),
-  });
-  return (await reply.json()) as Record<string, any>;
+function api(path: string, inputData: unknown): Promise<Record<string, any>> {
+  return own.api(path, inputData);
 }
 
 const location = { ...LONDON, heading: '', city: '', country: '', timezone: '0' };

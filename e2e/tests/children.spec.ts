@@ -1,6 +1,6 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { startOwnServer, type OwnServer } from './support/own-server';
+import { approveAndLogIn, openWithConfig, startOwnServer, type OwnServer, type Reply } from './support/own-server';
 
 /*
  * A committee registers a child and marks its attendance from its own screens; a
@@ -15,21 +15,14 @@ const CHILD_NAME = 'Yusuf Rahman';
 const FATHER_PHONE = '07700 900123';
 const DAY = '2030-04-10';
 
-type Reply = Record<string, any>;
-
 let own: OwnServer;
 let committee: Reply;
 let commondata: unknown;
 /** The roll number the server gave the child, as the committee's list shows it. */
 let rollNumber = '';
 
-async function api(path: string, inputData: unknown, token?: string): Promise<Reply> {
-  const reply = await fetch(`${own.origin}/services_v3/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ inputData }),
-  });
-  return (await reply.json()) as Reply;
+function api(path: string, inputData: unknown, token?: string): Promise<Reply> {
+  return own.api(path, inputData, token);
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -54,13 +47,7 @@ test.beforeAll(async () => {
   expect(signUp.status, JSON.stringify(signUp)).toBe('success');
   const adminEmail = 'admin@children-e2e.example.org';
   const adminPassword = 'e2e-admin-password-1';
-  await own.cli(['admin:create', adminEmail], { ZAWIRA_ADMIN_PASSWORD: adminPassword });
-  const admin = await api('/auth/login', { auth_email: adminEmail, auth_password: adminPassword });
-  expect(admin.status, JSON.stringify(admin)).toBe('success');
-  const approval = await api('/masjid/admin/approve-masjid-operation', { type: 'approve', scope: { masjid_Id: signUp.masjidId } }, admin.loginParamTwo);
-  expect(approval.status, JSON.stringify(approval)).toBe('success');
-  const login = await api('/auth/login', { auth_email: email, auth_password: 'secret123' });
-  expect(login.status, JSON.stringify(login)).toBe('success');
+  const login = await approveAndLogIn(own, { email: adminEmail, password: adminPassword }, signUp.masjidId, { email, password: 'secret123' });
   committee = {
     login: 'Yes',
     loginType: login.loginType,
@@ -80,15 +67,8 @@ test.afterAll(async () => {
 
 test.use({ geolocation: LONDON, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
-async function seed(page: Page, config: Reply): Promise<void> {
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      localStorage.setItem('ZawiraApp.curLocation', JSON.stringify(JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' })));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify(config)));
-  await page.goto(`${own.origin}/`);
+function seed(page: Page, config: Reply): Promise<void> {
+  return openWithConfig(page, own.origin, config);
 }
 
 /** Waits for the messages a previous step left to fade, so that a picture shows the screen itself. */

@@ -1,11 +1,7 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { startSeededServer, type Reply, type SeededServer } from './support/masjid-salah-server';
+import { openWithConfig } from './support/own-server';
 
 /*
  * A committee publishes an announcement from its own screens, and a follower of
@@ -18,83 +14,7 @@ const MASJID_NAME = 'Masjid An-Nur Stepney';
 const TITLE = 'Eid prayer times';
 const TEXT = 'Eid salah at 7:30 in the main hall.\nDetails: https://example.org/eid <b>bring a mat</b>';
 
-type Reply = Record<string, any>;
-
-const run = promisify(execFile);
-const serverSrc = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'src');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitForHealth(origin: string, server: ChildProcess): Promise<void> {
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`the server stopped with code ${server.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-/** A server of this file's own, seeded over its API and the operator's command line. */
-interface OwnServer {
-  origin: string;
-  api(path: string, inputData: unknown, token?: string): Promise<Reply>;
-  adminToken(email: string, password: string): Promise<string>;
-  stop(): Promise<void>;
-}
-
-async function startOwnServer(): Promise<OwnServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zawira-e2e-news-'));
-  const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '50' };
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', join(serverSrc, 'main.ts')], {
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  await waitForHealth(origin, server);
-  const api = async (path: string, inputData: unknown, token?: string): Promise<Reply> => {
-    const reply = await fetch(`${origin}/services_v3/api${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify({ inputData }),
-    });
-    return (await reply.json()) as Reply;
-  };
-  return {
-    origin,
-    api,
-    async adminToken(email, password) {
-      await run(process.execPath, ['--import', 'tsx', join(serverSrc, 'cli.ts'), 'admin:create', email], {
-        env: { ...env, ZAWIRA_ADMIN_PASSWORD: password },
-      });
-      const login = await api('/auth/login', { auth_email: email, auth_password: password });
-      if (login.status !== 'success') throw new Error(`admin login failed: ${JSON.stringify(login)}`);
-      return String(login.loginParamTwo);
-    },
-    async stop() {
-      if (server.exitCode === null) {
-        const stopped = new Promise((resolve) => server.once('exit', resolve));
-        server.kill('SIGTERM');
-        await stopped;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-let own: OwnServer;
+let own: SeededServer;
 let committee: Reply;
 let commondata: unknown;
 
@@ -109,7 +29,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  own = await startOwnServer();
+  own = await startSeededServer('news');
   const location = { ...LONDON, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' };
   const signUp = await own.api('/masjid/submitsignup', {
     masjid_Name: MASJID_NAME,
@@ -150,15 +70,8 @@ test.afterAll(async () => {
 
 test.use({ geolocation: LONDON, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
-async function seed(page: Page, config: Reply): Promise<void> {
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      localStorage.setItem('ZawiraApp.curLocation', JSON.stringify(JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' })));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify(config)));
-  await page.goto(`${own.origin}/`);
+function seed(page: Page, config: Reply): Promise<void> {
+  return openWithConfig(page, own.origin, config);
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {

@@ -1,11 +1,10 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { freePort, serverSrc, waitForHealth } from './support/own-server';
 
 /*
  * The operator's notices reach the app through the basic data. These tests run a
@@ -14,7 +13,6 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
  */
 
 const run = promisify(execFile);
-const serverSrc = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'src');
 const LONDON = { latitude: 51.5072, longitude: -0.1276 };
 
 const UPDATE = {
@@ -56,29 +54,6 @@ function calendar(): string {
   ${['Day', 'Fajr', 'Sunrise', 'Zuhr', 'Asr', 'Maghrib', 'Isha'].map((h, c) => `<text x="${40 + (c === 0 ? 0 : 110 + (c - 1) * 100)}" y="150" font-size="17" font-weight="700" fill="#5b6651">${h}</text>`).join('')}
   ${rows.join('\n')}
 </svg>`;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitForHealth(origin: string, server: ChildProcess): Promise<void> {
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`the server stopped with code ${server.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 let dataDir: string;

@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { startOwnServer, type OwnServer } from './support/own-server';
+import { approveAndLogIn, openWithConfig, startOwnServer, type OwnServer, type Reply } from './support/own-server';
 
 /*
  * A committee edits its masjid's info, adds a member and uploads a gallery picture
@@ -13,19 +13,12 @@ const LONDON = { latitude: 51.5072, longitude: -0.1276 };
 const MASJID_NAME = 'Masjid Al-Huda Bow';
 const EMAIL = 'committee@huda-e2e.example.org';
 
-type Reply = Record<string, any>;
-
 let own: OwnServer;
 let committee: Reply;
 let commondata: unknown;
 
-async function api(path: string, inputData: unknown, token?: string): Promise<Reply> {
-  const reply = await fetch(`${own.origin}/services_v3/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ inputData }),
-  });
-  return (await reply.json()) as Reply;
+function api(path: string, inputData: unknown, token?: string): Promise<Reply> {
+  return own.api(path, inputData, token);
 }
 
 /** A small solid-colour PNG, made here so that no picture file ships with the test. */
@@ -83,13 +76,12 @@ test.beforeAll(async () => {
     curLocation: location,
   });
   expect(signUp.status, JSON.stringify(signUp)).toBe('success');
-  await own.cli(['admin:create', 'admin@profile-e2e.example.org'], { ZAWIRA_ADMIN_PASSWORD: 'e2e-admin-password-1' });
-  const admin = await api('/auth/login', { auth_email: 'admin@profile-e2e.example.org', auth_password: 'e2e-admin-password-1' });
-  expect(admin.status, JSON.stringify(admin)).toBe('success');
-  const approval = await api('/masjid/admin/approve-masjid-operation', { type: 'approve', scope: { masjid_Id: signUp.masjidId } }, admin.loginParamTwo);
-  expect(approval.status, JSON.stringify(approval)).toBe('success');
-  const login = await api('/auth/login', { auth_email: EMAIL, auth_password: 'secret123' });
-  expect(login.status, JSON.stringify(login)).toBe('success');
+  const login = await approveAndLogIn(
+    own,
+    { email: 'admin@profile-e2e.example.org', password: 'e2e-admin-password-1' },
+    signUp.masjidId,
+    { email: EMAIL, password: 'secret123' },
+  );
   committee = {
     login: 'Yes',
     loginType: login.loginType,
@@ -107,15 +99,8 @@ test.afterAll(async () => {
   await own?.stop();
 });
 
-async function seed(page: Page, config: Reply): Promise<void> {
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      localStorage.setItem('ZawiraApp.curLocation', JSON.stringify(JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' })));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify(config)));
-  await page.goto(`${own.origin}/`);
+function seed(page: Page, config: Reply): Promise<void> {
+  return openWithConfig(page, own.origin, config);
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {

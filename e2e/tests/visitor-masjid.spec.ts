@@ -1,11 +1,6 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { startOwnServer, type OwnServer } from './support/own-server';
 
 /*
  * Finding and following a masjid against a server of this file's own: a
@@ -14,65 +9,27 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
  * visitor's search find it.
  */
 
-const run = promisify(execFile);
-const serverSrc = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'src');
 const LONDON = { latitude: 51.5072, longitude: -0.1276 };
 // The masjid stands a few miles east of the visitor.
 const WHITECHAPEL = { latitude: 51.5175, longitude: -0.0652 };
 const MASJID_NAME = 'Masjid Al-Noor Whitechapel';
 const ADMIN = { email: 'admin@zawira-e2e.example.org', password: 'e2e-admin-password-1' };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitForHealth(origin: string, server: ChildProcess): Promise<void> {
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`the server stopped with code ${server.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-let dataDir: string;
+let own: OwnServer | undefined;
 let origin: string;
-let server: ChildProcess | undefined;
 let commondata: unknown;
 let masjidId: number;
 
-async function api(path: string, inputData: unknown, token?: string): Promise<Record<string, any>> {
-  const reply = await fetch(`${origin}/services_v3/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ inputData }),
-  });
-  return (await reply.json()) as Record<string, any>;
+function api(path: string, inputData: unknown, token?: string): Promise<Record<string, any>> {
+  return own!.api(path, inputData, token);
 }
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  dataDir = mkdtempSync(join(tmpdir(), 'zawira-e2e-masjid-'));
-  const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '50' };
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ['--import', 'tsx', join(serverSrc, 'main.ts')], {
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  await waitForHealth(origin, server);
+  own = await startOwnServer('zawira-e2e-masjid-');
+  origin = own.origin;
 
   const location = { ...LONDON, heading: '', city: '', country: '', timezone: '0' };
   const signUp = await api('/masjid/submitsignup', {
@@ -94,9 +51,7 @@ test.beforeAll(async () => {
   const before = await api('/visitor/search/masjid', { postcode: 'noor', curLocation: location, searchType: 'searchparam' });
   expect(before.masjids).toEqual([]);
 
-  await run(process.execPath, ['--import', 'tsx', join(serverSrc, 'cli.ts'), 'admin:create', ADMIN.email], {
-    env: { ...env, ZAWIRA_ADMIN_PASSWORD: ADMIN.password },
-  });
+  await own.cli(['admin:create', ADMIN.email], { ZAWIRA_ADMIN_PASSWORD: ADMIN.password });
   const login = await api('/auth/login', { auth_email: ADMIN.email, auth_password: ADMIN.password });
   expect(login.status, JSON.stringify(login)).toBe('success');
   const approval = await api('/masjid/admin/approve-masjid-operation', { type: 'approve', scope: { masjid_Id: masjidId } }, login.loginParamTwo);
@@ -106,12 +61,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const stopped = new Promise((resolve) => server!.once('exit', resolve));
-    server.kill('SIGTERM');
-    await stopped;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await own?.stop();
 });
 
 test.use({ geolocation: LONDON, permissions: ['geolocation'] });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { expect, type Page } from '@playwright/test';
 
 /*
  * A server of a test file's own, on a free port with a temporary database, for tests
@@ -12,9 +13,10 @@ import { promisify } from 'node:util';
  */
 
 const run = promisify(execFile);
-const serverSrc = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'server', 'src');
+/** The server's sources, run with tsx. */
+export const serverSrc = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'server', 'src');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -25,7 +27,8 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(origin: string, server: ChildProcess): Promise<void> {
+/** Resolves once the server answers its health check; fails if it stops first. */
+export async function waitForHealth(origin: string, server: ChildProcess): Promise<void> {
   for (;;) {
     if (server.exitCode !== null) throw new Error(`the server stopped with code ${server.exitCode}`);
     try {
@@ -37,8 +40,12 @@ async function waitForHealth(origin: string, server: ChildProcess): Promise<void
   }
 }
 
+export type Reply = Record<string, any>;
+
 export interface OwnServer {
   origin: string;
+  /** Posts to an endpoint in the usual envelope. */
+  api(path: string, inputData: unknown, token?: string): Promise<Reply>;
   /** Runs an operator command of the server's command line against this server's database. */
   cli(args: string[], env?: Record<string, string>): Promise<void>;
   stop(): Promise<void>;
@@ -56,6 +63,14 @@ export async function startOwnServer(prefix: string): Promise<OwnServer> {
   await waitForHealth(origin, server);
   return {
     origin,
+    async api(path, inputData, token) {
+      const reply = await fetch(`${origin}/services_v3/api${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({ inputData }),
+      });
+      return (await reply.json()) as Reply;
+    },
     async cli(args, extra = {}) {
       await run(process.execPath, ['--import', 'tsx', join(serverSrc, 'cli.ts'), ...args], { env: { ...env, ...extra } });
     },
@@ -68,4 +83,36 @@ export async function startOwnServer(prefix: string): Promise<OwnServer> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Makes a super-administrator with the command line, approves the masjid with it and
+ * logs its committee in; each reply is checked on the way. Returns the committee's login.
+ */
+export async function approveAndLogIn(
+  own: OwnServer,
+  admin: { email: string; password: string },
+  masjidId: unknown,
+  committee: { email: string; password: string },
+): Promise<Reply> {
+  await own.cli(['admin:create', admin.email], { ZAWIRA_ADMIN_PASSWORD: admin.password });
+  const adminLogin = await own.api('/auth/login', { auth_email: admin.email, auth_password: admin.password });
+  expect(adminLogin.status, JSON.stringify(adminLogin)).toBe('success');
+  const approval = await own.api('/masjid/admin/approve-masjid-operation', { type: 'approve', scope: { masjid_Id: masjidId } }, adminLogin.loginParamTwo);
+  expect(approval.status, JSON.stringify(approval)).toBe('success');
+  const login = await own.api('/auth/login', { auth_email: committee.email, auth_password: committee.password });
+  expect(login.status, JSON.stringify(login)).toBe('success');
+  return login;
+}
+
+/** Opens the app at `origin` with `config` stored, once per tab, for a user standing in London. */
+export async function openWithConfig(page: Page, origin: string, config: Reply): Promise<void> {
+  await page.addInitScript((raw) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('ZawiraApp.config', raw);
+      localStorage.setItem('ZawiraApp.curLocation', JSON.stringify(JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' })));
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify(JSON.stringify(config)));
+  await page.goto(`${origin}/`);
 }
