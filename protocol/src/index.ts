@@ -12,3 +12,4 @@ export * from './quran';
 export * from './notices';
 export * from './config';
 export * from './endpoints';
+export * from './values';

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { isEmail } from '@zawira/protocol';
 import { compareTo } from '../app/value-helpers';
 
 /**
@@ -27,10 +28,6 @@ export type FormRules<V> = { [K in keyof V & string]?: FieldRules };
 
 /** The failing keys of one field: `{ required: true }`. */
 export type FieldValidity = Partial<Record<ValidityKey, true>>;
-
-// The e-mail check of an HTML e-mail input, which is what the screens promise.
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 function valueIn(values: object, name: string): unknown {
   return (values as Record<string, unknown>)[name];
@@ -84,7 +81,7 @@ export class FormModel<V extends object = Record<string, unknown>> {
     const value = valueIn(this.values, name);
     const missing = isMissing(value);
     if (rules.required && missing) failing.required = true;
-    if (rules.email && !missing && !EMAIL.test(String(value))) failing.email = true;
+    if (rules.email && !missing && !isEmail(String(value))) failing.email = true;
     if (rules.minlength !== undefined && !missing && String(value).length < rules.minlength) failing.minlength = true;
     if (rules.compareTo !== undefined && !compareTo(value, valueIn(this.values, rules.compareTo))) failing.compareTo = true;
     if (this.customErrors[name]) failing.customerr = true;

@@ -14,6 +14,7 @@ import {
   type FileUploadRequest,
   type ReplyOf,
   type RequestOf,
+  isRecord,
 } from '@zawira/protocol';
 import { checkEmpty } from '../app/value-helpers';
 import type { FormPart, HttpClient, HttpFailureReason, HttpResult } from '../platform';
@@ -79,10 +80,6 @@ export type RequestResult<P extends EndpointPath> =
 
 function log(message: string, ...detail: unknown[]): void {
   console.debug(`[zawira] ${message}`, ...detail);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import type { z } from 'zod';
 import type { AppContext } from '../context';
 import { error, invalidRequestMessage, validError, type ApiReply, type FieldErrors } from './envelope';
+import { isRecord } from '@zawira/protocol';
 
 export const apiRoot = '/services_v3/api';
 
@@ -44,10 +45,6 @@ export interface Endpoint {
 }
 
 type Extracted = { ok: true; value: unknown } | { ok: false };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function extractInput(mode: InputMode, body: unknown): Extracted {
   if (!isRecord(body)) return { ok: false };

@@ -1,3 +1,4 @@
+import { isEmail } from '@zawira/protocol';
 import type { FieldErrors } from '../http/envelope';
 
 /** Texts of the committee forms, as the app's own checks word them. */
@@ -8,6 +9,8 @@ export const shortPasswordMessage = 'At least 6 characters.';
 export const passwordMismatchMessage = 'Password not matched.';
 export const emailTakenMessage = 'This email address is already registered.';
 export const tooLongMessage = (max: number) => `At most ${max} characters.`;
+
+export { isEmail };
 
 export const minPasswordLength = 6;
 
@@ -27,14 +30,6 @@ export const maxLengths = {
   bankDetails: 1000,
   charityNumber: 50,
 } as const;
-
-// The e-mail check of an HTML e-mail input, which is what the app's forms apply.
-const emailPattern =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-
-export function isEmail(text: string): boolean {
-  return text.length <= maxLengths.email && emailPattern.test(text);
-}
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();

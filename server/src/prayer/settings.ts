@@ -1,4 +1,4 @@
-import { MANUAL_CORRECTION_KEYS } from '@zawira/protocol';
+import { MANUAL_CORRECTION_KEYS, isRecord } from '@zawira/protocol';
 import { HighLatitudeRule, Madhab } from 'adhan';
 
 /** `asr_calculation` codes of the local prayer settings. */
@@ -28,10 +28,6 @@ export interface PrayerSettings {
   highLatitudeAdjustment: HighLatitudeAdjustment;
   /** Whole minutes, −60 to 60, added to each time. */
   corrections: Readonly<Record<CorrectionName, number>>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Settings arrive as texts ("1", "-5"); numbers are accepted too. Anything else is not a code.

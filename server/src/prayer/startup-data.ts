@@ -15,6 +15,7 @@ import { type MethodName, methodForCountry } from './methods';
 import { findNextPrayer } from './next';
 import { type PrayerSettings, parsePrayerSettings, settingsKey } from './settings';
 import { type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeDays } from './times';
+import { isRecord } from '@zawira/protocol';
 
 /** The place that answers requests without a usable position. */
 export interface DefaultPlace extends LatLng {
@@ -97,10 +98,6 @@ export interface ResolvedPlace extends PrayerPlace {
   city: string;
   country: string;
   countryCode: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function usablePosition(curLocation: unknown): LatLng | null {

@@ -4,6 +4,7 @@ import type { Device } from '../db/schema';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { timeZoneAt } from '../geo/timezone';
 import { CORRECTION_NAMES, parsePrayerSettings, type PrayerSettings } from '../prayer/settings';
+import { isRecord } from '@zawira/protocol';
 
 /** What one "/device/informationsend" tells us, already checked for shape and size. */
 export interface DeviceRegistration {
@@ -46,10 +47,6 @@ function masjidIdText(value: number | string | null | undefined): string | null 
   if (value === null || value === undefined) return null;
   const text = String(value).trim();
   return text === '' || text === '0' ? null : text;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // 0,0 is what a failed fix leaves behind, not a phone in the Gulf of Guinea.

@@ -1,6 +1,7 @@
 import type { HttpClient } from '../http/definitions';
 import { randomUuid } from '../random-uuid';
 import type { PlaceAutocompleteService, PlaceSuggestion } from './definitions';
+import { isRecord } from '@zawira/protocol';
 
 const AUTOCOMPLETE_URL = 'https://places.googleapis.com/v1/places:autocomplete';
 const DETAILS_URL = 'https://places.googleapis.com/v1/places/';
@@ -69,8 +70,4 @@ function toSuggestion(prediction: unknown): PlaceSuggestion | undefined {
 
 function formattedText(value: unknown): string {
   return isRecord(value) && typeof value.text === 'string' ? value.text.trim() : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

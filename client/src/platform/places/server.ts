@@ -1,5 +1,6 @@
 import type { HttpClient } from '../http/definitions';
 import type { PlaceAutocompleteService, PlaceSuggestion } from './definitions';
+import { isRecord } from '@zawira/protocol';
 
 const TIMEOUT_MS = 10_000;
 const MAX_SUGGESTIONS = 10;
@@ -29,10 +30,6 @@ function toSuggestion(place: Record<string, unknown>): PlaceSuggestion {
   const longitude = coordinate(place.longitude, 180);
   if (latitude !== undefined && longitude !== undefined) suggestion.geometry = { location: { latitude, longitude } };
   return suggestion;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

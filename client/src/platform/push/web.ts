@@ -1,4 +1,5 @@
 import type { PushMessage, PushService } from './definitions';
+import { isRecord } from '@zawira/protocol';
 
 /**
  * Web Push for browsers: a subscription of the push worker ("push-sw.js" beside the
@@ -93,10 +94,6 @@ export class WebPush implements PushService {
     // Messages from the worker wait in a queue until the page starts them.
     container.startMessages?.();
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

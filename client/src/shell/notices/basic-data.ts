@@ -1,4 +1,5 @@
 import type { AdRecord } from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import { request, type SuccessReplyOf } from '../../api/request';
 import type { WebAppController } from '../../app/web-app-controller';
 import type { AnyRecord } from '../../app/shared-state';
@@ -17,10 +18,6 @@ export const BASIC_DATA_DELAYS = {
 export const SUPPORT_PLATFORM = 'iOS';
 
 type BasicDataReply = SuccessReplyOf<'/app/basicdata'>;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function log(message: string, detail?: unknown): void {
   console.debug(`[zawira] ${message}`, detail ?? '');

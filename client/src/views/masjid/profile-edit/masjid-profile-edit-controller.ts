@@ -1,4 +1,5 @@
 import type { FileUploadRequest, ProfileComponentDeleteRequest, ProfileSubmitRequest, UploadModelType } from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app/web-app-controller';
 import { checkEmpty } from '../../../app/value-helpers';
@@ -38,10 +39,6 @@ export interface MemberForm {
   masjid_member_Name: string;
   masjid_member_Phone: string;
   masjid_member_Email: string;
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function list(value: unknown): ReceivedRecord[] {

@@ -1,4 +1,5 @@
 import type { CalendarDay, CalendarMonth, Id } from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app/web-app-controller';
@@ -19,10 +20,6 @@ const GRID_CELLS = 35;
 
 /** One cell of the month grid: an empty cell, or a day to tap. */
 export type GridCell = { key: string; blank: true } | { key: string; blank: false; day: CalendarDay; label: string };
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The month's days in the order of their day of the month ("1", "2", … "31"). */
 export function daysOf(month: CalendarMonth | AnyRecord | undefined): CalendarDay[] {

@@ -3,6 +3,7 @@ import type { WebAppController } from '../../../../app/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { request } from '../../../../api/request';
 import { enterScreen } from '../../../../shell/screen-entry';
+import { isRecord } from '@zawira/protocol';
 
 /** The next-prayer strip: the followed masjid's next prayer, else the general one. */
 export interface NextPrayerStrip {
@@ -35,10 +36,6 @@ export interface AyatBlock {
   /** "<number>. <English text>". */
   english: string;
   audio: string;
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

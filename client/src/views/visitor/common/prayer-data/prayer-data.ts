@@ -4,6 +4,7 @@
  * keeps it inside `config`. The app never computes a time itself.
  */
 import type { CurLocation, StartupDataRequest } from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import { request, type SuccessReplyOf } from '../../../../api/request';
 import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app/web-app-controller';
@@ -23,10 +24,6 @@ export const PRAYER_DATA_DELAYS = {
 export const VISITOR_HOME = '/visitor/common/landing';
 
 type StartupReply = SuccessReplyOf<'/app/startupdata2'>;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The request both callers send: the location, settings, masjid and day as they are now. */
 export function startupRequest(app: WebAppController): StartupDataRequest {

@@ -2,12 +2,9 @@ import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { request, type SuccessReplyOf } from '../../../../api/request';
+import { isRecord } from '@zawira/protocol';
 
 export type CalendarReply = SuccessReplyOf<'/masjid/getsalah-fromcalender'>;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

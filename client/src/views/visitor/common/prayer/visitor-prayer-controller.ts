@@ -3,6 +3,7 @@ import type { WebAppController } from '../../../../app/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';
 import { inOrder, MasjidTimetableController, type CalendarReply } from './masjid-timetable-controller';
+import { isRecord } from '@zawira/protocol';
 
 export { inOrder, masjidColumns, type MasjidColumn } from './masjid-timetable-controller';
 
@@ -33,10 +34,6 @@ export interface GeneralRow {
   name: string;
   time: string;
   next: boolean;
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -1,5 +1,6 @@
 import type { AnyRecord } from '../../../../app/shared-state';
 import { checkEmpty } from '../../../../app/value-helpers';
+import { isRecord } from '@zawira/protocol';
 
 export type QuranListType = 'surah' | 'juz';
 
@@ -28,10 +29,6 @@ export interface LastReadEntry {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The entries of an ordered collection: a list, or a record keyed by position. */

@@ -1,4 +1,5 @@
 import type { QuranSelection } from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import { request } from '../../../../api/request';
 import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app/web-app-controller';
@@ -40,10 +41,6 @@ export interface ReaderIntro {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

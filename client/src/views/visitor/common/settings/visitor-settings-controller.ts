@@ -1,4 +1,5 @@
 import type { ManualCorrection } from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
@@ -10,10 +11,6 @@ import { asrTitle, manualCorrectionTitle, updateLocalSettings } from '../prayer/
 export const AUTOCOMPLETE_DELAY_MS = 1000;
 
 export type SettingsSection = 'correction' | 'asr' | 'location' | 'masjidLogout' | 'joinMasjid' | 'disclaimer';
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

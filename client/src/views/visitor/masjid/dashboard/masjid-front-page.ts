@@ -9,6 +9,7 @@ import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
 import { nextPrayerStrip, type NextPrayerStrip } from '../../common/landing/visitor-landing-controller';
+import { isRecord } from '@zawira/protocol';
 
 /** How long after the screen opens the masjid's record is synced. */
 export const MASJID_SYNC_DELAY_MS = 100;
@@ -28,10 +29,6 @@ export interface MasjidLink {
 /** A picture leading on, its caption inside the picture or under it. */
 export interface MasjidPictureLink extends MasjidLink {
   picture: string;
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

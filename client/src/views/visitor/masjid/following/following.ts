@@ -4,6 +4,7 @@
  * registration carry to the server.
  */
 import type { Id } from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import { adoptMasjidRecord } from '../../../../api/masjid-records';
 import { request } from '../../../../api/request';
 import type { AnyRecord } from '../../../../app/shared-state';
@@ -11,10 +12,6 @@ import type { WebAppController } from '../../../../app/web-app-controller';
 
 export const MASJID_DASHBOARD = '/visitor/masjid/dashboard';
 export const VISITOR_HOME = '/visitor/common/landing';
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A deep copy of a prayer-time block, so that the new `config` shares nothing

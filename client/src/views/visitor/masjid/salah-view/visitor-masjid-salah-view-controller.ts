@@ -1,6 +1,7 @@
 import type { AnyRecord } from '../../../../app/shared-state';
 import { enterScreen } from '../../../../shell/screen-entry';
 import { inOrder, MasjidTimetableController, type CalendarReply } from '../../common/prayer/masjid-timetable-controller';
+import { isRecord } from '@zawira/protocol';
 
 export { NO_CALENDAR_TEXT } from '../../common/prayer/visitor-prayer-controller';
 
@@ -13,10 +14,6 @@ export const MASJID_SALAH_TABS: readonly { value: MasjidSalahTab; title: string 
   { value: 'time', title: 'Masjid Time' },
   { value: 'calendar', title: 'Calendar' },
 ];
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The followed masjid's timetable day by day, its prayer message, this month's

@@ -1,4 +1,5 @@
 import type { MasjidSearchRequest } from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel } from '../../../../api/form-model';
 import { searchCoverUrl } from '../../../../api/masjid-records';
 import { request } from '../../../../api/request';
@@ -32,10 +33,6 @@ export interface SearchRow {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** "<name>", with " - <distance>mile" only when the server gave a distance. */
