@@ -11,5 +11,6 @@ export * from './device';
 export * from './quran';
 export * from './notices';
 export * from './config';
+export * from './forms';
 export * from './endpoints';
 export * from './values';
