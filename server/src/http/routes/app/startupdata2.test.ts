@@ -15,7 +15,7 @@ import {
   signUpCommittee,
   type Committee,
 } from '../../../../test/masjid-fixtures';
-import { apiRoot } from '../../endpoint';
+import { API_ROOT } from '@zawira/protocol';
 
 type Method = Exclude<keyof typeof CalculationMethod, 'Other'>;
 type Rule = 'MiddleOfTheNight' | 'SeventhOfTheNight' | 'TwilightAngle';
@@ -144,7 +144,7 @@ afterAll(async () => {
 });
 
 async function post(body: Record<string, unknown>, app: TestApp = t) {
-  const res = await app.app.inject({ method: 'POST', url: `${apiRoot}/app/startupdata2`, payload: body });
+  const res = await app.app.inject({ method: 'POST', url: `${API_ROOT}/app/startupdata2`, payload: body });
   expect(res.statusCode).toBe(200);
   return res.json() as { status: string; msg: string; commondata: CommonData };
 }
@@ -513,7 +513,7 @@ describe('/app/sync-general-prayertimes', () => {
   it('answers "success"', async () => {
     const res = await t.app.inject({
       method: 'POST',
-      url: `${apiRoot}/app/sync-general-prayertimes`,
+      url: `${API_ROOT}/app/sync-general-prayertimes`,
       payload: { inputData: { curLocation: location(places.london), today: '2026-07-01' } },
     });
     expect(res.json()).toEqual({ status: 'success', msg: '' });
@@ -522,7 +522,7 @@ describe('/app/sync-general-prayertimes', () => {
   it('refuses a location that is not a record', async () => {
     const res = await t.app.inject({
       method: 'POST',
-      url: `${apiRoot}/app/sync-general-prayertimes`,
+      url: `${API_ROOT}/app/sync-general-prayertimes`,
       payload: { inputData: { curLocation: 5 } },
     });
     expect(res.json()).toMatchObject({ status: 'error' });
