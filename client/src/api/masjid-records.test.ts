@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from './test-app';
+import { createTestApp } from '../app-controller/test-app';
 import {
   adoptMasjidRecord,
   calendarImageOf,

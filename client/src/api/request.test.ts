@@ -1,9 +1,9 @@
 import type { EndpointPath, FieldErrors } from '@zawira/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebAppController } from '../app/web-app-controller';
+import type { WebAppController } from '../app-controller/web-app-controller';
 import { FakeHttp, type FakeHttpAnswer } from '../platform/http/memory';
 import { JSON_TIMEOUT_MS, request, UPLOAD_TIMEOUT_MS, type LoadingFlag, type RequestBody } from './request';
-import { createTestApp, TEST_API } from './test-app';
+import { createTestApp, TEST_API } from '../app-controller/test-app';
 
 let app: WebAppController;
 let http: FakeHttp;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, nextTick, reactive, type App as VueApp } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { resolveSettings } from '../app/settings';
-import { WebAppController } from '../app/web-app-controller';
+import { WebAppController } from '../app-controller/web-app-controller';
 import { createFakePlatform, type PlatformFakes } from '../platform/fake-platform';
 import App from './App.vue';
 import { APP_KEY } from './app-key';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { resolveSettings } from '../app/settings';
-import { WebAppController } from '../app/web-app-controller';
+import { WebAppController } from '../app-controller/web-app-controller';
 import { WebAppEvents } from '../platform/app-events/web';
 import { createFakePlatform } from '../platform/fake-platform';
 import { withBrowserBack, type BackAwareHistory } from './browser-back';

@@ -2,8 +2,8 @@
 // jsdom, not happy-dom: DOMPurify supports only DOMs that parse like a browser.
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../api/test-app';
-import type { WebAppController } from '../../app/web-app-controller';
+import { createTestApp } from '../../app-controller/test-app';
+import type { WebAppController } from '../../app-controller/web-app-controller';
 import type { PlatformFakes } from '../../platform/fake-platform';
 import { APP_KEY } from '../app-key';
 import { showsAdStrip } from '../shell-rules';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidAnnouncementAddController } from './masjid-announcement-add-controller';
-import { pickedText } from './news-form';
+import { pickedText } from '../../../features/news/news-form';
 
 const ADD = '/masjid/announcement/add';
 const NOTIFY = '/masjid/announcement/send-notification';

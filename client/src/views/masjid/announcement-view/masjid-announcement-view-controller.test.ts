@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnnouncementRecord } from '@zawira/protocol';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidAnnouncementViewController } from './masjid-announcement-view-controller';
-import { linkifyText } from './news-lists';
+import { linkifyText } from '../../../features/news/news-lists';
 
 const VIEW = '/masjid/announcement/view';
 const DELETE = '/common-delete';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MasjidRecord } from '@zawira/protocol';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidApproveController } from './masjid-approve-controller';
 

@@ -1,7 +1,7 @@
 import type { MasjidRecord } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
 /** What a super admin may do with a registration. */

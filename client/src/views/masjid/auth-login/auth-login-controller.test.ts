@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthLoginController, REQUIRED_MESSAGE } from './auth-login-controller';
-import { loginReply, openCommitteeApp, reply, visitorConfig } from './login-fixtures';
+import { loginReply, openCommitteeApp, reply, visitorConfig } from '../../../features/committee/login-fixtures';
 
 const LOGIN = '/auth/login';
 const DEVICE = '/device/informationsend';

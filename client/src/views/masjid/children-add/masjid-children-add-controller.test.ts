@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp } from '../../visitor/masjid/following/following-fixtures';
+import { openMasjidApp } from '../../../features/following/following-fixtures';
 import { MasjidChildrenLandingController } from '../children-landing/masjid-children-landing-controller';
-import { REQUIRED_MESSAGE } from '../announcement-add/news-form';
+import { REQUIRED_MESSAGE } from '../../../features/news/news-form';
 import { MasjidChildrenAddController } from './masjid-children-add-controller';
 
 const ADD = '/masjid/children/add';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp } from '../../visitor/masjid/following/following-fixtures';
-import { REQUIRED_MESSAGE } from '../announcement-add/news-form';
+import { openMasjidApp } from '../../../features/following/following-fixtures';
+import { REQUIRED_MESSAGE } from '../../../features/news/news-form';
 import { MasjidChildrenMarkAttendanceController, pickedDay } from './masjid-children-mark-attendance-controller';
 
 const MARK = '/masjid/children/mark-attendance';

@@ -1,9 +1,9 @@
 import type { AttendanceMark, ChildRecord, FieldErrors, MarkAttendanceRequest } from '@zawira/protocol';
 import { FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { NewsForm, ownMasjidId } from '../announcement-add/news-form';
+import { NewsForm, ownMasjidId } from '../../../features/news/news-form';
 
 export const ATTENDANCE_MARKS: readonly AttendanceMark[] = ['Present', 'Absent'];
 

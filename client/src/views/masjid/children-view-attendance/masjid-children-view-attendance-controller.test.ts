@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp } from '../../visitor/masjid/following/following-fixtures';
-import { markTone } from './child-attendance';
+import { openMasjidApp } from '../../../features/following/following-fixtures';
+import { markTone } from '../../../features/children/child-attendance';
 import { MasjidChildrenViewAttendanceController } from './masjid-children-view-attendance-controller';
 
 const VIEW = '/masjid/children/viewattendance';

@@ -1,7 +1,7 @@
 import type { AttendanceRecord } from '@zawira/protocol';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { fetchAttendance } from './child-attendance';
+import { fetchAttendance } from '../../../features/children/child-attendance';
 
 /** The chosen child's attendance as the committee reads it, with each day in the common date format. */
 export class MasjidChildrenViewAttendanceController {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ChildRecord } from '@zawira/protocol';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp } from '../../visitor/masjid/following/following-fixtures';
+import { openMasjidApp } from '../../../features/following/following-fixtures';
 import { MasjidChildrenViewController } from './masjid-children-view-controller';
 
 const VIEW = '/masjid/children/view';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginReply, openCommitteeApp, ownMasjid } from '../auth-login/login-fixtures';
-import { committeeConfig } from '../auth-login/committee-session';
+import { loginReply, openCommitteeApp, ownMasjid } from '../../../features/committee/login-fixtures';
+import { committeeConfig } from '../../../features/committee/committee-session';
 import { MasjidHomeController } from './masjid-home-controller';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidLiveAddController } from './masjid-live-add-controller';
 

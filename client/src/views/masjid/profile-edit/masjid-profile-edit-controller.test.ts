@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp, reply } from '../../visitor/masjid/following/following-fixtures';
+import { openMasjidApp, reply } from '../../../features/following/following-fixtures';
 import { MasjidProfileEditController } from './masjid-profile-edit-controller';
 
 const SUBMIT = '/masjid/profilesubmit-info';

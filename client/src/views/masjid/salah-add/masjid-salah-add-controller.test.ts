@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CalendarDay, CalendarMonth } from '@zawira/protocol';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidSalahAddController } from './masjid-salah-add-controller';
 

@@ -2,7 +2,7 @@ import type { CalendarDay, CalendarMonth, Id } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../app/value-helpers';
 import { enterScreen } from '../../../shell/screen-entry';
 

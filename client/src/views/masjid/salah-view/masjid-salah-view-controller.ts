@@ -1,7 +1,7 @@
 import type { Id } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
 /** The table's column heads, in order. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginReply, openCommitteeApp, reply, visitorConfig } from '../auth-login/login-fixtures';
+import { loginReply, openCommitteeApp, reply, visitorConfig } from '../../../features/committee/login-fixtures';
 import {
   FIELD_REQUIRED,
   FILL_IN,

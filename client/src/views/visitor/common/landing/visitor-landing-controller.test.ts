@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { lastInput, londonBlock, openApp, success, useFakeClock } from '../prayer-data/prayer-fixtures';
+import { lastInput, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { ayatBlocks, masjidStrip, nextPrayerStrip, VisitorLandingController } from './visitor-landing-controller';
 
 useFakeClock();

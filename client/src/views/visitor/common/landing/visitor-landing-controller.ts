@@ -1,5 +1,5 @@
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { request } from '../../../../api/request';
 import { enterScreen } from '../../../../shell/screen-entry';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { generalDay, londonBlock, openApp, success, useFakeClock } from '../prayer-data/prayer-fixtures';
+import { generalDay, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { generalRows, masjidColumns, VisitorPrayerController } from './visitor-prayer-controller';
 
 const CALENDAR = '/masjid/getsalah-fromcalender';

@@ -1,11 +1,11 @@
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { inOrder, MasjidTimetableController, type CalendarReply } from './masjid-timetable-controller';
+import { inOrder, MasjidTimetableController, type CalendarReply } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
 
-export { inOrder, masjidColumns, type MasjidColumn } from './masjid-timetable-controller';
+export { inOrder, masjidColumns, type MasjidColumn } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 
 /** Delays of the screen, in milliseconds. */
 export const PRAYER_SCREEN_DELAYS = {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createTestApp } from '../../../../api/test-app';
+import { createTestApp } from '../../../../app-controller/test-app';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { FakeHttp, type FakeHttpAnswer } from '../../../../platform/http/memory';
-import { FakeAyatPlayer } from './audio-player-fake';
-import { juzRows, lastReadEntry, surahRows } from './quran-index';
-import { readerTitle, verseList } from './quran-reader';
+import { FakeAyatPlayer } from '../../../../features/quran/audio-player-fake';
+import { juzRows, lastReadEntry, surahRows } from '../../../../features/quran/quran-index';
+import { readerTitle, verseList } from '../../../../features/quran/quran-reader';
 import { LAST_POSITION_DELAY_MS, VisitorQuranController } from './visitor-quran-controller';
 
 const AYATS_PATH = '/visitor/quran/get-ayats';

@@ -2,12 +2,12 @@ import type { QuranSelection } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import { request } from '../../../../api/request';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';
-import type { AyatPlayer } from './audio-player';
-import { isEmptyIndex, juzRows, lastReadEntry, surahRows, type LastReadEntry, type QuranListType, type QuranRow } from './quran-index';
-import { playNextAudioAndScroll, selectionAyats } from './quran-reader';
+import type { AyatPlayer } from '../../../../features/quran/audio-player';
+import { isEmptyIndex, juzRows, lastReadEntry, surahRows, type LastReadEntry, type QuranListType, type QuranRow } from '../../../../features/quran/quran-index';
+import { playNextAudioAndScroll, selectionAyats } from '../../../../features/quran/quran-reader';
 
 /** How long after a selection has loaded it becomes the last read position. */
 export const LAST_POSITION_DELAY_MS = 300;

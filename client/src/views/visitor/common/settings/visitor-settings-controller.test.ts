@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlaces } from '../../../../platform/places/memory';
-import { openApp, useFakeClock } from '../prayer-data/prayer-fixtures';
-import { PLACE_SEARCH_DEBOUNCE_MS } from '../location/place-search';
+import { openApp, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
+import { PLACE_SEARCH_DEBOUNCE_MS } from '../../../../features/location/place-search';
 import { VisitorSettingsController } from './visitor-settings-controller';
 
 useFakeClock();

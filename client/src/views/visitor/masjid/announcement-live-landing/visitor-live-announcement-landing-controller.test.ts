@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnnouncementRecord, LiveLinkRecord } from '@zawira/protocol';
-import { createTestApp } from '../../../../api/test-app';
+import { createTestApp } from '../../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../../platform/http/memory';
 import { VisitorAnnouncementViewController } from '../announcement-view/visitor-announcement-view-controller';
 import { VisitorLiveViewController } from '../live-view/visitor-live-view-controller';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { openMasjidApp } from '../following/following-fixtures';
+import { openMasjidApp } from '../../../../features/following/following-fixtures';
 import { REQUIRED_MESSAGE, VisitorMasjidChildrenAuthController } from './visitor-masjid-children-auth-controller';
 
 const AUTH = '/visitor/children/auth';

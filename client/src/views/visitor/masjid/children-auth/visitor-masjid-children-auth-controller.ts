@@ -2,7 +2,7 @@ import type { ChildAuthRequest, FieldErrors } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel } from '../../../../api/form-model';
 import { request } from '../../../../api/request';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
 
 export const REQUIRED_MESSAGE = 'This Field is required.';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { openMasjidApp } from '../following/following-fixtures';
+import { openMasjidApp } from '../../../../features/following/following-fixtures';
 import { VisitorMasjidChildrenViewAttendanceController } from './visitor-masjid-children-view-attendance-controller';
 
 const VIEW = '/masjid/children/viewattendance';

@@ -1,8 +1,8 @@
 import type { AttendanceRecord } from '@zawira/protocol';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { fetchAttendance } from '../../../masjid/children-view-attendance/child-attendance';
+import { fetchAttendance } from '../../../../features/children/child-attendance';
 
 /** The attendance of the child the parent unlocked, as the committee marked it. */
 export class VisitorMasjidChildrenViewAttendanceController {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
-import { followedBlock, fullRecord, openMasjidApp, reply, searchEntry } from '../following/following-fixtures';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
+import { followedBlock, fullRecord, openMasjidApp, reply, searchEntry } from '../../../../features/following/following-fixtures';
 import { VisitorMasjidHomeController } from '../home/visitor-masjid-home-controller';
-import { capitaliseWords } from './masjid-front-page';
+import { capitaliseWords } from '../../../../features/masjid-front-page/masjid-front-page';
 import { VisitorMasjidDashboardController } from './visitor-masjid-dashboard-controller';
 
 const SYNC = '/visitor/masjid-data-sync';

@@ -1,5 +1,5 @@
 import { ASSETS } from '../../../../shell/assets';
-import { capitaliseWords, MasjidFrontPage, type MasjidLink, type MasjidPictureLink } from './masjid-front-page';
+import { capitaliseWords, MasjidFrontPage, type MasjidLink, type MasjidPictureLink } from '../../../../features/masjid-front-page/masjid-front-page';
 
 /** The four buttons, each opening the masjid profile on one tab. */
 export const DASHBOARD_BUTTONS: readonly MasjidLink[] = [

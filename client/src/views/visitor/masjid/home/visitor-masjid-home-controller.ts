@@ -1,5 +1,5 @@
 import { ASSETS } from '../../../../shell/assets';
-import { MasjidFrontPage, type MasjidPictureLink } from '../dashboard/masjid-front-page';
+import { MasjidFrontPage, type MasjidPictureLink } from '../../../../features/masjid-front-page/masjid-front-page';
 
 /** The followed masjid's home: the next prayer and six picture cards. */
 export class VisitorMasjidHomeController extends MasjidFrontPage {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnyRecord } from '../../../../app/shared-state';
-import { fullRecord, openMasjidApp, reply } from '../following/following-fixtures';
+import { fullRecord, openMasjidApp, reply } from '../../../../features/following/following-fixtures';
 import { VisitorProfileViewController } from './visitor-profile-view-controller';
 
 const SYNC = '/visitor/masjid-data-sync';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { londonBlock, openApp, success, useFakeClock } from '../../common/prayer-data/prayer-fixtures';
+import { londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { VisitorMasjidSalahViewController } from './visitor-masjid-salah-view-controller';
 
 const CALENDAR = '/masjid/getsalah-fromcalender';

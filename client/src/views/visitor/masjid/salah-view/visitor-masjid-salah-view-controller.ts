@@ -1,6 +1,6 @@
 import type { AnyRecord } from '../../../../app/shared-state';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { inOrder, MasjidTimetableController, type CalendarReply } from '../../common/prayer/masjid-timetable-controller';
+import { inOrder, MasjidTimetableController, type CalendarReply } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
 
 export { NO_CALENDAR_TEXT } from '../../common/prayer/visitor-prayer-controller';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGeolocation } from '../../../../platform/geolocation/memory';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { openMasjidApp, reply, searchEntry } from '../following/following-fixtures';
+import { openMasjidApp, reply, searchEntry } from '../../../../features/following/following-fixtures';
 import { REQUIRED_MESSAGE, rowLabel, VisitorSearchController } from './visitor-search-controller';
 
 const SEARCH = '/visitor/search/masjid';

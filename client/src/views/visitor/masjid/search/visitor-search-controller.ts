@@ -4,7 +4,7 @@ import { applyServerFormErrors, FormModel } from '../../../../api/form-model';
 import { searchCoverUrl } from '../../../../api/masjid-records';
 import { request } from '../../../../api/request';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';
 
