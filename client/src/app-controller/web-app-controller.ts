@@ -1,27 +1,24 @@
 import { reactive } from 'vue';
-import type { CalendarDay, CurLocation, FieldErrors, PrayerLocalSettings } from '@zawira/protocol';
+import type {
+  CalendarDay,
+  ChildRecord,
+  Config,
+  CurLocation,
+  EmptyRecord,
+  FieldErrors,
+  MasjidRecord,
+  MasjidSearchEntry,
+  NoticeBox,
+  PrayerLocalSettings,
+  QuranIndex,
+  QuranSelection,
+} from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import { applyServerFormErrors, type FormModel } from '../api/form-model';
-import { createUpdateSalahForm } from '../features/update-salah/update-salah-form';
 import type { Platform } from '../platform';
-import { SnackbarState } from '../features/snackbars/snackbar-state';
-import { closeAd, getBasicData } from '../features/notices/basic-data';
-import { closeExpandedImage, expandImage } from '../features/notices/image-viewer';
-import { openMap, openSocialUrl } from '../features/notices/outside-links';
-import { sendDeviceInfo } from '../features/push/device-registration';
-import { handlePushMessage, placeholderNotice, type IncomingNotice } from '../features/push/incoming-notice';
-import { shareZawira } from '../features/share/share-zawira';
-import * as following from '../features/following/following';
-import * as location from '../features/location/location';
-import { initializeAutocomplete, type PlaceSearchField } from '../features/location/place-search';
-import * as prayerData from '../features/prayer-data/prayer-data';
-import { DaySliders } from '../features/day-sliders/day-sliders';
-import { QiblaCompass } from '../features/qibla/qibla-compass';
-import { closeQiblaCalibrate, openQiblaCalibrate } from '../features/qibla/qibla-finder';
-import { QuranReader, ayatDropdownClick, backAyats, scrollToAyat } from '../features/quran/quran-reader';
-import type { ShellPanel } from '../app/panels';
-import * as updateSalah from '../features/update-salah/update-salah';
 import { LocalStore } from '../app/local-store';
 import { RecordingNavigator, type ScreenNavigator } from '../app/navigator';
+import type { ShellPanel } from '../app/panels';
 import type { AppSettings } from '../app/settings';
 import {
   COMMON_SALAH_NAMES,
@@ -29,9 +26,27 @@ import {
   emptyLocation,
   freshConfig,
   loggedOutConfig,
+  storedConfig,
   type AnyRecord,
 } from '../app/shared-state';
 import * as helpers from '../app/value-helpers';
+import { DaySliders } from '../features/day-sliders/day-sliders';
+import * as following from '../features/following/following';
+import * as location from '../features/location/location';
+import { initializeAutocomplete, type PlaceSearchField, type PlaceSearchHost } from '../features/location/place-search';
+import { closeAd, getBasicData, type AdSlides } from '../features/notices/basic-data';
+import { closeExpandedImage, expandImage } from '../features/notices/image-viewer';
+import { openMap, openSocialUrl } from '../features/notices/outside-links';
+import * as prayerData from '../features/prayer-data/prayer-data';
+import { sendDeviceInfo } from '../features/push/device-registration';
+import { handlePushMessage, placeholderNotice, type IncomingNotice } from '../features/push/incoming-notice';
+import { QiblaCompass } from '../features/qibla/qibla-compass';
+import { closeQiblaCalibrate, openQiblaCalibrate, type QiblaData } from '../features/qibla/qibla-finder';
+import { QuranReader, ayatDropdownClick, backAyats, scrollToAyat, type QuranReading } from '../features/quran/quran-reader';
+import { shareZawira } from '../features/share/share-zawira';
+import { SnackbarState } from '../features/snackbars/snackbar-state';
+import * as updateSalah from '../features/update-salah/update-salah';
+import { createUpdateSalahForm, type UpdateSalahFormValues } from '../features/update-salah/update-salah-form';
 
 /** Delays of start-up and resume, in milliseconds from the moment each runs. */
 export const STARTUP_DELAYS = {
@@ -55,11 +70,11 @@ export type FirstScreen = '/walkthrough' | '/masjid/home' | '/visitor/common/lan
  * Chooses the configuration and the first screen from what the store holds, and
  * whether the chosen record must be written back.
  */
-export function chooseFirstScreen(stored: unknown): { config: AnyRecord; path: FirstScreen; write: boolean } {
-  if (helpers.checkEmptyString(stored) || typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
+export function chooseFirstScreen(stored: unknown): { config: Config; path: FirstScreen; write: boolean } {
+  if (helpers.checkEmptyString(stored) || !isRecord(stored)) {
     return { config: freshConfig(), path: '/walkthrough', write: true };
   }
-  const record = stored as AnyRecord;
+  const record = storedConfig(stored);
   if (record.loginType === 'masjid') return { config: record, path: '/masjid/home', write: false };
   if (record.loginType === 'visitor') return { config: record, path: '/visitor/common/landing', write: false };
   if (record.firstOpen === 'No') return { config: freshConfig(), path: '/visitor/common/landing', write: true };
@@ -88,39 +103,44 @@ export class WebAppController {
   readonly baseCDNPath: string;
 
   // The shared state, with the values it has before start-up reads the store.
-  config: AnyRecord = {};
+  /** Who uses the app and what it last knew; empty until start-up has read the store. */
+  config: Config = storedConfig({});
   appLoading = true;
   curPage = 'walkthrough';
   devicewidth: string;
   deviceheight: string;
   commondateformat = helpers.COMMON_DATE_FORMAT;
-  curChild: AnyRecord = {};
-  masjidprofile: AnyRecord | unknown[] = [];
+  /** The child a parent unlocked or a committee opened; {} for none. */
+  curChild: Partial<ChildRecord> = {};
+  /** The masjid's record as the profile screens show it; [] before one has been shown. */
+  masjidprofile: Partial<MasjidRecord> | [] = [];
   showPageLoaderOnSync = false;
   showQuranLoader = false;
   showAdSlider = false;
-  ads: AnyRecord | unknown[] = {};
-  messageBox: AnyRecord = {};
-  messageBoxSupport: AnyRecord = {};
+  ads: AdSlides = {};
+  messageBox: Partial<NoticeBox> = {};
+  messageBoxSupport: Partial<NoticeBox> = {};
   curImageDisplay: AnyRecord = {};
-  quran: AnyRecord = {};
-  quran_lastposition: AnyRecord = {};
-  quranayats: AnyRecord | unknown[] = {};
+  quran: Partial<QuranIndex> = {};
+  /** The surah or juz read last; {} before any. */
+  quran_lastposition: QuranSelection | EmptyRecord = {};
+  quranayats: QuranReading = {};
   currentAyatPlaying: number | string = 0;
   my_media: { pause(): void } | '' = '';
   curLocation: CurLocation = emptyLocation();
-  veryCurLocation: AnyRecord = { latitude: '', longitude: '' };
-  place: AnyRecord = {};
-  qibladata: { qiblaimage: string; qibladegree: number; qiblacalibrationopened: boolean };
+  veryCurLocation: location.DevicePosition = { latitude: '', longitude: '' };
+  /** The place picked last in the settings screen's search; {} before any. */
+  place: PlaceSearchHost['place'] = {};
+  qibladata: QiblaData;
   /** The Qibla finder's heading watch and picture rotation; the app holds the watch for its whole life. */
   readonly qiblaCompass = new QiblaCompass();
   /** The Quran reader's panel, verse list and players, shared with the header. */
   readonly quranReader = new QuranReader();
   prayer_local_settings: PrayerLocalSettings = defaultPrayerLocalSettings();
-  updateSalahScope: AnyRecord = {};
+  updateSalahScope: CalendarDay | AnyRecord = {};
   updateSalahTimesScope: unknown[] = [];
   /** The update-salah form's validity; its values are `updateSalahForm`. */
-  salah_form: FormModel<AnyRecord> = createUpdateSalahForm();
+  salah_form: FormModel<UpdateSalahFormValues> = createUpdateSalahForm();
   /** Server field messages of the update-salah form, by field name. */
   salah_formError: Record<string, string> = {};
   common_salah_name: string[] = [...COMMON_SALAH_NAMES];
@@ -132,11 +152,11 @@ export class WebAppController {
   readonly daySliders = new DaySliders();
 
   /** The update-salah form's values, held by `salah_form` so that its checks follow them. */
-  get updateSalahForm(): AnyRecord {
+  get updateSalahForm(): UpdateSalahFormValues {
     return this.salah_form.values;
   }
 
-  set updateSalahForm(values: AnyRecord) {
+  set updateSalahForm(values: UpdateSalahFormValues) {
     this.salah_form.values = values;
   }
 
@@ -231,7 +251,7 @@ export class WebAppController {
 
     const storedPosition = this.getStorageJson('quran_lastposition');
     if (helpers.checkEmpty(storedPosition)) this.setStorageJson('quran_lastposition', this.quran_lastposition);
-    else this.quran_lastposition = storedPosition as AnyRecord;
+    else this.quran_lastposition = storedPosition as QuranSelection;
 
     const storedLocation = this.getStorageJson('curLocation') as Partial<CurLocation>;
     if (!helpers.checkEmpty(storedLocation?.latitude) && !helpers.checkEmpty(storedLocation?.longitude)) {
@@ -285,7 +305,7 @@ export class WebAppController {
 
   /** The app came back from the background. */
   onResume(): void {
-    this.send_deviceinfo(this.getStorageJson('config') as AnyRecord, 'add');
+    this.send_deviceinfo(this.getStorageJson('config'), 'add');
     this.showAdSlider = true;
     setTimeout(() => this.getCurLocationData(), RESUME_DELAYS.locationFix);
     setTimeout(() => this.get_common_data(), RESUME_DELAYS.prayerData);
@@ -388,8 +408,11 @@ export class WebAppController {
     return updateSalah.submitSalahTime(this);
   }
 
-  /** Registers the device with the server. */
-  send_deviceinfo(config: AnyRecord, sendType: string): void {
+  /**
+   * Registers the device with the server. `config` may be what the store holds,
+   * unchecked: one that is no record sends nothing.
+   */
+  send_deviceinfo(config: unknown, sendType: string): void {
     sendDeviceInfo(this, config, sendType);
   }
 
@@ -528,7 +551,7 @@ export class WebAppController {
   }
 
   /** Follows `masjid` (a search record) and opens its dashboard. */
-  assign_masjid(masjid: AnyRecord): void {
+  assign_masjid(masjid: MasjidSearchEntry): void {
     following.assignMasjid(this, masjid);
   }
 

@@ -1,13 +1,12 @@
 import type { AttendanceRecord } from '@zawira/protocol';
-import { request } from '../../api/request';
-import type { WebAppController } from '../../app-controller/web-app-controller';
+import { request, type RequestHost } from '../../api/request';
 
 /**
  * A child's attendance marks in the server's order, asked for by the child's id alone;
  * undefined when the call did not succeed. Messages show in their snackbar, field
  * errors nowhere: the screens asking have no form.
  */
-export async function fetchAttendance(app: WebAppController, studentId: unknown): Promise<AttendanceRecord[] | undefined> {
+export async function fetchAttendance(app: RequestHost, studentId: unknown): Promise<AttendanceRecord[] | undefined> {
   const result = await request(
     app,
     '/masjid/children/viewattendance',

@@ -1,5 +1,11 @@
-import type { AnyRecord } from '../../app/shared-state';
-import type { WebAppController } from '../../app-controller/web-app-controller';
+import type { Config, LoginResult } from '@zawira/protocol';
+import type { StoreAccess } from '../../app/local-store';
+
+/** What a committee's login needs of the app controller. */
+export interface CommitteeSessionHost extends Pick<StoreAccess, 'setStorageJson'> {
+  config: Config;
+  go_route(path: string): void;
+}
 
 /** How long after a successful sign-up or login the committee home opens. */
 export const COMMITTEE_HOME_DELAY_MS = 500;
@@ -11,7 +17,7 @@ export const LOGIN_DEVICE_REGISTRATION_DELAY_MS = 700;
  * It replaces the whole record: a visitor's followed masjid and prayer-time block
  * are dropped on purpose, so that a later logout starts the app afresh.
  */
-export function committeeConfig(reply: AnyRecord): AnyRecord {
+export function committeeConfig(reply: LoginResult): Config {
   return {
     login: 'Yes',
     loginType: reply.loginType,
@@ -29,7 +35,7 @@ export function committeeConfig(reply: AnyRecord): AnyRecord {
  * store, then the committee home a moment later. Each reply schedules its own
  * navigation, so with two replies in flight the later one's record stays.
  */
-export function acceptCommitteeLogin(app: WebAppController, reply: AnyRecord): AnyRecord {
+export function acceptCommitteeLogin(app: CommitteeSessionHost, reply: LoginResult): Config {
   const config = committeeConfig(reply);
   app.config = config;
   app.setStorageJson('config', config);

@@ -2,6 +2,7 @@
  * Test fixtures of the visitor's masjid screens: an app controller on the fake
  * platform with its store open, and masjid records as the server sends them.
  */
+import type { MasjidSearchEntry } from '@zawira/protocol';
 import { RecordingNavigator } from '../../app/navigator';
 import type { AnyRecord } from '../../app/shared-state';
 import { createTestApp } from '../../app-controller/test-app';
@@ -26,7 +27,7 @@ export function openMasjidApp(seed: Record<string, unknown> = {}) {
 }
 
 /** A masjid as the search lists it. */
-export function searchEntry(overrides: AnyRecord = {}): AnyRecord {
+export function searchEntry(overrides: Partial<MasjidSearchEntry> = {}): MasjidSearchEntry {
   return {
     masjid_Id: 41,
     masjid_Name: 'masjid al-noor',

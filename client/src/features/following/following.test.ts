@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../platform/http/memory';
 import { followedBlock, fullRecord, openMasjidApp, reply, searchEntry } from './following-fixtures';
+import { storedConfig } from '../../app/shared-state';
 
 const SYNC = '/visitor/masjid-data-sync';
 const DEVICE = '/device/informationsend';
@@ -38,7 +39,7 @@ describe('assign_masjid', () => {
     },
   ])('from $name: writes exactly the visitor config, stores it, opens the dashboard, tells the server nothing', ({ before }) => {
     const { app, fakes, navigator, stored } = openMasjidApp();
-    app.config = before;
+    app.config = storedConfig(before);
     app.curChild = { masjid_student_Id: 3 };
     const chosen = searchEntry({ extra_field: 'kept' });
 
@@ -66,7 +67,7 @@ describe('assign_masjid', () => {
   it('copies the prayer-time block: changing the new one leaves the old one as it was', () => {
     const { app } = openMasjidApp();
     const block = followedBlock();
-    app.config = { loginType: 'visitor', commondata: block };
+    app.config = storedConfig({ loginType: 'visitor', commondata: block });
     app.assign_masjid(searchEntry());
     (app.config.commondata as Record<string, unknown>).todayString = 'changed';
     expect(block.todayString).toBe('Monday, 5 January 2026');
@@ -130,7 +131,7 @@ describe('visitor_opt_out', () => {
 describe('sync_masjid_data', () => {
   function followedApp(masjidId: number | string = 41) {
     const opened = openMasjidApp();
-    opened.app.config = { loginType: 'visitor', masjidId, masjid: searchEntry(), commondata: followedBlock() };
+    opened.app.config = storedConfig({ loginType: 'visitor', masjidId, masjid: searchEntry(), commondata: followedBlock() });
     const refresh = vi.spyOn(opened.app, 'get_common_data_HTTP').mockResolvedValue();
     return { ...opened, refresh };
   }

@@ -3,24 +3,33 @@
  * visitor's masjid screens read, and which the start-up data and the device
  * registration carry to the server.
  */
-import type { Id } from '@zawira/protocol';
+import type { ChildRecord, CommonData, Config, MasjidRecord, MasjidSearchEntry } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
-import { adoptMasjidRecord } from '../../api/masjid-records';
-import { request } from '../../api/request';
-import type { AnyRecord } from '../../app/shared-state';
-import type { WebAppController } from '../../app-controller/web-app-controller';
+import { adoptMasjidRecord, type MasjidRecordHost } from '../../api/masjid-records';
+import { request, type RequestHost } from '../../api/request';
+import type { StoreAccess } from '../../app/local-store';
 
 export const MASJID_DASHBOARD = '/visitor/masjid/dashboard';
 export const VISITOR_HOME = '/visitor/common/landing';
+
+/** What following needs of the app controller: the record it rewrites, and the operations that follow. */
+export interface FollowingHost extends RequestHost, MasjidRecordHost, Pick<StoreAccess, 'setStorageJson'> {
+  config: Config;
+  curChild: Partial<ChildRecord>;
+  masjidprofile: Partial<MasjidRecord> | [];
+  go_route(path: string): void;
+  send_deviceinfo(config: Config, sendType: string): void;
+  get_common_data_HTTP(): Promise<void>;
+}
 
 /**
  * A deep copy of a prayer-time block, so that the new `config` shares nothing
  * with the one it replaces (a reactive proxy cannot be cloned structurally).
  * Anything but a record copies as an empty record.
  */
-export function copyCommonData(commondata: unknown): AnyRecord {
+export function copyCommonData(commondata: unknown): Partial<CommonData> {
   if (!isRecord(commondata)) return {};
-  return JSON.parse(JSON.stringify(commondata)) as AnyRecord;
+  return JSON.parse(JSON.stringify(commondata)) as Partial<CommonData>;
 }
 
 /**
@@ -28,7 +37,7 @@ export function copyCommonData(commondata: unknown): AnyRecord {
  * Every field of the previous `config` but the prayer-time block is dropped; the
  * server hears of it from the dashboard this opens.
  */
-export function assignMasjid(app: WebAppController, masjid: AnyRecord): void {
+export function assignMasjid(app: FollowingHost, masjid: MasjidSearchEntry): void {
   const previous = app.config;
   app.config = {
     login: 'No',
@@ -43,7 +52,7 @@ export function assignMasjid(app: WebAppController, masjid: AnyRecord): void {
   };
   // The child found at the previous masjid is no child of this one.
   app.curChild = {};
-  app.masjidprofile = app.config.masjid as AnyRecord;
+  app.masjidprofile = app.config.masjid;
   app.setStorageJson('config', app.config);
   app.go_route(MASJID_DASHBOARD);
 }
@@ -53,9 +62,9 @@ export function assignMasjid(app: WebAppController, masjid: AnyRecord): void {
  * times stay; the masjid's own next prayer and timetable go. The server learns
  * at once that this device follows masjid 0.
  */
-export function visitorOptOut(app: WebAppController): void {
+export function visitorOptOut(app: FollowingHost): void {
   const previous = app.config;
-  const config: AnyRecord = {
+  const config: Config = {
     login: 'No',
     loginType: 'visitor',
     loginUser: {},
@@ -77,10 +86,10 @@ export function visitorOptOut(app: WebAppController): void {
  * and the prayer-time data is fetched again for it. Sent whatever `masjidId`
  * holds, 0 included. Only an "error" with a text shows anything.
  */
-export async function syncMasjidData(app: WebAppController): Promise<void> {
+export async function syncMasjidData(app: FollowingHost): Promise<void> {
   // Without a config there is no request to build.
   if (!isRecord(app.config)) return;
-  const masjidId = app.config.masjidId as Id;
+  const masjidId = app.config.masjidId;
   await request(
     app,
     '/visitor/masjid-data-sync',
@@ -90,7 +99,7 @@ export async function syncMasjidData(app: WebAppController): Promise<void> {
       onSuccess: (reply) => {
         // A reply without a record would leave the visitor with no masjid at all: keep the one held.
         if (!isRecord(reply.masjid)) return;
-        adoptMasjidRecord(app, reply.masjid as unknown as AnyRecord, { mirrorProfile: true });
+        adoptMasjidRecord(app, reply.masjid, { mirrorProfile: true });
         void app.get_common_data_HTTP();
       },
     },

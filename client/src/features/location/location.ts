@@ -4,8 +4,9 @@
  * position `veryCurLocation` (polled, never stored). The app never names a place
  * itself: the server fills `city` and `country` with the prayer-time reply.
  */
-import type { WebAppController } from '../../app-controller/web-app-controller';
-import type { PositionResult } from '../../platform';
+import type { CurLocation } from '@zawira/protocol';
+import type { StoreAccess } from '../../app/local-store';
+import type { Platform, PositionResult } from '../../platform';
 
 /** Delays of the location changes, in milliseconds from the tap or the pick. */
 export const LOCATION_DELAYS = {
@@ -15,11 +16,19 @@ export const LOCATION_DELAYS = {
   pickedPlaceRequest: 2000,
 } as const;
 
+/** The live device position: the coordinates and heading of the last fix, "" before one. */
+export type DevicePosition = Pick<CurLocation, 'latitude' | 'longitude'> & { heading?: CurLocation['heading'] };
+
 /** What the location operations need of the app controller. */
-export type LocationHost = Pick<
-  WebAppController,
-  'platform' | 'curLocation' | 'veryCurLocation' | 'showQuranLoader' | 'place' | 'setStorageJson' | 'get_started_HTTP'
->;
+export interface LocationHost extends Pick<StoreAccess, 'setStorageJson'> {
+  readonly platform: Pick<Platform, 'geolocation'>;
+  curLocation: CurLocation;
+  veryCurLocation: DevicePosition;
+  /** The overlay over the settings screen while a new place's prayer times load. */
+  showQuranLoader: boolean;
+  /** The prayer-time request for the location as it is then. */
+  get_started_HTTP(): Promise<void>;
+}
 
 function log(message: string, detail?: unknown): void {
   console.debug(`[zawira] ${message}`, detail ?? '');

@@ -5,8 +5,15 @@
  * to it (`initialize_autocomplete`), as a maps widget is before it has loaded.
  */
 import type { CurLocation } from '@zawira/protocol';
-import type { PlaceAutocompleteService, PlaceSuggestion } from '../../platform';
+import type { Platform, PlaceAutocompleteService, PlaceSuggestion } from '../../platform';
 import { getVisitorTimeZone, LOCATION_DELAYS, type LocationHost } from './location';
+
+/** What the place search needs of the app controller: the location's, and the place picked last. */
+export interface PlaceSearchHost extends Omit<LocationHost, 'platform' | 'veryCurLocation'> {
+  readonly platform: Pick<Platform, 'places'>;
+  /** The place picked last, as the platform resolved it; {} before any. */
+  place: PlaceSuggestion | Record<string, never>;
+}
 
 /** Quiet time after the last keystroke before the service is asked, so typing a word costs one look-up. */
 export const PLACE_SEARCH_DEBOUNCE_MS = 250;
@@ -93,7 +100,7 @@ export class PlaceSearchField {
  * Binds the platform's place search to `field`. Without the service the field stays
  * a plain text box, as a phone without a maps service would have it.
  */
-export function initializeAutocomplete(host: LocationHost, field: PlaceSearchField): void {
+export function initializeAutocomplete(host: PlaceSearchHost, field: PlaceSearchField): void {
   const places = host.platform.places;
   if (!places) return;
   field.attach(places, (place) => placePicked(host, place));
@@ -104,7 +111,7 @@ export function initializeAutocomplete(host: LocationHost, field: PlaceSearchFie
  * until the server names them, and the phone's own offset. 2000 ms later the
  * prayer times are fetched for it. A place without a position is ignored.
  */
-export function placePicked(host: LocationHost, place: PlaceSuggestion): void {
+export function placePicked(host: PlaceSearchHost, place: PlaceSuggestion): void {
   const location = place.geometry?.location;
   if (!location) return;
   host.showQuranLoader = true;

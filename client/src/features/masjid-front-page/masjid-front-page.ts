@@ -4,17 +4,27 @@
  * controls. Both read `config` live, so a sync that lands while they are open
  * shows at once.
  */
+import type { Config, CurLocation } from '@zawira/protocol';
+import { isRecord } from '@zawira/protocol';
 import { dashboardCoverUrl, LANDING_PICTURE } from '../../api/masjid-records';
 import type { AnyRecord } from '../../app/shared-state';
-import type { WebAppController } from '../../app-controller/web-app-controller';
-import { enterScreen } from '../../shell/screen-entry';
-import { nextPrayerStrip, type NextPrayerStrip } from '../../views/visitor/common/landing/visitor-landing-controller';
-import { isRecord } from '@zawira/protocol';
+import { nextPrayerStrip, type NextPrayerStrip } from '../prayer-data/next-prayer';
 
 /** How long after the screen opens the masjid's record is synced. */
 export const MASJID_SYNC_DELAY_MS = 100;
 
 /** The header card: the next prayer over a picture. */
+/** What the front pages need of the app controller: the followed masjid, the place, and where they lead. */
+export interface MasjidFrontPageHost {
+  readonly config: Config;
+  readonly curLocation: CurLocation;
+  readonly baseCDNPath: string;
+  go_route(path: string): void;
+  send_deviceinfo(config: Config, sendType: string): void;
+  sync_masjid_data(): void;
+  share_zawira(): void;
+}
+
 export interface MasjidHeaderCard extends NextPrayerStrip {
   /** The picture behind the card. */
   background: string;
@@ -57,14 +67,16 @@ export function masjidHeaderCard(
   return { ...strip, background };
 }
 
-export abstract class MasjidFrontPage {
+export abstract class MasjidFrontPage<H extends MasjidFrontPageHost = MasjidFrontPageHost> {
   static readonly curPage = 'VisitorMasjidHome';
 
-  constructor(protected readonly app: WebAppController) {}
+  constructor(protected readonly app: H) {}
 
-  /** Screen entry: the device registered with the followed masjid at once, the masjid synced 100 ms later. */
+  /**
+   * After the screen's entry (which each front page makes as a screen): the device
+   * registered with the followed masjid at once, the masjid synced 100 ms later.
+   */
   start(): void {
-    enterScreen(this.app, MasjidFrontPage.curPage);
     this.app.send_deviceinfo(this.app.config, 'add');
     setTimeout(() => this.app.sync_masjid_data(), MASJID_SYNC_DELAY_MS);
   }

@@ -1,10 +1,23 @@
+import type { Config, CurLocation } from '@zawira/protocol';
 import type { AnyRecord } from '../../app/shared-state';
-import type { WebAppController } from '../../app-controller/web-app-controller';
 import { checkEmpty } from '../../app/value-helpers';
-import { request, type SuccessReplyOf } from '../../api/request';
+import { request, type RequestHost, type SuccessReplyOf } from '../../api/request';
 import { isRecord } from '@zawira/protocol';
 
 export type CalendarReply = SuccessReplyOf<'/masjid/getsalah-fromcalender'>;
+
+/** Shown wherever the followed masjid's timetable has no day or no calendar picture to show. */
+export const NO_CALENDAR_TEXT = 'Please contact your masjid to upload prayer calender.';
+
+/** What the masjid timetable needs of the app controller: the followed masjid, the day and place, and the viewer. */
+export interface MasjidTimetableHost extends RequestHost {
+  readonly config: Config;
+  readonly curLocation: CurLocation;
+  readonly baseCDNPath: string;
+  get_current_date(): string;
+  expand_image(key: unknown, image: unknown): void;
+  go_route(path: string): void;
+}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -50,7 +63,7 @@ export function masjidColumns(day: unknown, ongoing: unknown): MasjidColumn[] {
  * day tables, the prayer message, this month's calendar picture and all calendar
  * pictures. The screens fill the month fields from their own calendar reply.
  */
-export abstract class MasjidTimetableController {
+export abstract class MasjidTimetableController<H extends MasjidTimetableHost = MasjidTimetableHost> {
   salahtimings: AnyRecord[] = [];
   salahtimingsCount = 0;
   currentMonth = '';
@@ -59,7 +72,7 @@ export abstract class MasjidTimetableController {
   /** The masjid's prayer in progress as the calendar reply gave it. */
   calendarOnGoingSalah: unknown = {};
 
-  constructor(protected readonly app: WebAppController) {}
+  constructor(protected readonly app: H) {}
 
   /** Asks for the followed masjid's calendar of today; true when it answered with one. */
   protected async requestCalendar(onSuccess: (reply: CalendarReply) => void): Promise<boolean> {
@@ -68,7 +81,7 @@ export abstract class MasjidTimetableController {
       this.app,
       '/masjid/getsalah-fromcalender',
       {
-        masjidId: checkEmpty(masjidId) ? 0 : (masjidId as number | string),
+        masjidId: checkEmpty(masjidId) ? 0 : masjidId,
         date: this.app.get_current_date(),
         curLocation: this.app.curLocation,
       },

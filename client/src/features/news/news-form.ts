@@ -1,16 +1,15 @@
-import type { FieldErrors, Id } from '@zawira/protocol';
+import type { Config, FieldErrors, Id } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel } from '../../api/form-model';
 import type { AnyRecord } from '../../app/shared-state';
 import { formatPickerDateTime, parsePickerDateTime } from '../../app/value-helpers';
-import type { WebAppController } from '../../app-controller/web-app-controller';
 
 export const REQUIRED_MESSAGE = 'This Field is required.';
 /** The "Loading...." overlay stays this long after a publication's reply or failure. */
 export const PUBLISH_OVERLAY_MS = 1000;
 
 /** The committee's own masjid. */
-export function ownMasjidId(app: WebAppController): Id {
-  const id = (app.config as AnyRecord).masjidId;
+export function ownMasjidId(app: { readonly config: Pick<Config, 'masjidId'> }): Id {
+  const id: unknown = app.config.masjidId;
   return typeof id === 'number' || typeof id === 'string' ? id : 0;
 }
 

@@ -1,19 +1,24 @@
 import type { AnnouncementRecord, CommonDeleteType, LiveLinkRecord } from '@zawira/protocol';
 import linkifyStr from 'linkify-string';
-import { request } from '../../api/request';
+import type { Config } from '@zawira/protocol';
+import { request, type RequestHost } from '../../api/request';
 import type { AnyRecord } from '../../app/shared-state';
-import type { WebAppController } from '../../app-controller/web-app-controller';
 import { ownMasjidId as masjidIdOf } from './news-form';
+
+/** What the news lists need of the app controller: the calls, and the committee's own masjid. */
+export interface NewsHost extends RequestHost {
+  readonly config: Config;
+}
 
 
 /** The current announcements, in the server's order; empty when the call did not succeed. "valid_error" shows nothing. */
-export async function fetchAnnouncements(app: WebAppController): Promise<AnnouncementRecord[] | undefined> {
+export async function fetchAnnouncements(app: NewsHost): Promise<AnnouncementRecord[] | undefined> {
   const result = await request(app, '/masjid/announcement/view', { masjidId: masjidIdOf(app) }, { formErrors: 'none' });
   return result.type === 'success' && Array.isArray(result.reply.announcements) ? result.reply.announcements : undefined;
 }
 
 /** The current live links, in the server's order; undefined when the call did not succeed. */
-export async function fetchLiveLinks(app: WebAppController): Promise<LiveLinkRecord[] | undefined> {
+export async function fetchLiveLinks(app: NewsHost): Promise<LiveLinkRecord[] | undefined> {
   const result = await request(app, '/masjid/live/view', { masjidId: masjidIdOf(app) }, { formErrors: 'none' });
   return result.type === 'success' && Array.isArray(result.reply.activeLiveLinks) ? result.reply.activeLiveLinks : undefined;
 }
@@ -25,7 +30,7 @@ export async function fetchLiveLinks(app: WebAppController): Promise<LiveLinkRec
  * come in.
  */
 export async function commonDelete<T extends object>(
-  app: WebAppController,
+  app: NewsHost,
   type: CommonDeleteType,
   key: number,
   scope: T,

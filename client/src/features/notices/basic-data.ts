@@ -1,9 +1,11 @@
-import type { AdRecord } from '@zawira/protocol';
+import type { AdRecord, CurLocation, EmptyRecord, NoticeBox, PlatformKeyed, QuranIndex } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
-import { request, type SuccessReplyOf } from '../../api/request';
-import type { WebAppController } from '../../app-controller/web-app-controller';
+import { request, type RequestHost, type SuccessReplyOf } from '../../api/request';
+import type { StoreAccess } from '../../app/local-store';
+import type { ShellPanel } from '../../app/panels';
 import type { AnyRecord } from '../../app/shared-state';
 import { checkEmpty } from '../../app/value-helpers';
+import type { Platform } from '../../platform';
 import { isNewerVersion } from './versions';
 
 /** Delays after a basic-data reply, in milliseconds. */
@@ -19,6 +21,21 @@ export const SUPPORT_PLATFORM = 'iOS';
 
 type BasicDataReply = SuccessReplyOf<'/app/basicdata'>;
 
+/** The ad strip's slides for this platform as the server keyed them: a list, or a record of slides. */
+export type AdSlides = AdRecord[] | AnyRecord;
+
+/** What the basic data needs of the app controller: where it puts the index and notices, and the panels it opens. */
+export interface BasicDataHost extends RequestHost, Pick<StoreAccess, 'getStorageJson'> {
+  readonly platform: RequestHost['platform'] & Pick<Platform, 'appVersion'>;
+  readonly curLocation: CurLocation;
+  quran: Partial<QuranIndex>;
+  ads: AdSlides;
+  messageBox: Partial<NoticeBox>;
+  messageBoxSupport: Partial<NoticeBox>;
+  showAdSlider: boolean;
+  open_panel(name: ShellPanel): void;
+}
+
 function log(message: string, detail?: unknown): void {
   console.debug(`[zawira] ${message}`, detail ?? '');
 }
@@ -28,28 +45,32 @@ function log(message: string, detail?: unknown): void {
  * record stored at device ready. Undefined where there is no device-information
  * service, and so no record.
  */
-export function noticePlatform(app: Pick<WebAppController, 'getStorageJson'>): string | undefined {
+export function noticePlatform(app: Pick<StoreAccess, 'getStorageJson'>): string | undefined {
   const device = app.getStorageJson('devicedata');
   const platform = isRecord(device) ? device.platform : undefined;
   return typeof platform === 'string' && platform !== '' ? platform : undefined;
 }
 
 /** The entry of a per-platform record; an absent entry is an empty record. */
-function entryFor(record: AnyRecord, key: string | undefined): unknown {
+function entryFor<T>(record: PlatformKeyed<T>, key: string | undefined): T | EmptyRecord {
   const entry = key === undefined ? undefined : record[key];
   return entry === undefined || entry === null ? {} : entry;
 }
 
 /** The basic-data call, 200 ms after start-up: the Quran index, the ads and the server's notices. */
-export function getBasicData(app: WebAppController): void {
+export function getBasicData(app: BasicDataHost): void {
   void request(app, '/app/basicdata', { curLocation: app.curLocation }, { onSuccess: (reply) => applyBasicData(app, reply) });
 }
 
-/** Takes what a "success" reply of the basic-data call carries and schedules the update check, the ads and the appeal. */
-export function applyBasicData(app: WebAppController, reply: BasicDataReply): void {
+/**
+ * Takes what a "success" reply of the basic-data call carries and schedules the
+ * update check, the ads and the appeal. Each part is checked to be a record before
+ * it is read: a server of another version may leave one out or send another shape.
+ */
+export function applyBasicData(app: BasicDataHost, reply: BasicDataReply): void {
   // A reply without the index keeps the one held, so the Quran screen never loses its lists.
-  if (isRecord(reply.quran)) app.quran = reply.quran as unknown as AnyRecord;
-  const data: unknown = reply.basicdata;
+  if (isRecord(reply.quran)) app.quran = reply.quran;
+  const data = reply.basicdata;
   if (!isRecord(data)) return;
 
   const platform = noticePlatform(app);
@@ -84,7 +105,7 @@ export function applyBasicData(app: WebAppController, reply: BasicDataReply): vo
  * Opens the update panel once the installed version turns out older than the
  * store's. Without an update notice there is nothing to show, so no empty panel opens.
  */
-function checkForUpdate(app: WebAppController, storeVersion: unknown): void {
+function checkForUpdate(app: BasicDataHost, storeVersion: unknown): void {
   if (checkEmpty(storeVersion)) return;
   if (checkEmpty(app.messageBox)) return;
   const service = app.platform.appVersion;
@@ -107,6 +128,6 @@ export function adSlides(ads: unknown): AdRecord[] {
 }
 
 /** `close_ad`: the ad strip stays hidden until the app comes back from the background. */
-export function closeAd(app: Pick<WebAppController, 'showAdSlider'>): void {
+export function closeAd(app: Pick<BasicDataHost, 'showAdSlider'>): void {
   app.showAdSlider = false;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../platform/http/memory';
 import { lastInput, londonBlock, openApp, success, useFakeClock } from './prayer-fixtures';
 import { usableCommonData } from './prayer-data';
+import { storedConfig } from '../../app/shared-state';
 
 const STARTUP = '/app/startupdata2';
 const SYNC = '/app/sync-general-prayertimes';
@@ -82,7 +83,7 @@ describe('get_started_HTTP', () => {
 
   it('sends the followed masjid id', async () => {
     const { app, fakes } = visitorApp();
-    app.config = { loginType: 'visitor', masjidId: 42, masjid: { masjid_Name: 'Leeds Grand' } };
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 42, masjid: { masjid_Name: 'Leeds Grand' } });
     fakes.http.on(STARTUP, success({ commondata: londonBlock() }));
     await app.get_started_HTTP();
     expect(lastInput(fakes.http, STARTUP)?.masjidId).toBe(42);
@@ -103,7 +104,7 @@ describe('get_started_HTTP', () => {
 
   it.each(failures)('after $name: nothing stored, no navigation, no follow-up, both overlays off', async ({ answer, snackbar }) => {
     const { app, fakes, navigator, stored, spies } = visitorApp();
-    app.config = { loginType: '', masjidId: 0, commondata: {} };
+    app.config = storedConfig({ loginType: '', masjidId: 0, commondata: {} });
     const before = { ...app.curLocation };
     fakes.http.on(STARTUP, answer);
     app.showQuranLoader = true;
@@ -131,12 +132,12 @@ describe('get_common_data', () => {
   it('sends its request 100 ms later, and only for a visitor', async () => {
     const { app, fakes } = visitorApp();
     fakes.http.on(STARTUP, success({ commondata: londonBlock() }));
-    app.config = { loginType: 'masjid', login: 'Yes', masjidId: 3 };
+    app.config = storedConfig({ loginType: 'masjid', login: 'Yes', masjidId: 3 });
     app.get_common_data();
     await vi.advanceTimersByTimeAsync(1000);
     expect(fakes.http.requestsTo(STARTUP)).toHaveLength(0);
 
-    app.config = { loginType: 'visitor', masjidId: 0 };
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0 });
     app.get_common_data();
     await vi.advanceTimersByTimeAsync(99);
     expect(fakes.http.requestsTo(STARTUP)).toHaveLength(0);
@@ -146,7 +147,7 @@ describe('get_common_data', () => {
 
   it('stores the block without navigating or touching firstOpen and the "Loading...." overlay', async () => {
     const { app, fakes, navigator, stored, spies } = visitorApp();
-    app.config = { loginType: 'visitor', masjidId: 0, commondata: londonBlock({ todayString: 'yesterday' }) };
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0, commondata: londonBlock({ todayString: 'yesterday' }) });
     fakes.http.on(STARTUP, success({ commondata: londonBlock() }));
     app.showQuranLoader = true;
     app.appLoading = true;
@@ -167,7 +168,7 @@ describe('get_common_data', () => {
   it('keeps the old block when the reply lacks a location', async () => {
     const { app, fakes, spies } = visitorApp();
     const old = londonBlock({ todayString: 'yesterday' });
-    app.config = { loginType: 'visitor', masjidId: 0, commondata: old };
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0, commondata: old });
     fakes.http.on(STARTUP, success({ commondata: londonBlock({ curLocation: null }) }));
     await app.get_common_data_HTTP();
     await vi.advanceTimersByTimeAsync(3000);
@@ -178,7 +179,7 @@ describe('get_common_data', () => {
 
   it('the last reply to arrive wins', async () => {
     const { app, fakes } = visitorApp();
-    app.config = { loginType: 'visitor', masjidId: 0 };
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0 });
     const first = fakes.http.hold(STARTUP);
     const second = fakes.http.hold(STARTUP);
     const a = app.get_common_data_HTTP();

@@ -1,6 +1,12 @@
-import type { DeviceInformationRequest, DeviceRecord, DeviceSendType, LoginType } from '@zawira/protocol';
-import { request } from '../../api/request';
-import type { WebAppController } from '../../app-controller/web-app-controller';
+import type { CurLocation, DeviceInformationRequest, DeviceRecord, DeviceSendType, LoginType, PrayerLocalSettings } from '@zawira/protocol';
+import { request, type RequestHost } from '../../api/request';
+import type { StoreAccess } from '../../app/local-store';
+
+/** What the device registration needs of the app controller: what it sends, and the call. */
+export interface DeviceRegistrationHost extends RequestHost, Pick<StoreAccess, 'getStorage' | 'getStorageJson'> {
+  readonly prayer_local_settings: PrayerLocalSettings;
+  readonly curLocation: CurLocation;
+}
 
 function log(message: string, detail?: unknown): void {
   console.debug(`[zawira] ${message}`, detail ?? '');
@@ -13,7 +19,7 @@ function log(message: string, detail?: unknown): void {
  * until device ready and push have delivered them). Throws when `config` is no
  * record to read.
  */
-export function buildDeviceRegistration(app: WebAppController, config: unknown, sendType: string): DeviceInformationRequest {
+export function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, sendType: string): DeviceInformationRequest {
   if (typeof config !== 'object' || config === null) throw new TypeError('no config to register with');
   const { masjidId, loginType } = config as Record<string, unknown>;
   const devicedata = app.getStorageJson('devicedata');
@@ -33,7 +39,7 @@ export function buildDeviceRegistration(app: WebAppController, config: unknown, 
  * its notices go. An "error" shows its message; anything else shows nothing. A
  * request that cannot be built is not sent.
  */
-export function sendDeviceInfo(app: WebAppController, config: unknown, sendType: string): void {
+export function sendDeviceInfo(app: DeviceRegistrationHost, config: unknown, sendType: string): void {
   let body: DeviceInformationRequest;
   try {
     body = buildDeviceRegistration(app, config, sendType);

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { WebAppController } from '../../app-controller/web-app-controller';
+import type { EmptyRecord, QuranAyat, QuranSelection } from '@zawira/protocol';
 import type { AnyRecord } from '../../app/shared-state';
 import type { AyatPlayer } from './audio-player';
 
@@ -120,7 +120,19 @@ export function verseList(quranayats: unknown): { position: number; label: strin
   return selectionAyats(quranayats).map((_, position) => ({ position, label: `Verse ${position + 1}` }));
 }
 
-type ReaderHost = Pick<WebAppController, 'quranayats' | 'quranReader' | 'pauseAudio' | 'scroll_to_ayat'>;
+/** The surah or juz open in the reader, with its ayats once they have come. */
+export type OpenReading = QuranSelection & { ayats: QuranAyat[] };
+
+/** What the reader shows: the open reading, or {} when the reader is closed. */
+export type QuranReading = OpenReading | EmptyRecord;
+
+/** What the reader's shared operations need of the app controller. */
+export interface ReaderHost {
+  quranayats: QuranReading;
+  readonly quranReader: QuranReader;
+  pauseAudio(): void;
+  scroll_to_ayat(position: number): void;
+}
 
 /** The reader header's title: opens or closes the verse list. */
 export function ayatDropdownClick(app: ReaderHost): void {

@@ -3,6 +3,7 @@ import type { CalendarDay } from '@zawira/protocol';
 import { createTestApp } from '../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../platform/http/memory';
 import { dayTitle, isoToTimeOfDay, salahNameOptions, timeOfDayToIso } from './update-salah';
+import { storedConfig } from '../../app/shared-state';
 
 const SUBMIT = '/masjid/submitsalahtime';
 const NAMES = ['Fajar', 'Zohr', 'Asr', 'Maghrib', 'Isha', 'Juma', 'Tahajud'];
@@ -30,7 +31,7 @@ afterEach(() => {
 
 function committee() {
   const { app, fakes } = createTestApp();
-  app.config = { login: 'Yes', loginType: 'masjid', masjidId: 7, loginParamTwo: 'tok-7', masjid: { masjid_Id: 7 } };
+  app.config = storedConfig({ login: 'Yes', loginType: 'masjid', masjidId: 7, loginParamTwo: 'tok-7', masjid: { masjid_Id: 7 } });
   return { app, fakes };
 }
 

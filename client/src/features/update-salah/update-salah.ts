@@ -4,10 +4,22 @@
  * day; the sheet stays open after each submission so the next salah of the same
  * day can be entered at once.
  */
-import type { CalendarDay, Id, MasjidSalahName } from '@zawira/protocol';
-import { request } from '../../api/request';
-import { emptyUpdateSalahForm, type AnyRecord } from '../../app/shared-state';
-import type { WebAppController } from '../../app-controller/web-app-controller';
+import type { CalendarDay, Config, MasjidSalahName } from '@zawira/protocol';
+import type { FormModel } from '../../api/form-model';
+import { request, type RequestHost } from '../../api/request';
+import type { ShellPanel } from '../../app/panels';
+import type { AnyRecord } from '../../app/shared-state';
+import { emptyUpdateSalahForm, type UpdateSalahFormValues } from './update-salah-form';
+
+/** What the update-salah sheet needs of the app controller: the day, its entries and the form, and the panel. */
+export interface UpdateSalahHost extends RequestHost {
+  readonly config: Config;
+  updateSalahScope: CalendarDay | AnyRecord;
+  updateSalahTimesScope: unknown[];
+  readonly salah_form: FormModel<UpdateSalahFormValues>;
+  readonly salah_formError: Record<string, string>;
+  open_panel(name: ShellPanel): void;
+}
 
 /** The salah names offered for `weekday`: Juma only on a Friday, Zohr on every other day. */
 export function salahNameOptions(names: readonly string[], weekday: unknown): string[] {
@@ -55,8 +67,8 @@ export function dayTitle(day: AnyRecord): string {
  * edited, the form goes back to "Fajar" with three empty times (and no marks), the
  * day's entries are listed, and the sheet opens.
  */
-export function openUpdateSalah(app: WebAppController, day: CalendarDay | AnyRecord, entries: unknown[]): void {
-  app.updateSalahScope = day as AnyRecord;
+export function openUpdateSalah(app: UpdateSalahHost, day: CalendarDay | AnyRecord, entries: unknown[]): void {
+  app.updateSalahScope = day;
   app.salah_form.reset(emptyUpdateSalahForm());
   for (const name of Object.keys(app.salah_formError)) app.salah_formError[name] = '';
   app.updateSalahTimesScope = Array.isArray(entries) ? entries : [];
@@ -68,13 +80,13 @@ export function openUpdateSalah(app: WebAppController, day: CalendarDay | AnyRec
  * otherwise sends the form with the committee's masjid and the whole day. A
  * success lists the day's new entries and keeps the form as it is.
  */
-export async function submitSalahTime(app: WebAppController): Promise<void> {
+export async function submitSalahTime(app: UpdateSalahHost): Promise<void> {
   const form = app.salah_form;
   if (form.invalid) {
     form.markInvalidFieldsChanged();
     return;
   }
-  const values = app.updateSalahForm;
+  const values = app.salah_form.values;
   await request(
     app,
     '/masjid/submitsalahtime',
@@ -83,7 +95,7 @@ export async function submitSalahTime(app: WebAppController): Promise<void> {
       masjid_salah_time_Start: String(values.masjid_salah_time_Start),
       masjid_salah_time_Jammah: String(values.masjid_salah_time_Jammah),
       masjid_salah_time_End: String(values.masjid_salah_time_End),
-      masjid_Id: app.config.masjidId as Id,
+      masjid_Id: app.config.masjidId,
       updateSalahScope: app.updateSalahScope as CalendarDay,
     },
     {

@@ -30,7 +30,7 @@ export class MasjidApproveController {
   }
 
   private async load(): Promise<void> {
-    const masjidId = (this.app.config as AnyRecord).masjidId;
+    const masjidId: unknown = this.app.config.masjidId;
     const body = { masjidId: typeof masjidId === 'number' || typeof masjidId === 'string' ? masjidId : 0 };
     const result = await request(this.app, '/masjid/admin/approve-masjid-view', body, {
       formErrors: 'none',

@@ -72,7 +72,7 @@ export class AuthLoginController {
         showSuccessMessage: true,
         formErrors: (errors) => this.showServerFormErrors(errors),
         onSuccess: (reply) => {
-          const config = acceptCommitteeLogin(this.app, reply as unknown as AnyRecord);
+          const config = acceptCommitteeLogin(this.app, reply);
           // The server links this device's push token to the masjid only once it knows the committee.
           setTimeout(() => this.app.send_deviceinfo(config, 'add'), LOGIN_DEVICE_REGISTRATION_DELAY_MS);
         },

@@ -132,7 +132,7 @@ export class MasjidSignUpController {
       showSuccessMessage: true,
       formErrors: (errors) => this.showServerFormErrors(errors),
       onSuccess: (reply) => {
-        acceptCommitteeLogin(this.app, reply as unknown as AnyRecord);
+        acceptCommitteeLogin(this.app, reply);
       },
     });
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import type { QuranAyat } from '@zawira/protocol';
 import { createTestApp } from '../../../../app-controller/test-app';
 import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app-controller/web-app-controller';
@@ -24,7 +25,7 @@ const BAQARA = { ...FATIHA, quran_surah_Number: 2, quran_surah_English_Name: 'Al
 const JUZ_1 = { quran_juz_Number: 1, quran_juz_Name: 'Alif Lam Mim', quran_juz_Arabic_Name: 'الم', quran_surah_English_Name: 'Al-Fatiha', quran_juz_Ayat: 148 };
 const QURAN = { surahs: [FATIHA, BAQARA], juzs: [JUZ_1] };
 
-function ayat(n: number, translation = ''): AnyRecord {
+function ayat(n: number, translation = ''): QuranAyat {
   return {
     quran_ayat_Id: n,
     quran_ayat_Number: n,

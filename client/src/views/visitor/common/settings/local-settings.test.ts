@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defaultPrayerLocalSettings } from '@zawira/protocol';
 import { openApp, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { asrTitle, manualCorrectionTitle, MINUTE_OPTIONS, minuteLabel, updateLocalSettings } from './local-settings';
+import { storedConfig } from '../../../../app/shared-state';
 
 useFakeClock();
 
@@ -48,7 +49,7 @@ describe('update_local_settings', () => {
   it('the refresh sends the new correction and the uncontrolled imsak, sunset and midnight', async () => {
     const { app, fakes } = openApp();
     vi.spyOn(app, 'send_deviceinfo').mockImplementation(() => {});
-    app.config = { loginType: 'visitor', masjidId: 0 };
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0 });
     app.prayer_local_settings.manual_correction.midnight = '7';
     app.prayer_local_settings.manual_correction.fajr = '-1';
     updateLocalSettings(app);

@@ -3,12 +3,13 @@ import { FakePlaces } from '../../../../platform/places/memory';
 import { openApp, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { PLACE_SEARCH_DEBOUNCE_MS } from '../../../../features/location/place-search';
 import { VisitorSettingsController } from './visitor-settings-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 useFakeClock();
 
 function opened(config: Record<string, unknown> = { loginType: 'visitor', masjidId: 0, masjid: {} }) {
   const parts = openApp();
-  parts.app.config = config;
+  parts.app.config = storedConfig(config);
   const screen = new VisitorSettingsController(parts.app);
   screen.start();
   return { ...parts, screen };
