@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
 import { resolveSettings } from '../app/settings';
-import { createAppController } from './web-app-controller';
+import { createAppController, STARTUP_DELAYS } from './web-app-controller';
 
 const settings = resolveSettings({}, 'https://zawira.example');
 
@@ -57,20 +57,39 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the shared state before start-up', () => {
-  it('holds the initial values', () => {
-    const { app } = start();
-    expect(app.config).toEqual({});
+describe('a first start', () => {
+  it('shows the walkthrough under the loading overlay and tells the configured server nothing but the empty place and default settings', async () => {
+    const { app, fakes, raw, decoded } = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.navigator.currentPath()).toBe('/walkthrough');
+    // The overlay stays until a screen enters; start-up itself never ends it.
     expect(app.appLoading).toBe(true);
-    expect(app.curPage).toBe('walkthrough');
-    expect(app.curLocation).toEqual({ latitude: '', longitude: '', heading: '', city: '', country: '', timezone: '' });
-    expect(app.veryCurLocation).toEqual({ latitude: '', longitude: '' });
-    expect(app.prayer_local_settings).toEqual(DEFAULT_SETTINGS);
-    expect(app.devicewidth).toMatch(/^\d+px$/);
-    expect(app.qibladata).toEqual({ qiblaimage: 'https://zawira.example/qiblaimages/90.png', qibladegree: 0, qiblacalibrationopened: false });
-    expect(app.common_salah_name).toEqual(['Fajar', 'Zohr', 'Asr', 'Maghrib', 'Isha', 'Juma', 'Tahajud']);
-    expect(app.baseUrlApi).toBe('https://zawira.example/services_v3/api');
-    expect(app.baseCDNPath).toBe('https://zawira.example/apptempimages/');
+    expect(app.showAdSlider).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(STARTUP_DELAYS.deviceRegistration);
+    const EMPTY_PLACE = { latitude: '', longitude: '', heading: '', city: '', country: '', timezone: '' };
+    const sent = fakes.http.requests.map((request) => ({ url: request.url, body: request.body }));
+    // Nobody is a visitor yet, so no prayer-time request goes out; the basic data and the device do.
+    expect(sent).toEqual([
+      { url: 'https://zawira.example/services_v3/api/app/basicdata', body: { inputData: { curLocation: EMPTY_PLACE } } },
+      {
+        url: 'https://zawira.example/services_v3/api/device/informationsend',
+        body: {
+          inputData: {
+            config: { masjidId: 0, loginType: '' },
+            sendType: 'add',
+            prayer_local_settings: DEFAULT_SETTINGS,
+            curLocation: EMPTY_PLACE,
+            // Device ready has not come: no device record and no push token yet.
+            devicedata: [],
+            firebaseToken: null,
+          },
+        },
+      },
+    ]);
+    // No position came, so none is stored for the next start.
+    expect(decoded('config')).toEqual(FRESH);
+    expect(raw('curLocation')).toBeUndefined();
   });
 });
 

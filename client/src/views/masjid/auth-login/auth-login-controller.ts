@@ -1,7 +1,6 @@
 import type { FieldErrors, LoginRequest } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
-import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 import { acceptCommitteeLogin, LOGIN_DEVICE_REGISTRATION_DELAY_MS } from '../../../features/committee/committee-session';

@@ -30,12 +30,12 @@ export class MasjidChildrenViewController {
   }
 
   view_attendance(child: ChildRecord): void {
-    this.app.curChild = child as unknown as Record<string, unknown>;
+    this.app.curChild = child;
     this.app.go_route('/masjid/children/view-attendance');
   }
 
   mark_attendance(child: ChildRecord): void {
-    this.app.curChild = child as unknown as Record<string, unknown>;
+    this.app.curChild = child;
     this.app.go_route('/masjid/children/mark-attendance');
   }
 

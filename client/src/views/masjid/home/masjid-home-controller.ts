@@ -41,7 +41,7 @@ export class MasjidHomeController {
 
   private get masjid(): AnyRecord {
     const masjid = this.app.config.masjid;
-    return masjid !== null && typeof masjid === 'object' ? (masjid as AnyRecord) : {};
+    return masjid !== null && typeof masjid === 'object' ? masjid : {};
   }
 
   /** The masjid's name in capitals. */

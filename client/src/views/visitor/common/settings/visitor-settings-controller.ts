@@ -1,6 +1,5 @@
 import type { ManualCorrection } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
-import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';

@@ -17,7 +17,7 @@ export class VisitorMasjidChildrenViewAttendanceController {
 
   private get child(): AnyRecord {
     const stored = this.app.config.curChild;
-    return stored && typeof stored === 'object' ? (stored as AnyRecord) : {};
+    return stored && typeof stored === 'object' ? stored : {};
   }
 
   get childName(): string {
