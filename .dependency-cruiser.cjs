@@ -4,9 +4,10 @@
  * Client layers, top to bottom (each may import only the ones below it):
  *
  *   main.ts           the composition root: picks the platform, builds the app, mounts the shell
- *   shell/            the page frame and routing (App.vue, router, screen table, panels)
+ *   the shell's frame shell/App.vue, router.ts, screens.ts (the table of screens), browser-back.ts
  *   views/            the screens, each a folder with its view and its controller
- *   shell/ui/ ...     shared components, the app's injection key, screen entry, asset names
+ *   the rest of shell/ what screens and the frame share: ui/ (shared components), the panels,
+ *                     the app's injection key, screen entry, asset names, the shell's rules
  *   app-controller/   WebAppController: composes the features under the operation names screens call
  *   features/         the app's work that is no screen, each with the narrow host it needs
  *   app/              shared state, the local store, settings, value helpers
