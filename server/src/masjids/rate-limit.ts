@@ -1,7 +1,7 @@
 import { isIPv6 } from 'node:net';
 import { sql } from 'kysely';
 import type { Database } from '../db/database';
-import { ReplyError } from './envelope';
+import { TooManyAttempts } from './errors';
 
 /**
  * Fixed-window request counters kept in the database, so that every server copy behind a load
@@ -18,8 +18,6 @@ export interface RateLimitRule {
 export function scaled(rule: RateLimitRule, scale = 1): RateLimitRule {
   return { limit: rule.limit * Math.max(1, Math.floor(scale)), windowMs: rule.windowMs };
 }
-
-export const tooManyAttemptsMessage = 'Too many attempts. Please wait a few minutes and try again.';
 
 // Counters are small; old windows are swept now and then rather than on every hit.
 const sweepChance = 0.01;
@@ -71,12 +69,12 @@ export async function isExhausted(
 
 /** Counts one hit and refuses the request once the bucket is over its limit. */
 export async function limited(db: Database, bucket: string, rule: RateLimitRule): Promise<void> {
-  if (!(await hit(db, bucket, rule))) throw ReplyError.error(tooManyAttemptsMessage);
+  if (!(await hit(db, bucket, rule))) throw new TooManyAttempts();
 }
 
 /** Refuses the request while the bucket has used up its limit, without counting a hit. */
 export async function refuseIfExhausted(db: Database, bucket: string, rule: RateLimitRule): Promise<void> {
-  if (await isExhausted(db, bucket, rule)) throw ReplyError.error(tooManyAttemptsMessage);
+  if (await isExhausted(db, bucket, rule)) throw new TooManyAttempts();
 }
 
 export async function clear(db: Database, bucket: string): Promise<void> {
