@@ -189,7 +189,7 @@ export class MasjidProfileEditController {
       file,
       modelType: type as UploadModelType,
       modelKey: this.masjidCalenderImages.Key,
-      masjidId: this.app.config.masjidId as FileUploadRequest['masjidId'],
+      masjidId: this.app.config.masjidId,
     };
     try {
       await request(this.app, '/fileupload-type', body, {
