@@ -17,10 +17,10 @@ import type { Envelope, NoData, Reply } from './envelope';
 import { childAddForm, childAuthForm, loginForm, signUpForm, valuesOf } from './forms';
 import { coordinatesSchema, curLocationSchema, placeSuggestionSchema } from './location';
 import {
+  foundMasjidSchema,
   imageRecordSchema,
   masjidFieldsSchema,
   masjidRecordSchema,
-  masjidSearchEntrySchema,
   memberFieldsSchema,
   memberRecordSchema,
   profileSaveKindSchema,
@@ -458,7 +458,7 @@ export const ENDPOINTS = [
     '/visitor/search/masjid',
     'envelope',
     masjidSearchRequest,
-    z.strictObject({ masjids: z.array(masjidSearchEntrySchema) }),
+    z.strictObject({ masjids: z.array(foundMasjidSchema) }),
   ),
   /** The followed masjid's full record. */
   entry('/visitor/masjid-data-sync', 'envelope', masjidIdFieldBody, masjidResult),

@@ -78,11 +78,17 @@ export const masjidRecordSchema = masjidFieldsSchema.extend({
 });
 export type MasjidRecord = z.output<typeof masjidRecordSchema>;
 
-/** A row of the visitor's masjid search: the masjid's own fields and its distance. */
-export const masjidSearchEntrySchema = masjidFieldsSchema.extend({
+/** A row of the visitor's masjid search as the server sends it: the masjid's own fields and its distance. */
+export const foundMasjidSchema = masjidFieldsSchema.extend({
   /** Miles from the searched position; "" when either position is unknown. */
   distance: numberOrTextSchema,
 });
+export type FoundMasjid = z.output<typeof foundMasjidSchema>;
+
+/** A row of the visitor's masjid search as the app keeps it: at least what the list shows. */
+export const masjidSearchEntrySchema = masjidRecordSchema
+  .partial()
+  .required({ masjid_Id: true, masjid_Name: true, masjid_Cover_Image: true });
 export type MasjidSearchEntry = z.output<typeof masjidSearchEntrySchema>;
 
 /** What a profile save adds to the edited record. */

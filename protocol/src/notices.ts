@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { orEmpty } from './common';
 
 /** Values keyed by the device platform name ("Android", "iOS"). */
+export type PlatformKeyed<T> = Record<string, T | undefined>;
 function platformKeyed<S extends z.ZodType>(value: S) {
   return z.record(z.string(), value.optional());
 }
