@@ -3,18 +3,8 @@
  */
 import { z } from 'zod';
 import { idSchema, numberOrTextSchema } from './common';
+import { CLASS_DAY_FIELDS, type ClassDayField } from './constants';
 
-/** The seven class-day fields of a child, Sunday first. */
-export const CLASS_DAY_FIELDS = [
-  'masjid_student_Class_Day_Sunday',
-  'masjid_student_Class_Day_Monday',
-  'masjid_student_Class_Day_Tuesday',
-  'masjid_student_Class_Day_Wednesday',
-  'masjid_student_Class_Day_Thursday',
-  'masjid_student_Class_Day_Friday',
-  'masjid_student_Class_Day_Saturday',
-] as const;
-export type ClassDayField = (typeof CLASS_DAY_FIELDS)[number];
 
 /** Class-day texts, one per weekday; the app sends them empty. */
 const classDaysShape = Object.fromEntries(CLASS_DAY_FIELDS.map((field) => [field, z.string()])) as Record<

@@ -4,16 +4,9 @@ import type { ChildRecord } from './children';
 import type { Config } from './config';
 import type { CurLocation } from './location';
 import type { MasjidRecord } from './masjid';
-import { defaultPrayerLocalSettings } from './prayer-settings';
+import { FILE_UPLOAD_PARTS, defaultPrayerLocalSettings, isEndpointPath, type EndpointPath } from './constants';
 import type { CalendarDay } from './salah';
-import {
-  ENDPOINTS,
-  ENDPOINT_BY_PATH,
-  FILE_UPLOAD_PARTS,
-  isEndpointPath,
-  type EndpointPath,
-  type RequestOf,
-} from './endpoints';
+import { ENDPOINTS, ENDPOINT_BY_PATH, type RequestOf } from './endpoints';
 
 const curLocation: CurLocation = {
   latitude: 51.5072,

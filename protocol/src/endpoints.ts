@@ -32,6 +32,12 @@ import { prayerLocalSettingsSchema } from './prayer-settings';
 import { quranAyatSchema, quranIndexSchema, quranSelectionSchema } from './quran';
 import { isCalendarDate } from './values';
 import {
+  BODY_KIND_BY_PATH,
+  MAX_PLACE_SEARCH_TEXT,
+  type BodyKind,
+  type EndpointPath,
+} from './constants';
+import {
   calendarDaySchema,
   calendarMonthSchema,
   masjidDayRecordSchema,
@@ -40,12 +46,6 @@ import {
   masjidSalahNameSchema,
   salahKeySchema,
 } from './salah';
-
-/** Path under the server's base URL that every endpoint path is appended to. */
-export const API_ROOT = '/services_v3/api';
-
-/** The longest text the place search takes. */
-export const MAX_PLACE_SEARCH_TEXT = 200;
 
 // ---------------------------------------------------------------------------
 // Pieces of requests
@@ -316,9 +316,6 @@ const profileSubmitRequest = sentAs(
 export const uploadModelTypeSchema = z.enum(['calender', 'profile_image']);
 export type UploadModelType = z.output<typeof uploadModelTypeSchema>;
 
-/** Names of the multipart parts of "/fileupload-type", in the order they are sent. */
-export const FILE_UPLOAD_PARTS = ['file', 'modelType', 'modelKey', 'masjidId'] as const;
-
 /** The text parts of the upload; a multipart form carries every value as text, or leaves it out. */
 const fileUploadFields = z.object({
   modelType: sentAs(uploadModelTypeSchema, z.string().optional()),
@@ -370,14 +367,6 @@ const approveMasjidOperationRequest = sentAs(
 // ---------------------------------------------------------------------------
 // The table
 
-/**
- * How a request travels:
- * - 'envelope': `{"inputData": request}`;
- * - 'bare': the request object itself at the top level;
- * - 'bare-id': `{"inputData": id}`, the id itself rather than a record;
- * - 'multipart': a multipart form with the parts of `FILE_UPLOAD_PARTS`.
- */
-export type BodyKind = 'envelope' | 'bare' | 'bare-id' | 'multipart';
 
 /** One endpoint: its path under `API_ROOT`, how its body travels, its request and its "success" fields. */
 export interface EndpointEntry<
@@ -394,38 +383,34 @@ export interface EndpointEntry<
   readonly reply: R;
 }
 
-function entry<const P extends `/${string}`, const B extends BodyKind, Q extends z.ZodType, R extends z.ZodType<object>>(
+function entry<const P extends EndpointPath, Q extends z.ZodType, R extends z.ZodType<object>>(
   path: P,
-  body: B,
   request: Q,
   reply: R,
-): EndpointEntry<P, B, Q, R> {
-  return { path, body, request, reply };
+): EndpointEntry<P, (typeof BODY_KIND_BY_PATH)[P], Q, R> {
+  return { path, body: BODY_KIND_BY_PATH[path], request, reply };
 }
 
 export const ENDPOINTS = [
   /** The Quran index and the operator's notices; the location is not used. */
   entry(
     '/app/basicdata',
-    'envelope',
     z.looseObject({ curLocation: sentAs(curLocationSchema, looseRecordSchema.nullish()) }),
     z.strictObject({ quran: quranIndexSchema, basicdata: basicDataNoticesSchema }),
   ),
   /** The prayer-time block for a place, settings, masjid and day. */
-  entry('/app/startupdata2', 'envelope', startupDataRequest, z.strictObject({ commondata: commonDataSchema })),
+  entry('/app/startupdata2', startupDataRequest, z.strictObject({ commondata: commonDataSchema })),
   /** The ayats selected for the visitor home. */
   entry(
     '/app/home-data',
-    'envelope',
     homeDataRequest,
     z.strictObject({ homedata: z.object({ quranayats: z.array(quranAyatSchema) }) }),
   ),
   /** A masjid's timetable around today, for its followers. */
-  entry('/masjid/getsalah-fromcalender', 'bare', salahFromCalendarRequest, salahFromCalendarResult),
+  entry('/masjid/getsalah-fromcalender', salahFromCalendarRequest, salahFromCalendarResult),
   /** Compass picture and bearing for a position. */
   entry(
     '/visitor/qibla-get-image',
-    'envelope',
     z.looseObject({ curLocation: sentAny(coordinatesSchema) }),
     z.strictObject({
       /** Address of the compass picture. */
@@ -437,14 +422,12 @@ export const ENDPOINTS = [
   /** The ayats of a surah or juz. */
   entry(
     '/visitor/quran/get-ayats',
-    'envelope',
     quranAyatsRequest,
     z.strictObject({ quranayats: z.array(quranAyatSchema) }),
   ),
   /** Aligns the general prayer-time pushes with the location. */
   entry(
     '/app/sync-general-prayertimes',
-    'envelope',
     z.looseObject({
       curLocation: sentAs(curLocationSchema, looseRecordSchema.nullish()),
       /** Today on the phone, "YYYY-MM-DD". */
@@ -453,44 +436,39 @@ export const ENDPOINTS = [
     noFields,
   ),
   /** Registers the device for pushes. */
-  entry('/device/informationsend', 'envelope', deviceInformationRequest, noFields),
+  entry('/device/informationsend', deviceInformationRequest, noFields),
   entry(
     '/visitor/search/masjid',
-    'envelope',
     masjidSearchRequest,
     z.strictObject({ masjids: z.array(foundMasjidSchema) }),
   ),
   /** The followed masjid's full record. */
-  entry('/visitor/masjid-data-sync', 'envelope', masjidIdFieldBody, masjidResult),
+  entry('/visitor/masjid-data-sync', masjidIdFieldBody, masjidResult),
   /** Sets one salah's times on one day. */
-  entry('/masjid/submitsalahtime', 'envelope', submitSalahTimeRequest, salahDayResult),
+  entry('/masjid/submitsalahtime', submitSalahTimeRequest, salahDayResult),
   /** A parent names a child by two values it must know. */
   entry(
     '/visitor/children/auth',
-    'envelope',
     z.object(valuesOf(childAuthForm)),
     z.strictObject({ curChild: childRecordSchema }),
   ),
   entry(
     '/masjid/submitsignup',
-    'envelope',
     z.object({ ...valuesOf(signUpForm), curLocation: sentAny(curLocationSchema) }),
     loginResult,
   ),
-  entry('/auth/login', 'envelope', z.object(valuesOf(loginForm)), loginResult),
+  entry('/auth/login', z.object(valuesOf(loginForm)), loginResult),
   /** The masjid's stored salah entries for today. */
-  entry('/masjid/getsalah', 'bare', masjidIdBody, z.strictObject({ salahtimings: z.array(masjidSalahEntrySchema) })),
+  entry('/masjid/getsalah', masjidIdBody, z.strictObject({ salahtimings: z.array(masjidSalahEntrySchema) })),
   /** The months the committee can edit. */
   entry(
     '/masjid/salah/getbasicdata',
-    'envelope',
     masjidIdFieldBody,
     z.strictObject({ responseData: z.object({ monthsArray: z.array(calendarMonthSchema) }) }),
   ),
   /** One calendar day's entries. */
   entry(
     '/masjid/getsingledaysalah',
-    'envelope',
     masjidIdFieldBody.extend({
       /** The tapped day, whole. */
       scope: sentBack(calendarDaySchema),
@@ -500,15 +478,13 @@ export const ENDPOINTS = [
   /** The current live links. */
   entry(
     '/masjid/live/view',
-    'bare',
     masjidIdBody,
     z.strictObject({ activeLiveLinks: z.array(liveLinkRecordSchema) }),
   ),
-  entry('/masjid/live/add', 'envelope', liveAddRequest, z.strictObject({ masjid_live_Id: idSchema })),
+  entry('/masjid/live/add', liveAddRequest, z.strictObject({ masjid_live_Id: idSchema })),
   /** Pushes a new live link to the followers. */
   entry(
     '/masjid/live/send-notification',
-    'envelope',
     masjidIdBody.extend({
       /** Absent when the add reply carried no id. */
       masjid_live_Id: sentAny(idSchema).optional(),
@@ -518,20 +494,17 @@ export const ENDPOINTS = [
   /** The current announcements. */
   entry(
     '/masjid/announcement/view',
-    'bare',
     masjidIdBody,
     z.strictObject({ announcements: z.array(announcementRecordSchema) }),
   ),
   entry(
     '/masjid/announcement/add',
-    'envelope',
     announcementAddRequest,
     z.strictObject({ masjid_announcement_Id: idSchema }),
   ),
   /** Pushes a new announcement to the followers. */
   entry(
     '/masjid/announcement/send-notification',
-    'envelope',
     masjidIdBody.extend({
       /** Absent when the add reply carried no id. */
       masjid_announcement_Id: sentAny(idSchema).optional(),
@@ -539,13 +512,12 @@ export const ENDPOINTS = [
     noFields,
   ),
   /** Removes a live link, announcement or child, given back whole. */
-  entry('/common-delete', 'envelope', commonDeleteRequest, noFields),
+  entry('/common-delete', commonDeleteRequest, noFields),
   /** The masjid's children. */
-  entry('/masjid/children/view', 'bare', masjidIdBody, z.strictObject({ children: z.array(childRecordSchema) })),
+  entry('/masjid/children/view', masjidIdBody, z.strictObject({ children: z.array(childRecordSchema) })),
   /** The server gives the roll number. */
   entry(
     '/masjid/children/add',
-    'envelope',
     z.looseObject({ ...valuesOf(childAddForm), masjidId: sentAny(idSchema) }),
     noFields,
   ),
@@ -556,7 +528,6 @@ export const ENDPOINTS = [
    */
   entry(
     '/masjid/children/viewattendance',
-    'bare-id',
     sentAs(
       idSchema,
       z.coerce
@@ -569,23 +540,21 @@ export const ENDPOINTS = [
       children_attendance: z.array(attendanceRecordSchema),
     }),
   ),
-  entry('/masjid/children/mark-attendance', 'envelope', markAttendanceRequest, noFields),
-  entry('/masjid/profilesubmit-info', 'envelope', profileSubmitRequest, masjidResult),
-  entry('/fileupload-type', 'multipart', fileUploadFields, masjidResult),
+  entry('/masjid/children/mark-attendance', markAttendanceRequest, noFields),
+  entry('/masjid/profilesubmit-info', profileSubmitRequest, masjidResult),
+  entry('/fileupload-type', fileUploadFields, masjidResult),
   /** Removes a member or picture, given back whole. */
-  entry('/masjid/profile-component-delete', 'envelope', profileComponentDeleteRequest, masjidResult),
+  entry('/masjid/profile-component-delete', profileComponentDeleteRequest, masjidResult),
   /** Registrations awaiting approval. */
   entry(
     '/masjid/admin/approve-masjid-view',
-    'bare',
     masjidIdBody,
     z.strictObject({ masjids: z.array(masjidFieldsSchema) }),
   ),
-  entry('/masjid/admin/approve-masjid-operation', 'envelope', approveMasjidOperationRequest, noFields),
+  entry('/masjid/admin/approve-masjid-operation', approveMasjidOperationRequest, noFields),
   /** Our own endpoint, behind the settings screen's place search. */
   entry(
     '/geo/place-search',
-    'envelope',
     z.looseObject({
       /** What the visitor typed. */
       text: z.string().max(MAX_PLACE_SEARCH_TEXT),
@@ -598,16 +567,15 @@ export const ENDPOINTS = [
 ] as const;
 
 export type Endpoint = (typeof ENDPOINTS)[number];
-export type EndpointPath = Endpoint['path'];
+
+// Every path of BODY_KIND_BY_PATH has its entry: a path left out of the table does not compile.
+const everyPathHasAnEntry: Exclude<EndpointPath, Endpoint['path']> extends never ? true : never = true;
+void everyPathHasAnEntry;
 
 /** The table entry of each path. */
 export const ENDPOINT_BY_PATH = Object.fromEntries(ENDPOINTS.map((e) => [e.path, e])) as {
   readonly [P in EndpointPath]: Extract<Endpoint, { path: P }>;
 };
-
-export function isEndpointPath(path: string): path is EndpointPath {
-  return Object.hasOwn(ENDPOINT_BY_PATH, path);
-}
 
 /** The request value the app builds for `P`. */
 export type RequestOf<P extends EndpointPath> = z.input<(typeof ENDPOINT_BY_PATH)[P]['request']>;

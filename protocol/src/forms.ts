@@ -6,7 +6,7 @@
  */
 import { z } from 'zod';
 import { anyValue, sentAs } from './common';
-import { CLASS_DAY_FIELDS, type ClassDayField } from './children';
+import { CLASS_DAY_FIELDS, type ClassDayField } from './constants';
 import { isEmail, MAX_EMAIL_LENGTH } from './values';
 
 export const requiredMessage = 'This Field is required.';

@@ -1,4 +1,5 @@
 export * from './common';
+export * from './constants';
 export * from './envelope';
 export * from './location';
 export * from './prayer-settings';

@@ -3,19 +3,8 @@
  * is a text, as the app stores and sends it.
  */
 import { z } from 'zod';
+import { MANUAL_CORRECTION_KEYS } from './constants';
 
-/** Keys of `manual_correction`, in the order of the day. */
-export const MANUAL_CORRECTION_KEYS = [
-  'imsak',
-  'fajr',
-  'sunrise',
-  'zohr',
-  'asr',
-  'maghrib',
-  'sunset',
-  'isha',
-  'midnight',
-] as const;
 
 /** Minutes added by the server to each general prayer time: "-60" to "60". */
 export const manualCorrectionSchema = z.object(
@@ -40,22 +29,3 @@ export const prayerLocalSettingsSchema = z.object({
   high_latitude_adjustment: highLatitudeAdjustmentSchema,
 });
 export type PrayerLocalSettings = z.output<typeof prayerLocalSettingsSchema>;
-
-/** A fresh copy of the settings a new install starts with. */
-export function defaultPrayerLocalSettings(): PrayerLocalSettings {
-  return {
-    manual_correction: {
-      imsak: '0',
-      fajr: '0',
-      sunrise: '0',
-      zohr: '0',
-      asr: '0',
-      maghrib: '0',
-      sunset: '0',
-      isha: '0',
-      midnight: '0',
-    },
-    asr_calculation: '1',
-    high_latitude_adjustment: '3',
-  };
-}

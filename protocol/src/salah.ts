@@ -3,33 +3,16 @@
  */
 import { z } from 'zod';
 import { idSchema, numberOrTextSchema } from './common';
+import { MASJID_SALAH_NAMES, WEEKDAYS } from './constants';
 
 /** The seven prayers a masjid keeps its own times for. */
-export const MASJID_SALAH_NAMES = ['Fajar', 'Zohr', 'Asr', 'Maghrib', 'Isha', 'Juma', 'Tahajud'] as const;
 export const masjidSalahNameSchema = z.enum(MASJID_SALAH_NAMES);
 export type MasjidSalahName = z.output<typeof masjidSalahNameSchema>;
 
 /** Weekday as three English letters, Monday first. */
-export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 export const weekdaySchema = z.enum(WEEKDAYS);
 export type Weekday = z.output<typeof weekdaySchema>;
 
-/** English month names, the keys of calendar pictures. */
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-export type MonthName = (typeof MONTH_NAMES)[number];
 
 /** "true" or "false", as the timetables write their flags. */
 const flagText = z.string();
