@@ -12,6 +12,7 @@ import { z } from 'zod';
 import { anyValue, idSchema, looseRecordSchema, numberOrTextSchema, orEmpty, sentAs } from './common';
 import { attendanceMarkSchema, attendanceRecordSchema, childRecordSchema } from './children';
 import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUserSchema } from './config';
+import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
 import { deviceRecordSchema, deviceSendTypeSchema } from './device';
 import type { Envelope, NoData, Reply } from './envelope';
 import { childAddForm, childAuthForm, loginForm, signUpForm, valuesOf } from './forms';
@@ -31,12 +32,6 @@ import { commonDataSchema } from './prayer-data';
 import { prayerLocalSettingsSchema } from './prayer-settings';
 import { quranAyatSchema, quranIndexSchema, quranSelectionSchema } from './quran';
 import { isCalendarDate } from './values';
-import {
-  BODY_KIND_BY_PATH,
-  MAX_PLACE_SEARCH_TEXT,
-  type BodyKind,
-  type EndpointPath,
-} from './constants';
 import {
   calendarDaySchema,
   calendarMonthSchema,
@@ -70,8 +65,11 @@ const masjidIdBody = z.object({ masjidId: sentAny(idSchema) });
 /** The body of the calls that name a masjid as `masjid_Id`. */
 const masjidIdFieldBody = z.object({ masjid_Id: sentAny(idSchema) });
 
+/** A record of any fields. */
+const anyRecord = z.record(z.string(), z.unknown());
+
 /** A record the app received and sends back whole; only the id the server put in it is read. */
-const sentBack = <S extends z.ZodType>(record: S) => sentAs(record, z.record(z.string(), z.unknown()));
+const sentBack = <S extends z.ZodType>(record: S) => sentAs(record, anyRecord);
 
 /** Replies that hand back the whole, updated masjid record. */
 const masjidResult = z.strictObject({ masjid: masjidRecordSchema });
@@ -274,7 +272,7 @@ const commonDeleteRequest = sentAs(
   // Authorization header's committee, and only its own records go.
   z.object({
     type: z.enum(['live_link', 'announcement', 'child']),
-    scope: z.record(z.string(), z.unknown()),
+    scope: anyRecord,
   }),
 );
 
@@ -339,7 +337,7 @@ const profileComponentDeleteRequest = sentAs(
     type: z.enum(['member', 'image']),
     masjid_Id: z.union([z.number(), z.string()]),
     // The record as the app received it; only the id we put in it is read.
-    scope: z.record(z.string(), z.unknown()),
+    scope: anyRecord,
   }),
 );
 
@@ -360,7 +358,7 @@ const approveMasjidOperationRequest = sentAs(
   // header is the only credential, the masjid id the only key.
   z.object({
     type: z.enum(['approve', 'decline']),
-    scope: z.record(z.string(), z.unknown()),
+    scope: anyRecord,
   }),
 );
 
