@@ -97,7 +97,17 @@ test.beforeAll(async () => {
   const masjid = (found.masjids as Reply[]).find((m) => m.masjid_Name === MASJID_NAME);
   expect(masjid, JSON.stringify(found)).toBeTruthy();
   const commondata = (await own.api('/app/startupdata2', { curLocation: PLACE, masjidId: committee.masjidId })).commondata;
-  visitorConfig = { login: 'No', loginType: 'visitor', loginUser: {}, masjidId: committee.masjidId, masjid, commondata, loginParamOne: '', loginParamTwo: '', curChild: {} };
+  visitorConfig = {
+    login: 'No',
+    loginType: 'visitor',
+    loginUser: {},
+    masjidId: committee.masjidId,
+    masjid,
+    commondata,
+    loginParamOne: '',
+    loginParamTwo: '',
+    curChild: {},
+  };
 });
 
 test.afterAll(async () => {
@@ -136,9 +146,11 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   copyFileSync(file, `/tmp/shots/visitor-masjid-salah-${name}.png`);
 }
 
-test('a visitor reads the followed masjid\'s timetable day by day', async ({ page }, testInfo) => {
+test("a visitor reads the followed masjid's timetable day by day", async ({ page }, testInfo) => {
   await start(page, visitorConfig, /#\/visitor\/common\/landing$/);
-  const timetable = page.waitForResponse((r) => r.url().endsWith('/masjid/getsalah-fromcalender') && r.request().postDataJSON()?.masjidId === committee.masjidId);
+  const timetable = page.waitForResponse(
+    (r) => r.url().endsWith('/masjid/getsalah-fromcalender') && r.request().postDataJSON()?.masjidId === committee.masjidId,
+  );
   await go(page, '#/visitor/masjid/salah/view');
   const answered = await timetable;
   // The phone asks from its own today, the pinned day.
@@ -173,7 +185,6 @@ test('a visitor reads the followed masjid\'s timetable day by day', async ({ pag
   await screen.getByRole('tab', { name: 'Calendar' }).click();
   await expect(screen.getByText('Please contact your masjid to upload prayer calender.')).toBeVisible();
   await shot(page, testInfo, 'calendar');
-
 });
 
 test('a visitor who follows no masjid is invited to find one', async ({ page }, testInfo) => {
@@ -214,7 +225,9 @@ test('the committee adds a salah for a day through the update-salah sheet', asyn
   await expect(listed).toHaveCount(2);
   await expect(listed.first()).toContainText('Start: 5:31 AM');
   const names = sheet.getByRole('combobox', { name: 'Salah' }).locator('option');
-  await expect(names).toHaveText(day.day === 'Fri' ? ['Fajar', 'Asr', 'Maghrib', 'Isha', 'Juma', 'Tahajud'] : ['Fajar', 'Dhuhr', 'Asr', 'Maghrib', 'Isha', 'Tahajud']);
+  await expect(names).toHaveText(
+    day.day === 'Fri' ? ['Fajar', 'Asr', 'Maghrib', 'Isha', 'Juma', 'Tahajud'] : ['Fajar', 'Dhuhr', 'Asr', 'Maghrib', 'Isha', 'Tahajud'],
+  );
   await shot(page, testInfo, 'sheet-open');
 
   // An empty form is refused on the phone.
