@@ -2,12 +2,13 @@
 // tsconfig.json nearest to it, so the rules see the same types as `npm run typecheck`.
 // Formatting is Prettier's alone (eslint-config-prettier, last, turns off the rules it owns).
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import prettier from 'eslint-config-prettier/flat';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: ['**/node_modules/', '**/dist/', '**/coverage/', 'data/', '**/test-results/', '**/playwright-report/'],
   },
