@@ -5,12 +5,8 @@ import { z } from 'zod';
 import { idSchema, numberOrTextSchema } from './common';
 import { CLASS_DAY_FIELDS, type ClassDayField } from './constants';
 
-
 /** Class-day texts, one per weekday; the app sends them empty. */
-const classDaysShape = Object.fromEntries(CLASS_DAY_FIELDS.map((field) => [field, z.string()])) as Record<
-  ClassDayField,
-  z.ZodString
->;
+const classDaysShape = Object.fromEntries(CLASS_DAY_FIELDS.map((field) => [field, z.string()])) as Record<ClassDayField, z.ZodString>;
 
 /** The child's details as typed on the committee's form. */
 export const childDetailsSchema = z.object({

@@ -31,10 +31,7 @@ export function orEmpty<S extends z.ZodType>(schema: S) {
  * the server checks with `accepted` and reads its output, then the domain (or
  * a form's checks) makes sense of it. Only the type of `sent` is used.
  */
-export function sentAs<S extends z.ZodType, A extends z.ZodType>(
-  _sent: S,
-  accepted: A,
-): z.ZodType<z.output<A>, z.input<S>> {
+export function sentAs<S extends z.ZodType, A extends z.ZodType>(_sent: S, accepted: A): z.ZodType<z.output<A>, z.input<S>> {
   return accepted as unknown as z.ZodType<z.output<A>, z.input<S>>;
 }
 

@@ -101,19 +101,6 @@ export const CLASS_DAY_FIELDS = [
 ] as const;
 export type ClassDayField = (typeof CLASS_DAY_FIELDS)[number];
 
-/** Keys of `manual_correction`, in the order of the day. */
-export const MANUAL_CORRECTION_KEYS = [
-  'imsak',
-  'fajr',
-  'sunrise',
-  'zohr',
-  'asr',
-  'maghrib',
-  'sunset',
-  'isha',
-  'midnight',
-] as const;
-
 /** A fresh copy of the settings a new install starts with. */
 export function defaultPrayerLocalSettings(): PrayerLocalSettings {
   return {

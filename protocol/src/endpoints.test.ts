@@ -173,12 +173,9 @@ function takes(path: EndpointPath, request: unknown): z.ZodSafeParseResult<unkno
 }
 
 describe('the endpoint table', () => {
-  it.each(Object.entries(sentByTheApp) as Array<[EndpointPath, unknown]>)(
-    'takes the request the app builds for %s',
-    (path, request) => {
-      expect(takes(path, request).error?.issues ?? []).toEqual([]);
-    },
-  );
+  it.each(Object.entries(sentByTheApp) as Array<[EndpointPath, unknown]>)('takes the request the app builds for %s', (path, request) => {
+    expect(takes(path, request).error?.issues ?? []).toEqual([]);
+  });
 
   // What the server must take beyond what today's app sends: values that went through the
   // phone's store as texts, records of older versions, fields left out.

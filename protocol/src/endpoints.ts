@@ -9,7 +9,7 @@
  * request goes on the wire (see `BodyKind`).
  */
 import { z } from 'zod';
-import { anyValue, idSchema, looseRecordSchema, numberOrTextSchema, orEmpty, sentAs } from './common';
+import { anyValue, idSchema, looseRecordSchema, orEmpty, sentAs } from './common';
 import { attendanceMarkSchema, attendanceRecordSchema, childRecordSchema } from './children';
 import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUserSchema } from './config';
 import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
@@ -48,7 +48,11 @@ import {
 /** A masjid id as the app copies it from a record: a number, or its text; 0 or "" for none. */
 const masjidIdInput = z.union([
   z.number().int().nonnegative(),
-  z.string().trim().max(64).regex(/^[A-Za-z0-9_-]*$/),
+  z
+    .string()
+    .trim()
+    .max(64)
+    .regex(/^[A-Za-z0-9_-]*$/),
 ]);
 
 /** "YYYY-MM-DD" as the app writes its dates; whether the day exists is for the handler to decide. */
@@ -238,10 +242,7 @@ const periodFields = <const F extends string>(prefix: F) =>
     [`${prefix}_Expire_Time`]: sentAny(z.string()),
     [`${prefix}_Start_Time_Formatted`]: sentAny(z.string()),
     [`${prefix}_Expire_Time_Formatted`]: sentAny(z.string()),
-  }) as Record<
-    `${F}_${'Start' | 'Expire'}_Time${'' | '_Formatted'}`,
-    z.ZodType<unknown, string>
-  >;
+  }) as Record<`${F}_${'Start' | 'Expire'}_Time${'' | '_Formatted'}`, z.ZodType<unknown, string>>;
 
 const liveAddRequest = z.looseObject({
   masjidId: sentAny(idSchema),
@@ -365,7 +366,6 @@ const approveMasjidOperationRequest = sentAs(
 // ---------------------------------------------------------------------------
 // The table
 
-
 /** One endpoint: its path under `API_ROOT`, how its body travels, its request and its "success" fields. */
 export interface EndpointEntry<
   P extends `/${string}` = `/${string}`,
@@ -399,11 +399,7 @@ export const ENDPOINTS = [
   /** The prayer-time block for a place, settings, masjid and day. */
   entry('/app/startupdata2', startupDataRequest, z.strictObject({ commondata: commonDataSchema })),
   /** The ayats selected for the visitor home. */
-  entry(
-    '/app/home-data',
-    homeDataRequest,
-    z.strictObject({ homedata: z.object({ quranayats: z.array(quranAyatSchema) }) }),
-  ),
+  entry('/app/home-data', homeDataRequest, z.strictObject({ homedata: z.object({ quranayats: z.array(quranAyatSchema) }) })),
   /** A masjid's timetable around today, for its followers. */
   entry('/masjid/getsalah-fromcalender', salahFromCalendarRequest, salahFromCalendarResult),
   /** Compass picture and bearing for a position. */
@@ -418,11 +414,7 @@ export const ENDPOINTS = [
     }),
   ),
   /** The ayats of a surah or juz. */
-  entry(
-    '/visitor/quran/get-ayats',
-    quranAyatsRequest,
-    z.strictObject({ quranayats: z.array(quranAyatSchema) }),
-  ),
+  entry('/visitor/quran/get-ayats', quranAyatsRequest, z.strictObject({ quranayats: z.array(quranAyatSchema) })),
   /** Aligns the general prayer-time pushes with the location. */
   entry(
     '/app/sync-general-prayertimes',
@@ -435,35 +427,19 @@ export const ENDPOINTS = [
   ),
   /** Registers the device for pushes. */
   entry('/device/informationsend', deviceInformationRequest, noFields),
-  entry(
-    '/visitor/search/masjid',
-    masjidSearchRequest,
-    z.strictObject({ masjids: z.array(foundMasjidSchema) }),
-  ),
+  entry('/visitor/search/masjid', masjidSearchRequest, z.strictObject({ masjids: z.array(foundMasjidSchema) })),
   /** The followed masjid's full record. */
   entry('/visitor/masjid-data-sync', masjidIdFieldBody, masjidResult),
   /** Sets one salah's times on one day. */
   entry('/masjid/submitsalahtime', submitSalahTimeRequest, salahDayResult),
   /** A parent names a child by two values it must know. */
-  entry(
-    '/visitor/children/auth',
-    z.object(valuesOf(childAuthForm)),
-    z.strictObject({ curChild: childRecordSchema }),
-  ),
-  entry(
-    '/masjid/submitsignup',
-    z.object({ ...valuesOf(signUpForm), curLocation: sentAny(curLocationSchema) }),
-    loginResult,
-  ),
+  entry('/visitor/children/auth', z.object(valuesOf(childAuthForm)), z.strictObject({ curChild: childRecordSchema })),
+  entry('/masjid/submitsignup', z.object({ ...valuesOf(signUpForm), curLocation: sentAny(curLocationSchema) }), loginResult),
   entry('/auth/login', z.object(valuesOf(loginForm)), loginResult),
   /** The masjid's stored salah entries for today. */
   entry('/masjid/getsalah', masjidIdBody, z.strictObject({ salahtimings: z.array(masjidSalahEntrySchema) })),
   /** The months the committee can edit. */
-  entry(
-    '/masjid/salah/getbasicdata',
-    masjidIdFieldBody,
-    z.strictObject({ responseData: z.object({ monthsArray: z.array(calendarMonthSchema) }) }),
-  ),
+  entry('/masjid/salah/getbasicdata', masjidIdFieldBody, z.strictObject({ responseData: z.object({ monthsArray: z.array(calendarMonthSchema) }) })),
   /** One calendar day's entries. */
   entry(
     '/masjid/getsingledaysalah',
@@ -474,11 +450,7 @@ export const ENDPOINTS = [
     salahDayResult,
   ),
   /** The current live links. */
-  entry(
-    '/masjid/live/view',
-    masjidIdBody,
-    z.strictObject({ activeLiveLinks: z.array(liveLinkRecordSchema) }),
-  ),
+  entry('/masjid/live/view', masjidIdBody, z.strictObject({ activeLiveLinks: z.array(liveLinkRecordSchema) })),
   entry('/masjid/live/add', liveAddRequest, z.strictObject({ masjid_live_Id: idSchema })),
   /** Pushes a new live link to the followers. */
   entry(
@@ -490,16 +462,8 @@ export const ENDPOINTS = [
     noFields,
   ),
   /** The current announcements. */
-  entry(
-    '/masjid/announcement/view',
-    masjidIdBody,
-    z.strictObject({ announcements: z.array(announcementRecordSchema) }),
-  ),
-  entry(
-    '/masjid/announcement/add',
-    announcementAddRequest,
-    z.strictObject({ masjid_announcement_Id: idSchema }),
-  ),
+  entry('/masjid/announcement/view', masjidIdBody, z.strictObject({ announcements: z.array(announcementRecordSchema) })),
+  entry('/masjid/announcement/add', announcementAddRequest, z.strictObject({ masjid_announcement_Id: idSchema })),
   /** Pushes a new announcement to the followers. */
   entry(
     '/masjid/announcement/send-notification',
@@ -514,11 +478,7 @@ export const ENDPOINTS = [
   /** The masjid's children. */
   entry('/masjid/children/view', masjidIdBody, z.strictObject({ children: z.array(childRecordSchema) })),
   /** The server gives the roll number. */
-  entry(
-    '/masjid/children/add',
-    z.looseObject({ ...valuesOf(childAddForm), masjidId: sentAny(idSchema) }),
-    noFields,
-  ),
+  entry('/masjid/children/add', z.looseObject({ ...valuesOf(childAddForm), masjidId: sentAny(idSchema) }), noFields),
   /**
    * A child's attendance: the envelope holds the child's `masjid_student_Id` itself. Child ids
    * are 128 random bits handed out only to the child's committee and to a parent who passed
@@ -544,11 +504,7 @@ export const ENDPOINTS = [
   /** Removes a member or picture, given back whole. */
   entry('/masjid/profile-component-delete', profileComponentDeleteRequest, masjidResult),
   /** Registrations awaiting approval. */
-  entry(
-    '/masjid/admin/approve-masjid-view',
-    masjidIdBody,
-    z.strictObject({ masjids: z.array(masjidFieldsSchema) }),
-  ),
+  entry('/masjid/admin/approve-masjid-view', masjidIdBody, z.strictObject({ masjids: z.array(masjidFieldsSchema) })),
   entry('/masjid/admin/approve-masjid-operation', approveMasjidOperationRequest, noFields),
   /** Our own endpoint, behind the settings screen's place search. */
   entry(
@@ -588,11 +544,7 @@ export type BodyKindOf<P extends EndpointPath> = (typeof ENDPOINT_BY_PATH)[P]['b
 
 /** The JSON body that goes on the wire for `P`; multipart uploads have none. */
 export type WireBodyOf<P extends EndpointPath> =
-  BodyKindOf<P> extends 'envelope' | 'bare-id'
-    ? Envelope<RequestOf<P>>
-    : BodyKindOf<P> extends 'bare'
-      ? RequestOf<P>
-      : never;
+  BodyKindOf<P> extends 'envelope' | 'bare-id' ? Envelope<RequestOf<P>> : BodyKindOf<P> extends 'bare' ? RequestOf<P> : never;
 
 // ---------------------------------------------------------------------------
 // Names of the requests and results that the two sides build

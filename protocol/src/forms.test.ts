@@ -67,10 +67,18 @@ describe('the sign-up form', () => {
     ['an address too long for any inbox', { masjid_Email: `${'a'.repeat(250)}@b.org` }, { masjid_Email: invalidEmailMessage }],
     ['a name over its limit', { masjid_Name: 'x'.repeat(151) }, { masjid_Name: tooLongMessage(150) }],
     ['a website over its limit', { masjid_Website: 'x'.repeat(501) }, { masjid_Website: tooLongMessage(500) }],
-    ['a short password, spaces counted', { masjid_Password: '  ', masjid_Password_Confirm: '  ' }, { masjid_Password: shortPasswordMessage, masjid_Password_Confirm: shortPasswordMessage }],
+    [
+      'a short password, spaces counted',
+      { masjid_Password: '  ', masjid_Password_Confirm: '  ' },
+      { masjid_Password: shortPasswordMessage, masjid_Password_Confirm: shortPasswordMessage },
+    ],
     ['a confirmation that differs', { masjid_Password_Confirm: 'secret2' }, { masjid_Password_Confirm: passwordMismatchMessage }],
     ['a confirmation that is short and differs', { masjid_Password_Confirm: 'abc' }, { masjid_Password_Confirm: shortPasswordMessage }],
-    ['a confirmation that differs beside another fault', { masjid_Postcode: '', masjid_Password_Confirm: 'secret2' }, { masjid_Postcode: requiredMessage, masjid_Password_Confirm: passwordMismatchMessage }],
+    [
+      'a confirmation that differs beside another fault',
+      { masjid_Postcode: '', masjid_Password_Confirm: 'secret2' },
+      { masjid_Postcode: requiredMessage, masjid_Password_Confirm: passwordMismatchMessage },
+    ],
   ])('answers %s on its field', (_case, change, expected) => {
     expect(firstProblems(signUpForm, { ...signUp, ...change })).toEqual(expected);
   });
@@ -81,9 +89,29 @@ describe('the other forms of the contract', () => {
     ['a login without a password', loginForm, { auth_email: 'a@b.org', auth_password: '' }, { auth_password: requiredMessage }],
     ['a login with spaces for a password', loginForm, { auth_email: 'a@b.org', auth_password: ' ' }, {}],
     ['a login with a bad address', loginForm, { auth_email: 'a@@b', auth_password: 'x' }, { auth_email: invalidEmailMessage }],
-    ["a parent's check without values", childAuthForm, {}, { masjid_student_Roll_Number: requiredMessage, masjid_student_Contact_Number: requiredMessage }],
-    ["a parent's check with a roll number too long", childAuthForm, { masjid_student_Roll_Number: '1'.repeat(21), masjid_student_Contact_Number: '0770' }, { masjid_student_Roll_Number: tooLongMessage(20) }],
-    ['a child without details', childAddForm, {}, { masjid_student_Name: requiredMessage, masjid_student_Father_Name: requiredMessage, masjid_student_Contact_Number: requiredMessage, masjid_student_Age: requiredMessage }],
+    [
+      "a parent's check without values",
+      childAuthForm,
+      {},
+      { masjid_student_Roll_Number: requiredMessage, masjid_student_Contact_Number: requiredMessage },
+    ],
+    [
+      "a parent's check with a roll number too long",
+      childAuthForm,
+      { masjid_student_Roll_Number: '1'.repeat(21), masjid_student_Contact_Number: '0770' },
+      { masjid_student_Roll_Number: tooLongMessage(20) },
+    ],
+    [
+      'a child without details',
+      childAddForm,
+      {},
+      {
+        masjid_student_Name: requiredMessage,
+        masjid_student_Father_Name: requiredMessage,
+        masjid_student_Contact_Number: requiredMessage,
+        masjid_student_Age: requiredMessage,
+      },
+    ],
     ['a search without text', masjidSearchForm, { postcode: '  ' }, { postcode: requiredMessage }],
     ['a search by a number', masjidSearchForm, { postcode: 12 }, { postcode: requiredMessage }],
   ])('answers %s', (_case, form, value, expected) => {

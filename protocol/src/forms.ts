@@ -69,11 +69,7 @@ function requiredEmail() {
 /** A new password, untrimmed: spaces count. */
 function newPassword() {
   return textField(
-    z
-      .string()
-      .min(1, fillInMessage)
-      .min(minPasswordLength, shortPasswordMessage)
-      .max(maxLengths.password, tooLongMessage(maxLengths.password)),
+    z.string().min(1, fillInMessage).min(minPasswordLength, shortPasswordMessage).max(maxLengths.password, tooLongMessage(maxLengths.password)),
   );
 }
 
@@ -102,7 +98,7 @@ export const signUpForm = z
     masjid_Sect: optionalText(maxLengths.sect),
   })
   .refine((form) => form.masjid_Password_Confirm === form.masjid_Password, {
-    message: passwordMismatchMessage,
+    error: passwordMismatchMessage,
     path: ['masjid_Password_Confirm'],
     // Only a confirmation that is fine by itself can fail to match.
     when: (payload) => !payload.issues.some((issue) => issue.path?.[0] === 'masjid_Password_Confirm'),
@@ -126,7 +122,10 @@ export type ChildAuthForm = z.output<typeof childAuthForm>;
 /** A class day's text, shortened rather than refused. */
 const classDayText = sentAs(
   z.string(),
-  z.preprocess(formText, z.string().transform((text) => text.trim().slice(0, 100))),
+  z.preprocess(
+    formText,
+    z.string().transform((text) => text.trim().slice(0, 100)),
+  ),
 );
 
 /** The committee's form of a new child; the server gives the roll number. */
@@ -137,10 +136,7 @@ export const childAddForm = z.object({
   masjid_student_Contact_Number: requiredText(maxLengths.phone),
   /** Age as typed. */
   masjid_student_Age: requiredText(20),
-  ...(Object.fromEntries(CLASS_DAY_FIELDS.map((field) => [field, classDayText])) as Record<
-    ClassDayField,
-    typeof classDayText
-  >),
+  ...(Object.fromEntries(CLASS_DAY_FIELDS.map((field) => [field, classDayText])) as Record<ClassDayField, typeof classDayText>),
 });
 export type ChildAddForm = z.output<typeof childAddForm>;
 
@@ -149,9 +145,6 @@ export const masjidSearchForm = z.object({
   /** A postcode or words of a masjid's name; only a text counts, and only its first 100 characters. */
   postcode: sentAs(
     z.string(),
-    z.preprocess(
-      (value) => (typeof value === 'string' ? value.trim().slice(0, 100) : ''),
-      z.string().min(1, requiredMessage),
-    ),
+    z.preprocess((value) => (typeof value === 'string' ? value.trim().slice(0, 100) : ''), z.string().min(1, requiredMessage)),
   ),
 });

@@ -86,9 +86,7 @@ export const foundMasjidSchema = masjidFieldsSchema.extend({
 export type FoundMasjid = z.output<typeof foundMasjidSchema>;
 
 /** A row of the visitor's masjid search as the app keeps it: at least what the list shows. */
-export const masjidSearchEntrySchema = masjidRecordSchema
-  .partial()
-  .required({ masjid_Id: true, masjid_Name: true, masjid_Cover_Image: true });
+export const masjidSearchEntrySchema = masjidRecordSchema.partial().required({ masjid_Id: true, masjid_Name: true, masjid_Cover_Image: true });
 export type MasjidSearchEntry = z.output<typeof masjidSearchEntrySchema>;
 
 /** What a profile save adds to the edited record. */

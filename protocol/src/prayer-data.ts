@@ -5,13 +5,7 @@
 import { z } from 'zod';
 import { emptyRecordSchema, orEmpty } from './common';
 import { resolvedLocationSchema } from './location';
-import {
-  generalDayRecordSchema,
-  generalNextSalahSchema,
-  masjidDayRecordSchema,
-  masjidNextSalahSchema,
-  salahKeySchema,
-} from './salah';
+import { generalDayRecordSchema, generalNextSalahSchema, masjidDayRecordSchema, masjidNextSalahSchema, salahKeySchema } from './salah';
 
 export const commonDataSchema = z.looseObject({
   /** The location the block was made for, with `city` and `country` filled in. */

@@ -3,15 +3,13 @@
  * is a text, as the app stores and sends it.
  */
 import { z } from 'zod';
-import { MANUAL_CORRECTION_KEYS } from './constants';
 
+/** Keys of `manual_correction`, in the order of the day. */
+export const MANUAL_CORRECTION_KEYS = ['imsak', 'fajr', 'sunrise', 'zohr', 'asr', 'maghrib', 'sunset', 'isha', 'midnight'] as const;
 
 /** Minutes added by the server to each general prayer time: "-60" to "60". */
 export const manualCorrectionSchema = z.object(
-  Object.fromEntries(MANUAL_CORRECTION_KEYS.map((key) => [key, z.string()])) as Record<
-    (typeof MANUAL_CORRECTION_KEYS)[number],
-    z.ZodString
-  >,
+  Object.fromEntries(MANUAL_CORRECTION_KEYS.map((key) => [key, z.string()])) as Record<(typeof MANUAL_CORRECTION_KEYS)[number], z.ZodString>,
 );
 export type ManualCorrection = z.output<typeof manualCorrectionSchema>;
 

@@ -13,7 +13,6 @@ export type MasjidSalahName = z.output<typeof masjidSalahNameSchema>;
 export const weekdaySchema = z.enum(WEEKDAYS);
 export type Weekday = z.output<typeof weekdaySchema>;
 
-
 /** "true" or "false", as the timetables write their flags. */
 const flagText = z.string();
 

@@ -1,10 +1,4 @@
-import {
-  API_ROOT,
-  isRecord,
-  type BodyKind,
-  type EndpointEntry,
-  type Reply,
-} from '@zawira/protocol';
+import { API_ROOT, isRecord, type BodyKind, type EndpointEntry, type Reply } from '@zawira/protocol';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AppContext } from '../context';
@@ -23,10 +17,7 @@ export type JsonEndpointEntry = EndpointEntry<`/${string}`, Exclude<BodyKind, 'm
 /** Every reply a handler of `E` may give: its "success" carries the fields of the entry's reply schema. */
 export type ReplyFor<E extends EndpointEntry> = Reply<z.output<E['reply']>>;
 
-export type Handler<E extends JsonEndpointEntry> = (
-  input: z.output<E['request']>,
-  call: EndpointCall,
-) => ReplyFor<E> | Promise<ReplyFor<E>>;
+export type Handler<E extends JsonEndpointEntry> = (input: z.output<E['request']>, call: EndpointCall) => ReplyFor<E> | Promise<ReplyFor<E>>;
 
 export interface Endpoint<P extends string = string> {
   readonly path: P;
@@ -85,11 +76,7 @@ export function defineEndpoint<E extends JsonEndpointEntry>(entry: E, handler: H
   };
 }
 
-export function registerEndpoints(
-  app: FastifyInstance,
-  context: AppContext,
-  endpoints: readonly Endpoint[],
-): void {
+export function registerEndpoints(app: FastifyInstance, context: AppContext, endpoints: readonly Endpoint[]): void {
   const seen = new Set<string>();
   for (const endpoint of endpoints) {
     if (seen.has(endpoint.url)) throw new Error(`Endpoint ${endpoint.path} is listed twice`);

@@ -16,7 +16,7 @@ export function success<T extends object = Record<never, never>>(fields?: T, msg
   return { status: 'success', msg, ...rest } as SuccessReply<T>;
 }
 
-export function validError(errors: FieldErrors, msg = defaultValidErrorMessage): ValidErrorReply {
+function validError(errors: FieldErrors, msg = defaultValidErrorMessage): ValidErrorReply {
   return { status: 'valid_error', msg, errors };
 }
 

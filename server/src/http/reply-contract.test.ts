@@ -6,7 +6,7 @@ import { ContractCheck } from '../../test/contract';
 const qibla = `${API_ROOT}/visitor/qibla-get-image`;
 const good = { status: 'success', msg: '', qiblaimage: 'https://example.org/qiblaimages/119.png', qibladegree: 119 };
 
-describe('the test suite\'s check of replies against the protocol', () => {
+describe("the test suite's check of replies against the protocol", () => {
   const check = new ContractCheck();
 
   it.each([
@@ -31,10 +31,25 @@ describe('the test suite\'s check of replies against the protocol', () => {
   it('reads the records inside a reply as loose, but their own fields as the schema says', () => {
     const masjid = `${API_ROOT}/visitor/search/masjid`;
     const entry = {
-      masjid_Id: 4, masjid_Name: 'Noor', masjid_Email: 'a@b.org', masjid_Postcode: 'E1', masjid_Address: '',
-      masjid_Website: '', masjid_Sect: '', masjid_General_Phone: '', masjid_Capacity: '', masjid_Prayer_Message: '',
-      masjid_Cover_Image: '', masjid_Paypal_Link: '', masjid_Justgiving_Link: '', masjid_Gofundme_Link: '',
-      masjid_Bank_Details: '', masjid_Charity_Number: '', masjid_Role: 'Masjid', is_approved: 1, distance: 1.2,
+      masjid_Id: 4,
+      masjid_Name: 'Noor',
+      masjid_Email: 'a@b.org',
+      masjid_Postcode: 'E1',
+      masjid_Address: '',
+      masjid_Website: '',
+      masjid_Sect: '',
+      masjid_General_Phone: '',
+      masjid_Capacity: '',
+      masjid_Prayer_Message: '',
+      masjid_Cover_Image: '',
+      masjid_Paypal_Link: '',
+      masjid_Justgiving_Link: '',
+      masjid_Gofundme_Link: '',
+      masjid_Bank_Details: '',
+      masjid_Charity_Number: '',
+      masjid_Role: 'Masjid',
+      is_approved: 1,
+      distance: 1.2,
     };
     const reply = (masjids: unknown[]) => JSON.stringify({ status: 'success', msg: '', masjids });
     expect(check.problemOf(masjid, reply([{ ...entry, added_later: true }]))).toBeNull();

@@ -175,7 +175,7 @@ async function ownChild(db: Database, committee: Committee, child: unknown) {
  * A class day's mark: the day goes on its field; a mark or remark the form cannot have is
  * refused once the day is fine.
  */
-export const attendanceForm = z
+const attendanceForm = z
   .object({
     masjid_student_attendance_Date: z.preprocess(
       (value) => parseIsoDate(formText(value).trim().slice(0, 10)),

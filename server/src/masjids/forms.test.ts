@@ -49,11 +49,7 @@ describe('checking a form whose faults go on its fields', () => {
         masjid_Address: '',
       }),
     );
-    expect(Object.keys((err as InvalidInput).errors)).toEqual([
-      'masjid_Password_Confirm',
-      'masjid_Postcode',
-      'masjid_Address',
-    ]);
+    expect(Object.keys((err as InvalidInput).errors)).toEqual(['masjid_Password_Confirm', 'masjid_Postcode', 'masjid_Address']);
   });
 });
 
@@ -75,10 +71,7 @@ describe('web links', () => {
     expect(webLink(text)).toBe(link);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'donate', 'https://localhost/x', 'https://a.org/x y', 'ftp://a.org'])(
-    'refuses %j',
-    (text) => {
-      expect(webLink(text)).toBeNull();
-    },
-  );
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'donate', 'https://localhost/x', 'https://a.org/x y', 'ftp://a.org'])('refuses %j', (text) => {
+    expect(webLink(text)).toBeNull();
+  });
 });

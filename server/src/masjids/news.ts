@@ -61,7 +61,7 @@ function pickedTimes(prefix: 'masjid_live' | 'masjid_announcement') {
 const pickedTime = z.custom<WallClock>((value) => value !== null && value !== undefined, requiredMessage);
 
 /** A live link; its address must be a web address once the fields are fine. */
-export const liveLinkForm = z.preprocess(
+const liveLinkForm = z.preprocess(
   pickedTimes('masjid_live'),
   z
     .object({
@@ -74,7 +74,7 @@ export const liveLinkForm = z.preprocess(
     .transform((form) => ({ ...form, masjid_live_Url: webLink(form.masjid_live_Url)! })),
 );
 
-export const announcementForm = z.preprocess(
+const announcementForm = z.preprocess(
   pickedTimes('masjid_announcement'),
   z.object({
     masjid_announcement_Name: requiredText(maxTitle),

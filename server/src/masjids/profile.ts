@@ -34,7 +34,7 @@ const text = <S extends z.ZodType<unknown, string>>(checks: S) => z.preprocess(f
  * The Info tab: its fields are checked in turn and the first fault is the answer, since the
  * profile screen shows one message rather than field errors.
  */
-export const profileInfoForm = z.object({
+const profileInfoForm = z.object({
   masjid_Name: text(limited("The masjid's name", maxLengths.name).min(1, "Please enter the masjid's name.")),
   masjid_Email: text(z.string().trim().refine(isEmail, 'Please enter a valid email address.')),
   /** A new password; "" keeps the current one. */
@@ -64,7 +64,7 @@ function donationLink(label: string, example: string) {
 }
 
 /** The Donation tab: the three links (web addresses only), bank details and charity number. */
-export const donationForm = z.object({
+const donationForm = z.object({
   masjid_Paypal_Link: donationLink('Paypal link', 'https://www.paypal.com/paypalme/yourmasjid'),
   masjid_Justgiving_Link: donationLink('Just Giving link', 'https://www.justgiving.com/yourmasjid'),
   masjid_Gofundme_Link: donationLink('Go Fund Me link', 'https://www.gofundme.com/f/yourmasjid'),
@@ -73,7 +73,7 @@ export const donationForm = z.object({
 });
 
 /** A member added on the Members tab. */
-export const memberForm = z.object({
+const memberForm = z.object({
   masjid_member_Name: text(limited("The member's name", maxLengths.name).min(1, "Please enter the member's name.")),
   masjid_member_Email: text(
     limited("The member's email", maxLengths.email).refine(

@@ -159,7 +159,7 @@ const timeOfDayField = z.preprocess(parseTimeOfDay, z.number({ error: requiredMe
  * message), then the three times (each on its field), then the times against each other and
  * the day. The end may be after midnight; the congregation may not be before the start.
  */
-export const salahTimeForm = z
+const salahTimeForm = z
   .looseObject({})
   .transform((input, ctx) => {
     const name = MASJID_SALAH_NAMES.find((n) => n === input.masjid_salah_time_Name);

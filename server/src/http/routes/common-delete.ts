@@ -9,8 +9,6 @@ import { error, success } from '../envelope';
 export const commonDelete = defineEndpoint(ENDPOINT_BY_PATH['/common-delete'], async (input, { app, request }) => {
   const committee = await requireCommittee(app.db, request);
   const deleted =
-    input.type === 'child'
-      ? await deleteChild(app.db, committee, input.scope)
-      : await deleteNews(app.db, committee, input.type, input.scope);
+    input.type === 'child' ? await deleteChild(app.db, committee, input.scope) : await deleteNews(app.db, committee, input.type, input.scope);
   return deleted ? success({}, deletedMessage) : error(notFoundMessage);
 });

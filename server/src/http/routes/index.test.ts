@@ -27,18 +27,13 @@ describe("the server's endpoints", () => {
     expect(registered.sort()).toEqual(tableUrls.map((url) => `POST ${url}`));
   });
 
-  it.each(ENDPOINTS.map((entry) => [entry.path, entry.body] as const))(
-    'answers %s (%s) with a reply of the API',
-    async (path, body) => {
-      const res = await t.app.inject({
-        method: 'POST',
-        url: API_ROOT + path,
-        ...(body === 'multipart'
-          ? { headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--\r\n' }
-          : { payload: {} }),
-      });
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toMatchObject({ status: expect.stringMatching(/^(success|valid_error|error)$/) });
-    },
-  );
+  it.each(ENDPOINTS.map((entry) => [entry.path, entry.body] as const))('answers %s (%s) with a reply of the API', async (path, body) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: API_ROOT + path,
+      ...(body === 'multipart' ? { headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--\r\n' } : { payload: {} }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: expect.stringMatching(/^(success|valid_error|error)$/) });
+  });
 });

@@ -138,7 +138,11 @@ describe.each(testDialects)('/app/basicdata and the notices commands on %s', (di
     await t.context.db.db
       .insertInto('operator_setting')
       .values([
-        { key: 'notice.ads.Android', value: JSON.stringify([{ imagelink: 'javascript:x', buttonLink: 'x' }]), updated_at: '2026-01-01T00:00:00.000Z' },
+        {
+          key: 'notice.ads.Android',
+          value: JSON.stringify([{ imagelink: 'javascript:x', buttonLink: 'x' }]),
+          updated_at: '2026-01-01T00:00:00.000Z',
+        },
         { key: 'notice.version.iOS', value: 'not json', updated_at: '2026-01-01T00:00:00.000Z' },
         { key: 'notice.version.Android', value: '"5.2"', updated_at: '2026-01-01T00:00:00.000Z' },
       ])

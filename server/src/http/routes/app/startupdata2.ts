@@ -23,11 +23,7 @@ export const startupData2 = defineEndpoint(ENDPOINT_BY_PATH['/app/startupdata2']
   const location = commondata.curLocation;
   // The gazetteer names the default position after its nearest town; the operator may prefer
   // the name people use for it.
-  if (
-    defaultPlace.name &&
-    location.latitude === defaultPlace.latitude &&
-    location.longitude === defaultPlace.longitude
-  ) {
+  if (defaultPlace.name && location.latitude === defaultPlace.latitude && location.longitude === defaultPlace.longitude) {
     location.city = defaultPlace.name;
   }
   const masjid = await followedMasjidPrayer(app.db, input.masjidId);

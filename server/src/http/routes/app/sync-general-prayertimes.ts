@@ -7,6 +7,4 @@ import { success } from '../../envelope';
  * the device registrations, which carry the same location and settings, so there is nothing to
  * do here beyond accepting the call.
  */
-export const syncGeneralPrayerTimes = defineEndpoint(ENDPOINT_BY_PATH['/app/sync-general-prayertimes'], () =>
-  success(),
-);
+export const syncGeneralPrayerTimes = defineEndpoint(ENDPOINT_BY_PATH['/app/sync-general-prayertimes'], () => success());

@@ -158,10 +158,7 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
   });
 
   it('lets the same device register twice at once', async () => {
-    const replies = await Promise.all([
-      send(registration({ firebaseToken: 'a' })),
-      send(registration({ firebaseToken: 'b' })),
-    ]);
+    const replies = await Promise.all([send(registration({ firebaseToken: 'a' })), send(registration({ firebaseToken: 'b' }))]);
     expect(replies.map((r) => r.status)).toEqual(['success', 'success']);
     expect(await rows()).toHaveLength(1);
   });

@@ -8,26 +8,23 @@ import { success } from '../../envelope';
  * masjid, location, prayer settings) so that notices can reach it. A registration with neither a
  * uuid nor a token identifies nothing and is accepted without being stored.
  */
-export const deviceInformationSend = defineEndpoint(
-  ENDPOINT_BY_PATH['/device/informationsend'],
-  async (input, { app, log }) => {
-    const device = Array.isArray(input.devicedata) ? undefined : (input.devicedata ?? undefined);
-    const outcome = await registerDevice(app.db, {
-      uuid: device?.uuid,
-      token: input.firebaseToken,
-      platform: device?.platform,
-      role: input.config?.loginType,
-      masjidId: input.config?.masjidId,
-      location: input.curLocation,
-      prayerSettings: input.prayer_local_settings,
-      deviceInfo: {
-        model: device?.model ?? undefined,
-        version: device?.version ?? undefined,
-        manufacturer: device?.manufacturer ?? undefined,
-        isVirtual: device?.isVirtual ?? undefined,
-      },
-    });
-    if (outcome === 'unidentified') log.info('device registration without uuid or token: not stored');
-    return success();
-  },
-);
+export const deviceInformationSend = defineEndpoint(ENDPOINT_BY_PATH['/device/informationsend'], async (input, { app, log }) => {
+  const device = Array.isArray(input.devicedata) ? undefined : (input.devicedata ?? undefined);
+  const outcome = await registerDevice(app.db, {
+    uuid: device?.uuid,
+    token: input.firebaseToken,
+    platform: device?.platform,
+    role: input.config?.loginType,
+    masjidId: input.config?.masjidId,
+    location: input.curLocation,
+    prayerSettings: input.prayer_local_settings,
+    deviceInfo: {
+      model: device?.model ?? undefined,
+      version: device?.version ?? undefined,
+      manufacturer: device?.manufacturer ?? undefined,
+      isVirtual: device?.isVirtual ?? undefined,
+    },
+  });
+  if (outcome === 'unidentified') log.info('device registration without uuid or token: not stored');
+  return success();
+});

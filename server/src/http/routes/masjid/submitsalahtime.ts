@@ -4,11 +4,8 @@ import { requireOwnMasjid } from '../../auth';
 import { defineEndpoint } from '../../endpoint';
 import { success } from '../../envelope';
 
-export const submitSalahTimeEndpoint = defineEndpoint(
-  ENDPOINT_BY_PATH['/masjid/submitsalahtime'],
-  async (input, { app, request }) => {
-    const { masjidId } = await requireOwnMasjid(app.db, request, input.masjid_Id);
-    const finalSalahTimes = await submitSalahTime(app.db, masjidId, input);
-    return success({ finalSalahTimes }, 'Salah time saved.');
-  },
-);
+export const submitSalahTimeEndpoint = defineEndpoint(ENDPOINT_BY_PATH['/masjid/submitsalahtime'], async (input, { app, request }) => {
+  const { masjidId } = await requireOwnMasjid(app.db, request, input.masjid_Id);
+  const finalSalahTimes = await submitSalahTime(app.db, masjidId, input);
+  return success({ finalSalahTimes }, 'Salah time saved.');
+});

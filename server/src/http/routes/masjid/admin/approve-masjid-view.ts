@@ -4,10 +4,7 @@ import { requireSuperAdmin } from '../../../auth';
 import { defineEndpoint } from '../../../endpoint';
 import { success } from '../../../envelope';
 
-export const approveMasjidView = defineEndpoint(
-  ENDPOINT_BY_PATH['/masjid/admin/approve-masjid-view'],
-  async (input, { app, request }) => {
-    await requireSuperAdmin(app.db, request, input.masjidId);
-    return success({ masjids: await pendingMasjids(app.db) });
-  },
-);
+export const approveMasjidView = defineEndpoint(ENDPOINT_BY_PATH['/masjid/admin/approve-masjid-view'], async (input, { app, request }) => {
+  await requireSuperAdmin(app.db, request, input.masjidId);
+  return success({ masjids: await pendingMasjids(app.db) });
+});

@@ -8,10 +8,7 @@ import { error, success } from '../../../envelope';
  * Child ids are 128 random bits handed out only to the child's committee and to a parent who
  * passed the roll-number check, so the id itself is the proof; ids cannot be walked.
  */
-export const childrenViewAttendance = defineEndpoint(
-  ENDPOINT_BY_PATH['/masjid/children/viewattendance'],
-  async (studentId, { app }) => {
-    const marks = await attendanceOf(app.db, studentId);
-    return marks ? success({ children_attendance: marks }) : error(childNotFoundMessage);
-  },
-);
+export const childrenViewAttendance = defineEndpoint(ENDPOINT_BY_PATH['/masjid/children/viewattendance'], async (studentId, { app }) => {
+  const marks = await attendanceOf(app.db, studentId);
+  return marks ? success({ children_attendance: marks }) : error(childNotFoundMessage);
+});
