@@ -34,7 +34,7 @@ export async function post(
     },
     payload: JSON.stringify(payload),
   });
-  return res.json() as Record<string, any>;
+  return res.json<Record<string, any>>();
 }
 
 let emailCounter = 0;
@@ -165,7 +165,7 @@ export async function upload(
     },
     payload: Buffer.from(await encoded.arrayBuffer()),
   });
-  return res.json() as Record<string, any>;
+  return res.json<Record<string, any>>();
 }
 
 export interface MasjidSeed {

@@ -69,7 +69,7 @@ describe.each(testDialects)('the demo seed on %s', (dialect) => {
     const picture = await t.app.inject({ method: 'GET', url: `/apptempimages/${masjid.images[0].masjid_image_Url}` });
     expect(picture.statusCode).toBe(200);
     const meta = await sharp(picture.rawPayload).metadata();
-    expect(meta.height).toBeGreaterThan(meta.width!);
+    expect(meta.height).toBeGreaterThan(meta.width);
   });
 
   it('has a year of timetable with jammah after each start, and Juma on Fridays', async () => {
@@ -135,7 +135,7 @@ describe.each(testDialects)('the demo seed on %s', (dialect) => {
     const dates = marks.children_attendance.map((m: any) => m.masjid_student_attendance_Date);
     // Four class days a week over four weeks, each once, oldest first.
     expect(dates.length).toBe(16);
-    expect([...dates].sort()).toEqual(dates);
+    expect([...dates].sort((a, b) => a.localeCompare(b))).toEqual(dates);
     expect(new Set(dates).size).toBe(dates.length);
     expect(marks.children_attendance.some((m: any) => m.masjid_student_attendance_Data === 'Present')).toBe(true);
   });

@@ -378,7 +378,7 @@ export async function seedDemo(context: AppContext, now = new Date()): Promise<D
       masjid_Bank_Details: 'Zawira Demo Masjid, sort code 00-00-00, account 00000000 (not a real account)',
       masjid_Charity_Number: '0000000',
     });
-  } else if (!password || !(await verifyPassword(password, existing!.password_hash))) {
+  } else if (!password || !(await verifyPassword(password, existing.password_hash))) {
     // The stored login was lost or the password was changed in the app: give the demo a new
     // one, so that what is printed works. The profile save also ends the old logins.
     password = newPassword();

@@ -103,13 +103,13 @@ function readableRegion(adminCode: string): string {
 function build(raw: readonly RawCity[]): Gazetteer {
   const kept = raw.filter((c) => !droppedFeatures.has(c.featureCode) && c.name !== '');
   const n = kept.length;
-  const names: string[] = new Array(n);
-  const countryCodes: string[] = new Array(n);
-  const regions: string[] = new Array(n);
+  const names: string[] = new Array<string>(n);
+  const countryCodes: string[] = new Array<string>(n);
+  const regions: string[] = new Array<string>(n);
   const populations = new Float64Array(n);
   const latitudes = new Float64Array(n);
   const longitudes = new Float64Array(n);
-  const isDistrict: boolean[] = new Array(n);
+  const isDistrict: boolean[] = new Array<boolean>(n);
   for (let i = 0; i < n; i++) {
     const c = kept[i];
     names[i] = c.name;

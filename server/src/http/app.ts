@@ -111,6 +111,7 @@ async function assemble(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     // Typed as Fastify's base logger so the instance is a plain FastifyInstance for plugins.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: ctx.logger as FastifyBaseLogger,
     logController: new RequestLog(),
     genReqId: requestId,
@@ -165,7 +166,8 @@ async function assemble(
   app.get('/healthz', { logLevel: 'warn' }, async (request, reply) => {
     try {
       await ctx.db.ping();
-      return reply.header('Cache-Control', 'no-store').send({ status: 'success', msg: '' });
+      void reply.header('Cache-Control', 'no-store');
+      return { status: 'success', msg: '' };
     } catch (err) {
       request.log.error({ err }, 'health check: database unavailable');
       return reply.code(503).header('Cache-Control', 'no-store').send(error('Database unavailable.'));

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { error } from './envelope';
 
 /** The extension resources the app fetches at page load, and the script's signature. */
 export const extensionFiles = {

@@ -195,6 +195,8 @@ async function currentRows<T extends NewsTable>(
 ): Promise<Array<Selectable<DatabaseSchema[T]>>> {
   const at = now.toISOString();
   let query = db.db
+    // Narrowed to the union so that Kysely resolves the columns both tables share.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     .selectFrom(table as NewsTable)
     .selectAll()
     .where('masjid_id', '=', masjidId)

@@ -144,7 +144,7 @@ export async function setNameWords(db: Database, masjidId: number, name: string)
  * nextPrefix(prefix)` is a prefix match that an index can answer.
  */
 export function nextPrefix(prefix: string): string {
-  const points = [...prefix];
+  const points = Array.from(prefix);
   const last = points.pop()!.codePointAt(0)!;
   return points.join('') + String.fromCodePoint(last + 1);
 }

@@ -67,7 +67,8 @@ describe.each(testDialects)('masjid search on %s', (dialect) => {
   ])('finds %j among approved masjids only', async (text, expected) => {
     const reply = await search(t, text);
     expect(reply.status).toBe('success');
-    expect([...names(reply)].sort()).toEqual([...expected].sort());
+    const byText = (a: string, b: string) => a.localeCompare(b);
+    expect([...names(reply)].sort(byText)).toEqual([...expected].sort(byText));
   });
 
   it('orders a text search by distance from the given location, with miles to one decimal', async () => {

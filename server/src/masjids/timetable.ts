@@ -30,7 +30,6 @@ export const timetableDays = 14;
 
 // The order of a day's columns: Juma takes Zohr's place on a Friday.
 const displayOrder = ['Fajar', 'Zohr', 'Juma', 'Asr', 'Maghrib', 'Isha', 'Tahajud'];
-const minutesPerDay = 24 * 60;
 
 /** "5:42 AM" from minutes after midnight. */
 export function clockText(minutes: number): string {

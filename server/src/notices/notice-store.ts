@@ -79,7 +79,7 @@ export async function listNotices(db: Database): Promise<StoredNotice[]> {
     }
     const checked = noticeSchemas[kind].safeParse(parsed);
     if (checked.success) {
-      notices.push({ kind, platform, value: checked.data, updatedAt: row.updated_at } as StoredNotice);
+      notices.push({ kind, platform, value: checked.data, updatedAt: row.updated_at });
     }
   }
   return notices.sort(

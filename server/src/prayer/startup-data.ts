@@ -11,7 +11,7 @@ import {
   utcOffsetMinutes,
 } from './format';
 import { LruCache } from './lru-cache';
-import { type MethodName, methodForCountry } from './methods';
+import { methodForCountry } from './methods';
 import { findNextPrayer } from './next';
 import { type PrayerSettings, parsePrayerSettings, settingsKey } from './settings';
 import { type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeDays } from './times';

@@ -10,7 +10,7 @@ const ref = (ayat: QuranAyatRecord) => `${ayat.quran_surah_Number}:${ayat.quran_
 
 function expectConsecutive(ayats: QuranAyatRecord[]) {
   ayats.forEach((ayat, i) => {
-    if (i > 0) expect(ayat.quran_ayat_Id).toBe(ayats[i - 1]!.quran_ayat_Id + 1);
+    if (i > 0) expect(ayat.quran_ayat_Id).toBe(ayats[i - 1].quran_ayat_Id + 1);
   });
 }
 
@@ -18,7 +18,7 @@ describe('getAyats for a surah', () => {
   it('gives Al-Faatiha as the app sends it: its listed record, type "surah"', () => {
     const ayats = getAyats({ key: 0, scope: surahs[0], type: 'surah' }, options);
     expect(ayats.map(ref)).toEqual(['1:1', '1:2', '1:3', '1:4', '1:5', '1:6', '1:7']);
-    const { quran_ayat_Text_Ar: arabic, ...rest } = ayats[0]!;
+    const { quran_ayat_Text_Ar: arabic, ...rest } = ayats[0];
     // Compared up to canonical order: the package puts shadda before fatha, an editor may not.
     expect(arabic.normalize('NFC')).toBe('بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ'.normalize('NFC'));
     expect(rest).toEqual({
@@ -34,9 +34,9 @@ describe('getAyats for a surah', () => {
   it('gives all 286 ayats of Al-Baqara with the Throne Verse in its place', () => {
     const ayats = getAyats({ scope: surahs[1], type: 'surah' }, options);
     expect(ayats).toHaveLength(286);
-    expect(ayats[0]!.quran_ayat_Id).toBe(8);
+    expect(ayats[0].quran_ayat_Id).toBe(8);
     expectConsecutive(ayats);
-    const throne = ayats[254]!;
+    const throne = ayats[254];
     expect(ref(throne)).toBe('2:255');
     expect(throne.quran_ayat_Text_En).toMatch(/^Allah - there is no deity except Him, the Ever-Living/);
     expect(throne.quran_ayat_Audio).toBe(`${BASE}/002255.mp3`);
@@ -51,8 +51,8 @@ describe('getAyats for a surah', () => {
 describe('getAyats for a juz', () => {
   it('runs juz 3 on from the end of Al-Baqara into Aal-i-Imraan', () => {
     const ayats = getAyats({ key: 2, scope: juzs[2], type: 'juz' }, options);
-    expect(ayats).toHaveLength(juzs[2]!.quran_juz_Ayat);
-    expect(ref(ayats[0]!)).toBe('2:253');
+    expect(ayats).toHaveLength(juzs[2].quran_juz_Ayat);
+    expect(ref(ayats[0])).toBe('2:253');
     const boundary = ayats.findIndex((ayat) => ref(ayat) === '2:286');
     expect(ayats.slice(boundary, boundary + 3).map(ref)).toEqual(['2:286', '3:1', '3:2']);
     expect(ref(ayats.at(-1)!)).toBe('3:92');
@@ -62,7 +62,7 @@ describe('getAyats for a juz', () => {
   it('gives juz 30 from 78:1 to 114:6 across its 37 surahs in order', () => {
     const ayats = getAyats({ scope: juzs[29], type: 'juz' }, options);
     expect(ayats).toHaveLength(564);
-    expect([ref(ayats[0]!), ref(ayats.at(-1)!)]).toEqual(['78:1', '114:6']);
+    expect([ref(ayats[0]), ref(ayats.at(-1)!)]).toEqual(['78:1', '114:6']);
     expect(new Set(ayats.map((ayat) => ayat.quran_surah_Number)).size).toBe(37);
     expectConsecutive(ayats);
     expect(ayats.find((ayat) => ref(ayat) === '112:1')!.quran_ayat_Audio).toBe(`${BASE}/112001.mp3`);
@@ -82,14 +82,14 @@ describe('reading the scope', () => {
     ['no type, a juz record (which also names its surah)', { scope: juzs[1] }, '2:142'],
     ['type in capitals', { scope: { quran_juz_Number: 2 }, type: 'Juz' }, '2:142'],
   ])('opens %s', (_case, request, first) => {
-    expect(ref(getAyats(request, options)[0]!)).toBe(first);
+    expect(ref(getAyats(request, options)[0])).toBe(first);
   });
 
   it('uses the default reciter when none is set', () => {
     const [first] = getAyats({ scope: surahs[0], type: 'surah' });
-    expect(first!.quran_ayat_Audio).toMatch(/^https:\/\/.+\/001001\.mp3$/);
-    expect(getAyats({ scope: surahs[0], type: 'surah' }, { reciterBaseUrl: '  ' })[0]!.quran_ayat_Audio).toBe(
-      first!.quran_ayat_Audio,
+    expect(first.quran_ayat_Audio).toMatch(/^https:\/\/.+\/001001\.mp3$/);
+    expect(getAyats({ scope: surahs[0], type: 'surah' }, { reciterBaseUrl: '  ' })[0].quran_ayat_Audio).toBe(
+      first.quran_ayat_Audio,
     );
   });
 

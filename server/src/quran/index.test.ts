@@ -52,8 +52,8 @@ describe('getQuranIndex', () => {
     // Counts come from quran-meta and the text from quran-json; a mismatch would cut ayats off.
     const text = getQuranText();
     surahs.forEach((surah, i) => {
-      expect(text[i]!.arabic).toHaveLength(surah.quran_surah_Ayat_Count);
-      expect(text[i]!.english).toHaveLength(surah.quran_surah_Ayat_Count);
+      expect(text[i].arabic).toHaveLength(surah.quran_surah_Ayat_Count);
+      expect(text[i].english).toHaveLength(surah.quran_surah_Ayat_Count);
     });
   });
 

@@ -39,7 +39,7 @@ export function getHomeData(date: Date | string, reciterBaseUrl?: string): HomeD
   const count = SELECTED_AYATS.length;
   const start = mod(day * PER_DAY, count);
   const quranayats = Array.from({ length: PER_DAY }, (_, offset) => {
-    const [surah, ayat] = SELECTED_AYATS[(start + offset) % count]!;
+    const [surah, ayat] = SELECTED_AYATS[(start + offset) % count];
     const record = ayatRecord(surah, ayat, base);
     return { ...record, quran_ayat_Number: `${surah}:${ayat}` };
   });
@@ -49,7 +49,7 @@ export function getHomeData(date: Date | string, reciterBaseUrl?: string): HomeD
 function dayNumber(date: Date | string): number {
   if (typeof date === 'string') {
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date.trim());
-    const parsed = match ? Date.UTC(+match[1]!, +match[2]! - 1, +match[3]!) : Number.NaN;
+    const parsed = match ? Date.UTC(+match[1], +match[2] - 1, +match[3]) : Number.NaN;
     // Date.UTC rolls "02-31" over into March; only a date that reads back the same is real.
     if (!Number.isFinite(parsed) || new Date(parsed).toISOString().slice(0, 10) !== date.trim()) {
       throw new RangeError(`Not a calendar date: ${date}`);

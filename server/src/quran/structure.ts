@@ -100,7 +100,7 @@ export function getJuzs(): readonly JuzInfo[] {
     Array.from({ length: JUZ_COUNT }, (_, index) => {
       const number = index + 1;
       const meta = getJuzMeta(number as Juz);
-      const [name, arabicName] = JUZ_NAMES[index]!;
+      const [name, arabicName] = JUZ_NAMES[index];
       return Object.freeze({
         number,
         name,

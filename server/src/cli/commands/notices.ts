@@ -87,7 +87,7 @@ export const noticesSet: CliCommand = {
     if (positionals.length !== 3) throw new UsageError('Give a kind, a platform and a value.');
     const kind = kindArg(positionals[0]);
     const platform = platformArg(positionals[1]);
-    let raw = await readValue(kind, positionals[2]!, io);
+    let raw = await readValue(kind, positionals[2], io);
     // One ad on its own is taken as a list of one.
     if (kind === 'ads' && raw !== null && typeof raw === 'object' && !Array.isArray(raw)) raw = [raw];
     const checked = noticeSchemas[kind].safeParse(raw);

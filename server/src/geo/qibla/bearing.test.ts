@@ -12,11 +12,11 @@ function vectorBearing(latitude: number, longitude: number): number {
     Math.cos(lat * rad) * Math.sin(lon * rad),
     Math.sin(lat * rad),
   ];
-  const dot = (a: number[], b: number[]) => a[0]! * b[0]! + a[1]! * b[1]! + a[2]! * b[2]!;
+  const dot = (a: number[], b: number[]) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
   const here = unit(latitude, longitude);
   const there = unit(KAABA.latitude, KAABA.longitude);
   const along = dot(here, there);
-  const toward = there.map((value, i) => value - along * here[i]!);
+  const toward = there.map((value, i) => value - along * here[i]);
   const north = [
     -Math.sin(latitude * rad) * Math.cos(longitude * rad),
     -Math.sin(latitude * rad) * Math.sin(longitude * rad),

@@ -67,7 +67,7 @@ describe('QiblaDialCache', () => {
     const dir = tempFolder();
     const whole = new QiblaDialCache({ dir }).get(200);
     const [file] = readdirSync(dir);
-    writeFileSync(path.join(dir, file!), whole.subarray(0, whole.length / 2));
+    writeFileSync(path.join(dir, file), whole.subarray(0, whole.length / 2));
 
     const { calls, render } = countingRenderer();
     expect(new QiblaDialCache({ dir, render }).get(200).equals(whole)).toBe(true);

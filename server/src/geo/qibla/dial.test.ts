@@ -36,12 +36,12 @@ function decodePng(png: Buffer): Decoded {
   const stride = width * 4;
   const out = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]!;
+    const filter = raw[y * (stride + 1)];
     for (let i = 0; i < stride; i++) {
-      const value = raw[y * (stride + 1) + 1 + i]!;
-      const left = i >= 4 ? out[y * stride + i - 4]! : 0;
-      const up = y > 0 ? out[(y - 1) * stride + i]! : 0;
-      const upLeft = y > 0 && i >= 4 ? out[(y - 1) * stride + i - 4]! : 0;
+      const value = raw[y * (stride + 1) + 1 + i];
+      const left = i >= 4 ? out[y * stride + i - 4] : 0;
+      const up = y > 0 ? out[(y - 1) * stride + i] : 0;
+      const upLeft = y > 0 && i >= 4 ? out[(y - 1) * stride + i - 4] : 0;
       let predictor = 0;
       if (filter === 1) predictor = left;
       else if (filter === 2) predictor = up;
@@ -59,7 +59,7 @@ function decodePng(png: Buffer): Decoded {
     height,
     pixel: (x, y) => {
       const at = (Math.round(y) * width + Math.round(x)) * 4;
-      return [out[at]!, out[at + 1]!, out[at + 2]!, out[at + 3]!];
+      return [out[at], out[at + 1], out[at + 2], out[at + 3]];
     },
   };
 }
@@ -70,7 +70,7 @@ function toward(degree: number, radius: number): [number, number] {
   return [DIAL_SIZE / 2 + radius * Math.sin(a), DIAL_SIZE / 2 - radius * Math.cos(a)];
 }
 
-const isDark = ([r, g, b, a]: number[]) => a! > 200 && r! < 60 && g! < 60 && b! < 60;
+const isDark = ([r, g, b, a]: number[]) => a > 200 && r < 60 && g < 60 && b < 60;
 
 describe('renderQiblaDial', () => {
   it.each([0, 1, 90, 180, 359])('draws %i° as a well-formed square PNG of the dial size', (degree) => {

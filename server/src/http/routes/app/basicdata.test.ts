@@ -41,11 +41,11 @@ describe.each(testDialects)('/app/basicdata and the notices commands on %s', (di
       payload: { inputData: { curLocation: { latitude: '', longitude: '' } } },
     });
     expect(res.statusCode).toBe(200);
-    return res.json() as {
+    return res.json<{
       status: string;
       quran: { surahs: Array<Record<string, unknown>>; juzs: Array<Record<string, unknown>> };
       basicdata: Record<string, Record<string, unknown>>;
-    };
+    }>();
   }
 
   async function cli(...argv: string[]) {

@@ -51,7 +51,7 @@ function settings(overrides: { asr?: string; high?: string; corrections?: Record
 
 function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
 /** "5:42 AM" in the zone, the way a timetable prints it. */
@@ -82,7 +82,7 @@ function adhanDay(
   params.polarCircleResolution = PolarCircleResolution.AqrabBalad;
   const times = (day: string) => {
     const [y, m, d] = day.split('-').map(Number);
-    return new PrayerTimes(new Coordinates(place.latitude, place.longitude), new Date(y!, m! - 1, d!), params);
+    return new PrayerTimes(new Coordinates(place.latitude, place.longitude), new Date(y, m - 1, d), params);
   };
   const t = times(date);
   const nextFajr = times(addDays(date, 1)).fajr;
@@ -140,7 +140,7 @@ afterAll(async () => {
 async function post(body: Record<string, unknown>, app: TestApp = t) {
   const res = await app.app.inject({ method: 'POST', url: `${API_ROOT}/app/startupdata2`, payload: body });
   expect(res.statusCode).toBe(200);
-  return res.json() as { status: string; msg: string; commondata: CommonData };
+  return res.json<{ status: string; msg: string; commondata: CommonData }>();
 }
 
 async function commonData(
@@ -177,7 +177,7 @@ describe('/app/startupdata2', () => {
     expect(data.curLocation.country).toBe(country);
     expect(data.salahtimings.length).toBeGreaterThanOrEqual(30);
     for (let i = 0; i < days; i++) {
-      const day = data.salahtimings[i]!;
+      const day = data.salahtimings[i];
       expect(day.salahs.map((s) => s.masjid_salah_time_Name)).toEqual(NAMES);
       expect(texts(day), `${addDays(date, i)}`).toEqual(adhanDay(place, addDays(date, i)));
     }
@@ -189,19 +189,19 @@ describe('/app/startupdata2', () => {
       gregorian_date: 'Thursday, 24 December 2026',
       hijri_date: expect.stringMatching(/^\d{1,2} [A-Za-z’'-]+( [A-Za-z’'-]+)* 1448 AH$/),
     });
-    expect(data.salahtimings[1]!.gregorian_date).toBe('Friday, 25 December 2026');
-    expect(data.salahtimings[29]!.gregorian_date).toBe('Friday, 22 January 2027');
+    expect(data.salahtimings[1].gregorian_date).toBe('Friday, 25 December 2026');
+    expect(data.salahtimings[29].gregorian_date).toBe('Friday, 22 January 2027');
     // 1 Ramadan 1447 fell on 18 February 2026 by Umm al-Qura.
     const ramadan = await commonData(location(places.makkah), '2026-02-18');
-    expect(ramadan.salahtimings[0]!.hijri_date).toBe('1 Ramadan 1447 AH');
+    expect(ramadan.salahtimings[0].hijri_date).toBe('1 Ramadan 1447 AH');
   });
 
   it('shifts the Hijri dates by the operator’s adjustment', async () => {
     const adjusted = await buildTestApp({ config: () => ({ hijriAdjustmentDays: -1 }) });
     try {
       const data = await commonData(location(places.makkah), '2026-02-19', settings(), adjusted);
-      expect(data.salahtimings[0]!.hijri_date).toBe('1 Ramadan 1447 AH');
-      expect(data.salahtimings[0]!.gregorian_date).toBe('Thursday, 19 February 2026');
+      expect(data.salahtimings[0].hijri_date).toBe('1 Ramadan 1447 AH');
+      expect(data.salahtimings[0].gregorian_date).toBe('Thursday, 19 February 2026');
     } finally {
       await adjusted.close();
     }
@@ -263,17 +263,17 @@ describe('/app/startupdata2', () => {
       ['isha', 'Isha', 15],
       ['midnight', 'Midnight', -30],
     ])('a %s correction moves %s alone, by its minutes', async (field, name, minutes) => {
-      const plain = texts((await commonData(location(places.cairo), date)).salahtimings[0]!);
+      const plain = texts((await commonData(location(places.cairo), date)).salahtimings[0]);
       const corrected = texts(
-        (await commonData(location(places.cairo), date, settings({ corrections: { [field]: String(minutes) } }))).salahtimings[0]!,
+        (await commonData(location(places.cairo), date, settings({ corrections: { [field]: String(minutes) } }))).salahtimings[0],
       );
       NAMES.forEach((entry, i) => {
-        expect(minutesBetween(plain[i]!, corrected[i]!), entry).toBe(entry === name ? minutes : 0);
+        expect(minutesBetween(plain[i], corrected[i]), entry).toBe(entry === name ? minutes : 0);
       });
     });
 
     it('ignores corrections outside ±60 minutes or not whole, keeping the valid ones', async () => {
-      const plain = texts((await commonData(location(places.cairo), date)).salahtimings[0]!);
+      const plain = texts((await commonData(location(places.cairo), date)).salahtimings[0]);
       const odd = texts(
         (
           await commonData(
@@ -281,23 +281,23 @@ describe('/app/startupdata2', () => {
             date,
             settings({ corrections: { fajr: '61', sunrise: '1.5', zohr: 'abc', asr: '-61', isha: '4' } }),
           )
-        ).salahtimings[0]!,
+        ).salahtimings[0],
       );
-      expect(NAMES.map((_, i) => minutesBetween(plain[i]!, odd[i]!))).toEqual([0, 0, 0, 0, 0, 0, 0, 4, 0]);
+      expect(NAMES.map((_, i) => minutesBetween(plain[i], odd[i]))).toEqual([0, 0, 0, 0, 0, 0, 0, 4, 0]);
     });
 
     it.each([
       ['0', 'Shafi'],
       ['1', 'Hanafi'],
     ] as const)('Asr method "%s" gives adhan’s %s Asr and leaves the other times', async (code, madhab) => {
-      const got = texts((await commonData(location(places.karachi), date, settings({ asr: code }))).salahtimings[0]!);
+      const got = texts((await commonData(location(places.karachi), date, settings({ asr: code }))).salahtimings[0]);
       expect(got).toEqual(adhanDay(places.karachi, date, { madhab }));
     });
 
     it('puts the Hanafi Asr later than the standard one', async () => {
-      const standard = texts((await commonData(location(places.karachi), date, settings({ asr: '0' }))).salahtimings[0]!);
-      const hanafi = texts((await commonData(location(places.karachi), date, settings({ asr: '1' }))).salahtimings[0]!);
-      expect(minutesBetween(standard[4]!, hanafi[4]!)).toBeGreaterThan(30);
+      const standard = texts((await commonData(location(places.karachi), date, settings({ asr: '0' }))).salahtimings[0]);
+      const hanafi = texts((await commonData(location(places.karachi), date, settings({ asr: '1' }))).salahtimings[0]);
+      expect(minutesBetween(standard[4], hanafi[4])).toBeGreaterThan(30);
     });
 
     // Oslo in June: the sun never gets 18° below the horizon, so the rule decides Fajr and Isha.
@@ -307,13 +307,13 @@ describe('/app/startupdata2', () => {
       ['2', 'SeventhOfTheNight'],
       ['3', 'TwilightAngle'],
     ] as const)('high-latitude code "%s" gives adhan’s %s times', async (code, rule) => {
-      const got = texts((await commonData(location(places.oslo), june, settings({ high: code }))).salahtimings[0]!);
+      const got = texts((await commonData(location(places.oslo), june, settings({ high: code }))).salahtimings[0]);
       expect(got).toEqual(adhanDay(places.oslo, june, { rule }));
     });
 
     it('high-latitude codes move Fajr and Isha (and what follows from them) only', async () => {
       const byCode = await Promise.all(
-        ['1', '2', '3'].map(async (high) => texts((await commonData(location(places.oslo), june, settings({ high }))).salahtimings[0]!)),
+        ['1', '2', '3'].map(async (high) => texts((await commonData(location(places.oslo), june, settings({ high }))).salahtimings[0])),
       );
       const column = (name: string) => new Set(byCode.map((day) => day[NAMES.indexOf(name)]));
       for (const name of ['Fajr', 'Isha', 'Imsak']) expect(column(name).size, name).toBe(3);
@@ -323,7 +323,7 @@ describe('/app/startupdata2', () => {
     it('takes the defaults (Hanafi, angle based) for missing or unknown settings', async () => {
       const expected = adhanDay(places.oslo, june);
       for (const prayer_local_settings of [undefined, {}, { asr_calculation: '7', high_latitude_adjustment: '9' }]) {
-        expect(texts((await commonData(location(places.oslo), june, prayer_local_settings)).salahtimings[0]!)).toEqual(expected);
+        expect(texts((await commonData(location(places.oslo), june, prayer_local_settings)).salahtimings[0])).toEqual(expected);
       }
     });
   });
@@ -340,13 +340,13 @@ describe('/app/startupdata2', () => {
     ])('answers with the default place, London, for %s', async (_, curLocation) => {
       const data = await commonData(curLocation, '2026-07-01');
       expect(data.curLocation).toMatchObject({ latitude: 51.5074, longitude: -0.1278, city: 'London', country: 'United Kingdom' });
-      expect(texts(data.salahtimings[0]!)).toEqual(adhanDay({ ...places.london, latitude: 51.51, longitude: -0.13 }, '2026-07-01'));
+      expect(texts(data.salahtimings[0])).toEqual(adhanDay({ ...places.london, latitude: 51.51, longitude: -0.13 }, '2026-07-01'));
     });
 
     it('accepts coordinates sent as texts', async () => {
       const data = await commonData({ latitude: '24.86', longitude: '67.01' }, '2026-05-20');
       expect(data.curLocation).toMatchObject({ country: 'Pakistan' });
-      expect(texts(data.salahtimings[0]!)).toEqual(adhanDay(places.karachi, '2026-05-20'));
+      expect(texts(data.salahtimings[0])).toEqual(adhanDay(places.karachi, '2026-05-20'));
     });
 
     it('uses the operator’s default place and its name when one is set', async () => {
@@ -356,7 +356,7 @@ describe('/app/startupdata2', () => {
       try {
         const data = await commonData({ latitude: '', longitude: '' }, '2026-04-10', settings(), makkah);
         expect(data.curLocation).toMatchObject({ latitude: 21.42, longitude: 39.83, city: 'Makkah al-Mukarramah', country: 'Saudi Arabia' });
-        expect(texts(data.salahtimings[0]!)).toEqual(adhanDay(places.makkah, '2026-04-10'));
+        expect(texts(data.salahtimings[0])).toEqual(adhanDay(places.makkah, '2026-04-10'));
         // A real position is still named after its own town.
         const cairo = await commonData(location(places.cairo), '2026-04-10', settings(), makkah);
         expect(cairo.curLocation.city).toBe('Cairo');
@@ -379,7 +379,7 @@ describe('/app/startupdata2', () => {
 
   it('falls back to the place’s today for a date that is no calendar day', async () => {
     const data = await commonData(location(places.london), '2026-02-30');
-    expect(data.salahtimings[0]!.gregorian_date).toBe(data.todayString);
+    expect(data.salahtimings[0].gregorian_date).toBe(data.todayString);
   });
 });
 
@@ -457,13 +457,13 @@ describe('/app/startupdata2 for a followed masjid', () => {
     expect(Object.keys(data.onGoingSalah).sort()).toEqual(['masjid_salah_time_Identifier', 'masjid_salah_time_Name']);
     // The masjid timetable highlights the column whose name and identifier both match.
     const days = await timetableDays(followed, ongoing[1]);
-    const columns = days[0]!.salahs.filter(
+    const columns = days[0].salahs.filter(
       (s) =>
         s.masjid_salah_time_Name === data.onGoingSalah.masjid_salah_time_Name &&
         s.masjid_salah_time_Identifier === data.onGoingSalah.masjid_salah_time_Identifier,
     );
     expect(columns.map((s) => s.masjid_salah_time_Name)).toEqual([ongoing[0]]);
-    expect(days[0]!.gregorian_date).toContain(String(Number(ongoing[1].slice(8))));
+    expect(days[0].gregorian_date).toContain(String(Number(ongoing[1].slice(8))));
   });
 
   it('takes the masjid id as a number or as its text', async () => {

@@ -49,7 +49,7 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
   async function send(inputData: unknown) {
     const res = await t.app.inject({ method: 'POST', url: `${API_ROOT}/device/informationsend`, payload: { inputData } });
     expect(res.statusCode).toBe(200);
-    return res.json() as { status: string; msg: string };
+    return res.json<{ status: string; msg: string }>();
   }
 
   const rows = () => t.context.db.db.selectFrom('device').selectAll().orderBy('device_key').execute();
@@ -70,9 +70,9 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
       utc_offset_minutes: 60,
       time_zone: 'Europe/London',
     });
-    expect(JSON.parse(row!.prayer_settings)).toEqual(prayerSettings());
-    expect(JSON.parse(row!.device_info)).toEqual({ model: 'Pixel 8', version: '14', manufacturer: 'Google', isVirtual: false });
-    expect(row!.created_at).toBe(row!.updated_at);
+    expect(JSON.parse(row.prayer_settings)).toEqual(prayerSettings());
+    expect(JSON.parse(row.device_info)).toEqual({ model: 'Pixel 8', version: '14', manufacturer: 'Google', isVirtual: false });
+    expect(row.created_at).toBe(row.updated_at);
   });
 
   it('keeps one row per device, with the latest registration’s values', async () => {
@@ -89,17 +89,17 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
     const all = await rows();
     expect(all).toHaveLength(1);
     expect(all[0]).toMatchObject({
-      device_key: first!.device_key,
+      device_key: first.device_key,
       token: 'fcm-token-2',
       masjid_id: '42',
       latitude: 21.4225,
       longitude: 39.8262,
       utc_offset_minutes: 180,
       time_zone: 'Asia/Riyadh',
-      created_at: first!.created_at,
+      created_at: first.created_at,
     });
-    expect(JSON.parse(all[0]!.prayer_settings)).toEqual(prayerSettings('-5', '0'));
-    expect(all[0]!.updated_at >= first!.updated_at).toBe(true);
+    expect(JSON.parse(all[0].prayer_settings)).toEqual(prayerSettings('-5', '0'));
+    expect(all[0].updated_at >= first.updated_at).toBe(true);
     expect(await devicesOfMasjid(t.context.db, 42)).toHaveLength(1);
     expect(await devicesOfMasjid(t.context.db, '42')).toHaveLength(1);
     expect(await findDevicesByToken(t.context.db, 'fcm-token-1')).toEqual([]);
@@ -141,7 +141,7 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
     );
     const [row] = await rows();
     expect(row).toMatchObject({ latitude: null, longitude: null, time_zone: null, utc_offset_minutes: null });
-    expect(JSON.parse(row!.prayer_settings)).toEqual(prayerSettings('0', '1'));
+    expect(JSON.parse(row.prayer_settings)).toEqual(prayerSettings('0', '1'));
   });
 
   it('stores the committee role and its masjid', async () => {

@@ -22,7 +22,7 @@ afterAll(async () => {
 async function search(inputData: unknown) {
   const res = await t.app.inject({ method: 'POST', url: `${API_ROOT}/geo/place-search`, payload: { inputData } });
   expect(res.statusCode).toBe(200);
-  return res.json() as { status: string; msg: string; places: Place[] };
+  return res.json<{ status: string; msg: string; places: Place[] }>();
 }
 
 describe('/geo/place-search', () => {
@@ -37,8 +37,8 @@ describe('/geo/place-search', () => {
     expect(reply.status).toBe('success');
     const [first] = reply.places;
     expect(first).toMatchObject({ name, country });
-    expect(first!.latitude).toBeCloseTo(latitude, 0);
-    expect(first!.longitude).toBeCloseTo(longitude, 0);
+    expect(first.latitude).toBeCloseTo(latitude, 0);
+    expect(first.longitude).toBeCloseTo(longitude, 0);
   });
 
   it('gives at most ten places with exactly the fields the app reads', async () => {

@@ -17,7 +17,7 @@ afterAll(async () => {
 async function post(endpoint: string, inputData: unknown, headers: Record<string, string> = {}, app = t) {
   const res = await app.app.inject({ method: 'POST', url: `${API_ROOT}${endpoint}`, payload: { inputData }, headers });
   expect(res.statusCode).toBe(200);
-  return res.json() as Record<string, unknown> & { status: string; msg: string };
+  return res.json<Record<string, unknown> & { status: string; msg: string }>();
 }
 
 interface Ayat {
@@ -38,9 +38,9 @@ describe('/visitor/quran/get-ayats', () => {
     const ayats = reply.quranayats as Ayat[];
     expect(ayats).toHaveLength(7);
     expect(ayats.map((a) => a.quran_ayat_Number)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(ayats[0]!.quran_ayat_Text_Ar).toMatch(/[\u0600-\u06FF]/);
-    expect(ayats[0]!.quran_ayat_Text_En).toMatch(/Allah/);
-    expect(ayats[0]!.quran_ayat_Audio).toBe('https://everyayah.com/data/Alafasy_128kbps/001001.mp3');
+    expect(ayats[0].quran_ayat_Text_Ar).toMatch(/[\u0600-\u06FF]/);
+    expect(ayats[0].quran_ayat_Text_En).toMatch(/Allah/);
+    expect(ayats[0].quran_ayat_Audio).toBe('https://everyayah.com/data/Alafasy_128kbps/001001.mp3');
   });
 
   it('runs a juz on across surahs, and takes the recordings from the reciter setting', async () => {
@@ -49,9 +49,9 @@ describe('/visitor/quran/get-ayats', () => {
       const reply = await post('/visitor/quran/get-ayats', { key: 29, scope: juzs[29], type: 'juz' }, {}, reciter);
       const ayats = reply.quranayats as Ayat[];
       // Juz 30 opens with An-Naba (78) and ends with An-Nas (114).
-      expect(ayats[0]!.quran_ayat_Audio).toBe('https://audio.example.org/qari/078001.mp3');
+      expect(ayats[0].quran_ayat_Audio).toBe('https://audio.example.org/qari/078001.mp3');
       expect(ayats.at(-1)!.quran_ayat_Audio).toBe('https://audio.example.org/qari/114006.mp3');
-      expect(ayats).toHaveLength(juzs[29]!.quran_juz_Ayat);
+      expect(ayats).toHaveLength(juzs[29].quran_juz_Ayat);
       const ids = ayats.map((a) => a.quran_ayat_Id);
       expect(ids).toEqual([...ids].sort((a, b) => a - b));
     } finally {
