@@ -14,7 +14,7 @@ import { ContractCheck } from './contract';
 export type TestDialect = 'sqlite' | 'postgres';
 
 /** PostgreSQL for tests: TEST_DATABASE_URL, else DATABASE_URL; absent means SQLite only. */
-export const postgresTestUrl: string | undefined =
+const postgresTestUrl: string | undefined =
   process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || undefined;
 
 /** Every dialect the suite can run on here; use with `describe.each(testDialects)`. */

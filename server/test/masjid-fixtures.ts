@@ -44,7 +44,7 @@ export function uniqueEmail(prefix = 'committee'): string {
   return `${prefix}${emailCounter}.${process.pid}@example.org`;
 }
 
-export const london = { latitude: 51.5072, longitude: -0.1276 };
+const london = { latitude: 51.5072, longitude: -0.1276 };
 
 export function signUpForm(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

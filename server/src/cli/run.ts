@@ -5,7 +5,7 @@ import { SigningKeyError } from '../extension/signing';
 import { UsageError, type CliCommand, type CliIo } from './command';
 import { commands as defaultCommands } from './commands';
 
-export const processIo: CliIo = {
+const processIo: CliIo = {
   out: (line) => process.stdout.write(`${line}\n`),
   err: (line) => process.stderr.write(`${line}\n`),
   loadConfig: configFromEnv,

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import { readEnv, repoRoot, type EnvName, type ServerEnv } from './env';
 
-export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
 export type DatabaseConfig =
@@ -58,8 +58,8 @@ export interface ServerConfig {
 }
 
 export const defaultBodyLimitBytes = 1024 * 1024;
-export const defaultPlaceLatitude = 51.5074;
-export const defaultPlaceLongitude = -0.1278;
+const defaultPlaceLatitude = 51.5074;
+const defaultPlaceLongitude = -0.1278;
 
 /** Startup fails with this; its message names each bad variable and never echoes a value. */
 export class ConfigError extends Error {

@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 
-export interface CalendarRow {
+interface CalendarRow {
   /** Day of the month. */
   date: number;
   /** "Mon" to "Sun". */

@@ -3,7 +3,7 @@ import type { ServerConfig } from '../config/config';
 import { repoRoot } from '../config/env';
 
 /** The demo's own data folder: the operator's real data (and database) are never touched. */
-export const demoDataDir = path.join(repoRoot, 'data', 'demo');
+const demoDataDir = path.join(repoRoot, 'data', 'demo');
 
 /**
  * The usual settings (port, host, keys) with the data folder, the SQLite database and the

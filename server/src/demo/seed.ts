@@ -47,7 +47,7 @@ export const demoAnnouncements = [
 export const demoLiveLink = { title: 'Daily tafsir after Maghrib', url: 'https://example.org/zawira-demo/live' } as const;
 
 /** The child a parent can look up; 07700 900xxx numbers are set aside for drama and demos. */
-export const demoChild = {
+const demoChild = {
   masjid_student_Name: 'Aisha Rahman',
   masjid_student_Father_Name: 'Imran Rahman',
   masjid_student_Age: '9',

@@ -3,7 +3,6 @@ import {
   createPublicKey,
   generateKeyPairSync,
   sign,
-  verify,
   type KeyObject,
 } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -34,7 +33,7 @@ export function generateExtensionKeyPair(): ExtensionKeyPair {
 }
 
 /** Parses a private key and makes sure it is a P-256 key, the only curve the app verifies. */
-export function parseSigningKey(pem: string): KeyObject {
+function parseSigningKey(pem: string): KeyObject {
   let key: KeyObject;
   try {
     key = createPrivateKey(pem);
@@ -73,18 +72,8 @@ export function publicKeyBase64(privateKey: KeyObject): string {
   return createPublicKey(privateKey).export({ type: 'spki', format: 'der' }).toString('base64');
 }
 
-export function signExtension(data: Uint8Array, privateKey: KeyObject): string {
+function signExtension(data: Uint8Array, privateKey: KeyObject): string {
   return sign('sha256', data, { key: privateKey, dsaEncoding: 'ieee-p1363' }).toString('base64');
-}
-
-export function verifyExtension(data: Uint8Array, signatureBase64: string, publicKey: string): boolean {
-  const key = createPublicKey({ key: Buffer.from(publicKey, 'base64'), format: 'der', type: 'spki' });
-  return verify(
-    'sha256',
-    data,
-    { key, dsaEncoding: 'ieee-p1363' },
-    Buffer.from(signatureBase64.trim(), 'base64'),
-  );
 }
 
 /** Signs the file and writes `<file>.sig` beside it (base64, no line break). */

@@ -15,12 +15,12 @@ function toNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function parseLatitude(value: unknown): number | null {
+function parseLatitude(value: unknown): number | null {
   const n = toNumber(value);
   return n !== null && n >= -90 && n <= 90 ? n : null;
 }
 
-export function parseLongitude(value: unknown): number | null {
+function parseLongitude(value: unknown): number | null {
   const n = toNumber(value);
   return n !== null && n >= -180 && n <= 180 ? n : null;
 }

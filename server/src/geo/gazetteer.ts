@@ -247,7 +247,7 @@ function qualifierFilter(g: Gazetteer, qualifier: string): ((city: number) => bo
   };
 }
 
-export const MAX_SEARCH_RESULTS = 50;
+const MAX_SEARCH_RESULTS = 50;
 const MAX_QUERY_LENGTH = 100;
 
 /**

@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import type { AppContext } from '../context';
 import { error, invalidRequestMessage } from './envelope';
 
-export interface EndpointCall {
+interface EndpointCall {
   readonly app: AppContext;
   readonly request: FastifyRequest;
   /** The request's logger, tagged with its request id. */

@@ -8,7 +8,7 @@ import type { DomainErrorKind } from '../masjids/errors';
 
 /** Also the reply to a request that fails its schema. */
 export const invalidRequestMessage = 'Invalid request.';
-export const defaultValidErrorMessage = 'Please correct the marked fields.';
+const defaultValidErrorMessage = 'Please correct the marked fields.';
 
 export function success<T extends object = Record<never, never>>(fields?: T, msg = ''): SuccessReply<T> {
   // A record's own status, msg or errors keys are dropped so they can never override the envelope.

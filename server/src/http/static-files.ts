@@ -5,13 +5,6 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** The extension resources the app fetches at page load, and the script's signature. */
-export const extensionFiles = {
-  styleSheet: 'app.css',
-  script: 'app.js',
-  signature: 'app.js.sig',
-} as const;
-
 const contentTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -82,7 +75,7 @@ export function isClientBuilt(dir: string): boolean {
 const servedPathPattern = /^(\/[A-Za-z0-9_][A-Za-z0-9._-]*)+$/;
 
 /** Where, under the image root, the app looks for the cover of a masjid without one. */
-export const defaultCoverPath = 'default/default-masjid.png';
+const defaultCoverPath = 'default/default-masjid.png';
 const shippedDefaultCover = fileURLToPath(new URL('../../assets/default-masjid.png', import.meta.url));
 
 /** `/apptempimages/`: pictures the server holds, stored under random names, so cacheable. */

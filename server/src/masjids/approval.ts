@@ -4,9 +4,9 @@ import { Refusal } from './errors';
 import { masjidFields, parseId, publicColumns } from './records';
 import { endSessions } from './sessions';
 
-export const approvedMessage = 'Masjid approved.';
-export const declinedMessage = 'Registration declined.';
-export const notAwaitingMessage = 'This masjid is no longer awaiting approval.';
+const approvedMessage = 'Masjid approved.';
+const declinedMessage = 'Registration declined.';
+const notAwaitingMessage = 'This masjid is no longer awaiting approval.';
 
 /** Registrations awaiting approval, oldest first. */
 export async function pendingMasjids(db: Database): Promise<MasjidFields[]> {

@@ -29,13 +29,13 @@ import { parseIsoDate } from '../prayer/calendar-date';
 import { isUniqueViolation } from './db-errors';
 import { checkFields } from './forms';
 
-export const maxChildrenPerMasjid = 1000;
+const maxChildrenPerMasjid = 1000;
 const firstRollNumber = 1001;
 
 export const childAddedMessage = (roll: number) => `Child added. Roll number: ${roll}`;
 export const attendanceSavedMessage = 'Attendance saved.';
 export const childNotFoundMessage = 'This child is not on the register of the masjid any more.';
-export const childCheckFailedMessage = 'No child matches this roll number and contact number.';
+const childCheckFailedMessage = 'No child matches this roll number and contact number.';
 
 const minute = 60 * 1000;
 export const childCheckLimits = {

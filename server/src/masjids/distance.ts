@@ -1,7 +1,7 @@
 import type { LatLng } from '../geo/coordinates';
 
 /** Mean Earth radius in statute miles (IUGG mean radius, 6371.0088 km). */
-export const earthRadiusMiles = 3958.761;
+const earthRadiusMiles = 3958.761;
 
 /** Great-circle distance by the haversine formula. */
 export function milesBetween(a: LatLng, b: LatLng): number {

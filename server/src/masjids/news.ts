@@ -19,9 +19,9 @@ import { instantAt } from './timetable';
 
 export const liveAddedMessage = 'Live link published.';
 export const announcementAddedMessage = 'Announcement published.';
-export const expiryBeforeStartMessage = 'The expire time must be after the start time.';
-export const alreadyExpiredMessage = 'The expire time has already passed.';
-export const liveUrlMessage =
+const expiryBeforeStartMessage = 'The expire time must be after the start time.';
+const alreadyExpiredMessage = 'The expire time has already passed.';
+const liveUrlMessage =
   'The live URL must be a web address, such as https://www.youtube.com/@yourmasjid/live';
 export const deletedMessage = 'Deleted.';
 export const notFoundMessage = 'This item has already been removed.';

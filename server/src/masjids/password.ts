@@ -13,7 +13,7 @@ export interface ScryptParams {
 
 // N = 2^15, r = 8: 32 MiB and roughly 50-100 ms per hash on a server core (OWASP's minimum
 // is N = 2^17 with r = 8, p = 1 or an equivalent; 2^15 with p = 3 costs alike in time).
-export const defaultScryptParams: ScryptParams = { N: 2 ** 15, r: 8, p: 3 };
+const defaultScryptParams: ScryptParams = { N: 2 ** 15, r: 8, p: 3 };
 
 const keyLength = 32;
 const saltLength = 16;

@@ -10,14 +10,14 @@ import { emailKey, loadMasjidRecord, parseId, setNameWords } from './records';
 import { endSessions } from './sessions';
 import { removeStoredImage } from './uploads';
 
-export const profileSavedMessage = 'Profile updated.';
-export const passwordChangedMessage =
+const profileSavedMessage = 'Profile updated.';
+const passwordChangedMessage =
   'Profile updated. Your new password is in use; other logins have been ended.';
-export const memberAddedMessage = 'Member added.';
-export const memberRemovedMessage = 'Member removed.';
-export const imageRemovedMessage = 'Picture removed.';
-export const alreadyRemovedMessage = 'This item has already been removed.';
-export const maxMembers = 50;
+const memberAddedMessage = 'Member added.';
+const memberRemovedMessage = 'Member removed.';
+const imageRemovedMessage = 'Picture removed.';
+const alreadyRemovedMessage = 'This item has already been removed.';
+const maxMembers = 50;
 
 const fail = (msg: string): never => {
   throw new Refusal(msg);

@@ -52,7 +52,7 @@ export async function hit(
 }
 
 /** Whether the bucket has already used up its limit, without counting a hit. */
-export async function isExhausted(
+async function isExhausted(
   db: Database,
   bucket: string,
   rule: RateLimitRule,

@@ -14,7 +14,7 @@ export const superAdminRole = 'Super Admin';
 /** The role of an ordinary committee. */
 export const committeeRole = 'Masjid';
 
-export type MasjidRow = Selectable<MasjidTable>;
+type MasjidRow = Selectable<MasjidTable>;
 
 /** The masjid's own fields as the app reads them; no login secret is among them. */
 export function masjidFields(row: PublicMasjidRow): MasjidFields {
@@ -40,7 +40,7 @@ export function masjidFields(row: PublicMasjidRow): MasjidFields {
   };
 }
 
-export function memberRecord(row: Selectable<MasjidMemberTable>): MemberRecord {
+function memberRecord(row: Selectable<MasjidMemberTable>): MemberRecord {
   return {
     masjid_member_Id: row.id,
     masjid_member_Designation: row.designation,

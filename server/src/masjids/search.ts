@@ -13,9 +13,9 @@ import {
 } from './records';
 
 /** Rows of a text search. */
-export const maxTextResults = 50;
+const maxTextResults = 50;
 /** Rows of a nearest search. */
-export const nearestCount = 20;
+const nearestCount = 20;
 // Radii tried in turn by the nearest search; past the last, every approved masjid is a candidate.
 const nearestRadiiMiles = [5, 15, 45, 135, 400, 1200, 3600];
 // Words of a search text that are matched; more only make the query longer.

@@ -7,9 +7,9 @@ import type { Database } from '../db/database';
  */
 
 /** A session unused for this long ends; every use moves the end further. */
-export const sessionIdleMs = 90 * 24 * 60 * 60 * 1000;
+const sessionIdleMs = 90 * 24 * 60 * 60 * 1000;
 /** Logins kept per masjid; the oldest go first. */
-export const maxSessionsPerMasjid = 20;
+const maxSessionsPerMasjid = 20;
 // Writing last_used_at on every request would turn every read into a write.
 const touchIntervalMs = 60 * 60 * 1000;
 

@@ -26,7 +26,7 @@ type SalahRow = Selectable<MasjidSalahTimeTable>;
 /** Months the committee's calendar offers, from the current one. */
 export const calendarMonths = 12;
 /** Days of the visitor's masjid timetable, from the day asked for. */
-export const timetableDays = 14;
+const timetableDays = 14;
 
 // The order of a day's columns: Juma takes Zohr's place on a Friday.
 const displayOrder = ['Fajar', 'Zohr', 'Juma', 'Asr', 'Maghrib', 'Isha', 'Tahajud'];
@@ -145,8 +145,8 @@ export function parseTimeOfDay(value: unknown): number | null {
   return instant.getUTCHours() * 60 + instant.getUTCMinutes();
 }
 
-export const jammahBeforeStartMessage = 'The jammah time cannot be before the start time.';
-export const jumaOnFridayMessage = 'Juma can only be set on a Friday.';
+const jammahBeforeStartMessage = 'The jammah time cannot be before the start time.';
+const jumaOnFridayMessage = 'Juma can only be set on a Friday.';
 const noSalahOrDayMessage = 'Please choose a salah and a day.';
 const endAtStartMessage = 'The end time must differ from the start time.';
 

@@ -14,7 +14,7 @@ import { loadMasjidRecord } from './records';
 /** The largest picture accepted, as sent. */
 export const maxUploadBytes = 10 * 1024 * 1024;
 /** Gallery pictures kept per masjid. */
-export const maxGalleryImages = 50;
+const maxGalleryImages = 50;
 // A small file can still unpack to a huge bitmap; this is about 8000 x 5000.
 const maxInputPixels = 40_000_000;
 // Stored pictures are scaled down to fit this square: enough to read a printed timetable.
@@ -24,10 +24,10 @@ const acceptedTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/g
 
 export const notAnImageMessage = 'Please choose a picture (JPEG, PNG, WebP or GIF).';
 export const tooLargeMessage = 'The picture is too large. Please choose one of at most 10 MB.';
-export const uploadedMessage = 'Picture uploaded.';
-export const calendarTakenMessage = (month: string) => `Already calender updated for ${month}`;
+const uploadedMessage = 'Picture uploaded.';
+const calendarTakenMessage = (month: string) => `Already calender updated for ${month}`;
 
-export interface StoredPicture {
+interface StoredPicture {
   /** Path under the image root, as `masjid_image_Url` carries it. */
   relativePath: string;
   absolutePath: string;
@@ -43,7 +43,7 @@ interface Encoded {
  * or the type the sender claimed; re-encoding drops every metadata block (the phone's location
  * among them) and anything hidden after the image data.
  */
-export async function reencodePicture(input: Buffer): Promise<Encoded> {
+async function reencodePicture(input: Buffer): Promise<Encoded> {
   const type = await fileTypeFromBuffer(input);
   if (!type || !acceptedTypes.has(type.mime)) throw new Refusal(notAnImageMessage);
   try {
@@ -97,7 +97,7 @@ export interface UploadInput {
   modelKey: string;
 }
 
-export function isUploadKind(value: string): value is MasjidImageKind {
+function isUploadKind(value: string): value is MasjidImageKind {
   return value === 'calender' || value === 'profile_image';
 }
 

@@ -32,23 +32,23 @@ function shortText(max: number) {
   return z.string().trim().max(max, { error: `must be at most ${max} characters` });
 }
 
-export const adSchema = z.strictObject({ imagelink: webAddress, buttonLink: webAddress });
-export type AdRecord = z.output<typeof adSchema>;
+const adSchema = z.strictObject({ imagelink: webAddress, buttonLink: webAddress });
+type AdRecord = z.output<typeof adSchema>;
 
-export const MAX_ADS = 20;
-export const adsSchema = z.array(adSchema).max(MAX_ADS, { error: `at most ${MAX_ADS} ads` });
+const MAX_ADS = 20;
+const adsSchema = z.array(adSchema).max(MAX_ADS, { error: `at most ${MAX_ADS} ads` });
 
-export const noticeBoxSchema = z.strictObject({
+const noticeBoxSchema = z.strictObject({
   heading: shortText(200).min(1, { error: 'must not be empty' }),
   text: shortText(2000),
   button_text: shortText(60).min(1, { error: 'must not be empty' }),
   button_link: webAddress,
 });
-export type NoticeBox = z.output<typeof noticeBoxSchema>;
+type NoticeBox = z.output<typeof noticeBoxSchema>;
 
 // The app compares versions as texts character by character, so anything is comparable; the
 // pattern only keeps out what cannot be a store version (spaces, markup, empty).
-export const versionSchema = z
+const versionSchema = z
   .string()
   .trim()
   .regex(/^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/, { error: 'must be a version such as 5.0.6' });

@@ -119,7 +119,7 @@ export function formatGregorianDate(date: IsoDate): string {
 }
 
 /** The operator's correction of the Umm al-Qura date, for a moon sighted a day off the calendar. */
-export const MAX_HIJRI_ADJUSTMENT_DAYS = 1;
+const MAX_HIJRI_ADJUSTMENT_DAYS = 1;
 
 /** A whole number of days within ±1; anything else counts as no adjustment. */
 export function normaliseHijriAdjustment(days: unknown): number {

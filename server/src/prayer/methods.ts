@@ -3,7 +3,7 @@ import { CalculationMethod, type CalculationParameters } from 'adhan';
 /** The calculation methods adhan offers, by its own names. */
 export type MethodName = Exclude<keyof typeof CalculationMethod, 'Other'>;
 
-export const DEFAULT_METHOD: MethodName = 'MuslimWorldLeague';
+const DEFAULT_METHOD: MethodName = 'MuslimWorldLeague';
 
 /**
  * The authority whose method a country's own timetables follow. Sources, per entry:

@@ -5,14 +5,14 @@ import type { DayTimes, SalahKey } from './times';
  * The five daily prayers, in order. Imsak, Sunrise, Sunset and Midnight are times of the day but
  * not prayers: the next-prayer strip never points at them.
  */
-export const DAILY_PRAYERS = [
+const DAILY_PRAYERS = [
   'fajr',
   'dhuhr',
   'asr',
   'maghrib',
   'isha',
 ] as const satisfies readonly SalahKey[];
-export type DailyPrayer = (typeof DAILY_PRAYERS)[number];
+type DailyPrayer = (typeof DAILY_PRAYERS)[number];
 
 export interface NextPrayer {
   key: DailyPrayer;

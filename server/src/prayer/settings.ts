@@ -17,11 +17,11 @@ export type HighLatitudeAdjustment = (typeof HighLatitudeAdjustment)[keyof typeo
 export const CORRECTION_NAMES = MANUAL_CORRECTION_KEYS;
 export type CorrectionName = (typeof CORRECTION_NAMES)[number];
 
-export const MAX_CORRECTION_MINUTES = 60;
+const MAX_CORRECTION_MINUTES = 60;
 
 /** The app's own defaults for a visitor who never changed a setting. */
-export const DEFAULT_ASR_CALCULATION: AsrCalculation = AsrCalculation.Hanafi;
-export const DEFAULT_HIGH_LATITUDE_ADJUSTMENT: HighLatitudeAdjustment = HighLatitudeAdjustment.TwilightAngle;
+const DEFAULT_ASR_CALCULATION: AsrCalculation = AsrCalculation.Hanafi;
+const DEFAULT_HIGH_LATITUDE_ADJUSTMENT: HighLatitudeAdjustment = HighLatitudeAdjustment.TwilightAngle;
 
 export interface PrayerSettings {
   asrCalculation: AsrCalculation;

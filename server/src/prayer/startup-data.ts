@@ -31,10 +31,10 @@ export interface DefaultPlace extends LatLng {
 }
 
 /** The operator's default place when none is set: central London. */
-export const DEFAULT_PLACE: DefaultPlace = { latitude: 51.5074, longitude: -0.1278 };
+const DEFAULT_PLACE: DefaultPlace = { latitude: 51.5074, longitude: -0.1278 };
 
 /** Days of general times in `salahtimings`, from the request's date. */
-export const DEFAULT_TIMETABLE_DAYS = 30;
+const DEFAULT_TIMETABLE_DAYS = 30;
 const MAX_TIMETABLE_DAYS = 366;
 
 // A place further than this from every gazetteer entry (at sea, on the ice) gets no city name
@@ -44,7 +44,7 @@ const CITY_RADIUS_KM = 150;
 const COUNTRY_RADIUS_KM = 500;
 
 /** Names shown for each time, in the general timetable and the next-prayer strip. */
-export const SALAH_NAMES: Readonly<Record<SalahKey, string>> = {
+const SALAH_NAMES: Readonly<Record<SalahKey, string>> = {
   imsak: 'Imsak',
   fajr: 'Fajr',
   sunrise: 'Sunrise',

@@ -19,7 +19,7 @@ export const SALAH_KEYS = [
 export type SalahKey = (typeof SALAH_KEYS)[number];
 
 /** Which `manual_correction` field moves each time (the settings spell Dhuhr "zohr"). */
-export const CORRECTION_FOR: Readonly<Record<SalahKey, CorrectionName>> = {
+const CORRECTION_FOR: Readonly<Record<SalahKey, CorrectionName>> = {
   imsak: 'imsak',
   fajr: 'fajr',
   sunrise: 'sunrise',
@@ -32,7 +32,7 @@ export const CORRECTION_FOR: Readonly<Record<SalahKey, CorrectionName>> = {
 };
 
 /** Imsak, the start of the pre-dawn fast, is this long before Fajr. */
-export const IMSAK_MINUTES_BEFORE_FAJR = 10;
+const IMSAK_MINUTES_BEFORE_FAJR = 10;
 
 const MINUTE_MS = 60_000;
 

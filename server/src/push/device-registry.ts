@@ -27,7 +27,7 @@ export interface DeviceRegistration {
 
 export type RegistrationOutcome = 'stored' | 'unidentified';
 
-export function tokenHash(token: string): string {
+function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -37,7 +37,7 @@ function nonBlank(value: string | null | undefined): string | null {
 }
 
 /** The row key: the device's uuid when it has one (it outlives tokens), else its token. */
-export function deviceKey(uuid: string | null, token: string | null): string | null {
+function deviceKey(uuid: string | null, token: string | null): string | null {
   if (uuid !== null) return `uuid:${uuid}`;
   if (token !== null) return `token:${tokenHash(token)}`;
   return null;
@@ -69,7 +69,7 @@ function utcOffsetOf(location: unknown): number | null {
 }
 
 /** The settings back in the app's own format, with every value checked, for the scheduler. */
-export function storedPrayerSettings(settings: PrayerSettings): string {
+function storedPrayerSettings(settings: PrayerSettings): string {
   const manual_correction: Record<string, string> = {};
   for (const name of CORRECTION_NAMES) manual_correction[name] = String(settings.corrections[name]);
   return JSON.stringify({
@@ -144,10 +144,6 @@ export async function registerDevice(
     }
   });
   return 'stored';
-}
-
-export async function findDeviceByKey(database: Database, key: string): Promise<Device | undefined> {
-  return database.db.selectFrom('device').selectAll().where('device_key', '=', key).executeTakeFirst();
 }
 
 export async function findDevicesByToken(database: Database, token: string): Promise<Device[]> {

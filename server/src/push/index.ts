@@ -1,12 +1,12 @@
 export {
   deleteGoneToken,
-  deviceKey,
+  
   devicesOfMasjid,
-  findDeviceByKey,
+  
   findDevicesByToken,
   registerDevice,
-  storedPrayerSettings,
-  tokenHash,
-  type DeviceRegistration,
-  type RegistrationOutcome,
+  
+  
+  
+  
 } from './device-registry';

@@ -24,14 +24,7 @@ export type QuranAyatRecord = {
   quran_ayat_Audio: string;
 };
 
-/** The request of the ayat reader, as the app sends it: the listed record comes back as `scope`. */
-export interface QuranAyatsRequest {
-  key?: unknown;
-  scope?: unknown;
-  type?: unknown;
-}
-
-export type QuranScope = { kind: 'surah'; surah: number } | { kind: 'juz'; juz: number };
+type QuranScope = { kind: 'surah'; surah: number } | { kind: 'juz'; juz: number };
 
 export type QuranScopeErrorCode = 'missing_scope' | 'unknown_surah' | 'unknown_juz';
 
@@ -69,7 +62,7 @@ export function getAyats(request: unknown, options: GetAyatsOptions = {}): Quran
 }
 
 /** Reads the surah or juz out of a reader request; exported for the endpoint's validation. */
-export function resolveQuranScope(request: unknown): QuranScope {
+function resolveQuranScope(request: unknown): QuranScope {
   const fields = asRecord(request);
   const scope = asRecord(fields?.scope);
   if (!fields || !scope) throw missingScope();

@@ -8,7 +8,7 @@ import {
 } from './structure';
 
 /** A surah as the app lists it; the app sends the whole record back as the reader's `scope`. */
-export type QuranSurahRecord = {
+type QuranSurahRecord = {
   quran_surah_Number: number;
   /** Transliterated name, e.g. "Al-Baqara". */
   quran_surah_English_Name: string;
@@ -20,7 +20,7 @@ export type QuranSurahRecord = {
 };
 
 /** A juz as the app lists it; like a surah record it comes back whole as `scope`. */
-export type QuranJuzRecord = {
+type QuranJuzRecord = {
   quran_juz_Number: number;
   quran_juz_Name: string;
   quran_juz_Arabic_Name: string;
@@ -77,15 +77,15 @@ function reference(position: AyatPosition): string {
   return `${position.surah}:${position.ayat}`;
 }
 
-export { ayatAudioUrl, DEFAULT_RECITER_BASE_URL } from './audio';
+;
 export {
   getAyats,
   QuranScopeError,
-  resolveQuranScope,
-  type GetAyatsOptions,
-  type QuranScopeErrorCode,
-  type QuranAyatRecord,
-  type QuranAyatsRequest,
-  type QuranScope,
+  
+  
+  
+  
+  
+  
 } from './ayats';
-export { getHomeData, SELECTED_AYATS, type HomeAyatRecord, type HomeData } from './selected';
+export { getHomeData,    } from './selected';

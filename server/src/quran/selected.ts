@@ -3,7 +3,7 @@ import { ayatRecord, type QuranAyatRecord } from './ayats';
 
 /** An ayat of the home screen: as in the reader, but numbered "surah:ayat" since they come from
  * different surahs. */
-export type HomeAyatRecord = Omit<QuranAyatRecord, 'quran_ayat_Number'> & {
+type HomeAyatRecord = Omit<QuranAyatRecord, 'quran_ayat_Number'> & {
   quran_ayat_Number: string;
 };
 

@@ -8,8 +8,8 @@ import { emailKey, setNameWords, superAdminRole } from '../../masjids/records';
 import { UsageError, type CliCommand, type CliIo } from '../command';
 
 /** Where an administrator's password comes from; never the command line, which `ps` shows. */
-export const adminPasswordEnv = 'ZAWIRA_ADMIN_PASSWORD';
-export const minAdminPasswordLength = 10;
+const adminPasswordEnv = 'ZAWIRA_ADMIN_PASSWORD';
+const minAdminPasswordLength = 10;
 
 export interface PasswordSource {
   /** The password and a few words on where it came from, for the operator. */
@@ -54,7 +54,7 @@ function promptHidden(question: string): Promise<string> {
 }
 
 /** The environment variable, else a hidden prompt on a terminal, else one line of standard input. */
-export const processPasswordSource: PasswordSource = {
+const processPasswordSource: PasswordSource = {
   async read() {
     const fromEnv = process.env[adminPasswordEnv];
     if (fromEnv) return { password: fromEnv, source: `the ${adminPasswordEnv} environment variable` };

@@ -31,6 +31,6 @@ export interface Device {
   updated_at: string;
 }
 
-export const tableName = 'device';
+const tableName = 'device';
 
 export type PartialDB = { [tableName]: Device };

@@ -22,17 +22,17 @@ export type DatabaseSchema = operatorSetting.PartialDB &
   rateLimit.PartialDB;
 
 export type { Device } from './device';
-export type { MasjidApproval, MasjidNameWordTable, MasjidTable } from './masjid';
+export type {   MasjidTable } from './masjid';
 export type { MasjidImageKind, MasjidImageTable } from './masjid-image';
 export type { MasjidMemberTable } from './masjid-member';
 export type {
   MasjidAnnouncementTable,
   MasjidLiveLinkTable,
-  MasjidNewsNoticeTable,
+  
   NewsKind,
 } from './masjid-news';
 export type { MasjidSalahTimeTable } from './masjid-salah-time';
-export type { MasjidSessionTable } from './masjid-session';
-export type { MasjidStudentAttendanceTable, MasjidStudentTable } from './masjid-student';
-export type { OperatorSetting } from './operator-setting';
-export type { RateLimitTable } from './rate-limit';
+;
+export type {  MasjidStudentTable } from './masjid-student';
+;
+;

@@ -14,6 +14,6 @@ export interface MasjidImageTable {
   created_at: string;
 }
 
-export const tableName = 'masjid_image';
+const tableName = 'masjid_image';
 
 export type PartialDB = { [tableName]: MasjidImageTable };

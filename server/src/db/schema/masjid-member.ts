@@ -11,6 +11,6 @@ export interface MasjidMemberTable {
   created_at: string;
 }
 
-export const tableName = 'masjid_member';
+const tableName = 'masjid_member';
 
 export type PartialDB = { [tableName]: MasjidMemberTable };

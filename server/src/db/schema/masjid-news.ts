@@ -32,7 +32,7 @@ export interface MasjidAnnouncementTable {
 export type NewsKind = 'live_link' | 'announcement';
 
 /** A publication's push notice to the masjid's followers, waiting for the push sender. */
-export interface MasjidNewsNoticeTable {
+interface MasjidNewsNoticeTable {
   id: Generated<number>;
   masjid_id: number;
   kind: NewsKind;

@@ -17,6 +17,6 @@ export interface MasjidSalahTimeTable {
   updated_at: string;
 }
 
-export const tableName = 'masjid_salah_time';
+const tableName = 'masjid_salah_time';
 
 export type PartialDB = { [tableName]: MasjidSalahTimeTable };

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** A committee login. The bearer token itself is never stored, only its SHA-256. */
-export interface MasjidSessionTable {
+interface MasjidSessionTable {
   id: Generated<number>;
   masjid_id: number;
   /** Hex SHA-256 of the token handed out as `loginParamTwo`. */
@@ -11,6 +11,6 @@ export interface MasjidSessionTable {
   expires_at: string;
 }
 
-export const tableName = 'masjid_session';
+const tableName = 'masjid_session';
 
 export type PartialDB = { [tableName]: MasjidSessionTable };

@@ -18,7 +18,7 @@ export interface MasjidStudentTable {
   created_at: string;
 }
 
-export interface MasjidStudentAttendanceTable {
+interface MasjidStudentAttendanceTable {
   id: Generated<number>;
   student_id: string;
   /** The class day, "YYYY-MM-DD"; one mark per child and day. */

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** Where a registration stands; only 'approved' masjids are found by visitors. */
-export type MasjidApproval = 'pending' | 'approved' | 'declined';
+type MasjidApproval = 'pending' | 'approved' | 'declined';
 
 /** A registered masjid and its committee's login. Text columns default to "". */
 export interface MasjidTable {
@@ -39,11 +39,11 @@ export interface MasjidTable {
 }
 
 /** One lower-cased word of a masjid's name, for word-prefix search. */
-export interface MasjidNameWordTable {
+interface MasjidNameWordTable {
   word: string;
   masjid_id: number;
 }
 
-export const tableName = 'masjid';
+const tableName = 'masjid';
 
 export type PartialDB = { [tableName]: MasjidTable; masjid_name_word: MasjidNameWordTable };

@@ -1,5 +1,5 @@
 /** Values the operator sets from the command line (notices, ads, support appeal), one per key. */
-export interface OperatorSetting {
+interface OperatorSetting {
   key: string;
   /** Usually JSON text; each reader knows its key's format. */
   value: string;
@@ -7,6 +7,6 @@ export interface OperatorSetting {
   updated_at: string;
 }
 
-export const tableName = 'operator_setting';
+const tableName = 'operator_setting';
 
 export type PartialDB = { [tableName]: OperatorSetting };

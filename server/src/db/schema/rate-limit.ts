@@ -1,5 +1,5 @@
 /** One counter of the request limiter: hits of a bucket within its current window. */
-export interface RateLimitTable {
+interface RateLimitTable {
   /** What is counted, such as "login:addr:203.0.113.7". */
   bucket: string;
   /** Start of the current window, epoch milliseconds. */
@@ -7,6 +7,6 @@ export interface RateLimitTable {
   hits: number;
 }
 
-export const tableName = 'rate_limit';
+const tableName = 'rate_limit';
 
 export type PartialDB = { [tableName]: RateLimitTable };

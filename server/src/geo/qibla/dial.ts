@@ -2,7 +2,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 /** Width and height of every dial picture, in pixels. */
 export const DIAL_SIZE = 512;
-export const THEME_COLOUR = '#477b0a';
+const THEME_COLOUR = '#477b0a';
 
 const C = DIAL_SIZE / 2;
 const INK = '#1f2d12';

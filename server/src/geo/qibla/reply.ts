@@ -38,7 +38,7 @@ export function qiblaReply(location: unknown, publicImageBase: string): QiblaRep
 }
 
 /** Checks a position record, collecting every field's problem before throwing. */
-export function readCoordinates(location: unknown): { latitude: number; longitude: number } {
+function readCoordinates(location: unknown): { latitude: number; longitude: number } {
   const record =
     typeof location === 'object' && location !== null && !Array.isArray(location)
       ? (location as Record<string, unknown>)

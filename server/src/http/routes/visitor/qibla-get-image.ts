@@ -12,7 +12,7 @@ const hostPattern = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}\.?)*|\[[0-9A-Fa-f:.]+\
  * Where this server was reached: the configured public address, else the request's own origin.
  * A Host header that is not a plain host gives "" (an address on the same origin) instead.
  */
-export function publicOrigin(configured: string | undefined, request: FastifyRequest): string {
+function publicOrigin(configured: string | undefined, request: FastifyRequest): string {
   if (configured) return configured;
   const host = request.host;
   if (typeof host !== 'string' || host.length > 255 || !hostPattern.test(host)) return '';
