@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { createAppController } from './app/web-app-controller';
+import { createAppController } from './app-controller/web-app-controller';
 import { resolveSettings } from './app/settings';
 import { loadExtensions } from './app/extension-loader';
 import { createWebExtensionHost } from './app/extension-host-web';

@@ -1,11 +1,11 @@
 import type { RequestOf } from '@zawira/protocol';
 import { computed, reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebAppController } from '../app/web-app-controller';
+import type { WebAppController } from '../app-controller/web-app-controller';
 import { FakeHttp } from '../platform/http/memory';
 import { applyServerFormErrors, FormModel, SERVER_FIELD_ERROR_MS, type FieldRules, type FormRules } from './form-model';
 import { request } from './request';
-import { createTestApp } from './test-app';
+import { createTestApp } from '../app-controller/test-app';
 
 beforeEach(() => {
   vi.useFakeTimers();

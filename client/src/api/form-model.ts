@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isEmail } from '@zawira/protocol';
-import { compareTo } from '../app/value-helpers';
+import { compareTo } from './value-rules';
 
 /**
  * The validity keys a field can fail under, in the order screens usually pick

@@ -1,5 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-import { FOLLOWABLE_SCHEMES } from '../shell/links';
+import { FOLLOWABLE_SCHEMES } from './links';
 
 /** The formatting the server may use in messages and notices. */
 export const MARKUP_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'small', 'a'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from './test-app';
+import { createTestApp } from '../app-controller/test-app';
 import {
   adoptMasjidRecord,
   calendarImageOf,
@@ -16,6 +16,7 @@ import {
   nextSalahOf,
   searchCoverUrl,
 } from './masjid-records';
+import { storedConfig } from '../app/shared-state';
 
 const CDN = 'https://zawira.test/apptempimages/';
 
@@ -163,7 +164,7 @@ describe('a reply that carries the current masjid', () => {
   ])('after %s replaces masjid of config whole and stores config', (_name, mirrorProfile) => {
     const { app } = createTestApp();
     app.store.open(app.settings.store);
-    app.config = { login: 'Yes', loginType: 'masjid', masjidId: 12, masjid: { masjid_Id: 12, masjid_Name: 'Old', old_only: 1 } };
+    app.config = storedConfig({ login: 'Yes', loginType: 'masjid', masjidId: 12, masjid: { masjid_Id: 12, masjid_Name: 'Old', old_only: 1 } });
     adoptMasjidRecord(app, fromServer, { mirrorProfile });
     expect(app.config.masjid).toEqual(fromServer);
     expect(app.getStorageJson('config')).toEqual({ login: 'Yes', loginType: 'masjid', masjidId: 12, masjid: fromServer });

@@ -3,8 +3,8 @@
  * whole, as the server gave them, and sent back whole: nothing here copies a
  * record field by field or drops a field it does not know.
  */
-import { MONTH_NAMES, type ImageRecord, type MonthName } from '@zawira/protocol';
-import { checkEmpty } from '../app/value-helpers';
+import { MONTH_NAMES, type Config, type ImageRecord, type MasjidRecord, type MonthName } from '@zawira/protocol';
+import { checkEmpty } from './value-rules';
 
 /** Any record as received: the named fields may be missing, extra fields are kept. */
 export type ReceivedRecord = Readonly<Record<string, unknown>>;
@@ -103,7 +103,7 @@ export function isTomorrow(next: ReceivedRecord | null | undefined): boolean {
 
 /** What `adoptMasjidRecord` needs of the app controller. */
 export interface MasjidRecordHost {
-  config: Record<string, unknown>;
+  config: Pick<Config, 'masjid'>;
   masjidprofile: unknown;
   setStorageJson(key: string, value: unknown): void;
 }
@@ -112,7 +112,7 @@ export interface MasjidRecordHost {
  * A reply that carries the current masjid replaces `masjid` of `config` whole and
  * `config` is persisted; the profile-side replies also mirror it in `masjidprofile`.
  */
-export function adoptMasjidRecord(host: MasjidRecordHost, masjid: ReceivedRecord, options: { mirrorProfile: boolean }): void {
+export function adoptMasjidRecord(host: MasjidRecordHost, masjid: Partial<MasjidRecord>, options: { mirrorProfile: boolean }): void {
   host.config.masjid = masjid;
   host.setStorageJson('config', host.config);
   if (options.mirrorProfile) host.masjidprofile = masjid;

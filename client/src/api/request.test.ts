@@ -1,9 +1,10 @@
 import type { EndpointPath, FieldErrors } from '@zawira/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebAppController } from '../app/web-app-controller';
+import type { WebAppController } from '../app-controller/web-app-controller';
 import { FakeHttp, type FakeHttpAnswer } from '../platform/http/memory';
 import { JSON_TIMEOUT_MS, request, UPLOAD_TIMEOUT_MS, type LoadingFlag, type RequestBody } from './request';
-import { createTestApp, TEST_API } from './test-app';
+import { createTestApp, TEST_API } from '../app-controller/test-app';
+import { storedConfig } from '../app/shared-state';
 
 let app: WebAppController;
 let http: FakeHttp;
@@ -78,7 +79,7 @@ describe('the session token', () => {
     ['a committee record without a token', { login: 'Yes', loginParamTwo: '' }, {}],
     ['an empty config', {}, {}],
   ])('%s sends %j', async (_name, config, headers) => {
-    app.config = { ...app.config, ...config };
+    app.config = storedConfig({ ...app.config, ...config });
     http.respondWith(() => FakeHttp.reply({ status: 'success', msg: '' }));
     await request(app, '/masjid/live/view', { masjidId: 1 });
     await request(app, '/fileupload-type', { file: new Blob(['x']), modelType: 'profile_image', modelKey: '', masjidId: 1 });
@@ -175,7 +176,7 @@ describe('transport failures', () => {
     ['a reply that cannot be decoded', FakeHttp.failure('decode', 200), 'decode'],
     ["the client's own time-out", FakeHttp.failure('timeout'), 'timeout'],
   ])('%s is only logged and changes nothing', async (_name, answer, reason) => {
-    app.config = { login: 'Yes', loginParamTwo: 'tok-secret', masjid: { masjid_Id: 3 } };
+    app.config = storedConfig({ login: 'Yes', loginParamTwo: 'tok-secret', masjid: { masjid_Id: 3 } });
     const before = JSON.stringify({ config: app.config, snackbars: app.snackbars, errors: app.salah_formError, form: app.salah_form });
     http.on('/auth/login', answer);
     const onSuccess = vi.fn();

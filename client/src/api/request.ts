@@ -9,6 +9,7 @@ import {
   ENDPOINT_BY_PATH,
   FILE_UPLOAD_PARTS,
   type BodyKind,
+  type Config,
   type EndpointPath,
   type FieldErrors,
   type FileUploadRequest,
@@ -16,7 +17,7 @@ import {
   type RequestOf,
   isRecord,
 } from '@zawira/protocol';
-import { checkEmpty } from '../app/value-helpers';
+import { checkEmpty } from './value-rules';
 import type { FormPart, HttpClient, HttpFailureReason, HttpResult } from '../platform';
 
 /** A JSON call that has had no reply after this long counts as a transport failure. */
@@ -30,11 +31,14 @@ export type LoadingFlag = 'appLoading' | 'showQuranLoader' | 'showPageLoaderOnSy
 /** A form-error routine: puts a "valid_error" reply's `errors` on a form. */
 export type FormErrorRoutine = (errors: FieldErrors) => void;
 
+/** The part of `config` a call reads: whether a committee is logged in, and its session token. */
+export type SessionConfig = Partial<Pick<Config, 'login' | 'loginParamTwo'>>;
+
 /** What a call needs of the app controller. */
 export interface RequestHost {
   readonly baseUrlApi: string;
   readonly platform: { readonly http: HttpClient };
-  config: Record<string, unknown>;
+  readonly config: SessionConfig;
   appLoading: boolean;
   showQuranLoader: boolean;
   showPageLoaderOnSync: boolean;
@@ -112,7 +116,7 @@ export function uploadParts(body: FileUploadRequest<Blob>): FormPart[] {
  * A committee's calls carry its session token. Nothing is added for an empty
  * token: the server refuses that call either way.
  */
-export function authHeaders(config: Record<string, unknown> | null | undefined): Record<string, string> {
+export function authHeaders(config: SessionConfig | null | undefined): Record<string, string> {
   if (config?.login !== 'Yes') return {};
   const token = text(config.loginParamTwo);
   return token === '' ? {} : { Authorization: `Bearer ${token}` };

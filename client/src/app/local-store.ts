@@ -12,6 +12,18 @@ export class StoreNotOpenError extends Error {
 }
 
 /**
+ * The app's reads and writes of the store by key, as features are handed them:
+ * `setStorage` / `getStorage` keep a value as JSON text, the `Json` pair in the
+ * app's double encoding.
+ */
+export interface StoreAccess {
+  setStorage(key: string, value: unknown): void;
+  getStorage(key: string): unknown;
+  setStorageJson(key: string, value: unknown): void;
+  getStorageJson(key: string): unknown;
+}
+
+/**
  * The app's persistent key-value store. Each key lives in exactly one back-end:
  * a write goes to the first back-end (in the configured order) that accepts it and
  * is removed from the others; a read takes the first present, non-empty value.
@@ -20,7 +32,7 @@ export class StoreNotOpenError extends Error {
  * text under "<namespace><delimiter><key>". `setStorageJson` encodes its value to
  * JSON text first, so such keys hold a JSON string whose content is JSON text.
  */
-export class LocalStore {
+export class LocalStore implements StoreAccess {
   private backends: StorageBackend[] = [];
   private prefix = '';
   private opened = false;

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { WebAppController } from '../app/web-app-controller';
+import type { WebAppController } from '../app-controller/web-app-controller';
 
 /** How views reach the app controller. */
 export const APP_KEY: InjectionKey<WebAppController> = Symbol('app');

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, nextTick, reactive, type App as VueApp } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { resolveSettings } from '../app/settings';
-import { WebAppController } from '../app/web-app-controller';
+import { WebAppController } from '../app-controller/web-app-controller';
 import { createFakePlatform, type PlatformFakes } from '../platform/fake-platform';
 import App from './App.vue';
 import { APP_KEY } from './app-key';
 import { withBrowserBack } from './browser-back';
 import { createAppRouter, routerNavigator } from './router';
+import { storedConfig } from '../app/shared-state';
 
 let host: HTMLElement;
 let view: VueApp;
@@ -21,7 +22,7 @@ beforeEach(async () => {
   const fake = createFakePlatform();
   fakes = fake.fakes;
   app = reactive(new WebAppController(fake.platform, resolveSettings({}, 'https://zawira.example'))) as WebAppController;
-  app.config = { loginType: 'visitor', masjidId: 0, commondata: { todayString: 'Monday' } };
+  app.config = storedConfig({ loginType: 'visitor', masjidId: 0, commondata: { todayString: 'Monday' } });
   router = createAppRouter(withBrowserBack(createMemoryHistory()));
   app.navigator = routerNavigator(router);
   host = document.createElement('div');
@@ -57,7 +58,7 @@ describe('the page shell', () => {
     expect(host.querySelector('[data-header="visitor"]')).not.toBeNull();
     const current = host.querySelector('nav[aria-label="Main"] [aria-current="page"]');
     expect(current?.textContent?.trim()).toBe('Qibla');
-    app.config = { loginType: 'masjid', masjid: { is_approved: '0' } };
+    app.config = storedConfig({ loginType: 'masjid', masjid: { is_approved: '0' } });
     await nextTick();
     expect(host.querySelector('[data-header="visitor"]')).toBeNull();
     expect(host.querySelector('nav[aria-label="Main"]')).toBeNull();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenNavigator } from '../app/navigator';
 import { resolveSettings } from '../app/settings';
-import { createAppController, type WebAppController } from '../app/web-app-controller';
+import { createAppController, type WebAppController } from '../app-controller/web-app-controller';
 import { createFakePlatform } from '../platform/fake-platform';
 
 const settings = resolveSettings({}, 'https://zawira.example');

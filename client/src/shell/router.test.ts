@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { resolveSettings } from '../app/settings';
-import { WebAppController } from '../app/web-app-controller';
+import { WebAppController } from '../app-controller/web-app-controller';
 import { WebAppEvents } from '../platform/app-events/web';
 import { createFakePlatform } from '../platform/fake-platform';
 import { withBrowserBack, type BackAwareHistory } from './browser-back';
 import { ROUTE_TABLE } from './route-table';
 import { buildRoutes, connectRouter, createAppRouter, routerNavigator } from './router';
+import { storedConfig } from '../app/shared-state';
 
 const settings = resolveSettings({}, 'https://zawira.example');
 
@@ -18,7 +19,7 @@ function setUp({ webEvents = false } = {}) {
   const events = webEvents ? new WebAppEvents(doc, location) : undefined;
   const { platform, fakes } = createFakePlatform(events ? { events } : {});
   const app = reactive(new WebAppController(platform, settings)) as WebAppController;
-  app.config = { login: 'No', loginType: 'visitor', masjidId: 0 };
+  app.config = storedConfig({ login: 'No', loginType: 'visitor', masjidId: 0 });
   const history = withBrowserBack(createMemoryHistory());
   const router = createAppRouter(history);
   app.navigator = routerNavigator(router);

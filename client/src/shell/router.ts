@@ -7,7 +7,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import type { ScreenNavigator } from '../app/navigator';
-import type { WebAppController } from '../app/web-app-controller';
+import type { WebAppController } from '../app-controller/web-app-controller';
 import { isBackAwareHistory, withBrowserBack } from './browser-back';
 import { ROUTE_TABLE } from './route-table';
 import { SCREEN_VIEWS } from './screens';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { resolveSettings } from '../app/settings';
-import { WebAppController } from '../app/web-app-controller';
+import { WebAppController } from '../app-controller/web-app-controller';
 import { createFakePlatform } from '../platform/fake-platform';
 import { ROUTE_TABLE } from './route-table';
 import { SCREEN_VIEWS } from './screens';

@@ -2,20 +2,27 @@ import { isAwaitingApproval } from '../api/masjid-records';
 import { checkEmpty } from '../app/value-helpers';
 
 /** The part of the shared state the shell's visibility rules read. */
+/** The fields of `config` the shell's rules read, whatever form the stored record gave them. */
+export interface ShellConfig {
+  readonly loginType?: unknown;
+  readonly commondata?: unknown;
+  readonly masjid?: unknown;
+}
+
 export interface ShellState {
-  config: Record<string, unknown>;
+  config: ShellConfig;
   curPage: string;
 }
 
 /** Screens on which the visitor header does not show (they draw their own top). */
 const HEADERLESS_PAGES: ReadonlySet<string> = new Set(['VisitorLanding', 'VisitorMasjidHome', 'Walkthrough']);
 
-function isVisitor(config: Record<string, unknown>): boolean {
+function isVisitor(config: ShellConfig): boolean {
   return config?.loginType === 'visitor';
 }
 
 /** A visitor who has had the first prayer-time data. */
-function isStartedVisitor(config: Record<string, unknown>): boolean {
+function isStartedVisitor(config: ShellConfig): boolean {
   return isVisitor(config) && !checkEmpty(config.commondata);
 }
 
@@ -30,7 +37,7 @@ export function showsBottomBar({ config, curPage }: ShellState): boolean {
 }
 
 /** The approval strip: a committee whose masjid is not approved yet. */
-export function showsApprovalStrip(config: Record<string, unknown>): boolean {
+export function showsApprovalStrip(config: ShellConfig): boolean {
   const masjid = config?.masjid;
   return config?.loginType === 'masjid' && typeof masjid === 'object' && masjid !== null && isAwaitingApproval(masjid as Record<string, unknown>);
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { MONTH_NAMES, type MasjidSalahName } from '@zawira/protocol';
 import type { AppContext } from '../context';
 import type { Database } from '../db/database';
-import type { Committee } from '../http/auth';
+import type { Committee } from '../masjids/committee';
 import { signUp } from '../masjids/accounts';
 import { decide } from '../masjids/approval';
 import { addChild, attendanceOf, listChildren, markAttendance } from '../masjids/children';

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
 import { apiRoot, defineEndpoint } from './endpoint';
-import { ReplyError, success } from './envelope';
+import { InvalidInput, Refusal, TooManyAttempts, tooManyAttemptsMessage } from '../masjids/errors';
+import { success } from './envelope';
 import { internalErrorMessage } from './app';
 
 const seen: unknown[] = [];
@@ -46,9 +47,13 @@ const probeEndpoints = [
   }),
   defineEndpoint({
     path: '/test/refuses',
-    body: z.object({}),
-    handler: () => {
-      throw ReplyError.error('You may not do that.');
+    body: z.object({ kind: z.enum(['refused', 'invalid_input', 'too_many_attempts']) }),
+    handler: async ({ kind }) => {
+      // Thrown after an await, as the domain does from inside a query.
+      await Promise.resolve();
+      if (kind === 'refused') throw new Refusal('You may not do that.');
+      if (kind === 'invalid_input') throw new InvalidInput({ name: ['Enter a name.', 'At most 5 characters.'] });
+      throw new TooManyAttempts();
     },
   }),
   defineEndpoint({
@@ -151,10 +156,21 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
       });
     });
 
-    it('sends a refusal thrown from inside a handler as an application reply', async () => {
-      const res = await post(t, '/test/refuses', { inputData: {} });
+    it.each([
+      ['refused', { status: 'error', msg: 'You may not do that.' }],
+      [
+        'invalid_input',
+        {
+          status: 'valid_error',
+          msg: 'Please correct the marked fields.',
+          errors: { name: ['Enter a name.', 'At most 5 characters.'] },
+        },
+      ],
+      ['too_many_attempts', { status: 'error', msg: tooManyAttemptsMessage }],
+    ])('sends a domain error of kind %s thrown inside a handler as its application reply', async (kind, expected) => {
+      const res = await post(t, '/test/refuses', { inputData: { kind } });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ status: 'error', msg: 'You may not do that.' });
+      expect(res.body).toBe(JSON.stringify(expected));
     });
 
     it('reads and writes the database through the same queries on this dialect', async () => {

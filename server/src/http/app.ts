@@ -12,7 +12,8 @@ import { createContext, type AppContext, type CreateContextOptions } from '../co
 import { urlForLog } from '../logger';
 import { registerCors } from './cors';
 import { apiRoot, registerEndpoints, type Endpoint } from './endpoint';
-import { error, ReplyError } from './envelope';
+import { isDomainError } from '../masjids/errors';
+import { domainErrorReply, error } from './envelope';
 import { registerQiblaImages } from './qibla-images';
 import { endpoints as productEndpoints } from './routes';
 import {
@@ -123,7 +124,7 @@ async function assemble(
   app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (err instanceof ReplyError) return reply.code(200).send(err.reply);
+    if (isDomainError(err)) return reply.code(200).send(domainErrorReply(err));
     const statusCode = err.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
       // The fault's code only: a parser's message can quote the body it choked on.

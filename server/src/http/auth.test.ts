@@ -10,7 +10,12 @@ import {
   type Committee,
 } from '../../test/masjid-fixtures';
 import { hashToken } from '../masjids/sessions';
-import { notLoggedInMessage, otherMasjidMessage, sessionEndedMessage, superAdminOnlyMessage } from './auth';
+import {
+  notLoggedInMessage,
+  otherMasjidMessage,
+  sessionEndedMessage,
+  superAdminOnlyMessage,
+} from '../masjids/committee';
 
 const calendarDay = { day: 'Thu', date: 24, month: 12, year: 2026 };
 

@@ -1,3 +1,5 @@
+import type { DomainErrorKind } from '../masjids/errors';
+
 /**
  * The reply records of the API. Every application outcome, a refusal included, is one of these
  * sent with HTTP 200; the app shows `msg` and puts `errors` on its form.
@@ -47,20 +49,19 @@ export function error(msg: string): ErrorReply {
 }
 
 /**
- * Thrown from a service deep inside a request to end it with an application reply (still
- * HTTP 200); the error handler sends `reply` as it is.
+ * The reply to a domain error: every refusal of the domain is an application reply (still
+ * HTTP 200) that the app shows; invalid input also marks the fields on its form.
  */
-export class ReplyError extends Error {
-  constructor(readonly reply: ErrorReply | ValidErrorReply) {
-    super(reply.msg);
-    this.name = 'ReplyError';
-  }
-
-  static error(msg: string): ReplyError {
-    return new ReplyError(error(msg));
-  }
-
-  static invalid(errors: FieldErrors, msg?: string): ReplyError {
-    return new ReplyError(validError(errors, msg));
+export function domainErrorReply(err: DomainErrorKind): ErrorReply | ValidErrorReply {
+  switch (err.code) {
+    case 'refused':
+    case 'too_many_attempts':
+      return error(err.message);
+    case 'invalid_input':
+      return validError(err.errors);
+    default: {
+      const unmapped: never = err;
+      throw new Error(`no reply for the domain error ${String(unmapped)}`);
+    }
   }
 }

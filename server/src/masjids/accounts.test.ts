@@ -8,7 +8,7 @@ import {
   uniqueEmail,
   setMasjid,
 } from '../../test/masjid-fixtures';
-import { tooManyAttemptsMessage } from '../http/rate-limit';
+import { tooManyAttemptsMessage } from './errors';
 import { accountLimits, declinedMessage, loginFailedMessage } from './accounts';
 import { hashToken } from './sessions';
 

@@ -2,7 +2,7 @@ import type { LoginResult } from '@zawira/protocol';
 import type { Database } from '../db/database';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { timeZoneAt } from '../geo/timezone';
-import { ReplyError } from '../http/envelope';
+import { InvalidInput, Refusal } from './errors';
 import {
   addressKey,
   clear,
@@ -11,7 +11,7 @@ import {
   refuseIfExhausted,
   scaled,
   type RateLimitRule,
-} from '../http/rate-limit';
+} from './rate-limit';
 import { isUniqueViolation } from './db-errors';
 import {
   FieldCheck,
@@ -127,11 +127,11 @@ export async function signUp(
   check.required('masjid_Address', address, maxLengths.address);
   check.optional('masjid_Website', website, maxLengths.website);
   check.optional('masjid_Sect', sect, maxLengths.sect);
-  if (!check.ok) throw ReplyError.invalid(check.errors);
+  if (!check.ok) throw new InvalidInput(check.errors);
 
   const key = emailKey(email);
   await limited(db, `signup:email:${key}`, scaled(accountLimits.signUpPerEmail, limitScale));
-  const taken = () => ReplyError.invalid({ masjid_Email: [emailTakenMessage] });
+  const taken = () => new InvalidInput({ masjid_Email: [emailTakenMessage] });
   const existing = await db.db
     .selectFrom('masjid')
     .select('id')
@@ -200,7 +200,7 @@ export async function login(
   if (email === '') check.fail('auth_email', requiredMessage);
   else if (!isEmail(email)) check.fail('auth_email', invalidEmailMessage);
   if (password === '') check.fail('auth_password', requiredMessage);
-  if (!check.ok) throw ReplyError.invalid(check.errors);
+  if (!check.ok) throw new InvalidInput(check.errors);
 
   const key = emailKey(email);
   const failures = `login:fail:${key}`;
@@ -213,10 +213,10 @@ export async function login(
   const ok = row ? await verifyPassword(password, row.password_hash) : await verifyAgainstNothing(password);
   if (!row || !ok) {
     await hit(db, failures, failureRule);
-    throw ReplyError.error(loginFailedMessage);
+    throw new Refusal(loginFailedMessage);
   }
   await clear(db, failures);
   // Told only to whoever knows the password, so the list of declined masjids stays private.
-  if (row.approval === 'declined') throw ReplyError.error(declinedMessage);
+  if (row.approval === 'declined') throw new Refusal(declinedMessage);
   return loginReply(db, row.id);
 }

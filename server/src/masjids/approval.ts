@@ -1,6 +1,6 @@
 import type { MasjidSearchEntry } from '@zawira/protocol';
 import type { Database } from '../db/database';
-import { ReplyError } from '../http/envelope';
+import { Refusal } from './errors';
 import { masjidFields, parseId, publicColumns } from './records';
 import { endSessions } from './sessions';
 
@@ -32,15 +32,15 @@ export async function decide(
   scope: Record<string, unknown>,
 ): Promise<string> {
   const id = parseId(scope.masjid_Id);
-  if (id === null) throw ReplyError.error(notAwaitingMessage);
+  if (id === null) throw new Refusal(notAwaitingMessage);
   return db.transaction(async (tx) => {
     const row = await tx.db.selectFrom('masjid').select(['approval']).where('id', '=', id).executeTakeFirst();
-    if (!row) throw ReplyError.error(notAwaitingMessage);
+    if (!row) throw new Refusal(notAwaitingMessage);
     const target = type === 'approve' ? 'approved' : 'declined';
     const message = type === 'approve' ? approvedMessage : declinedMessage;
     // Pressing twice, or two administrators at once, ends the same way.
     if (row.approval === target) return message;
-    if (row.approval !== 'pending') throw ReplyError.error(notAwaitingMessage);
+    if (row.approval !== 'pending') throw new Refusal(notAwaitingMessage);
     await tx.db
       .updateTable('masjid')
       .set({ approval: target, updated_at: new Date().toISOString() })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDialects, type TestApp } from '../../test/helpers';
 import { appWithCommittee, freshAddress, post, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
-import { tooManyAttemptsMessage } from '../http/rate-limit';
+import { tooManyAttemptsMessage } from './errors';
 import { childCheckLimits, phoneDigits, samePhone } from './children';
 
 describe('phone matching', () => {

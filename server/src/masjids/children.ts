@@ -3,8 +3,8 @@ import { CLASS_DAY_FIELDS, type AttendanceRecord, type ChildRecord } from '@zawi
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database';
 import type { MasjidStudentTable } from '../db/schema';
-import type { Committee } from '../http/auth';
-import { ReplyError } from '../http/envelope';
+import type { Committee } from './committee';
+import { InvalidInput, Refusal } from './errors';
 import {
   addressKey,
   clear,
@@ -13,7 +13,7 @@ import {
   refuseIfExhausted,
   scaled,
   type RateLimitRule,
-} from '../http/rate-limit';
+} from './rate-limit';
 import { parseIsoDate } from '../prayer/calendar-date';
 import { isUniqueViolation } from './db-errors';
 import { FieldCheck, asText, maxLengths, requiredMessage } from './fields';
@@ -101,10 +101,10 @@ export async function addChild(
   check.required('masjid_student_Father_Name', father, maxLengths.name);
   check.required('masjid_student_Contact_Number', contact, maxLengths.phone);
   check.required('masjid_student_Age', age, 20);
-  if (!check.ok) throw ReplyError.invalid(check.errors);
+  if (!check.ok) throw new InvalidInput(check.errors);
   const digits = phoneDigits(contact);
   if (digits.length < 6) {
-    throw ReplyError.error("Please enter the father's mobile number in full, so that a parent can use it.");
+    throw new Refusal("Please enter the father's mobile number in full, so that a parent can use it.");
   }
   const classDays = Object.fromEntries(
     CLASS_DAY_FIELDS.map((f) => [f, asText(input[f]).trim().slice(0, 100)]),
@@ -116,7 +116,7 @@ export async function addChild(
     .where('masjid_id', '=', committee.masjidId)
     .executeTakeFirstOrThrow();
   if (Number(count) >= maxChildrenPerMasjid) {
-    throw ReplyError.error(`A masjid can register at most ${maxChildrenPerMasjid} children.`);
+    throw new Refusal(`A masjid can register at most ${maxChildrenPerMasjid} children.`);
   }
   // Two committees adding at once may pick the same next number; the unique index settles it.
   for (let attempt = 0; ; attempt++) {
@@ -161,7 +161,7 @@ async function ownChild(db: Database, committee: Committee, child: unknown) {
         .where('masjid_id', '=', committee.masjidId)
         .executeTakeFirst()
     : undefined;
-  if (!row) throw ReplyError.error(childNotFoundMessage);
+  if (!row) throw new Refusal(childNotFoundMessage);
   return row.id;
 }
 
@@ -172,11 +172,11 @@ export async function markAttendance(
   input: Record<string, unknown>,
 ): Promise<void> {
   const date = parseIsoDate(asText(input.masjid_student_attendance_Date).trim().slice(0, 10));
-  if (!date) throw ReplyError.invalid({ masjid_student_attendance_Date: [requiredMessage] });
+  if (!date) throw new InvalidInput({ masjid_student_attendance_Date: [requiredMessage] });
   const status = asText(input.masjid_student_attendance_Data);
-  if (status !== 'Present' && status !== 'Absent') throw ReplyError.error('Please choose Present or Absent.');
+  if (status !== 'Present' && status !== 'Absent') throw new Refusal('Please choose Present or Absent.');
   const remarks = asText(input.masjid_student_attendance_Remarks).trim();
-  if (remarks.length > 500) throw ReplyError.error('The remark can be at most 500 characters long.');
+  if (remarks.length > 500) throw new Refusal('The remark can be at most 500 characters long.');
   const studentId = await ownChild(db, committee, input.child);
   const now = new Date().toISOString();
   await db.db
@@ -226,10 +226,10 @@ export async function checkChild(
   const check = new FieldCheck();
   check.required('masjid_student_Roll_Number', rollText, 20);
   check.required('masjid_student_Contact_Number', contactText, maxLengths.phone);
-  if (!check.ok) throw ReplyError.invalid(check.errors);
+  if (!check.ok) throw new InvalidInput(check.errors);
   const rollDigits = rollText.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   const roll = /^\d{1,9}$/.test(rollDigits) ? Number(rollDigits) : null;
-  if (roll === null) throw ReplyError.error(childCheckFailedMessage);
+  if (roll === null) throw new Refusal(childCheckFailedMessage);
   const failures = `child:fail:${roll}`;
   const failureRule = scaled(childCheckLimits.failuresPerRollNumber, limitScale);
   await refuseIfExhausted(db, failures, failureRule);
@@ -240,7 +240,7 @@ export async function checkChild(
     .executeTakeFirst();
   if (!row || !samePhone(row.contact_digits, phoneDigits(contactText))) {
     await hit(db, failures, failureRule);
-    throw ReplyError.error(childCheckFailedMessage);
+    throw new Refusal(childCheckFailedMessage);
   }
   await clear(db, failures);
   return childRecord(row);

@@ -1,5 +1,4 @@
-import { isEmail } from '@zawira/protocol';
-import type { FieldErrors } from '../http/envelope';
+import { isEmail, type FieldErrors } from '@zawira/protocol';
 
 /** Texts of the committee forms, as the app's own checks word them. */
 export const requiredMessage = 'This Field is required.';

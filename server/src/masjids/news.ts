@@ -2,8 +2,8 @@ import type { AnnouncementRecord, LiveLinkRecord } from '@zawira/protocol';
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database';
 import type { DatabaseSchema, MasjidAnnouncementTable, MasjidLiveLinkTable, NewsKind } from '../db/schema';
-import type { Committee } from '../http/auth';
-import { ReplyError } from '../http/envelope';
+import type { Committee } from './committee';
+import { InvalidInput, Refusal } from './errors';
 import { parseIsoDate } from '../prayer/calendar-date';
 import { FieldCheck, asText, maxLengths, requiredMessage, webLink } from './fields';
 import { parseId } from './records';
@@ -65,8 +65,8 @@ function period(
 }
 
 function checkPeriod(p: Period, now: Date): void {
-  if (p.expire_at <= p.start_at) throw ReplyError.error(expiryBeforeStartMessage);
-  if (p.expire_at <= now.toISOString()) throw ReplyError.error(alreadyExpiredMessage);
+  if (p.expire_at <= p.start_at) throw new Refusal(expiryBeforeStartMessage);
+  if (p.expire_at <= now.toISOString()) throw new Refusal(alreadyExpiredMessage);
 }
 
 export async function addLiveLink(
@@ -86,9 +86,9 @@ export async function addLiveLink(
     input,
     committee.masjid.time_zone,
   );
-  if (!check.ok || !p) throw ReplyError.invalid(check.errors);
+  if (!check.ok || !p) throw new InvalidInput(check.errors);
   const link = webLink(url);
-  if (!link) throw ReplyError.error(liveUrlMessage);
+  if (!link) throw new Refusal(liveUrlMessage);
   checkPeriod(p, now);
   const row = await db.db
     .insertInto('masjid_live_link')
@@ -115,7 +115,7 @@ export async function addAnnouncement(
     input,
     committee.masjid.time_zone,
   );
-  if (!check.ok || !p) throw ReplyError.invalid(check.errors);
+  if (!check.ok || !p) throw new InvalidInput(check.errors);
   checkPeriod(p, now);
   const row = await db.db
     .insertInto('masjid_announcement')
@@ -226,7 +226,7 @@ export async function queueNewsNotice(
       .executeTakeFirst();
     if (row) notice = { title: `${masjidName}: ${row.name}`, body: snippet(row.body_text) };
   }
-  if (!notice) throw ReplyError.error(notFoundMessage);
+  if (!notice) throw new Refusal(notFoundMessage);
   await db.db
     .insertInto('masjid_news_notice')
     .values({

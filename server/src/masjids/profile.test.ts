@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDialects, type TestApp } from '../../test/helpers';
 import { appWithCommittee, post, setMasjid, signUpCommittee, upload, type Committee } from '../../test/masjid-fixtures';
-import { sessionEndedMessage } from '../http/auth';
+import { sessionEndedMessage } from './committee';
 
 async function png(width = 40, height = 30): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: '#3a7' } })

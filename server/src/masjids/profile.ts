@@ -1,7 +1,7 @@
 import type { MasjidRecord } from '@zawira/protocol';
 import type { Database } from '../db/database';
-import type { Committee } from '../http/auth';
-import { ReplyError } from '../http/envelope';
+import type { Committee } from './committee';
+import { Refusal } from './errors';
 import { isUniqueViolation } from './db-errors';
 import {
   asText,
@@ -27,7 +27,7 @@ export const alreadyRemovedMessage = 'This item has already been removed.';
 export const maxMembers = 50;
 
 const fail = (msg: string): never => {
-  throw ReplyError.error(msg);
+  throw new Refusal(msg);
 };
 
 function limit(label: string, value: string, max: number): string {

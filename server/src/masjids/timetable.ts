@@ -13,7 +13,7 @@ import {
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database';
 import type { MasjidSalahTimeTable } from '../db/schema';
-import { ReplyError } from '../http/envelope';
+import { InvalidInput, Refusal } from './errors';
 import { addDays, dateParts, localDateOf, parseIsoDate, type IsoDate } from '../prayer/calendar-date';
 import { formatGregorianDate, formatHijriDate, utcOffsetMinutes } from '../prayer/format';
 import { requiredMessage } from './fields';
@@ -170,7 +170,7 @@ export async function submitSalahTime(
       ? input.updateSalahScope
       : {};
   const date = dateOfCalendarDay(scope as Record<string, unknown>);
-  if (!name || !date) throw ReplyError.error('Please choose a salah and a day.');
+  if (!name || !date) throw new Refusal('Please choose a salah and a day.');
 
   const times = {
     masjid_salah_time_Start: parseTimeOfDay(input.masjid_salah_time_Start),
@@ -179,13 +179,13 @@ export async function submitSalahTime(
   };
   const missing = Object.entries(times).filter(([, v]) => v === null);
   if (missing.length > 0)
-    throw ReplyError.invalid(Object.fromEntries(missing.map(([k]) => [k, [requiredMessage]])));
+    throw new InvalidInput(Object.fromEntries(missing.map(([k]) => [k, [requiredMessage]])));
   const start = times.masjid_salah_time_Start!;
   const jammah = times.masjid_salah_time_Jammah!;
   const end = times.masjid_salah_time_End!;
-  if (jammah < start) throw ReplyError.error(jammahBeforeStartMessage);
-  if (name === 'Juma' && weekdayOf(date) !== 'Fri') throw ReplyError.error(jumaOnFridayMessage);
-  if (end === start) throw ReplyError.error('The end time must differ from the start time.');
+  if (jammah < start) throw new Refusal(jammahBeforeStartMessage);
+  if (name === 'Juma' && weekdayOf(date) !== 'Fri') throw new Refusal(jumaOnFridayMessage);
+  if (end === start) throw new Refusal('The end time must differ from the start time.');
 
   const now = new Date().toISOString();
   await db.db

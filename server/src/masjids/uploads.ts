@@ -6,8 +6,8 @@ import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 import type { Database } from '../db/database';
 import type { MasjidImageKind } from '../db/schema';
-import type { Committee } from '../http/auth';
-import { ReplyError } from '../http/envelope';
+import type { Committee } from './committee';
+import { Refusal } from './errors';
 import { isUniqueViolation } from './db-errors';
 import { loadMasjidRecord } from './records';
 
@@ -45,7 +45,7 @@ interface Encoded {
  */
 export async function reencodePicture(input: Buffer): Promise<Encoded> {
   const type = await fileTypeFromBuffer(input);
-  if (!type || !acceptedTypes.has(type.mime)) throw ReplyError.error(notAnImageMessage);
+  if (!type || !acceptedTypes.has(type.mime)) throw new Refusal(notAnImageMessage);
   try {
     const image = sharp(input, { limitInputPixels: maxInputPixels, failOn: 'error', animated: false })
       // Turn the picture upright by its orientation tag before the tag is dropped.
@@ -57,7 +57,7 @@ export async function reencodePicture(input: Buffer): Promise<Encoded> {
       : { data: await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer(), extension: 'jpg' };
   } catch {
     // A file that claims an image type but does not decode (truncated, corrupt, a bomb).
-    throw ReplyError.error(notAnImageMessage);
+    throw new Refusal(notAnImageMessage);
   }
 }
 
@@ -117,9 +117,9 @@ export async function uploadPicture(
   imagesDir: string,
 ): Promise<{ masjid: MasjidRecord; msg: string }> {
   const kind = input.modelType;
-  if (!isUploadKind(kind)) throw ReplyError.error('Unknown kind of picture.');
+  if (!isUploadKind(kind)) throw new Refusal('Unknown kind of picture.');
   const month = kind === 'calender' ? monthName(input.modelKey) : '';
-  if (month === undefined) throw ReplyError.error('Please choose the month of the calendar.');
+  if (month === undefined) throw new Refusal('Please choose the month of the calendar.');
 
   const masjidId = committee.masjidId;
   const taken = async () => {
@@ -131,7 +131,7 @@ export async function uploadPicture(
         .where('kind', '=', 'calender')
         .where('image_key', '=', month)
         .executeTakeFirst();
-      if (row) throw ReplyError.error(calendarTakenMessage(month));
+      if (row) throw new Refusal(calendarTakenMessage(month));
     } else {
       const { count } = await db.db
         .selectFrom('masjid_image')
@@ -140,7 +140,7 @@ export async function uploadPicture(
         .where('kind', '=', 'profile_image')
         .executeTakeFirstOrThrow();
       if (Number(count) >= maxGalleryImages) {
-        throw ReplyError.error(
+        throw new Refusal(
           `A masjid can keep at most ${maxGalleryImages} pictures. Please remove one first.`,
         );
       }
@@ -163,7 +163,7 @@ export async function uploadPicture(
       .execute();
   } catch (err) {
     await removeStoredImage(imagesDir, stored.relativePath);
-    if (isUniqueViolation(err)) throw ReplyError.error(calendarTakenMessage(month));
+    if (isUniqueViolation(err)) throw new Refusal(calendarTakenMessage(month));
     throw err;
   }
   const masjid = await loadMasjidRecord(db, masjidId);

@@ -1,3 +1,5 @@
+import type { NoticeBox } from '@zawira/protocol';
+
 /** The four texts of an update notice or support appeal, as the panels show them. */
 export interface NoticeBoxTexts {
   heading: string;
@@ -11,7 +13,7 @@ function text(value: unknown): string {
 }
 
 /** The texts of `messageBox` or `messageBoxSupport`; missing fields read as "". */
-export function noticeBoxTexts(box: Record<string, unknown> | null | undefined): NoticeBoxTexts {
+export function noticeBoxTexts(box: Partial<NoticeBox> | null | undefined): NoticeBoxTexts {
   return {
     heading: text(box?.heading),
     text: text(box?.text),

@@ -2,8 +2,8 @@
 // jsdom, not happy-dom: DOMPurify supports only DOMs that parse like a browser.
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../api/test-app';
-import type { WebAppController } from '../../app/web-app-controller';
+import { createTestApp } from '../../app-controller/test-app';
+import type { WebAppController } from '../../app-controller/web-app-controller';
 import type { PlatformFakes } from '../../platform/fake-platform';
 import { APP_KEY } from '../app-key';
 import { showsAdStrip } from '../shell-rules';
@@ -14,6 +14,7 @@ import NoticePanel from './NoticePanel.vue';
 import SupportPanel from './SupportPanel.vue';
 import UpdatePanel from './UpdatePanel.vue';
 import { ZOOM_START_DELAY_MS } from './image-zoom';
+import { storedConfig } from '../../app/shared-state';
 
 /** The shell's hosts of the notices, as App.vue places them. */
 const Hosts = defineComponent({
@@ -39,7 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   ({ app, fakes } = createTestApp());
-  app.config = { login: 'No', loginType: 'visitor', masjidId: 0 };
+  app.config = storedConfig({ login: 'No', loginType: 'visitor', masjidId: 0 });
   app.curPage = 'VisitorLanding';
   host = document.createElement('div');
   document.body.append(host);

@@ -3,7 +3,7 @@
 import { createApp, nextTick, reactive, type App } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Snackbars from './Snackbars.vue';
-import { SnackbarState } from './snackbar-state';
+import { SnackbarState } from '../../features/snackbars/snackbar-state';
 
 let host: HTMLElement;
 let view: App;

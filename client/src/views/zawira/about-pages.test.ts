@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingNavigator } from '../../app/navigator';
 import { resolveSettings } from '../../app/settings';
-import { WebAppController } from '../../app/web-app-controller';
+import { WebAppController } from '../../app-controller/web-app-controller';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { ZawiraProfileController } from './profile/zawira-profile-controller';
 import { ZawiraProfile2Controller } from './profile2/zawira-profile2-controller';

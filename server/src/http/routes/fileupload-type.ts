@@ -2,7 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { maxUploadBytes, notAnImageMessage, tooLargeMessage, uploadPicture } from '../../masjids/uploads';
-import { assertOwnMasjid, requireCommittee } from '../auth';
+import { assertOwnMasjid } from '../../masjids/committee';
+import { requireCommittee } from '../auth';
 import { apiRoot, type Endpoint } from '../endpoint';
 import { error, success, type ApiReply } from '../envelope';
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidAnnouncementAddController } from './masjid-announcement-add-controller';
-import { pickedText } from './news-form';
+import { pickedText } from '../../../features/news/news-form';
+import { storedConfig } from '../../../app/shared-state';
 
 const ADD = '/masjid/announcement/add';
 const NOTIFY = '/masjid/announcement/send-notification';
@@ -22,7 +23,7 @@ afterEach(() => {
 
 function openForm() {
   const { app, fakes } = createTestApp();
-  app.config = { login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo: 'tok-42', masjid: { masjid_Id: 42 } };
+  app.config = storedConfig({ login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo: 'tok-42', masjid: { masjid_Id: 42 } });
   const screen = new MasjidAnnouncementAddController(app);
   screen.start();
   return { app, fakes, screen };

@@ -1,9 +1,9 @@
 import type { AnnouncementAddRequest, FieldErrors, Id } from '@zawira/protocol';
 import { FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { NewsForm, ownMasjidId, PUBLISH_OVERLAY_MS } from './news-form';
+import { NewsForm, ownMasjidId, PUBLISH_OVERLAY_MS } from '../../../features/news/news-form';
 
 export type AnnouncementField =
   | 'masjid_announcement_Name'

@@ -1,4 +1,4 @@
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
 /** The committee's menu for its announcements: publish, list, or go back home. */

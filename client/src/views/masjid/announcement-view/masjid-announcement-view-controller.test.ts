@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnnouncementRecord } from '@zawira/protocol';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidAnnouncementViewController } from './masjid-announcement-view-controller';
-import { linkifyText } from './news-lists';
+import { linkifyText } from '../../../features/news/news-lists';
+import { storedConfig } from '../../../app/shared-state';
 
 const VIEW = '/masjid/announcement/view';
 const DELETE = '/common-delete';
@@ -36,7 +37,7 @@ const CONFIG = { login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo:
 
 async function opened(list: AnnouncementRecord[] = [announcement(1), announcement(2), announcement(3)]) {
   const { app, fakes } = createTestApp();
-  app.config = { ...CONFIG };
+  app.config = storedConfig({ ...CONFIG });
   fakes.http.on(VIEW, reply({ status: 'success', announcements: list }));
   const screen = new MasjidAnnouncementViewController(app);
   await screen.start();
@@ -73,7 +74,7 @@ describe('MasjidAnnouncementViewController', () => {
     ['network failure', { type: 'failure', reason: 'network', detail: 'offline' } as FakeHttpAnswer, ''],
   ])('after %s the list stays empty', async (_label, answer, shown) => {
     const { app, fakes } = createTestApp();
-    app.config = { ...CONFIG };
+    app.config = storedConfig({ ...CONFIG });
     fakes.http.on(VIEW, answer);
     const screen = new MasjidAnnouncementViewController(app);
     await screen.start();

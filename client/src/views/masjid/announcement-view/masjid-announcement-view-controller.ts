@@ -1,7 +1,7 @@
 import type { AnnouncementRecord } from '@zawira/protocol';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { commonDelete, fetchAnnouncements, linkifyText } from './news-lists';
+import { commonDelete, fetchAnnouncements, linkifyText } from '../../../features/news/news-lists';
 
 /** The committee's current announcements, each with a delete mark. */
 export class MasjidAnnouncementViewController {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MasjidRecord } from '@zawira/protocol';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidApproveController } from './masjid-approve-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const VIEW = '/masjid/admin/approve-masjid-view';
 const OPERATION = '/masjid/admin/approve-masjid-operation';
@@ -35,7 +36,7 @@ afterEach(() => {
 
 function setUp() {
   const { app, fakes } = createTestApp();
-  app.config = { ...CONFIG };
+  app.config = storedConfig({ ...CONFIG });
   return { app, fakes, screen: new MasjidApproveController(app) };
 }
 

@@ -1,7 +1,6 @@
 import type { MasjidRecord } from '@zawira/protocol';
 import { request } from '../../../api/request';
-import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
 /** What a super admin may do with a registration. */
@@ -30,7 +29,7 @@ export class MasjidApproveController {
   }
 
   private async load(): Promise<void> {
-    const masjidId = (this.app.config as AnyRecord).masjidId;
+    const masjidId: unknown = this.app.config.masjidId;
     const body = { masjidId: typeof masjidId === 'number' || typeof masjidId === 'string' ? masjidId : 0 };
     const result = await request(this.app, '/masjid/admin/approve-masjid-view', body, {
       formErrors: 'none',
@@ -63,9 +62,7 @@ export class MasjidApproveController {
     const id = scope.masjid_Id;
     this.pending.push(id);
     try {
-      const body = { config: this.app.config, type, key, scope } as unknown as Parameters<
-        typeof request<'/masjid/admin/approve-masjid-operation'>
-      >[2];
+      const body = { config: this.app.config, type, key, scope };
       const result = await request(this.app, '/masjid/admin/approve-masjid-operation', body, {
         formErrors: 'none',
         showSuccessMessage: true,

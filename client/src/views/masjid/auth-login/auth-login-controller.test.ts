@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthLoginController, REQUIRED_MESSAGE } from './auth-login-controller';
-import { loginReply, openCommitteeApp, reply, visitorConfig } from './login-fixtures';
+import { loginReply, openCommitteeApp, reply, visitorConfig } from '../../../features/committee/login-fixtures';
+import { storedConfig } from '../../../app/shared-state';
 
 const LOGIN = '/auth/login';
 const DEVICE = '/device/informationsend';
@@ -16,7 +17,7 @@ afterEach(() => {
 
 function openLogin() {
   const opened = openCommitteeApp({ config: visitorConfig() });
-  opened.app.config = visitorConfig();
+  opened.app.config = storedConfig(visitorConfig());
   const screen = new AuthLoginController(opened.app);
   screen.start();
   return { ...opened, screen };

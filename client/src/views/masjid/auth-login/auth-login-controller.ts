@@ -1,10 +1,9 @@
 import type { FieldErrors, LoginRequest } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
-import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { acceptCommitteeLogin, LOGIN_DEVICE_REGISTRATION_DELAY_MS } from './committee-session';
+import { acceptCommitteeLogin, LOGIN_DEVICE_REGISTRATION_DELAY_MS } from '../../../features/committee/committee-session';
 
 export const REQUIRED_MESSAGE = 'This Field is required.';
 
@@ -72,7 +71,7 @@ export class AuthLoginController {
         showSuccessMessage: true,
         formErrors: (errors) => this.showServerFormErrors(errors),
         onSuccess: (reply) => {
-          const config = acceptCommitteeLogin(this.app, reply as unknown as AnyRecord);
+          const config = acceptCommitteeLogin(this.app, reply);
           // The server links this device's push token to the masjid only once it knows the committee.
           setTimeout(() => this.app.send_deviceinfo(config, 'add'), LOGIN_DEVICE_REGISTRATION_DELAY_MS);
         },

@@ -1,20 +1,12 @@
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { AZAN_RECORDINGS } from '../../../features/azan/recordings';
 import { enterScreen } from '../../../shell/screen-entry';
-
-export interface Recording {
-  title: string;
-  /** Shipped with the app, relative to its start page. */
-  source: string;
-}
 
 /** The committee's recitation screen: the two recordings that ship with the app. */
 export class MasjidAzanListenController {
   static readonly curPage = 'MasjidAzanListen';
 
-  readonly recordings: readonly Recording[] = [
-    { title: 'Azan', source: 'sounds/Azan.mp3' },
-    { title: 'Fajar Namaj', source: 'sounds/fajar-namaj.mp3' },
-  ];
+  readonly recordings = AZAN_RECORDINGS;
 
   constructor(private readonly app: WebAppController) {}
 

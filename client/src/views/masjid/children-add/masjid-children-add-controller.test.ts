@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp } from '../../visitor/masjid/following/following-fixtures';
+import { openMasjidApp } from '../../../features/following/following-fixtures';
 import { MasjidChildrenLandingController } from '../children-landing/masjid-children-landing-controller';
-import { REQUIRED_MESSAGE } from '../announcement-add/news-form';
+import { REQUIRED_MESSAGE } from '../../../features/news/news-form';
 import { MasjidChildrenAddController } from './masjid-children-add-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const ADD = '/masjid/children/add';
 const CONFIG = { login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo: 'tok-42', masjid: { masjid_Id: 42 } };
@@ -28,7 +29,7 @@ afterEach(() => {
 
 function openForm() {
   const opened = openMasjidApp({ config: CONFIG });
-  opened.app.config = { ...CONFIG };
+  opened.app.config = storedConfig({ ...CONFIG });
   const screen = new MasjidChildrenAddController(opened.app);
   screen.start();
   return { ...opened, screen };

@@ -1,9 +1,9 @@
 import { CLASS_DAY_FIELDS, type ChildAddRequest, type FieldErrors } from '@zawira/protocol';
 import { FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { NewsForm, ownMasjidId } from '../announcement-add/news-form';
+import { NewsForm, ownMasjidId } from '../../../features/news/news-form';
 
 export type ChildField = 'masjid_student_Name' | 'masjid_student_Father_Name' | 'masjid_student_Contact_Number' | 'masjid_student_Age';
 

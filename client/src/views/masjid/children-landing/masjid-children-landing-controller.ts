@@ -1,4 +1,4 @@
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
 /** The committee's children section: register a child or see the register. */

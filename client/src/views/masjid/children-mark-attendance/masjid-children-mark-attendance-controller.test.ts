@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp } from '../../visitor/masjid/following/following-fixtures';
-import { REQUIRED_MESSAGE } from '../announcement-add/news-form';
+import { openMasjidApp } from '../../../features/following/following-fixtures';
+import { REQUIRED_MESSAGE } from '../../../features/news/news-form';
 import { MasjidChildrenMarkAttendanceController, pickedDay } from './masjid-children-mark-attendance-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const MARK = '/masjid/children/mark-attendance';
 const CONFIG = { login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo: 'tok-42', masjid: { masjid_Id: 42 } };
@@ -19,7 +20,7 @@ afterEach(() => {
 
 function openForm(curChild: Record<string, unknown> = CHILD) {
   const opened = openMasjidApp({ config: CONFIG });
-  opened.app.config = { ...CONFIG };
+  opened.app.config = storedConfig({ ...CONFIG });
   opened.app.curChild = curChild;
   const screen = new MasjidChildrenMarkAttendanceController(opened.app);
   screen.start();

@@ -1,9 +1,9 @@
 import type { AttendanceMark, ChildRecord, FieldErrors, MarkAttendanceRequest } from '@zawira/protocol';
 import { FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { NewsForm, ownMasjidId } from '../announcement-add/news-form';
+import { NewsForm, ownMasjidId } from '../../../features/news/news-form';
 
 export const ATTENDANCE_MARKS: readonly AttendanceMark[] = ['Present', 'Absent'];
 
@@ -24,7 +24,8 @@ export class MasjidChildrenMarkAttendanceController {
   constructor(private readonly app: WebAppController) {
     const form = new FormModel<MarkAttendanceRequest>(
       {
-        child: app.curChild as unknown as ChildRecord,
+        // The child the list opened this screen for; the screen goes back at once without one.
+        child: app.curChild as ChildRecord,
         masjid_student_attendance_Date: '',
         masjid_student_attendance_Remarks: '',
         masjid_student_attendance_Data: 'Present',
@@ -44,7 +45,7 @@ export class MasjidChildrenMarkAttendanceController {
   }
 
   get childName(): string {
-    const name = (this.app.curChild as Record<string, unknown>).masjid_student_Name;
+    const name = this.app.curChild.masjid_student_Name;
     return name === undefined || name === null ? '' : String(name);
   }
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp } from '../../visitor/masjid/following/following-fixtures';
-import { markTone } from './child-attendance';
+import { openMasjidApp } from '../../../features/following/following-fixtures';
+import { markTone } from '../../../features/children/child-attendance';
 import { MasjidChildrenViewAttendanceController } from './masjid-children-view-attendance-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const VIEW = '/masjid/children/viewattendance';
 const CONFIG = { login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo: 'tok-42', masjid: { masjid_Id: 42 } };
@@ -20,7 +21,7 @@ afterEach(() => {
 
 async function openHistory(curChild: Record<string, unknown>, answer?: unknown) {
   const opened = openMasjidApp({ config: CONFIG });
-  opened.app.config = { ...CONFIG };
+  opened.app.config = storedConfig({ ...CONFIG });
   opened.app.curChild = curChild;
   if (answer) opened.fakes.http.on(VIEW, FakeHttp.reply(answer));
   const screen = new MasjidChildrenViewAttendanceController(opened.app);

@@ -1,7 +1,7 @@
 import type { AttendanceRecord } from '@zawira/protocol';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { fetchAttendance } from './child-attendance';
+import { fetchAttendance } from '../../../features/children/child-attendance';
 
 /** The chosen child's attendance as the committee reads it, with each day in the common date format. */
 export class MasjidChildrenViewAttendanceController {
@@ -14,7 +14,7 @@ export class MasjidChildrenViewAttendanceController {
   constructor(private readonly app: WebAppController) {}
 
   get childName(): string {
-    const name = (this.app.curChild as Record<string, unknown>).masjid_student_Name;
+    const name = this.app.curChild.masjid_student_Name;
     return name === undefined || name === null ? '' : String(name);
   }
 
@@ -27,7 +27,7 @@ export class MasjidChildrenViewAttendanceController {
     }
     this.loading = true;
     try {
-      const list = await fetchAttendance(this.app, (this.app.curChild as Record<string, unknown>).masjid_student_Id);
+      const list = await fetchAttendance(this.app, this.app.curChild.masjid_student_Id);
       if (list) {
         this.children_attendance = list;
         this.loaded = true;

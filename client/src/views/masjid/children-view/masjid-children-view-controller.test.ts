@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ChildRecord } from '@zawira/protocol';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp } from '../../visitor/masjid/following/following-fixtures';
+import { openMasjidApp } from '../../../features/following/following-fixtures';
 import { MasjidChildrenViewController } from './masjid-children-view-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const VIEW = '/masjid/children/view';
 const DELETE = '/common-delete';
@@ -31,7 +32,7 @@ afterEach(() => {
 
 async function openList(answer: unknown = { status: 'success', children: [child('a', 1), child('b', 2), child('c', 3)] }) {
   const opened = openMasjidApp({ config: CONFIG });
-  opened.app.config = { ...CONFIG };
+  opened.app.config = storedConfig({ ...CONFIG });
   opened.fakes.http.on(VIEW, FakeHttp.reply(answer));
   // As the view holds it: reactive, so the list hands out proxies.
   const screen = reactive(new MasjidChildrenViewController(opened.app));

@@ -1,9 +1,9 @@
 import type { ChildRecord } from '@zawira/protocol';
 import { request } from '../../../api/request';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { ownMasjidId } from '../announcement-add/news-form';
-import { commonDelete } from '../announcement-view/news-lists';
+import { ownMasjidId } from '../../../features/news/news-form';
+import { commonDelete } from '../../../features/news/news-lists';
 
 /** The masjid's register of children, each with its attendance, marking and delete controls. */
 export class MasjidChildrenViewController {
@@ -30,12 +30,12 @@ export class MasjidChildrenViewController {
   }
 
   view_attendance(child: ChildRecord): void {
-    this.app.curChild = child as unknown as Record<string, unknown>;
+    this.app.curChild = child;
     this.app.go_route('/masjid/children/view-attendance');
   }
 
   mark_attendance(child: ChildRecord): void {
-    this.app.curChild = child as unknown as Record<string, unknown>;
+    this.app.curChild = child;
     this.app.go_route('/masjid/children/mark-attendance');
   }
 

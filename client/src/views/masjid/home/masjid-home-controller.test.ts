@@ -1,6 +1,7 @@
+import type { LoginResult } from '@zawira/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginReply, openCommitteeApp, ownMasjid } from '../auth-login/login-fixtures';
-import { committeeConfig } from '../auth-login/committee-session';
+import { loginReply, openCommitteeApp, ownMasjid } from '../../../features/committee/login-fixtures';
+import { committeeConfig } from '../../../features/committee/committee-session';
 import { MasjidHomeController } from './masjid-home-controller';
 
 beforeEach(() => {
@@ -13,7 +14,8 @@ afterEach(() => {
 });
 
 function openHome(masjid = ownMasjid()) {
-  const config = committeeConfig(loginReply({ masjid }));
+  // The fixture is the reply's JSON as the server sends it.
+  const config = committeeConfig(loginReply({ masjid }) as unknown as LoginResult);
   const opened = openCommitteeApp({ config });
   opened.app.config = config;
   const screen = new MasjidHomeController(opened.app);

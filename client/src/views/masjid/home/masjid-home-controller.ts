@@ -1,5 +1,5 @@
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { ASSETS } from '../../../shell/assets';
 import { enterScreen } from '../../../shell/screen-entry';
 
@@ -41,7 +41,7 @@ export class MasjidHomeController {
 
   private get masjid(): AnyRecord {
     const masjid = this.app.config.masjid;
-    return masjid !== null && typeof masjid === 'object' ? (masjid as AnyRecord) : {};
+    return masjid !== null && typeof masjid === 'object' ? masjid : {};
   }
 
   /** The masjid's name in capitals. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidLiveAddController } from './masjid-live-add-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const ADD = '/masjid/live/add';
 const NOTIFY = '/masjid/live/send-notification';
@@ -21,7 +22,7 @@ afterEach(() => {
 
 function openForm() {
   const { app, fakes } = createTestApp();
-  app.config = { login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo: 'tok-42', masjid: { masjid_Id: 42 } };
+  app.config = storedConfig({ login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo: 'tok-42', masjid: { masjid_Id: 42 } });
   const screen = new MasjidLiveAddController(app);
   screen.start();
   return { app, fakes, screen };

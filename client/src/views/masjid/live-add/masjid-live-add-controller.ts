@@ -1,9 +1,9 @@
 import type { LiveAddRequest, FieldErrors, Id } from '@zawira/protocol';
 import { FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { NewsForm, ownMasjidId, PUBLISH_OVERLAY_MS } from '../announcement-add/news-form';
+import { NewsForm, ownMasjidId, PUBLISH_OVERLAY_MS } from '../../../features/news/news-form';
 
 export type LiveField =
   | 'masjid_live_Title'

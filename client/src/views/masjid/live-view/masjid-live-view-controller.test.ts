@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveLinkRecord } from '@zawira/protocol';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidLiveViewController } from './masjid-live-view-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const VIEW = '/masjid/live/view';
 const DELETE = '/common-delete';
@@ -32,7 +33,7 @@ afterEach(() => {
 
 async function opened() {
   const { app, fakes } = createTestApp();
-  app.config = { login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo: 'tok-42' };
+  app.config = storedConfig({ login: 'Yes', loginType: 'masjid', masjidId: 42, loginParamTwo: 'tok-42' });
   fakes.http.on(VIEW, reply({ status: 'success', activeLiveLinks: [link(1), link(2), link(3)] }));
   const screen = new MasjidLiveViewController(app);
   await screen.start();

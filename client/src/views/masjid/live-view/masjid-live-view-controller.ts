@@ -1,8 +1,8 @@
 import type { LiveLinkRecord } from '@zawira/protocol';
 import { formatCommonDate } from '../../../app/value-helpers';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { commonDelete, fetchLiveLinks } from '../announcement-view/news-lists';
+import { commonDelete, fetchLiveLinks } from '../../../features/news/news-lists';
 
 /** The committee's live links not yet expired, each with a play and a delete mark. */
 export class MasjidLiveViewController {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { FakeHttp } from '../../../platform/http/memory';
-import { openMasjidApp, reply } from '../../visitor/masjid/following/following-fixtures';
+import { openMasjidApp, reply } from '../../../features/following/following-fixtures';
 import { MasjidProfileEditController } from './masjid-profile-edit-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const SUBMIT = '/masjid/profilesubmit-info';
 const DELETE = '/masjid/profile-component-delete';
@@ -34,7 +35,7 @@ function committeeMasjid(overrides: AnyRecord = {}): AnyRecord {
 
 function committeeApp(masjid: AnyRecord = committeeMasjid()) {
   const opened = openMasjidApp();
-  opened.app.config = { login: 'Yes', loginType: 'masjid', loginParamTwo: 'tok', masjidId: masjid.masjid_Id, masjid };
+  opened.app.config = storedConfig({ login: 'Yes', loginType: 'masjid', loginParamTwo: 'tok', masjidId: masjid.masjid_Id, masjid });
   const screen = new MasjidProfileEditController(opened.app);
   screen.start();
   return { ...opened, screen };

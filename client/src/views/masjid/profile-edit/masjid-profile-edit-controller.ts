@@ -1,7 +1,7 @@
 import type { FileUploadRequest, ProfileComponentDeleteRequest, ProfileSubmitRequest, UploadModelType } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../app/value-helpers';
 import { FormModel, applyServerFormErrors } from '../../../api/form-model';
 import { adoptMasjidRecord, imageUrl, MONTH_NAMES, type ReceivedRecord } from '../../../api/masjid-records';
@@ -189,7 +189,7 @@ export class MasjidProfileEditController {
       file,
       modelType: type as UploadModelType,
       modelKey: this.masjidCalenderImages.Key,
-      masjidId: this.app.config.masjidId as FileUploadRequest['masjidId'],
+      masjidId: this.app.config.masjidId,
     };
     try {
       await request(this.app, '/fileupload-type', body, {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CalendarDay, CalendarMonth } from '@zawira/protocol';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidSalahAddController } from './masjid-salah-add-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const BASIC = '/masjid/salah/getbasicdata';
 const DAY = '/masjid/getsingledaysalah';
@@ -42,7 +43,7 @@ afterEach(() => {
 
 function openCalendar(months: CalendarMonth[] = [month('March 2026', 'Sun', 31)]) {
   const { app, fakes } = createTestApp();
-  app.config = { login: 'Yes', loginType: 'masjid', masjidId: 7, loginParamTwo: 'tok-7', masjid: { masjid_Id: 7 } };
+  app.config = storedConfig({ login: 'Yes', loginType: 'masjid', masjidId: 7, loginParamTwo: 'tok-7', masjid: { masjid_Id: 7 } });
   fakes.http.on(BASIC, reply({ status: 'success', responseData: { monthsArray: months } }));
   const screen = new MasjidSalahAddController(app);
   return { app, fakes, screen };

@@ -1,8 +1,8 @@
-import type { CalendarDay, CalendarMonth, Id } from '@zawira/protocol';
+import type { CalendarDay, CalendarMonth } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../app/value-helpers';
 import { enterScreen } from '../../../shell/screen-entry';
 
@@ -77,7 +77,7 @@ export class MasjidSalahAddController {
     await request(
       this.app,
       '/masjid/salah/getbasicdata',
-      { masjid_Id: this.app.config.masjidId as Id },
+      { masjid_Id: this.app.config.masjidId },
       {
         showSuccessMessage: true,
         onSuccess: (reply) => {
@@ -123,7 +123,7 @@ export class MasjidSalahAddController {
     await request(
       this.app,
       '/masjid/getsingledaysalah',
-      { masjid_Id: this.app.config.masjidId as Id, scope: day },
+      { masjid_Id: this.app.config.masjidId, scope: day },
       {
         showSuccessMessage: true,
         onSuccess: (reply) => {

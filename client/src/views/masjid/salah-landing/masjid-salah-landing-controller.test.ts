@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import { RecordingNavigator } from '../../../app/navigator';
 import { MasjidSalahLandingController } from './masjid-salah-landing-controller';
 

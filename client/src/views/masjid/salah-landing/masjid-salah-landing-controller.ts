@@ -1,4 +1,4 @@
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { ASSETS } from '../../../shell/assets';
 import { enterScreen } from '../../../shell/screen-entry';
 

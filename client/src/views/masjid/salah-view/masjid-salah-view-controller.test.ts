@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../../api/test-app';
+import { createTestApp } from '../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../platform/http/memory';
 import { MasjidSalahViewController } from './masjid-salah-view-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const LIST = '/masjid/getsalah';
 
@@ -25,7 +26,7 @@ afterEach(() => {
 
 function openList(answer: FakeHttpAnswer) {
   const { app, fakes } = createTestApp();
-  app.config = { login: 'Yes', loginType: 'masjid', masjidId: 7, loginParamTwo: 'tok-7', masjid: {} };
+  app.config = storedConfig({ login: 'Yes', loginType: 'masjid', masjidId: 7, loginParamTwo: 'tok-7', masjid: {} });
   fakes.http.on(LIST, answer);
   const screen = new MasjidSalahViewController(app);
   return { app, fakes, screen };

@@ -1,7 +1,6 @@
-import type { Id } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
 /** The table's column heads, in order. */
@@ -30,7 +29,7 @@ export class MasjidSalahViewController {
     await request(
       this.app,
       '/masjid/getsalah',
-      { masjidId: this.app.config.masjidId as Id },
+      { masjidId: this.app.config.masjidId },
       {
         onSuccess: (reply) => {
           this.salahtimings = Array.isArray(reply.salahtimings) ? (reply.salahtimings as AnyRecord[]) : [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginReply, openCommitteeApp, reply, visitorConfig } from '../auth-login/login-fixtures';
+import { loginReply, openCommitteeApp, reply, visitorConfig } from '../../../features/committee/login-fixtures';
 import {
   FIELD_REQUIRED,
   FILL_IN,
@@ -9,6 +9,7 @@ import {
   TOO_SHORT,
   type SignUpField,
 } from './masjid-sign-up-controller';
+import { storedConfig } from '../../../app/shared-state';
 
 const SIGNUP = '/masjid/submitsignup';
 const DEVICE = '/device/informationsend';
@@ -25,7 +26,7 @@ afterEach(() => {
 
 function openSignUp() {
   const opened = openCommitteeApp({ config: visitorConfig() });
-  opened.app.config = visitorConfig();
+  opened.app.config = storedConfig(visitorConfig());
   opened.app.curLocation = { ...LOCATION };
   const screen = new MasjidSignUpController(opened.app);
   screen.start();

@@ -2,9 +2,9 @@ import type { FieldErrors, SignUpRequest } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel, type ValidityKey } from '../../../api/form-model';
 import { request } from '../../../api/request';
 import type { AnyRecord } from '../../../app/shared-state';
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { acceptCommitteeLogin } from '../auth-login/committee-session';
+import { acceptCommitteeLogin } from '../../../features/committee/committee-session';
 
 export const FIELD_REQUIRED = 'This Field is required.';
 export const FILL_IN = 'Please fill in this field.';
@@ -132,7 +132,7 @@ export class MasjidSignUpController {
       showSuccessMessage: true,
       formErrors: (errors) => this.showServerFormErrors(errors),
       onSuccess: (reply) => {
-        acceptCommitteeLogin(this.app, reply as unknown as AnyRecord);
+        acceptCommitteeLogin(this.app, reply);
       },
     });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveSettings } from '../../../app/settings';
-import { WebAppController } from '../../../app/web-app-controller';
+import { WebAppController } from '../../../app-controller/web-app-controller';
 import { RecordingNavigator } from '../../../app/navigator';
 import { createFakePlatform } from '../../../platform/fake-platform';
 import { LandingController } from './landing-controller';

@@ -1,6 +1,6 @@
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { socialLinks, type SocialLink } from '../social-links';
+import { socialLinks, type SocialLink } from '../../../shell/ui/social-links';
 
 /** The visitors' page about the app: support, bank details, social pages and the support address. */
 export class ZawiraProfileController {

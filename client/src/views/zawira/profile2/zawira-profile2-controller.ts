@@ -1,6 +1,6 @@
-import type { WebAppController } from '../../../app/web-app-controller';
+import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
-import { socialLinks, type SocialLink } from '../social-links';
+import { socialLinks, type SocialLink } from '../../../shell/ui/social-links';
 
 /** The committees' page about the app: social pages and the operator's telephone. */
 export class ZawiraProfile2Controller {

@@ -229,15 +229,32 @@ describe('/app/startupdata2', () => {
     expect(data.todayHijriString).toMatch(/ AH$/);
   });
 
-  it('marks the next prayer once, and says whether it is tomorrow’s', async () => {
-    const data = await commonData(location(places.makkah), new Date().toISOString().slice(0, 10));
-    const next = data.nextsalah;
-    expect(['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']).toContain(next.masjid_salah_time_Name);
-    expect(next).toMatchObject({ is_next: 'true', is_tomorrow: expect.stringMatching(/^(true|false)$/) });
-    expect(next.dashboard_time).toBe(next.masjid_salah_time_Start_U);
-    const marked = data.salahtimings.flatMap((d) => d.salahs).filter((s) => s.is_next === 'true');
-    expect(marked.length).toBeLessThanOrEqual(1);
-    if (marked.length === 1) expect(marked[0]!.masjid_salah_time_Name).toBe(next.masjid_salah_time_Name);
+  // Makkah keeps UTC+3 all year. [case, now, index of the day marked, its prayer, tomorrow]
+  it.each([
+    ['before Fajr', '2026-04-10T00:30:00Z', 0, 'Fajr', 'false'],
+    ['between Dhuhr and Asr', '2026-04-10T10:00:00Z', 0, 'Asr', 'false'],
+    ['after Isha, so Fajr of the next day', '2026-04-10T19:00:00Z', 1, 'Fajr', 'true'],
+  ] as const)('marks the next prayer once, %s, and says whether it is tomorrow’s', async (_, now, dayIndex, name, tomorrow) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    try {
+      const data = await commonData(location(places.makkah), '2026-04-10');
+      const text = adhanDay(places.makkah, addDays('2026-04-10', dayIndex))[NAMES.indexOf(name)];
+      expect(data.nextsalah).toEqual({
+        masjid_salah_time_Name: name,
+        masjid_salah_time_Identifier: name.toLowerCase(),
+        masjid_salah_time_Start_U: text,
+        is_next: 'true',
+        dashboard_time: text,
+        is_tomorrow: tomorrow,
+      });
+      const marked = data.salahtimings.flatMap((d, i) =>
+        d.salahs.filter((s) => s.is_next === 'true').map((s) => [i, s.masjid_salah_time_Name]),
+      );
+      expect(marked).toEqual([[dayIndex, name]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('the local prayer settings', () => {

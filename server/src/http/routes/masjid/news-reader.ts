@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../../../db/database';
+import { isDomainError } from '../../../masjids/errors';
 import { findMasjid } from '../../../masjids/records';
 import type { Reader } from '../../../masjids/news';
 import { bearerToken, requireCommittee } from '../../auth';
-import { ReplyError } from '../../envelope';
 
 /**
  * Who reads a masjid's news list. The committee and its followers send the same body; the
@@ -21,7 +21,7 @@ export async function newsReader(
       const committee = await requireCommittee(db, request);
       if (committee.masjidId === masjidId) return 'committee';
     } catch (err) {
-      if (!(err instanceof ReplyError)) throw err;
+      if (!isDomainError(err)) throw err;
     }
   }
   const masjid = await findMasjid(db, masjidId);

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers';
 import { getQuranIndex } from '../../../quran';
 import { apiRoot } from '../../endpoint';
@@ -94,13 +94,25 @@ describe('/app/home-data', () => {
     expect(ids(next.homedata)).not.toEqual(ids(first.homedata));
   });
 
-  it('uses today by UTC when the request names no day', async () => {
-    const today = new Date().toISOString().slice(0, 10);
-    const [undated, dated] = await Promise.all([
-      post('/app/home-data', { masjidId: 0 }),
+  // Half an hour either side of midnight UTC: a day taken from any other clock, or a day late
+  // or early, gives the other day's ayats.
+  it.each([
+    ['2026-12-24T23:30:00Z', '2026-12-24', '2026-12-25'],
+    ['2026-12-25T00:30:00Z', '2026-12-25', '2026-12-24'],
+  ])('uses today by UTC when the request names no day, at %s', async (now, today, otherDay) => {
+    const [dated, other] = await Promise.all([
       post('/app/home-data', { masjidId: 0, date: today }),
+      post('/app/home-data', { masjidId: 0, date: otherDay }),
     ]);
-    expect(undated.homedata).toEqual(dated.homedata);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    try {
+      const undated = await post('/app/home-data', { masjidId: 0 });
+      expect(undated.homedata).toEqual(dated.homedata);
+      expect(undated.homedata).not.toEqual(other.homedata);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,6 +1,6 @@
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { SUPPORT_EMAIL, findHelpPage, type HelpPage } from '../help/help-pages';
+import { SUPPORT_EMAIL, findHelpPage, type HelpPage } from '../../../../features/help/help-pages';
 
 /** A piece of help text: plain text or the operator's support address. */
 export type HelpSegment = { type: 'text'; text: string } | { type: 'email'; address: string };

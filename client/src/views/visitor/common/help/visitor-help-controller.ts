@@ -1,6 +1,6 @@
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { HELP_PAGES, type HelpPage } from './help-pages';
+import { HELP_PAGES, type HelpPage } from '../../../../features/help/help-pages';
 
 /** The help centre: the list of help pages. */
 export class VisitorHelpController {

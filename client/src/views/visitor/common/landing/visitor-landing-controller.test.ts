@@ -1,45 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { lastInput, londonBlock, openApp, success, useFakeClock } from '../prayer-data/prayer-fixtures';
-import { ayatBlocks, masjidStrip, nextPrayerStrip, VisitorLandingController } from './visitor-landing-controller';
+import { lastInput, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
+import { ayatBlocks, masjidStrip, VisitorLandingController } from './visitor-landing-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 useFakeClock();
-
-const DATES = { todayString: 'Monday, 5 January 2026', todayHijriString: '16 Rajab 1447' };
-const general = { masjid_salah_time_Name: 'Asr', masjid_salah_time_Start_U: '02:15 PM', is_next: 'true', is_tomorrow: 'false' };
-const masjid = { masjid_salah_time_Name: 'Zohr', dashboard_time: '01:30 PM', is_tomorrow: 'false' };
-
-describe('the next-prayer strip', () => {
-  it.each([
-    {
-      name: 'the masjid form when the masjid has a next prayer',
-      block: { ...DATES, nextsalah: general, masjidNextsalah: masjid },
-      strip: { form: 'masjid', time: '01:30 PM', next: 'Next is Zohr', place: 'London . Leeds Grand', locationMark: true, ...DATES },
-    },
-    {
-      name: 'the general form when the masjid has none',
-      block: { ...DATES, nextsalah: general, masjidNextsalah: {} },
-      strip: { form: 'general', time: '02:15 PM', next: 'Next is Asr', place: 'Prayer time in London', locationMark: false, ...DATES },
-    },
-    { name: 'nothing when both are empty', block: { ...DATES, nextsalah: {}, masjidNextsalah: {} }, strip: null },
-    { name: 'nothing for an empty block', block: {}, strip: null },
-  ])('shows $name', ({ block, strip }) => {
-    expect(nextPrayerStrip(block, 'London', 'Leeds Grand')).toEqual(strip);
-  });
-
-  it.each([
-    ['true', 'Next is Fajr (tomorrow)'],
-    ['false', 'Next is Fajr'],
-    ['TRUE', 'Next is Fajr'],
-    ['1', 'Next is Fajr'],
-    [true, 'Next is Fajr'],
-    [undefined, 'Next is Fajr'],
-  ])('is_tomorrow %j reads "%s" in both forms', (isTomorrow, line) => {
-    const entry = { masjid_salah_time_Name: 'Fajr', masjid_salah_time_Start_U: '06:10 AM', dashboard_time: '06:30 AM', is_tomorrow: isTomorrow };
-    expect(nextPrayerStrip({ nextsalah: entry }, 'London', '')?.next).toBe(line);
-    expect(nextPrayerStrip({ masjidNextsalah: entry }, 'London', 'Leeds Grand')?.next).toBe(line);
-  });
-});
 
 describe('the masjid strip', () => {
   it.each([
@@ -70,7 +35,7 @@ describe('the selected ayats', () => {
 describe('opening the visitor home', () => {
   it('sends the masjid id, shows the reply ayats, and leaves the prayer block alone', async () => {
     const { app, fakes } = openApp();
-    app.config = { loginType: 'visitor', masjidId: 0, commondata: londonBlock() };
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0, commondata: londonBlock() });
     app.curLocation.city = 'London';
     fakes.http.on('/app/home-data', success({ homedata: { quranayats: [{ quran_ayat_Id: 9, quran_ayat_Text_Ar: 'x', quran_ayat_Text_En: 'y', quran_ayat_Number: 1 }] } }));
     const screen = new VisitorLandingController(app);
@@ -88,7 +53,7 @@ describe('opening the visitor home', () => {
 
   it('on an "error" shows its message and no ayats', async () => {
     const { app, fakes } = openApp();
-    app.config = { loginType: 'visitor', masjidId: 4 };
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 4 });
     fakes.http.on('/app/home-data', FakeHttp.reply({ status: 'error', msg: 'Try later' }));
     const screen = new VisitorLandingController(app);
     screen.start();
@@ -107,7 +72,7 @@ describe('opening the visitor home', () => {
     ['openMasjidStrip', '/visitor/search'],
   ] as const)('%s opens %s', (action, path) => {
     const { app, navigator } = openApp();
-    app.config = { loginType: 'visitor', masjidId: 0 };
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0 });
     new VisitorLandingController(app)[action]();
     expect(navigator.shown).toEqual([path]);
   });

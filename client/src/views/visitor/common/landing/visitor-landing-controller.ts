@@ -1,24 +1,10 @@
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { request } from '../../../../api/request';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { isRecord } from '@zawira/protocol';
-
-/** The next-prayer strip: the followed masjid's next prayer, else the general one. */
-export interface NextPrayerStrip {
-  form: 'masjid' | 'general';
-  /** The large time. */
-  time: string;
-  /** "Next is Asr", with " (tomorrow)" when it is tomorrow's. */
-  next: string;
-  /** The bottom line: "<city> . <masjid>" or "Prayer time in <city>". */
-  place: string;
-  /** The masjid form starts its bottom line with a location mark. */
-  locationMark: boolean;
-  todayString: string;
-  todayHijriString: string;
-}
+import { isRecord, type Config } from '@zawira/protocol';
+import { nextPrayerStrip, type NextPrayerStrip } from '../../../../features/prayer-data/next-prayer';
 
 /** The strip that leads to the masjid search or the followed masjid. */
 export interface MasjidStrip {
@@ -42,42 +28,8 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function nextLine(entry: AnyRecord): string {
-  // Only the text "true" counts: "false", "1", true or "TRUE" are not tomorrow.
-  return 'Next is ' + text(entry.masjid_salah_time_Name) + (entry.is_tomorrow === 'true' ? ' (tomorrow)' : '');
-}
-
-/** The next-prayer strip for a prayer-time block, or null when neither next prayer is known. */
-export function nextPrayerStrip(commondata: unknown, city: string, masjidName: string): NextPrayerStrip | null {
-  const block = isRecord(commondata) ? commondata : {};
-  const dates = { todayString: text(block.todayString), todayHijriString: text(block.todayHijriString) };
-  const masjidNext = block.masjidNextsalah;
-  if (!checkEmpty(masjidNext) && isRecord(masjidNext)) {
-    return {
-      form: 'masjid',
-      time: text(masjidNext.dashboard_time),
-      next: nextLine(masjidNext),
-      place: `${city} . ${masjidName}`,
-      locationMark: true,
-      ...dates,
-    };
-  }
-  const next = block.nextsalah;
-  if (!checkEmpty(next) && isRecord(next)) {
-    return {
-      form: 'general',
-      time: text(next.masjid_salah_time_Start_U),
-      next: nextLine(next),
-      place: 'Prayer time in ' + city,
-      locationMark: false,
-      ...dates,
-    };
-  }
-  return null;
-}
-
 /** The masjid strip: "Join Local Masjid" without a followed masjid, else "Visit <name>". */
-export function masjidStrip(config: AnyRecord): MasjidStrip {
+export function masjidStrip(config: Partial<Pick<Config, 'masjidId' | 'masjid'>>): MasjidStrip {
   if (checkEmpty(config.masjidId)) {
     return { title: 'Join Local Masjid', subtitle: 'مقامی مسجد میں شامل ہوں', path: '/visitor/search' };
   }
@@ -123,7 +75,7 @@ export class VisitorLandingController {
     await request(
       this.app,
       '/app/home-data',
-      { masjidId: checkEmpty(masjidId) ? 0 : (masjidId as number | string) },
+      { masjidId: checkEmpty(masjidId) ? 0 : masjidId },
       {
         setLoading: (on) => {
           this.loadingAyats = on;

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { generalDay, londonBlock, openApp, success, useFakeClock } from '../prayer-data/prayer-fixtures';
+import { generalDay, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { generalRows, masjidColumns, VisitorPrayerController } from './visitor-prayer-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 const CALENDAR = '/masjid/getsalah-fromcalender';
 
@@ -27,7 +28,7 @@ const calendarReply = (salahtimings: unknown, calenderImage: unknown = { masjid_
 
 function open(tab: string, reply: Parameters<FakeHttp['on']>[1], config: Record<string, unknown> = { loginType: 'visitor', masjidId: 0, masjid: {}, commondata: londonBlock() }) {
   const opened = openApp();
-  opened.app.config = config;
+  opened.app.config = storedConfig(config);
   opened.fakes.http.on(CALENDAR, reply);
   const sync = vi.spyOn(opened.app, 'sync_masjid_data').mockImplementation(() => {});
   const screen = new VisitorPrayerController(opened.app, tab);

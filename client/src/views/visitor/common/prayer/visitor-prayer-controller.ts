@@ -1,11 +1,16 @@
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { inOrder, MasjidTimetableController, type CalendarReply } from './masjid-timetable-controller';
+import {
+  inOrder,
+  MasjidTimetableController,
+  NO_CALENDAR_TEXT,
+  type CalendarReply,
+} from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
 
-export { inOrder, masjidColumns, type MasjidColumn } from './masjid-timetable-controller';
+export { inOrder, masjidColumns, type MasjidColumn } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 
 /** Delays of the screen, in milliseconds. */
 export const PRAYER_SCREEN_DELAYS = {
@@ -27,7 +32,7 @@ export const PRAYER_TABS: readonly { value: PrayerTab; title: string }[] = [
 /** Times of the general day that the list leaves out. */
 const HIDDEN_GENERAL_TIMES: ReadonlySet<string> = new Set(['Sunset', 'Midnight', 'Imsak']);
 
-export const NO_CALENDAR_TEXT = 'Please contact your masjid to upload prayer calender.';
+export { NO_CALENDAR_TEXT };
 
 /** A row of a general day's list. */
 export interface GeneralRow {
@@ -57,7 +62,7 @@ export function generalRows(day: unknown): GeneralRow[] {
  * followed masjid's own timetable, and its calendar pictures. The masjid calendar
  * request decides which tab opens.
  */
-export class VisitorPrayerController extends MasjidTimetableController {
+export class VisitorPrayerController extends MasjidTimetableController<WebAppController> {
   static readonly curPage = 'VisitorPrayer';
 
   masjidprayer: { currentTab: string } = { currentTab: '0' };

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createTestApp, TEST_BASE_URL } from '../../../../api/test-app';
+import { createTestApp, TEST_BASE_URL } from '../../../../app-controller/test-app';
 import { resolveSettings } from '../../../../app/settings';
-import { WebAppController } from '../../../../app/web-app-controller';
+import { WebAppController } from '../../../../app-controller/web-app-controller';
 import { FakeCompass } from '../../../../platform/compass/memory';
 import { createFakePlatform, type PlatformOverrides } from '../../../../platform/fake-platform';
 import { FakeHttp, type FakeHttpAnswer } from '../../../../platform/http/memory';
-import { HEADING_PERIOD_MS, QiblaCompass, RESTING_ROTATION_DEG, shortestTurn } from './qibla-compass';
+import { HEADING_PERIOD_MS, QiblaCompass, RESTING_ROTATION_DEG, shortestTurn } from '../../../../features/qibla/qibla-compass';
 import { QIBLA_FETCH_DELAY_MS, VisitorQiblaController } from './visitor-qibla-controller';
 
 const QIBLA = '/visitor/qibla-get-image';

@@ -1,10 +1,10 @@
 import type { Coordinates } from '@zawira/protocol';
 import { request } from '../../../../api/request';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import type { CompassPermission } from '../../../../platform';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { restartHeadingWatch } from './qibla-finder';
+import { restartHeadingWatch } from '../../../../features/qibla/qibla-finder';
 
 /** How long after entry the Qibla picture is fetched. */
 export const QIBLA_FETCH_DELAY_MS = 100;

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createTestApp } from '../../../../api/test-app';
+import type { QuranAyat } from '@zawira/protocol';
+import { createTestApp } from '../../../../app-controller/test-app';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { FakeHttp, type FakeHttpAnswer } from '../../../../platform/http/memory';
-import { FakeAyatPlayer } from './audio-player-fake';
-import { juzRows, lastReadEntry, surahRows } from './quran-index';
-import { readerTitle, verseList } from './quran-reader';
+import { FakeAyatPlayer } from '../../../../features/quran/audio-player-fake';
+import { juzRows, lastReadEntry, surahRows } from '../../../../features/quran/quran-index';
+import { readerTitle, verseList } from '../../../../features/quran/quran-reader';
 import { LAST_POSITION_DELAY_MS, VisitorQuranController } from './visitor-quran-controller';
 
 const AYATS_PATH = '/visitor/quran/get-ayats';
@@ -24,7 +25,7 @@ const BAQARA = { ...FATIHA, quran_surah_Number: 2, quran_surah_English_Name: 'Al
 const JUZ_1 = { quran_juz_Number: 1, quran_juz_Name: 'Alif Lam Mim', quran_juz_Arabic_Name: 'الم', quran_surah_English_Name: 'Al-Fatiha', quran_juz_Ayat: 148 };
 const QURAN = { surahs: [FATIHA, BAQARA], juzs: [JUZ_1] };
 
-function ayat(n: number, translation = ''): AnyRecord {
+function ayat(n: number, translation = ''): QuranAyat {
   return {
     quran_ayat_Id: n,
     quran_ayat_Number: n,

@@ -2,12 +2,12 @@ import type { QuranSelection } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import { request } from '../../../../api/request';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';
-import type { AyatPlayer } from './audio-player';
-import { isEmptyIndex, juzRows, lastReadEntry, surahRows, type LastReadEntry, type QuranListType, type QuranRow } from './quran-index';
-import { playNextAudioAndScroll, selectionAyats } from './quran-reader';
+import type { AyatPlayer } from '../../../../features/quran/audio-player';
+import { isEmptyIndex, juzRows, lastReadEntry, surahRows, type LastReadEntry, type QuranListType, type QuranRow } from '../../../../features/quran/quran-index';
+import { playNextAudioAndScroll, selectionAyats, type OpenReading } from '../../../../features/quran/quran-reader';
 
 /** How long after a selection has loaded it becomes the last read position. */
 export const LAST_POSITION_DELAY_MS = 300;
@@ -140,17 +140,19 @@ export class VisitorQuranController {
   async open_quran_ayats(key: number | string, scope: AnyRecord, type: QuranListType): Promise<void> {
     const ticket = ++this.opening;
     this.app.quranReader.close();
-    this.app.quranayats = { key, scope, type, ayats: [] };
-    await request(this.app, '/visitor/quran/get-ayats', { key, scope, type } as QuranSelection, {
+    // The row's scope is the index record of its type, as the index gave it.
+    const selection = { key, scope, type } as QuranSelection;
+    this.app.quranayats = { ...selection, ayats: [] };
+    await request(this.app, '/visitor/quran/get-ayats', { ...selection }, {
       loading: ['showQuranLoader'],
       onSuccess: (reply) => {
         // A reply for a screen that has gone, or for an opening since replaced, opens nothing.
         if (this.stopped || ticket !== this.opening || checkEmpty(this.app.quranayats)) return;
         const ayats: unknown = reply.quranayats;
-        (this.app.quranayats as AnyRecord).ayats = Array.isArray(ayats) ? ayats : [];
+        (this.app.quranayats as OpenReading).ayats = Array.isArray(ayats) ? ayats : [];
         this.app.quranReader.open();
         setTimeout(() => {
-          this.app.quran_lastposition = { key, scope, type };
+          this.app.quran_lastposition = { ...selection };
           this.app.setStorageJson('quran_lastposition', this.app.quran_lastposition);
         }, LAST_POSITION_DELAY_MS);
       },

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlaces } from '../../../../platform/places/memory';
-import { openApp, useFakeClock } from '../prayer-data/prayer-fixtures';
-import { PLACE_SEARCH_DEBOUNCE_MS } from '../location/place-search';
+import { openApp, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
+import { PLACE_SEARCH_DEBOUNCE_MS } from '../../../../features/location/place-search';
 import { VisitorSettingsController } from './visitor-settings-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 useFakeClock();
 
 function opened(config: Record<string, unknown> = { loginType: 'visitor', masjidId: 0, masjid: {} }) {
   const parts = openApp();
-  parts.app.config = config;
+  parts.app.config = storedConfig(config);
   const screen = new VisitorSettingsController(parts.app);
   screen.start();
   return { ...parts, screen };

@@ -1,11 +1,10 @@
 import type { ManualCorrection } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
-import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { PlaceSearchField } from '../location/place-search';
-import { asrTitle, manualCorrectionTitle, updateLocalSettings } from '../prayer/local-settings';
+import { PlaceSearchField } from '../../../../features/location/place-search';
+import { asrTitle, manualCorrectionTitle, updateLocalSettings } from './local-settings';
 
 /** From opening the screen to binding the place search. */
 export const AUTOCOMPLETE_DELAY_MS = 1000;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnnouncementRecord, LiveLinkRecord } from '@zawira/protocol';
-import { createTestApp } from '../../../../api/test-app';
+import { createTestApp } from '../../../../app-controller/test-app';
 import type { FakeHttpAnswer } from '../../../../platform/http/memory';
 import { VisitorAnnouncementViewController } from '../announcement-view/visitor-announcement-view-controller';
 import { VisitorLiveViewController } from '../live-view/visitor-live-view-controller';
 import { VisitorLiveAnnouncementLandingController } from './visitor-live-announcement-landing-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 const ANNOUNCEMENTS = '/masjid/announcement/view';
 const LIVE = '/masjid/live/view';
@@ -46,7 +47,7 @@ afterEach(() => {
 
 function visitor(masjidId: unknown = 42) {
   const { app, fakes } = createTestApp();
-  app.config = { loginType: 'visitor', masjidId };
+  app.config = storedConfig({ loginType: 'visitor', masjidId });
   return { app, fakes };
 }
 

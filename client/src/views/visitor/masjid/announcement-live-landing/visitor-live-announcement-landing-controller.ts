@@ -1,7 +1,7 @@
 import type { AnnouncementRecord, LiveLinkRecord } from '@zawira/protocol';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { fetchAnnouncements, fetchLiveLinks } from '../../../masjid/announcement-view/news-lists';
+import { fetchAnnouncements, fetchLiveLinks } from '../../../../features/news/news-lists';
 
 /** The followed masjid's first announcement and first live link, each with a way to the full list. */
 export class VisitorLiveAnnouncementLandingController {

@@ -1,7 +1,7 @@
 import type { AnnouncementRecord } from '@zawira/protocol';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { fetchAnnouncements } from '../../../masjid/announcement-view/news-lists';
+import { fetchAnnouncements } from '../../../../features/news/news-lists';
 
 /** Every current announcement of the followed masjid, read-only. */
 export class VisitorAnnouncementViewController {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../../../api/test-app';
+import { createTestApp } from '../../../../app-controller/test-app';
 import { RecordingNavigator } from '../../../../app/navigator';
 import { VisitorAzanListenController } from './visitor-azan-listen-controller';
 

@@ -1,12 +1,6 @@
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
-import type { Recording } from '../../../masjid/azan-listen/masjid-azan-listen-controller';
-
-/** The two recordings that ship with the app, as the committee's twin of this screen plays them. */
-export const AZAN_RECORDINGS: readonly Recording[] = [
-  { title: 'Azan', source: 'sounds/Azan.mp3' },
-  { title: 'Fajar Namaj', source: 'sounds/fajar-namaj.mp3' },
-];
+import { AZAN_RECORDINGS } from '../../../../features/azan/recordings';
 
 /** The visitor's azan screen, reached only by its path; "BACK" leads to the followed masjid's home. */
 export class VisitorAzanListenController {

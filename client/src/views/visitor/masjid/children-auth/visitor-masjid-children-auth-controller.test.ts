@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { openMasjidApp } from '../following/following-fixtures';
+import { openMasjidApp } from '../../../../features/following/following-fixtures';
 import { REQUIRED_MESSAGE, VisitorMasjidChildrenAuthController } from './visitor-masjid-children-auth-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 const AUTH = '/visitor/children/auth';
 const CHILD = { masjid_student_Id: 'k9Xq', masjid_student_Name: 'Yusuf Ali', masjid_student_Roll_Number: 3, masjid_student_Contact_Number: '07700 900123' };
@@ -21,7 +22,7 @@ function visitorConfig(curChild: unknown = {}) {
 
 function openCheck(curChild: unknown = {}) {
   const opened = openMasjidApp({ config: visitorConfig(curChild) });
-  opened.app.config = visitorConfig(curChild);
+  opened.app.config = storedConfig(visitorConfig(curChild));
   const screen = new VisitorMasjidChildrenAuthController(opened.app);
   screen.start();
   return { ...opened, screen };

@@ -1,8 +1,7 @@
 import type { ChildAuthRequest, FieldErrors } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel } from '../../../../api/form-model';
 import { request } from '../../../../api/request';
-import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
 
 export const REQUIRED_MESSAGE = 'This Field is required.';
@@ -76,7 +75,7 @@ export class VisitorMasjidChildrenAuthController {
         showSuccessMessage: true,
         formErrors: (errors) => this.showServerFormErrors(errors),
         onSuccess: (reply) => {
-          const child = reply.curChild as unknown as AnyRecord;
+          const child = reply.curChild;
           this.app.curChild = child;
           this.app.config.curChild = child;
           this.app.setStorageJson('config', this.app.config);

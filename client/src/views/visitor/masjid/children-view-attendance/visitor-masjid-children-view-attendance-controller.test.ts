@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { openMasjidApp } from '../following/following-fixtures';
+import { openMasjidApp } from '../../../../features/following/following-fixtures';
 import { VisitorMasjidChildrenViewAttendanceController } from './visitor-masjid-children-view-attendance-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 const VIEW = '/masjid/children/viewattendance';
 const CHILD = { masjid_student_Id: 'k9Xq', masjid_student_Name: 'Yusuf Ali', masjid_student_Roll_Number: 3 };
@@ -22,7 +23,7 @@ afterEach(() => {
 async function openList(curChild: unknown, answer?: unknown) {
   const config = { login: 'No', loginType: 'visitor', masjidId: 41, masjid: { masjid_Id: 41 }, curChild };
   const opened = openMasjidApp({ config });
-  opened.app.config = config;
+  opened.app.config = storedConfig(config);
   if (answer !== undefined) opened.fakes.http.on(VIEW, FakeHttp.reply(answer));
   const screen = new VisitorMasjidChildrenViewAttendanceController(opened.app);
   await screen.start();

@@ -1,8 +1,8 @@
 import type { AttendanceRecord } from '@zawira/protocol';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { fetchAttendance } from '../../../masjid/children-view-attendance/child-attendance';
+import { fetchAttendance } from '../../../../features/children/child-attendance';
 
 /** The attendance of the child the parent unlocked, as the committee marked it. */
 export class VisitorMasjidChildrenViewAttendanceController {
@@ -17,7 +17,7 @@ export class VisitorMasjidChildrenViewAttendanceController {
 
   private get child(): AnyRecord {
     const stored = this.app.config.curChild;
-    return stored && typeof stored === 'object' ? (stored as AnyRecord) : {};
+    return stored && typeof stored === 'object' ? stored : {};
   }
 
   get childName(): string {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
-import { followedBlock, fullRecord, openMasjidApp, reply, searchEntry } from '../following/following-fixtures';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
+import { followedBlock, fullRecord, openMasjidApp, reply, searchEntry } from '../../../../features/following/following-fixtures';
 import { VisitorMasjidHomeController } from '../home/visitor-masjid-home-controller';
-import { capitaliseWords } from './masjid-front-page';
+import { capitaliseWords } from '../../../../features/masjid-front-page/masjid-front-page';
 import { VisitorMasjidDashboardController } from './visitor-masjid-dashboard-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 const SYNC = '/visitor/masjid-data-sync';
 const DEVICE = '/device/informationsend';
@@ -20,7 +21,7 @@ afterEach(() => {
 
 function followingApp(commondata: AnyRecord = followedBlock(), masjid: AnyRecord = searchEntry()) {
   const opened = openMasjidApp();
-  opened.app.config = { login: 'No', loginType: 'visitor', loginUser: 0, masjidId: masjid.masjid_Id, masjid, commondata };
+  opened.app.config = storedConfig({ login: 'No', loginType: 'visitor', loginUser: 0, masjidId: masjid.masjid_Id, masjid, commondata });
   opened.app.curLocation = { latitude: 51.5, longitude: -0.12, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' };
   opened.fakes.http.on(DEVICE, reply({ status: 'success' }));
   vi.spyOn(opened.app, 'get_common_data_HTTP').mockResolvedValue();

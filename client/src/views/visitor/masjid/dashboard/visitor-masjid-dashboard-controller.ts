@@ -1,5 +1,7 @@
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { ASSETS } from '../../../../shell/assets';
-import { capitaliseWords, MasjidFrontPage, type MasjidLink, type MasjidPictureLink } from './masjid-front-page';
+import { enterScreen } from '../../../../shell/screen-entry';
+import { capitaliseWords, MasjidFrontPage, type MasjidLink, type MasjidPictureLink } from '../../../../features/masjid-front-page/masjid-front-page';
 
 /** The four buttons, each opening the masjid profile on one tab. */
 export const DASHBOARD_BUTTONS: readonly MasjidLink[] = [
@@ -18,7 +20,13 @@ export const DASHBOARD_TILES: readonly MasjidPictureLink[] = [
 ];
 
 /** The followed masjid's dashboard: the next prayer, the profile's tabs and four picture tiles. */
-export class VisitorMasjidDashboardController extends MasjidFrontPage {
+export class VisitorMasjidDashboardController extends MasjidFrontPage<WebAppController> {
+  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later; then the front page's own start. */
+  override start(): void {
+    enterScreen(this.app, MasjidFrontPage.curPage);
+    super.start();
+  }
+
   readonly buttons = DASHBOARD_BUTTONS;
   readonly tiles = DASHBOARD_TILES;
 

@@ -1,8 +1,16 @@
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { ASSETS } from '../../../../shell/assets';
-import { MasjidFrontPage, type MasjidPictureLink } from '../dashboard/masjid-front-page';
+import { enterScreen } from '../../../../shell/screen-entry';
+import { MasjidFrontPage, type MasjidPictureLink } from '../../../../features/masjid-front-page/masjid-front-page';
 
 /** The followed masjid's home: the next prayer and six picture cards. */
-export class VisitorMasjidHomeController extends MasjidFrontPage {
+export class VisitorMasjidHomeController extends MasjidFrontPage<WebAppController> {
+  /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later; then the front page's own start. */
+  override start(): void {
+    enterScreen(this.app, MasjidFrontPage.curPage);
+    super.start();
+  }
+
   /** The masjid's name in capitals. */
   get title(): string {
     return this.masjidName.toUpperCase();

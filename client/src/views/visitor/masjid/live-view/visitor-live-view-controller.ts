@@ -1,7 +1,7 @@
 import type { LiveLinkRecord } from '@zawira/protocol';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { fetchLiveLinks } from '../../../masjid/announcement-view/news-lists';
+import { fetchLiveLinks } from '../../../../features/news/news-lists';
 
 /** Every current live link of the followed masjid; a tap opens it in the system browser. */
 export class VisitorLiveViewController {

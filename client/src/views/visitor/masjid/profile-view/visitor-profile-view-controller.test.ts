@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnyRecord } from '../../../../app/shared-state';
-import { fullRecord, openMasjidApp, reply } from '../following/following-fixtures';
+import { fullRecord, openMasjidApp, reply } from '../../../../features/following/following-fixtures';
 import { VisitorProfileViewController } from './visitor-profile-view-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 const SYNC = '/visitor/masjid-data-sync';
 
@@ -16,7 +17,7 @@ afterEach(() => {
 
 function followingApp(masjid: AnyRecord = fullRecord()) {
   const opened = openMasjidApp();
-  opened.app.config = { login: 'No', loginType: 'visitor', loginUser: 0, masjidId: masjid.masjid_Id, masjid };
+  opened.app.config = storedConfig({ login: 'No', loginType: 'visitor', loginUser: 0, masjidId: masjid.masjid_Id, masjid });
   vi.spyOn(opened.app, 'get_common_data_HTTP').mockResolvedValue();
   return opened;
 }

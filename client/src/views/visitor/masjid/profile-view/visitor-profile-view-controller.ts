@@ -1,4 +1,4 @@
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { imageUrl, isFieldPresent, type ReceivedRecord } from '../../../../api/masjid-records';
 import { enterScreen } from '../../../../shell/screen-entry';

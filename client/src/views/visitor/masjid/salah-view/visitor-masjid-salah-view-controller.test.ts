@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { londonBlock, openApp, success, useFakeClock } from '../../common/prayer-data/prayer-fixtures';
+import { londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { VisitorMasjidSalahViewController } from './visitor-masjid-salah-view-controller';
+import { storedConfig } from '../../../../app/shared-state';
 
 const CALENDAR = '/masjid/getsalah-fromcalender';
 
@@ -34,7 +35,7 @@ const timetable = (salahtimings: unknown, calenderImage: unknown = PICTURE) =>
 
 function open(reply: Parameters<FakeHttp['on']>[1], config: Record<string, unknown> = { loginType: 'visitor', masjidId: 7, masjid: MASJID, commondata: londonBlock() }) {
   const opened = openApp();
-  opened.app.config = config;
+  opened.app.config = storedConfig(config);
   opened.fakes.http.on(CALENDAR, reply);
   const screen = new VisitorMasjidSalahViewController(opened.app);
   screen.start();

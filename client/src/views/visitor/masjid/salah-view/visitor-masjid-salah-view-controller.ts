@@ -1,9 +1,10 @@
 import type { AnyRecord } from '../../../../app/shared-state';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
-import { inOrder, MasjidTimetableController, type CalendarReply } from '../../common/prayer/masjid-timetable-controller';
+import { inOrder, MasjidTimetableController, type CalendarReply } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
 
-export { NO_CALENDAR_TEXT } from '../../common/prayer/visitor-prayer-controller';
+export { NO_CALENDAR_TEXT } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 
 /** From the timetable reply to showing the tab contents. */
 export const SHOW_TABS_DELAY_MS = 200;
@@ -21,7 +22,7 @@ export const MASJID_SALAH_TABS: readonly { value: MasjidSalahTab; title: string 
  * time the screen opens; the masjid's next and ongoing prayer it brings are kept in
  * the prayer-time block for the home and the dashboard.
  */
-export class VisitorMasjidSalahViewController extends MasjidTimetableController {
+export class VisitorMasjidSalahViewController extends MasjidTimetableController<WebAppController> {
   static readonly curPage = 'VisitorMasjidSalahView';
 
   currentTab: MasjidSalahTab = 'time';

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGeolocation } from '../../../../platform/geolocation/memory';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { openMasjidApp, reply, searchEntry } from '../following/following-fixtures';
+import { openMasjidApp, reply, searchEntry } from '../../../../features/following/following-fixtures';
 import { REQUIRED_MESSAGE, rowLabel, VisitorSearchController } from './visitor-search-controller';
+import { storedConfig } from '../../../../app/shared-state';
+import type { DevicePosition } from '../../../../features/location/location';
 
 const SEARCH = '/visitor/search/masjid';
 const CHOSEN = { latitude: 53.8, longitude: -1.55, heading: '' as const, city: 'Leeds', country: 'United Kingdom', timezone: '0' };
@@ -16,9 +18,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openSearch(live: { latitude: unknown; longitude: unknown } = { latitude: 51.51, longitude: -0.07 }) {
+function openSearch(live: DevicePosition = { latitude: 51.51, longitude: -0.07 }) {
   const opened = openMasjidApp();
-  opened.app.config = { login: 'No', loginType: 'visitor', masjidId: 0, masjid: {}, commondata: {} };
+  opened.app.config = storedConfig({ login: 'No', loginType: 'visitor', masjidId: 0, masjid: {}, commondata: {} });
   opened.app.veryCurLocation = { ...live };
   opened.app.curLocation = { ...CHOSEN };
   const screen = new VisitorSearchController(opened.app);

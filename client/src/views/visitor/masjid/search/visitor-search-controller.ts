@@ -1,10 +1,10 @@
-import type { MasjidSearchRequest } from '@zawira/protocol';
+import type { MasjidSearchEntry, MasjidSearchRequest } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel } from '../../../../api/form-model';
 import { searchCoverUrl } from '../../../../api/masjid-records';
 import { request } from '../../../../api/request';
 import type { AnyRecord } from '../../../../app/shared-state';
-import type { WebAppController } from '../../../../app/web-app-controller';
+import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';
 
@@ -28,7 +28,7 @@ export interface SearchRow {
   key: string;
   cover: string;
   label: string;
-  record: AnyRecord;
+  record: MasjidSearchEntry;
 }
 
 function text(value: unknown): string {
@@ -49,7 +49,7 @@ export class VisitorSearchController {
   /** Server messages of the field, by field name. */
   formError: Record<string, string> = { postcode: '' };
   /** The list on screen, in the server's order. */
-  searchmasjidresult: AnyRecord[] = [];
+  searchmasjidresult: MasjidSearchEntry[] = [];
   /** Requests under way; the list shows a quiet busy line meanwhile. */
   pending = 0;
   /** The kind of the last search that was answered, for the empty list's wording. */
@@ -125,7 +125,7 @@ export class VisitorSearchController {
   }
 
   /** A tap on a row: follow that masjid. */
-  choose(masjid: AnyRecord): void {
+  choose(masjid: MasjidSearchEntry): void {
     this.app.assign_masjid(masjid);
   }
 
@@ -140,7 +140,7 @@ export class VisitorSearchController {
       formErrors: (errors) => applyServerFormErrors(this.form, this.formError, errors),
       onSuccess: (reply) => {
         const masjids = Array.isArray(reply.masjids) ? reply.masjids.filter(isRecord) : [];
-        this.searchmasjidresult = masjids as AnyRecord[];
+        this.searchmasjidresult = masjids;
         this.answered = searchType;
         this.answeredText = postcode;
       },
