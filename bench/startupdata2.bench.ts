@@ -29,8 +29,15 @@ const startupBody = JSON.stringify({
     curLocation: { latitude: 53.796, longitude: -1.7594, heading: null, city: '', country: '', timezone: '0' },
     prayer_local_settings: {
       manual_correction: {
-        imsak: '0', fajr: '0', sunrise: '0', zohr: '0', asr: '0',
-        maghrib: '0', sunset: '0', isha: '0', midnight: '0',
+        imsak: '0',
+        fajr: '0',
+        sunrise: '0',
+        zohr: '0',
+        asr: '0',
+        maghrib: '0',
+        sunset: '0',
+        isha: '0',
+        midnight: '0',
       },
       asr_calculation: '1',
       high_latitude_adjustment: '3',
@@ -169,9 +176,7 @@ async function main(): Promise<void> {
     const ours = await drive(endpoint, MAX_REQUESTS, MAX_SECONDS);
     const theirs = await drive(bareRoute, MAX_REQUESTS, MAX_SECONDS);
 
-    console.log(
-      `${CONCURRENCY} connections over loopback, at most ${MAX_SECONDS} s or ${MAX_REQUESTS} requests each`,
-    );
+    console.log(`${CONCURRENCY} connections over loopback, at most ${MAX_SECONDS} s or ${MAX_REQUESTS} requests each`);
     console.log(line(endpoint.label, ours));
     console.log(line(bareRoute.label, theirs));
     console.log(`throughput, endpoint / bare route:  ${(ours.perSecond / theirs.perSecond).toFixed(3)}`);

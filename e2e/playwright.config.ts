@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../scripts/find-chromium.mjs';
@@ -8,11 +8,15 @@ const chromium = findChromium();
 if (!chromium) throw new Error(CHROMIUM_MISSING_MESSAGE);
 
 const port = Number(process.env.E2E_PORT ?? 18080);
-// Each run gets its own database and picture folder.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zawira-e2e-'));
+// Each run gets its own database and picture folder, which the server makes. Only its name is
+// chosen here: every worker, and any tool that reads this file, loads it again, and would
+// otherwise leave an empty folder behind each time.
+const dataDir = process.env.E2E_DATA_DIR ?? join(tmpdir(), `zawira-e2e-${randomUUID()}`);
 
 export default defineConfig({
   testDir: './tests',
+  // Browser journeys are named *.e2e.ts, apart from the unit tests' *.test.ts.
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
@@ -26,14 +30,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

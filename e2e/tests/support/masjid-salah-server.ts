@@ -3,7 +3,7 @@ import { startOwnServer, type Reply } from './own-server';
 export type { Reply } from './own-server';
 
 /*
- * A server of the timetable spec's own, on a free port with a temporary data
+ * A server of the timetable tests' own, on a free port with a temporary data
  * folder, seeded through the API and the operator's command line.
  */
 

@@ -42,13 +42,14 @@ export async function waitForHealth(origin: string, server: ChildProcess): Promi
 
 export type Reply = Record<string, any>;
 
+/** Its operations need no `this`, so a test may hand them on alone. */
 export interface OwnServer {
   origin: string;
   /** Posts to an endpoint in the usual envelope. */
-  api(path: string, inputData: unknown, token?: string): Promise<Reply>;
+  api: (path: string, inputData: unknown, token?: string) => Promise<Reply>;
   /** Runs an operator command of the server's command line against this server's database. */
-  cli(args: string[], env?: Record<string, string>): Promise<void>;
-  stop(): Promise<void>;
+  cli: (args: string[], env?: Record<string, string>) => Promise<void>;
+  stop: () => Promise<void>;
 }
 
 export async function startOwnServer(prefix: string): Promise<OwnServer> {
@@ -98,7 +99,11 @@ export async function approveAndLogIn(
   await own.cli(['admin:create', admin.email], { ZAWIRA_ADMIN_PASSWORD: admin.password });
   const adminLogin = await own.api('/auth/login', { auth_email: admin.email, auth_password: admin.password });
   expect(adminLogin.status, JSON.stringify(adminLogin)).toBe('success');
-  const approval = await own.api('/masjid/admin/approve-masjid-operation', { type: 'approve', scope: { masjid_Id: masjidId } }, adminLogin.loginParamTwo);
+  const approval = await own.api(
+    '/masjid/admin/approve-masjid-operation',
+    { type: 'approve', scope: { masjid_Id: masjidId } },
+    adminLogin.loginParamTwo,
+  );
   expect(approval.status, JSON.stringify(approval)).toBe('success');
   const login = await own.api('/auth/login', { auth_email: committee.email, auth_password: committee.password });
   expect(login.status, JSON.stringify(login)).toBe('success');
@@ -107,12 +112,20 @@ export async function approveAndLogIn(
 
 /** Opens the app at `origin` with `config` stored, once per tab, for a user standing in London. */
 export async function openWithConfig(page: Page, origin: string, config: Reply): Promise<void> {
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      localStorage.setItem('ZawiraApp.curLocation', JSON.stringify(JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' })));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify(config)));
+  await page.addInitScript(
+    (raw) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('ZawiraApp.config', raw);
+        localStorage.setItem(
+          'ZawiraApp.curLocation',
+          JSON.stringify(
+            JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' }),
+          ),
+        );
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    JSON.stringify(JSON.stringify(config)),
+  );
   await page.goto(`${origin}/`);
 }

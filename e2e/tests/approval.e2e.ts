@@ -114,17 +114,32 @@ test('a super admin approves one registration and declines another', async ({ pa
 
 test('a visitor then finds the approved masjid, and not the declined one', async ({ page }, testInfo) => {
   const commondata = (await api('/app/startupdata2', { curLocation: location, masjidId: 0 })).commondata;
-  const config = { login: 'No', loginType: 'visitor', loginUser: {}, masjidId: 0, masjid: {}, commondata, loginParamOne: '', loginParamTwo: '', curChild: {} };
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      localStorage.setItem(
-        'ZawiraApp.curLocation',
-        JSON.stringify(JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' })),
-      );
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify(config)));
+  const config = {
+    login: 'No',
+    loginType: 'visitor',
+    loginUser: {},
+    masjidId: 0,
+    masjid: {},
+    commondata,
+    loginParamOne: '',
+    loginParamTwo: '',
+    curChild: {},
+  };
+  await page.addInitScript(
+    (raw) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('ZawiraApp.config', raw);
+        localStorage.setItem(
+          'ZawiraApp.curLocation',
+          JSON.stringify(
+            JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' }),
+          ),
+        );
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    JSON.stringify(JSON.stringify(config)),
+  );
   await page.goto(`${own.origin}/`);
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.getByRole('button', { name: /Join Local Masjid/ }).click();

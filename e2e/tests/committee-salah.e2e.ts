@@ -56,12 +56,15 @@ async function signUpCommittee(request: APIRequestContext, tag: string): Promise
 
 /** Starts the app as that committee; it opens on the committee home. */
 async function openAsCommittee(page: Page, config: Reply): Promise<void> {
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify(config)));
+  await page.addInitScript(
+    (raw) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('ZawiraApp.config', raw);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    JSON.stringify(JSON.stringify(config)),
+  );
   await page.goto('/');
   await expect(page).toHaveURL(/#\/masjid\/home$/);
   await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
@@ -76,7 +79,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 test.use({ geolocation: LONDON, permissions: ['geolocation'] });
 
-test('a committee goes from its home through the salah menu to this month\'s calendar and opens a day', async ({ page, request }, testInfo) => {
+test("a committee goes from its home through the salah menu to this month's calendar and opens a day", async ({ page, request }, testInfo) => {
   const config = await signUpCommittee(request, 'calendar');
   await openAsCommittee(page, config);
 
@@ -127,7 +130,7 @@ test('a committee goes from its home through the salah menu to this month\'s cal
   await shot(page, testInfo, 'day-tapped');
 });
 
-test('the list shows today\'s entries of the masjid', async ({ page, request }, testInfo) => {
+test("the list shows today's entries of the masjid", async ({ page, request }, testInfo) => {
   const config = await signUpCommittee(request, 'list');
   const now = today();
   const months = await api(request, '/masjid/salah/getbasicdata', { masjid_Id: config.masjidId }, config.loginParamTwo);

@@ -21,7 +21,9 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 /** Today's date parts in London, as the server writes them ("Monday, 5 January 2026"). */
 function todayInLondon(): string {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', day: 'numeric', month: 'long', year: 'numeric' }).formatToParts(new Date());
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', day: 'numeric', month: 'long', year: 'numeric' }).formatToParts(
+    new Date(),
+  );
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')} ${part('year')}`;
 }
@@ -85,7 +87,7 @@ test.describe('the visitor prayer companion', () => {
     await expect(page).toHaveURL(/#\/visitor\/common\/settings$/);
   });
 
-  test('the prayer screen shows the day\'s six times and its arrows, and each tab', async ({ page }, testInfo) => {
+  test("the prayer screen shows the day's six times and its arrows, and each tab", async ({ page }, testInfo) => {
     await getStarted(page);
     await hero(page).locator('[data-field="next-time"]').click();
     await expect(page).toHaveURL(/#\/visitor\/common\/prayer\/0$/);
@@ -129,7 +131,10 @@ test.describe('the visitor prayer companion', () => {
     await expect(page.locator('[data-tab="calendar"]').getByRole('button', { name: /Join Local Community/ })).toBeVisible();
     await shot(page, testInfo, 'prayer-calendar');
 
-    await page.locator('[data-tab="calendar"]').getByRole('button', { name: /Join Local Community/ }).click();
+    await page
+      .locator('[data-tab="calendar"]')
+      .getByRole('button', { name: /Join Local Community/ })
+      .click();
     await expect(page).toHaveURL(/#\/visitor\/search$/);
   });
 
@@ -200,8 +205,9 @@ test.describe('the visitor prayer companion', () => {
         },
       },
     });
-    const block = ((await reply.json()) as { commondata: { salahtimings: { salahs: { masjid_salah_time_Name: string; masjid_salah_time_Start_U: string }[] }[] } })
-      .commondata;
+    const block = (
+      (await reply.json()) as { commondata: { salahtimings: { salahs: { masjid_salah_time_Name: string; masjid_salah_time_Start_U: string }[] }[] } }
+    ).commondata;
     const expected = block.salahtimings[0].salahs.filter((s) => !['Imsak', 'Sunset', 'Midnight'].includes(s.masjid_salah_time_Name));
     await shot(page, testInfo, 'home-makkah');
 
@@ -286,7 +292,6 @@ test.describe('a followed masjid', () => {
     await expect(page.getByRole('heading', { name: 'Prayer Calendar' })).toBeVisible();
     await expect(page.locator('.calendar-grid__caption')).toHaveText(['January', 'February']);
     await shot(page, testInfo, 'prayer-masjid-calendar');
-
   });
 });
 
@@ -321,7 +326,10 @@ test.describe('loading and failure states', () => {
     await page.route('**/services_v3/api/app/startupdata2', (route) => route.abort('internetdisconnected'));
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('ZawiraApp.config', JSON.stringify(JSON.stringify({ login: 'No', loginType: 'visitor', masjidId: 0, masjid: {}, commondata: {} })));
+        localStorage.setItem(
+          'ZawiraApp.config',
+          JSON.stringify(JSON.stringify({ login: 'No', loginType: 'visitor', masjidId: 0, masjid: {}, commondata: {} })),
+        );
         sessionStorage.setItem('seeded', '1');
       }
     });

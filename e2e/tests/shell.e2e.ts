@@ -2,12 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 
 /** Stores `config` as the app keeps it (JSON of its JSON text) before the first load only. */
 async function seedConfig(page: Page, config: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify(config)));
+  await page.addInitScript(
+    (raw) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('ZawiraApp.config', raw);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    JSON.stringify(JSON.stringify(config)),
+  );
 }
 
 const COMMITTEE = { login: 'Yes', loginType: 'masjid', masjidId: 7, masjid: { masjid_Id: 7, masjid_Name: 'Masjid Noor', is_approved: 0 } };

@@ -35,9 +35,14 @@ test.describe('first start', () => {
     expect(JSON.parse(JSON.parse(position!))).toEqual({});
   });
 
-  test('the loading overlay ends once the first screen has started', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
+  test('the loading overlay covers the start and ends once the first screen has started', async ({ page }) => {
+    const overlay = page.getByRole('status', { name: 'Loading' });
+    // Watched from the first byte of the page, so the overlay is seen however soon the app mounts.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(overlay).toBeVisible();
+    await expect(page).toHaveURL(/#\/walkthrough$/);
+    await expect(overlay).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Assalamu Alaikum' })).toBeVisible();
   });
 });
 

@@ -118,12 +118,28 @@ test.use({ geolocation: LONDON, permissions: ['geolocation'] });
 
 /** A visitor who has started before, with the prayer data the server gave for London. */
 async function openAsVisitor(page: Page): Promise<void> {
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify({ login: 'No', loginType: 'visitor', loginUser: {}, masjidId: 0, masjid: {}, commondata, loginParamOne: '', loginParamTwo: '', curChild: {}, firstOpen: false })));
+  await page.addInitScript(
+    (raw) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('ZawiraApp.config', raw);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    JSON.stringify(
+      JSON.stringify({
+        login: 'No',
+        loginType: 'visitor',
+        loginUser: {},
+        masjidId: 0,
+        masjid: {},
+        commondata,
+        loginParamOne: '',
+        loginParamTwo: '',
+        curChild: {},
+        firstOpen: false,
+      }),
+    ),
+  );
   // Outside pages are not part of this test: answer them here.
   await page.context().route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Outside page</h1>' }));
   await page.goto(`${origin}/`);
@@ -139,7 +155,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   copyFileSync(file, `/tmp/shots/notices-${name}.png`);
 }
 
-test('the operator\'s update notice, ad strip and support appeal reach a visitor', async ({ page }, testInfo) => {
+test("the operator's update notice, ad strip and support appeal reach a visitor", async ({ page }, testInfo) => {
   await page.clock.install();
   await openAsVisitor(page);
 
@@ -215,7 +231,7 @@ test('the image viewer opens a picture and zooms it on a double tap', async ({ p
   await openAsVisitor(page);
   // No screen that shows masjid pictures exists yet, so the picture is opened the way such a screen does.
   await page.evaluate(() => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }) | null;
+    const root = document.querySelector<Element & { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }>('#app');
     const provides = root?.__vue_app__?._context.provides ?? {};
     const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'app');
     (provides[key!] as { expand_image(key: string, image: unknown): void }).expand_image('calendar', { masjid_image_Url: 'calendar-e2e.svg' });

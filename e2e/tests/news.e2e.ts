@@ -60,7 +60,13 @@ test.beforeAll(async () => {
   // Logging in again gives the config of an approved masjid, as the login screen stores it.
   const login = await own.api('/auth/login', { auth_email: 'committee@annur-e2e.example.org', auth_password: 'secret123' });
   expect(login.status, JSON.stringify(login)).toBe('success');
-  committee = { ...committee, loginUser: login.loginUser, masjid: login.masjid, loginParamOne: login.loginParamOne, loginParamTwo: login.loginParamTwo };
+  committee = {
+    ...committee,
+    loginUser: login.loginUser,
+    masjid: login.masjid,
+    loginParamOne: login.loginParamOne,
+    loginParamTwo: login.loginParamTwo,
+  };
   commondata = (await own.api('/app/startupdata2', { curLocation: location, masjidId: 0 })).commondata;
 });
 
@@ -210,7 +216,17 @@ test('a follower of the masjid reads the announcement with its link, and the liv
 });
 
 test('with no news, the follower landing says so', async ({ page }, testInfo) => {
-  await seed(page, { login: 'No', loginType: 'visitor', loginUser: {}, masjidId: 0, masjid: {}, commondata, loginParamOne: '', loginParamTwo: '', curChild: {} });
+  await seed(page, {
+    login: 'No',
+    loginType: 'visitor',
+    loginUser: {},
+    masjidId: 0,
+    masjid: {},
+    commondata,
+    loginParamOne: '',
+    loginParamTwo: '',
+    curChild: {},
+  });
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.evaluate(() => {
     location.hash = '#/visitor/masjid/announcement-live-landing';

@@ -45,12 +45,15 @@ async function seedVisitor(page: Page): Promise<void> {
   const body = (await reply.json()) as { status: string; commondata: Record<string, unknown> };
   expect(body.status).toBe('success');
   const config = { login: 'No', loginType: 'visitor', loginUser: {}, masjidId: 0, masjid: {}, commondata: body.commondata, firstOpen: 'No' };
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify(config)));
+  await page.addInitScript(
+    (raw) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('ZawiraApp.config', raw);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    JSON.stringify(JSON.stringify(config)),
+  );
 }
 
 /** Every recitation is a short clip except ayat 2's, which lasts long enough to be looked at while it plays. */
@@ -67,6 +70,7 @@ async function watchMedia(page: Page): Promise<void> {
     const w = window as unknown as { __media: HTMLMediaElement[]; __started: string[] };
     w.__media = [];
     w.__started = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the element as its `this`
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!w.__media.includes(this)) w.__media.push(this);
@@ -190,7 +194,10 @@ test.describe('the Quran reader', () => {
     await shot(page, testInfo, 'quran-reader');
 
     // The visitor presses play on the first ayat's own player.
-    await blocks.nth(0).locator('audio').click({ position: { x: 20, y: 20 } });
+    await blocks
+      .nth(0)
+      .locator('audio')
+      .click({ position: { x: 20, y: 20 } });
     await expect.poll(() => started(page)).toEqual(['001001.mp3', '001002.mp3']);
     await expect(blocks.nth(1)).toHaveClass(/ayat--playing/);
     await expect.poll(() => offsetFromTop(page, 1)).toBeLessThanOrEqual(1);
@@ -281,7 +288,9 @@ test.describe('the Quran reader', () => {
     const storedPosition = async () =>
       page.evaluate(() => {
         const raw = localStorage.getItem('ZawiraApp.quran_lastposition');
-        return raw ? (JSON.parse(JSON.parse(raw) as string) as { key?: unknown; type?: unknown; scope?: { quran_surah_English_Name?: unknown } }) : null;
+        return raw
+          ? (JSON.parse(JSON.parse(raw) as string) as { key?: unknown; type?: unknown; scope?: { quran_surah_English_Name?: unknown } })
+          : null;
       });
     await expect.poll(storedPosition).toMatchObject({ key: 1, type: 'surah', scope: { quran_surah_English_Name: 'Al-Baqara' } });
 

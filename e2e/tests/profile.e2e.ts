@@ -76,12 +76,10 @@ test.beforeAll(async () => {
     curLocation: location,
   });
   expect(signUp.status, JSON.stringify(signUp)).toBe('success');
-  const login = await approveAndLogIn(
-    own,
-    { email: 'admin@profile-e2e.example.org', password: 'e2e-admin-password-1' },
-    signUp.masjidId,
-    { email: EMAIL, password: 'secret123' },
-  );
+  const login = await approveAndLogIn(own, { email: 'admin@profile-e2e.example.org', password: 'e2e-admin-password-1' }, signUp.masjidId, {
+    email: EMAIL,
+    password: 'secret123',
+  });
   committee = {
     login: 'Yes',
     loginType: login.loginType,
@@ -151,7 +149,9 @@ test('the committee edits its info, adds a member and uploads pictures', async (
   await page.getByRole('tab', { name: 'Image' }).click();
   await expect(page.getByText('No image added')).toBeVisible();
   await page.getByText('Add Image').click();
-  await page.locator('input[data-type="profile_image"]').setInputFiles({ name: 'hall.png', mimeType: 'image/png', buffer: png(64, 48, [71, 123, 10]) });
+  await page
+    .locator('input[data-type="profile_image"]')
+    .setInputFiles({ name: 'hall.png', mimeType: 'image/png', buffer: png(64, 48, [71, 123, 10]) });
   await expect(page.locator('[data-card="gallery-image"]')).toHaveCount(1);
   await expect(page.locator('[data-overlay="upload"]')).toBeHidden();
   await shot(page, testInfo, 'committee-gallery');

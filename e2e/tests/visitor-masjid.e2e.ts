@@ -68,14 +68,32 @@ test.use({ geolocation: LONDON, permissions: ['geolocation'] });
 
 /** A visitor who has started before and follows no masjid, opening on the masjid search. */
 async function openSearch(page: Page): Promise<void> {
-  const config = { login: 'No', loginType: 'visitor', loginUser: {}, masjidId: 0, masjid: {}, commondata, loginParamOne: '', loginParamTwo: '', curChild: {} };
-  await page.addInitScript((raw) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('ZawiraApp.config', raw);
-      localStorage.setItem('ZawiraApp.curLocation', JSON.stringify(JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' })));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(JSON.stringify(config)));
+  const config = {
+    login: 'No',
+    loginType: 'visitor',
+    loginUser: {},
+    masjidId: 0,
+    masjid: {},
+    commondata,
+    loginParamOne: '',
+    loginParamTwo: '',
+    curChild: {},
+  };
+  await page.addInitScript(
+    (raw) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('ZawiraApp.config', raw);
+        localStorage.setItem(
+          'ZawiraApp.curLocation',
+          JSON.stringify(
+            JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' }),
+          ),
+        );
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    JSON.stringify(JSON.stringify(config)),
+  );
   await page.goto(`${origin}/`);
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.getByRole('button', { name: /Join Local Masjid/ }).click();
@@ -127,7 +145,10 @@ test('following the masjid opens its dashboard; back leaves the app', async ({ p
   await page.getByRole('searchbox', { name: 'Postcode or masjid name' }).fill('noor');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const sync = page.waitForResponse('**/visitor/masjid-data-sync');
-  await page.getByRole('list', { name: 'Masjids' }).getByRole('button', { name: new RegExp(MASJID_NAME, 'i') }).click();
+  await page
+    .getByRole('list', { name: 'Masjids' })
+    .getByRole('button', { name: new RegExp(MASJID_NAME, 'i') })
+    .click();
 
   await expect(page).toHaveURL(/#\/visitor\/masjid\/dashboard$/);
   await expect(page.getByRole('heading', { level: 1, name: MASJID_NAME })).toBeVisible();
@@ -151,7 +172,10 @@ test('the masjid home shows its six cards', async ({ page }, testInfo) => {
   await openSearch(page);
   await page.getByRole('searchbox', { name: 'Postcode or masjid name' }).fill('noor');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByRole('list', { name: 'Masjids' }).getByRole('button', { name: new RegExp(MASJID_NAME, 'i') }).click();
+  await page
+    .getByRole('list', { name: 'Masjids' })
+    .getByRole('button', { name: new RegExp(MASJID_NAME, 'i') })
+    .click();
   await expect(page).toHaveURL(/#\/visitor\/masjid\/dashboard$/);
   await page.evaluate(() => {
     window.location.hash = '#/visitor/masjid/home';
@@ -170,7 +194,10 @@ test('opting out in the settings returns to the visitor state', async ({ page })
   await openSearch(page);
   await page.getByRole('searchbox', { name: 'Postcode or masjid name' }).fill('noor');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByRole('list', { name: 'Masjids' }).getByRole('button', { name: new RegExp(MASJID_NAME, 'i') }).click();
+  await page
+    .getByRole('list', { name: 'Masjids' })
+    .getByRole('button', { name: new RegExp(MASJID_NAME, 'i') })
+    .click();
   await expect(page.getByRole('heading', { level: 1, name: MASJID_NAME })).toBeVisible();
 
   await page.getByRole('button', { name: 'Settings' }).first().click();

@@ -4,13 +4,16 @@ import { startSeededServer, type SeededServer, type Reply } from './support/masj
 
 /*
  * The followed masjid's timetable against a server of this file's own: a committee
- * signs its masjid up and enters salah times for today and tomorrow over the API,
- * an administrator approves it, and a visitor following it reads the times day by
- * day. The committee then adds a salah through the update-salah sheet.
+ * signs its masjid up and enters salah times for two days over the API, an
+ * administrator approves it, and a visitor following it reads the times day by day.
+ * The committee then adds a salah through the update-salah sheet.
+ *
+ * The two days are the 10th and 11th of the month the committee's calendar opens on,
+ * and the page's clock is pinned to noon of the 10th: the phone's today is always the
+ * first entered day, and both days are in the month the grid shows, whatever today is.
  */
 
 const LONDON = { latitude: 51.5072, longitude: -0.1276 };
-const ZONE = 'Europe/London';
 const MASJID_NAME = 'Masjid Al-Huda Timetable';
 const PLACE = { ...LONDON, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' };
 
@@ -18,12 +21,8 @@ let own: SeededServer;
 let committee: Reply;
 let visitorConfig: Reply;
 let scopes: Reply[];
-
-/** The date `offset` days from today in the masjid's zone, as "YYYY-MM-DD". */
-function dayFromToday(offset: number): string {
-  const at = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
-}
+/** The page's clock: noon (UTC, and the same day in London) of the first entered day. */
+let phoneNow: Date;
 
 const at = (hhmm: string) => `1970-01-01T${hhmm}:00.000Z`;
 
@@ -60,11 +59,12 @@ test.beforeAll(async () => {
   const approval = await own.api('/masjid/admin/approve-masjid-operation', { type: 'approve', scope: { masjid_Id: committee.masjidId } }, admin);
   expect(approval.status, JSON.stringify(approval)).toBe('success');
 
-  // The committee's calendar days for today and tomorrow, as its calendar would hand them to the sheet.
+  // Two calendar days of the committee's first month, as its calendar would hand them to the sheet.
   const months = await own.api('/masjid/salah/getbasicdata', { masjid_Id: committee.masjidId }, committee.loginParamTwo);
   expect(months.status, JSON.stringify(months)).toBe('success');
-  const allDays = (months.responseData.monthsArray as { list: Record<string, Reply> }[]).flatMap((m) => Object.values(m.list));
-  scopes = [0, 1].map((offset) => allDays.find((d) => d.full_date === dayFromToday(offset))!);
+  const firstMonth = (months.responseData.monthsArray as { list: Record<string, Reply> }[])[0];
+  scopes = [firstMonth.list['10'], firstMonth.list['11']];
+  phoneNow = new Date(`${scopes[0].full_date}T12:00:00Z`);
 
   const noon = (scope: Reply) => (scope.day === 'Fri' ? 'Juma' : 'Zohr');
   const entries: [Reply, string, string, string, string][] = [
@@ -97,7 +97,17 @@ test.beforeAll(async () => {
   const masjid = (found.masjids as Reply[]).find((m) => m.masjid_Name === MASJID_NAME);
   expect(masjid, JSON.stringify(found)).toBeTruthy();
   const commondata = (await own.api('/app/startupdata2', { curLocation: PLACE, masjidId: committee.masjidId })).commondata;
-  visitorConfig = { login: 'No', loginType: 'visitor', loginUser: {}, masjidId: committee.masjidId, masjid, commondata, loginParamOne: '', loginParamTwo: '', curChild: {} };
+  visitorConfig = {
+    login: 'No',
+    loginType: 'visitor',
+    loginUser: {},
+    masjidId: committee.masjidId,
+    masjid,
+    commondata,
+    loginParamOne: '',
+    loginParamTwo: '',
+    curChild: {},
+  };
 });
 
 test.afterAll(async () => {
@@ -107,6 +117,7 @@ test.afterAll(async () => {
 test.use({ geolocation: LONDON, permissions: ['geolocation'] });
 
 async function start(page: Page, config: Reply, first: RegExp): Promise<void> {
+  await page.clock.install({ time: phoneNow });
   await page.addInitScript(
     ([raw, place]) => {
       if (!sessionStorage.getItem('seeded')) {
@@ -135,11 +146,16 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   copyFileSync(file, `/tmp/shots/visitor-masjid-salah-${name}.png`);
 }
 
-test('a visitor reads the followed masjid\'s timetable day by day', async ({ page }, testInfo) => {
+test("a visitor reads the followed masjid's timetable day by day", async ({ page }, testInfo) => {
   await start(page, visitorConfig, /#\/visitor\/common\/landing$/);
-  const timetable = page.waitForResponse((r) => r.url().endsWith('/masjid/getsalah-fromcalender') && r.request().postDataJSON()?.masjidId === committee.masjidId);
+  const timetable = page.waitForResponse(
+    (r) => r.url().endsWith('/masjid/getsalah-fromcalender') && r.request().postDataJSON()?.masjidId === committee.masjidId,
+  );
   await go(page, '#/visitor/masjid/salah/view');
-  const reply = (await (await timetable).json()) as Reply;
+  const answered = await timetable;
+  // The phone asks from its own today, the pinned day.
+  expect(answered.request().postDataJSON().date).toBe(scopes[0].full_date);
+  const reply = (await answered.json()) as Reply;
   expect(reply.status).toBe('success');
   const days = reply.salahtimings as Reply[];
   expect(days.length).toBe(2);
@@ -169,7 +185,6 @@ test('a visitor reads the followed masjid\'s timetable day by day', async ({ pag
   await screen.getByRole('tab', { name: 'Calendar' }).click();
   await expect(screen.getByText('Please contact your masjid to upload prayer calender.')).toBeVisible();
   await shot(page, testInfo, 'calendar');
-
 });
 
 test('a visitor who follows no masjid is invited to find one', async ({ page }, testInfo) => {
@@ -201,8 +216,6 @@ test('the committee adds a salah for a day through the update-salah sheet', asyn
   await go(page, '#/masjid/salah/add');
   const grid = page.getByRole('grid', { name: 'Days of the month' });
   const day = scopes[1];
-  const monthText = await page.getByRole('combobox', { name: 'Month' }).locator('option:checked').textContent();
-  if (Number(day.month) !== Number(scopes[0].month)) test.skip(true, `tomorrow falls in the next month (${monthText})`);
   await grid.getByRole('gridcell', { name: new RegExp(`^${day.date} `) }).click();
 
   const sheet = page.locator('[data-panel="updateSalah"]');
@@ -212,7 +225,9 @@ test('the committee adds a salah for a day through the update-salah sheet', asyn
   await expect(listed).toHaveCount(2);
   await expect(listed.first()).toContainText('Start: 5:31 AM');
   const names = sheet.getByRole('combobox', { name: 'Salah' }).locator('option');
-  await expect(names).toHaveText(day.day === 'Fri' ? ['Fajar', 'Asr', 'Maghrib', 'Isha', 'Juma', 'Tahajud'] : ['Fajar', 'Dhuhr', 'Asr', 'Maghrib', 'Isha', 'Tahajud']);
+  await expect(names).toHaveText(
+    day.day === 'Fri' ? ['Fajar', 'Asr', 'Maghrib', 'Isha', 'Juma', 'Tahajud'] : ['Fajar', 'Dhuhr', 'Asr', 'Maghrib', 'Isha', 'Tahajud'],
+  );
   await shot(page, testInfo, 'sheet-open');
 
   // An empty form is refused on the phone.

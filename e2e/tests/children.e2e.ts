@@ -159,7 +159,10 @@ test('a parent following the masjid unlocks the child and sees its attendance, a
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.getByRole('button', { name: new RegExp(`Visit ${MASJID_NAME.slice(0, 10)}`) }).click();
   await expect(page).toHaveURL(/#\/visitor\/masjid\/dashboard$/);
-  await page.getByRole('button', { name: /your child/i }).first().click();
+  await page
+    .getByRole('button', { name: /your child/i })
+    .first()
+    .click();
   await expect(page).toHaveURL(/#\/visitor\/masjid\/children\/auth$/);
   await expect(page.getByRole('heading', { name: 'ENTER DETAILS TO GET CHILDREN DETAILS' })).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -191,7 +194,10 @@ test('a parent following the masjid unlocks the child and sees its attendance, a
   await page.reload();
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.getByRole('button', { name: new RegExp(`Visit ${MASJID_NAME.slice(0, 10)}`) }).click();
-  await page.getByRole('button', { name: /your child/i }).first().click();
+  await page
+    .getByRole('button', { name: /your child/i })
+    .first()
+    .click();
   await expect(page).toHaveURL(/#\/visitor\/masjid\/children\/view-attendance$/);
   await expect(page.getByText('Recited Surah Al-Fatiha well')).toBeVisible();
   await expect(page.getByPlaceholder('Roll Number')).toHaveCount(0);
