@@ -36,9 +36,17 @@ describe('FormField', () => {
   it.each([
     { case: 'no error given: no error line', props: {}, line: null },
     { case: 'an empty error: the line is kept, as a live region', props: { error: '' }, line: { text: '', role: 'alert' } },
-    { case: 'an error: shown in the live region', props: { error: 'This Field is required.' }, line: { text: 'This Field is required.', role: 'alert' } },
+    {
+      case: 'an error: shown in the live region',
+      props: { error: 'This Field is required.' },
+      line: { text: 'This Field is required.', role: 'alert' },
+    },
     { case: 'collapsed and empty: no line', props: { error: '', collapseError: true }, line: null },
-    { case: 'collapsed with an error: shown, not a live region', props: { error: 'Too long.', collapseError: true }, line: { text: 'Too long.', role: null } },
+    {
+      case: 'collapsed with an error: shown, not a live region',
+      props: { error: 'Too long.', collapseError: true },
+      line: { text: 'Too long.', role: null },
+    },
   ])('$case', ({ props, line }) => {
     const { host } = mount(FormField, { label: 'Email', ...props }, { default: input });
     const error = host.querySelector('.field__error');
@@ -108,7 +116,11 @@ describe('NewsList', () => {
   const item = ({ item: news, index }: { item: (typeof items)[number]; index: number }) => h('article', `${index}:${news.title}`);
 
   it('says it is loading only while nothing has come yet', async () => {
-    const { host, state } = mount(NewsList, { items: [], itemKey: (n: { id: number }) => n.id, loading: true, loadingText: 'Loading announcements…' }, { default: item });
+    const { host, state } = mount(
+      NewsList,
+      { items: [], itemKey: (n: { id: number }) => n.id, loading: true, loadingText: 'Loading announcements…' },
+      { default: item },
+    );
     expect(host.querySelector('[role="status"]')?.textContent).toBe('Loading announcements…');
     state.items = items;
     await nextTick();
