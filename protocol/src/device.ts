@@ -1,21 +1,23 @@
 /**
  * What a device tells the server so that pushes reach it.
  */
-import type { ExtraFields } from './common';
+import { z } from 'zod';
 
 /** The device-information service's record, stored and sent as it came. */
-export interface DeviceRecord extends ExtraFields {
-  uuid: string;
+export const deviceRecordSchema = z.looseObject({
+  uuid: z.string(),
   /** "Android" or "iOS" on a phone; the browser build reports its own name. */
-  platform: string;
-  model: string;
+  platform: z.string(),
+  model: z.string(),
   /** Operating system version. */
-  version: string;
-  manufacturer: string;
+  version: z.string(),
+  manufacturer: z.string(),
   /** True on an emulator or simulator. */
-  isVirtual: boolean;
-  serial?: string;
-}
+  isVirtual: z.boolean(),
+  serial: z.string().optional(),
+});
+export type DeviceRecord = z.output<typeof deviceRecordSchema>;
 
 /** The action of a registration; every caller sends "add". */
-export type DeviceSendType = 'add';
+export const deviceSendTypeSchema = z.literal('add');
+export type DeviceSendType = z.output<typeof deviceSendTypeSchema>;

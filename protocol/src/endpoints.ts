@@ -1,607 +1,568 @@
 /**
- * Every endpoint of the API: its request, its reply and how its body travels.
+ * Every endpoint of the API: how its body travels, the schema of its request
+ * and the schema of the fields its "success" reply adds.
  *
  * All calls are POSTs of JSON under `API_ROOT`, except the one multipart
- * picture upload. A request type is the value the caller builds; the table's
- * `body` says how it goes on the wire (see `BodyKind`).
+ * picture upload. A request schema is what the server takes, which is at times
+ * more than the app sends (see `sentAs`): its input type is the value the app
+ * builds, its output what a handler reads. The table's `body` says how the
+ * request goes on the wire (see `BodyKind`).
  */
-import type { EmptyRecord, Id } from './common';
-import type { ChildDetails, AttendanceMark, AttendanceRecord, ChildRecord } from './children';
-import type { Config, DeviceRegistrationConfig, LoginType, LoginUser } from './config';
-import type { DeviceRecord, DeviceSendType } from './device';
-import type { Envelope, Reply, ReplyCommon } from './envelope';
-import type { Coordinates, CurLocation, PlaceSuggestion } from './location';
-import type {
-  ImageRecord,
-  MasjidRecord,
-  MasjidSearchEntry,
-  MemberFields,
-  MemberRecord,
-  ProfileSaveKind,
+import { z } from 'zod';
+import { anyValue, idSchema, looseRecordSchema, orEmpty, sentAs } from './common';
+import { attendanceMarkSchema, attendanceRecordSchema, childRecordSchema } from './children';
+import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUserSchema } from './config';
+import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
+import { deviceRecordSchema, deviceSendTypeSchema } from './device';
+import type { Envelope, NoData, Reply } from './envelope';
+import { childAddForm, childAuthForm, loginForm, signUpForm, valuesOf } from './forms';
+import { coordinatesSchema, curLocationSchema, placeSuggestionSchema } from './location';
+import {
+  foundMasjidSchema,
+  imageRecordSchema,
+  masjidFieldsSchema,
+  masjidRecordSchema,
+  memberFieldsSchema,
+  memberRecordSchema,
+  profileSaveKindSchema,
 } from './masjid';
-import type { AnnouncementRecord, LiveLinkRecord } from './news';
-import type { BasicDataNotices } from './notices';
-import type { CommonData } from './prayer-data';
-import type { PrayerLocalSettings } from './prayer-settings';
-import type { QuranAyat, QuranIndex, QuranSelection } from './quran';
-import type {
-  CalendarDay,
-  CalendarMonth,
-  MasjidDayRecord,
-  MasjidNextSalah,
-  MasjidSalahEntry,
-  MasjidSalahName,
-  SalahKey,
+import { announcementRecordSchema, liveLinkRecordSchema } from './news';
+import { basicDataNoticesSchema } from './notices';
+import { commonDataSchema } from './prayer-data';
+import { prayerLocalSettingsSchema } from './prayer-settings';
+import { quranAyatSchema, quranIndexSchema, quranSelectionSchema } from './quran';
+import { isCalendarDate } from './values';
+import {
+  calendarDaySchema,
+  calendarMonthSchema,
+  masjidDayRecordSchema,
+  masjidNextSalahSchema,
+  masjidSalahEntrySchema,
+  masjidSalahNameSchema,
+  salahKeySchema,
 } from './salah';
 
-/** Path under the server's base URL that every endpoint path is appended to. */
-export const API_ROOT = '/services_v3/api';
-
 // ---------------------------------------------------------------------------
-// Shared shapes
+// Pieces of requests
 
-/** Body of the calls that name only a masjid (sent without the envelope). */
-export interface MasjidIdBody {
-  masjidId: Id;
-}
+/** A masjid id as the app copies it from a record: a number, or its text; 0 or "" for none. */
+const masjidIdInput = z.union([
+  z.number().int().nonnegative(),
+  z
+    .string()
+    .trim()
+    .max(64)
+    .regex(/^[A-Za-z0-9_-]*$/),
+]);
 
-/** Body of the calls that name a masjid as `masjid_Id`. */
-export interface MasjidIdFieldBody {
-  masjid_Id: Id;
-}
+/** "YYYY-MM-DD" as the app writes its dates; whether the day exists is for the handler to decide. */
+const dateText = z.string().trim().max(32);
+
+/** A field the app sends as `sent` describes, taken as any value: the domain reads it on its own terms. */
+const sentAny = <S extends z.ZodType>(sent: S) => sentAs(sent, anyValue);
+
+/**
+ * The body of the calls that name only a masjid (sent without the envelope).
+ * The committee's check of the id is the bearer check's.
+ */
+const masjidIdBody = z.object({ masjidId: sentAny(idSchema) });
+/** The body of the calls that name a masjid as `masjid_Id`. */
+const masjidIdFieldBody = z.object({ masjid_Id: sentAny(idSchema) });
+
+/** A record of any fields. */
+const anyRecord = z.record(z.string(), z.unknown());
+
+/** A record the app received and sends back whole; only the id the server put in it is read. */
+const sentBack = <S extends z.ZodType>(record: S) => sentAs(record, anyRecord);
 
 /** Replies that hand back the whole, updated masjid record. */
-export interface MasjidResult {
-  masjid: MasjidRecord;
-}
+const masjidResult = z.strictObject({ masjid: masjidRecordSchema });
+
+/** A reply with no fields of its own. */
+const noFields: z.ZodType<NoData> = z.strictObject({});
 
 // ---------------------------------------------------------------------------
 // Start-up, prayer times, Qibla, Quran, devices
 
-/** "/app/basicdata" */
-export interface BasicDataRequest {
-  curLocation: CurLocation;
-}
-export interface BasicDataResult {
-  quran: QuranIndex;
-  basicdata: BasicDataNotices;
-}
-export type BasicDataReply = Reply<BasicDataResult>;
-
-/** "/app/startupdata2": the prayer-time block for a place, settings, masjid and day. */
-export interface StartupDataRequest {
-  curLocation: CurLocation;
-  prayer_local_settings: PrayerLocalSettings;
+const startupDataRequest = z.looseObject({
+  curLocation: sentAs(curLocationSchema, looseRecordSchema.nullish()),
+  prayer_local_settings: sentAs(prayerLocalSettingsSchema, looseRecordSchema.nullish()),
   /** The followed masjid; 0 for none. */
-  masjidId: Id;
+  masjidId: sentAs(idSchema, masjidIdInput.nullish()),
   /** Today on the phone, "YYYY-MM-DD". */
-  date: string;
-}
-export interface StartupDataResult {
-  commondata: CommonData;
-}
-export type StartupDataReply = Reply<StartupDataResult>;
+  date: sentAs(z.string(), dateText.nullish()),
+});
 
-/** "/app/home-data": the ayats selected for the visitor home. */
-export interface HomeDataRequest {
+const homeDataRequest = z.looseObject({
   /** The followed masjid; 0 for none. */
-  masjidId: Id;
-}
-export interface HomeData {
-  quranayats: QuranAyat[];
-}
-export interface HomeDataResult {
-  homedata: HomeData;
-}
-export type HomeDataReply = Reply<HomeDataResult>;
+  masjidId: sentAs(idSchema, masjidIdInput.nullish()),
+  /** The day whose ayats are wanted; today by UTC without one. */
+  date: dateText.refine((text) => text === '' || isCalendarDate(text), { error: 'Not a calendar date.' }).nullish(),
+});
 
-/** "/masjid/getsalah-fromcalender" (bare): a masjid's timetable around today. */
-export interface SalahFromCalendarRequest {
+const salahFromCalendarRequest = z.object({
   /** The followed masjid; 0 for none, which gets an empty timetable. */
-  masjidId: Id;
+  masjidId: sentAny(idSchema),
   /** Today on the phone, "YYYY-MM-DD". */
-  date: string;
-  curLocation: CurLocation;
-}
-export interface SalahFromCalendarResult {
+  date: sentAny(z.string()),
+  curLocation: sentAny(curLocationSchema),
+});
+const salahFromCalendarResult = z.strictObject({
   /** One entry per day, in display order; [] when the masjid has no timetable. */
-  salahtimings: MasjidDayRecord[];
-  nextSalah: MasjidNextSalah | EmptyRecord;
-  onGoingSalah: SalahKey | EmptyRecord;
+  salahtimings: z.array(masjidDayRecordSchema),
+  nextSalah: orEmpty(masjidNextSalahSchema),
+  onGoingSalah: orEmpty(salahKeySchema),
   /** Month name of the calendar picture. */
-  currentMonth: string;
+  currentMonth: z.string(),
   /** Year of the calendar picture. */
-  currentyear: string;
+  currentyear: z.string(),
   /** This month's calendar picture; {} for none. */
-  calenderImage: ImageRecord | EmptyRecord;
-}
-export type SalahFromCalendarReply = Reply<SalahFromCalendarResult>;
+  calenderImage: orEmpty(imageRecordSchema),
+});
 
-/** "/visitor/qibla-get-image": compass picture and bearing for a position. */
-export interface QiblaImageRequest {
-  curLocation: Coordinates;
-}
-export interface QiblaImageResult {
-  /** Address of the compass picture. */
-  qiblaimage: string;
-  /** Qibla bearing in degrees clockwise from north. */
-  qibladegree: number;
-}
-export type QiblaImageReply = Reply<QiblaImageResult>;
+const quranAyatsRequest = sentAs(
+  quranSelectionSchema,
+  z.looseObject({
+    key: z.union([z.number(), z.string().max(20)]).nullish(),
+    /** The surah or juz record as the app got it in the index; the Quran module reads its number. */
+    scope: anyValue,
+    type: z.string().max(20).nullish(),
+  }),
+);
 
-/** "/visitor/quran/get-ayats": the ayats of a surah or juz. */
-export type QuranAyatsRequest = QuranSelection;
-export interface QuranAyatsResult {
-  quranayats: QuranAyat[];
-}
-export type QuranAyatsReply = Reply<QuranAyatsResult>;
+const deviceText = (max: number) => z.string().max(max).nullish();
 
-/** "/app/sync-general-prayertimes": aligns the general prayer-time pushes with the location. */
-export interface SyncGeneralPrayerTimesRequest {
-  curLocation: CurLocation;
-  /** Today on the phone, "YYYY-MM-DD". */
-  today: string;
-}
-export type SyncGeneralPrayerTimesReply = Reply;
-
-/** "/device/informationsend": registers the device for pushes. */
-export interface DeviceInformationRequest {
-  config: DeviceRegistrationConfig;
-  sendType: DeviceSendType;
-  prayer_local_settings: PrayerLocalSettings;
-  curLocation: CurLocation;
-  /** The stored device record; [] when none is stored yet. */
-  devicedata: DeviceRecord | [];
-  /** The stored push token; null until one has arrived. */
-  firebaseToken: string | null;
-}
-export type DeviceInformationReply = Reply;
+const deviceInformationRequest = sentAs(
+  z.object({
+    config: deviceRegistrationConfigSchema,
+    sendType: deviceSendTypeSchema,
+    prayer_local_settings: prayerLocalSettingsSchema,
+    curLocation: curLocationSchema,
+    /** The stored device record; [] when none is stored yet. */
+    devicedata: z.union([deviceRecordSchema, z.tuple([])]),
+    /** The stored push token; null until one has arrived. */
+    firebaseToken: z.string().nullable(),
+  }),
+  z.looseObject({
+    config: z
+      .looseObject({
+        masjidId: masjidIdInput.nullish(),
+        loginType: loginTypeSchema.nullish(),
+      })
+      .nullish(),
+    sendType: z.string().max(20).nullish(),
+    prayer_local_settings: looseRecordSchema.nullish(),
+    curLocation: looseRecordSchema.nullish(),
+    // The device-information record as the app stored it; [] when the device was not ready yet.
+    devicedata: z
+      .union([
+        z.looseObject({
+          uuid: deviceText(200),
+          platform: deviceText(40),
+          model: deviceText(200),
+          version: deviceText(100),
+          manufacturer: deviceText(200),
+          isVirtual: z.boolean().nullish(),
+        }),
+        z.array(z.unknown()).max(0),
+      ])
+      .nullish(),
+    // FCM tokens are about 160 characters; a Web Push subscription in JSON is under a kilobyte.
+    firebaseToken: z.string().max(4096).nullish(),
+  }),
+);
 
 // ---------------------------------------------------------------------------
 // Visitor's masjid
 
-/** "/visitor/search/masjid" */
-export type MasjidSearchRequest =
-  | {
+const masjidSearchRequest = sentAs(
+  z.discriminatedUnion('searchType', [
+    z.object({
       /** The search text: a postcode or a masjid name. */
-      postcode: string;
-      curLocation: CurLocation;
-      searchType: 'searchparam';
-    }
-  | {
+      postcode: z.string(),
+      curLocation: curLocationSchema,
+      searchType: z.literal('searchparam'),
+    }),
+    z.object({
       /** Whatever the search field holds; normally "". */
-      postcode: string;
-      curLocation: Coordinates;
-      searchType: 'nearest';
-    };
-export interface MasjidSearchResult {
-  masjids: MasjidSearchEntry[];
-}
-export type MasjidSearchReply = Reply<MasjidSearchResult>;
-
-/** "/visitor/masjid-data-sync": the followed masjid's full record. */
-export type MasjidDataSyncRequest = MasjidIdFieldBody;
-export type MasjidDataSyncReply = Reply<MasjidResult>;
-
-/** "/visitor/children/auth": a parent names a child by two values it must know. */
-export interface ChildAuthRequest {
-  masjid_student_Roll_Number: string;
-  masjid_student_Contact_Number: string;
-}
-export interface ChildAuthResult {
-  curChild: ChildRecord;
-}
-export type ChildAuthReply = Reply<ChildAuthResult>;
+      postcode: z.string(),
+      curLocation: coordinatesSchema,
+      searchType: z.literal('nearest'),
+    }),
+  ]),
+  z.object({
+    postcode: anyValue,
+    curLocation: anyValue,
+    searchType: z.enum(['searchparam', 'nearest']),
+  }),
+);
 
 // ---------------------------------------------------------------------------
 // Committee: accounts
 
-/** "/masjid/submitsignup" */
-export interface SignUpRequest {
-  masjid_Name: string;
-  masjid_Email: string;
-  masjid_Password: string;
-  masjid_Password_Confirm: string;
-  masjid_Postcode: string;
-  masjid_Address: string;
-  masjid_Website: string;
-  /** Always "" at sign-up. */
-  masjid_Sect: string;
-  masjid_General_Phone: string;
-  curLocation: CurLocation;
-}
 /** What login and sign-up return to build the committee's `config`. */
-export interface LoginResult {
+const loginResult = z.strictObject({
   /** "masjid" for a committee. */
-  loginType: LoginType;
-  loginUser: LoginUser;
-  masjidId: Id;
-  masjid: MasjidRecord;
-  loginParamOne: string;
+  loginType: loginTypeSchema,
+  loginUser: loginUserSchema,
+  masjidId: idSchema,
+  masjid: masjidRecordSchema,
+  loginParamOne: z.string(),
   /** The new session token. */
-  loginParamTwo: string;
-}
-export type SignUpReply = Reply<LoginResult>;
-
-/** "/auth/login" */
-export interface LoginRequest {
-  auth_email: string;
-  auth_password: string;
-}
-export type LoginReply = Reply<LoginResult>;
+  loginParamTwo: z.string(),
+});
 
 // ---------------------------------------------------------------------------
 // Committee: salah timetable
 
-/** "/masjid/getsalah" (bare): the masjid's stored salah entries. */
-export type SalahListRequest = MasjidIdBody;
-export interface SalahListResult {
-  salahtimings: MasjidSalahEntry[];
-}
-export type SalahListReply = Reply<SalahListResult>;
-
-/** "/masjid/salah/getbasicdata": the months the committee can edit. */
-export type SalahBasicDataRequest = MasjidIdFieldBody;
-export interface SalahBasicData {
-  monthsArray: CalendarMonth[];
-}
-export interface SalahBasicDataResult {
-  responseData: SalahBasicData;
-}
-export type SalahBasicDataReply = Reply<SalahBasicDataResult>;
-
-/** "/masjid/getsingledaysalah": one calendar day's entries. */
-export interface SingleDaySalahRequest extends MasjidIdFieldBody {
-  /** The tapped day, whole. */
-  scope: CalendarDay;
-}
-export interface SalahDayResult {
-  finalSalahTimes: MasjidSalahEntry[];
-}
-export type SingleDaySalahReply = Reply<SalahDayResult>;
-
-/** "/masjid/submitsalahtime": sets one salah's times on one day. */
-export interface SubmitSalahTimeRequest extends MasjidIdFieldBody {
-  masjid_salah_time_Name: MasjidSalahName;
+const submitSalahTimeRequest = z.object({
+  masjid_Id: sentAny(idSchema),
+  masjid_salah_time_Name: sentAny(masjidSalahNameSchema),
   /** Time of day as a UTC instant on 1 January 1970: "1970-01-01T05:30:00.000Z". */
-  masjid_salah_time_Start: string;
+  masjid_salah_time_Start: sentAny(z.string()),
   /** Congregation time, same form. */
-  masjid_salah_time_Jammah: string;
+  masjid_salah_time_Jammah: sentAny(z.string()),
   /** End time, same form. */
-  masjid_salah_time_End: string;
+  masjid_salah_time_End: sentAny(z.string()),
   /** The day being edited, whole. */
-  updateSalahScope: CalendarDay;
-}
-export type SubmitSalahTimeReply = Reply<SalahDayResult>;
+  updateSalahScope: sentAny(calendarDaySchema),
+});
+const salahDayResult = z.strictObject({ finalSalahTimes: z.array(masjidSalahEntrySchema) });
 
 // ---------------------------------------------------------------------------
 // Committee: live links and announcements
 
-/** "/masjid/live/view" (bare): the current live links. */
-export type LiveViewRequest = MasjidIdBody;
-export interface LiveViewResult {
-  activeLiveLinks: LiveLinkRecord[];
-}
-export type LiveViewReply = Reply<LiveViewResult>;
+/**
+ * A publication's period: the raw and the _Formatted times carry the same
+ * "YYYY-MM-DD HH:mm:ss" text.
+ */
+const periodFields = <const F extends string>(prefix: F) =>
+  ({
+    [`${prefix}_Start_Time`]: sentAny(z.string()),
+    [`${prefix}_Expire_Time`]: sentAny(z.string()),
+    [`${prefix}_Start_Time_Formatted`]: sentAny(z.string()),
+    [`${prefix}_Expire_Time_Formatted`]: sentAny(z.string()),
+  }) as Record<`${F}_${'Start' | 'Expire'}_Time${'' | '_Formatted'}`, z.ZodType<unknown, string>>;
 
-/** "/masjid/live/add". The raw and the _Formatted times carry the same "YYYY-MM-DD HH:mm:ss" text. */
-export interface LiveAddRequest extends MasjidIdBody {
-  masjid_live_Title: string;
-  masjid_live_Url: string;
-  masjid_live_Start_Time: string;
-  masjid_live_Expire_Time: string;
-  masjid_live_Start_Time_Formatted: string;
-  masjid_live_Expire_Time_Formatted: string;
-}
-export interface LiveAddResult {
-  masjid_live_Id: Id;
-}
-export type LiveAddReply = Reply<LiveAddResult>;
+const liveAddRequest = z.looseObject({
+  masjidId: sentAny(idSchema),
+  masjid_live_Title: sentAny(z.string()),
+  masjid_live_Url: sentAny(z.string()),
+  ...periodFields('masjid_live'),
+});
 
-/** "/masjid/live/send-notification": pushes a new live link to the followers. */
-export interface LiveNotificationRequest extends MasjidIdBody {
-  /** Absent when the add reply carried no id. */
-  masjid_live_Id?: Id;
-}
-export type LiveNotificationReply = Reply;
-
-/** "/masjid/announcement/view" (bare): the current announcements. */
-export type AnnouncementViewRequest = MasjidIdBody;
-export interface AnnouncementViewResult {
-  announcements: AnnouncementRecord[];
-}
-export type AnnouncementViewReply = Reply<AnnouncementViewResult>;
-
-/** "/masjid/announcement/add". The raw and the _Formatted times carry the same "YYYY-MM-DD HH:mm:ss" text. */
-export interface AnnouncementAddRequest extends MasjidIdBody {
-  masjid_announcement_Name: string;
-  masjid_announcement_Text: string;
+const announcementAddRequest = z.looseObject({
+  masjidId: sentAny(idSchema),
+  masjid_announcement_Name: sentAny(z.string()),
+  masjid_announcement_Text: sentAny(z.string()),
   /** Always "": the app records nothing. */
-  masjid_announcement_Recording: string;
-  masjid_announcement_Start_Time: string;
-  masjid_announcement_Expire_Time: string;
-  masjid_announcement_Start_Time_Formatted: string;
-  masjid_announcement_Expire_Time_Formatted: string;
-}
-export interface AnnouncementAddResult {
-  masjid_announcement_Id: Id;
-}
-export type AnnouncementAddReply = Reply<AnnouncementAddResult>;
+  masjid_announcement_Recording: sentAny(z.string()),
+  ...periodFields('masjid_announcement'),
+});
 
-/** "/masjid/announcement/send-notification": pushes a new announcement to the followers. */
-export interface AnnouncementNotificationRequest extends MasjidIdBody {
-  /** Absent when the add reply carried no id. */
-  masjid_announcement_Id?: Id;
-}
-export type AnnouncementNotificationReply = Reply;
+/** The app also sends its whole `config` and the record's position in the list on screen, from 0. */
+const listOperation = z.object({ config: configSchema, key: z.number() });
 
-/** "/common-delete": removes a live link, announcement or child, given back whole. */
-export type CommonDeleteRequest = {
-  /** The committee's whole `config`. */
-  config: Config;
-  /** The record's position in the list on screen, from 0. */
-  key: number;
-} & (
-  | { type: 'live_link'; scope: LiveLinkRecord }
-  | { type: 'announcement'; scope: AnnouncementRecord }
-  | { type: 'child'; scope: ChildRecord }
+const commonDeleteRequest = sentAs(
+  z.discriminatedUnion('type', [
+    listOperation.extend({ type: z.literal('live_link'), scope: liveLinkRecordSchema }),
+    listOperation.extend({ type: z.literal('announcement'), scope: announcementRecordSchema }),
+    listOperation.extend({ type: z.literal('child'), scope: childRecordSchema }),
+  ]),
+  // Neither the config (login token included) nor the position is read: the caller is the
+  // Authorization header's committee, and only its own records go.
+  z.object({
+    type: z.enum(['live_link', 'announcement', 'child']),
+    scope: anyRecord,
+  }),
 );
-export type CommonDeleteType = CommonDeleteRequest['type'];
-export type CommonDeleteReply = Reply;
 
 // ---------------------------------------------------------------------------
 // Committee: children and attendance
 
-/** "/masjid/children/view" (bare): the masjid's children. */
-export type ChildrenViewRequest = MasjidIdBody;
-export interface ChildrenViewResult {
-  children: ChildRecord[];
-}
-export type ChildrenViewReply = Reply<ChildrenViewResult>;
-
-/** "/masjid/children/add"; the server gives the roll number. */
-export interface ChildAddRequest extends ChildDetails, MasjidIdBody {}
-export type ChildAddReply = Reply;
-
-/** "/masjid/children/viewattendance": the envelope holds the child's `masjid_student_Id` itself. */
-export type ViewAttendanceRequest = Id;
-export interface ViewAttendanceResult {
-  /** The child's marks in display order. */
-  children_attendance: AttendanceRecord[];
-}
-export type ViewAttendanceReply = Reply<ViewAttendanceResult>;
-
-/** "/masjid/children/mark-attendance" */
-export interface MarkAttendanceRequest extends MasjidIdBody {
+const markAttendanceRequest = z.looseObject({
+  masjidId: sentAny(idSchema),
   /** The child as received in the list, whole. */
-  child: ChildRecord;
+  child: sentAny(childRecordSchema),
   /** The class day, "YYYY-MM-DD". */
-  masjid_student_attendance_Date: string;
-  masjid_student_attendance_Data: AttendanceMark;
-  masjid_student_attendance_Remarks: string;
-}
-export type MarkAttendanceReply = Reply;
+  masjid_student_attendance_Date: sentAny(z.string()),
+  masjid_student_attendance_Data: sentAny(attendanceMarkSchema),
+  masjid_student_attendance_Remarks: sentAny(z.string()),
+});
 
 // ---------------------------------------------------------------------------
 // Committee: profile and pictures
 
 /** The edited masjid record saved from the Info or Donation tab. */
-export interface ProfileInfoSave extends MasjidRecord {
+const profileInfoSave = masjidRecordSchema.extend({
   /** A new password; "" keeps the current one. */
-  masjid_pss: string;
-  type: ProfileSaveKind;
-}
+  masjid_pss: z.string(),
+  type: profileSaveKindSchema,
+});
 /** A committee member added from the Members tab. */
-export interface MemberAddRequest extends MemberFields, MasjidIdFieldBody {
-  type: 'member';
-}
-/** "/masjid/profilesubmit-info" */
-export type ProfileSubmitRequest = ProfileInfoSave | MemberAddRequest;
-export type ProfileSubmitReply = Reply<MasjidResult>;
+const memberAdd = memberFieldsSchema.extend({ masjid_Id: idSchema, type: z.literal('member') });
+
+const profileSubmitRequest = sentAs(
+  z.union([profileInfoSave, memberAdd]),
+  // The Info and Donation tabs send the whole edited record; only the named tab's fields are read.
+  z.looseObject({
+    type: z.enum(['info', 'donation', 'member']),
+    masjid_Id: z.union([z.number(), z.string()]),
+  }),
+);
 
 /** What a picture upload is for. */
-export type UploadModelType = 'calender' | 'profile_image';
+export const uploadModelTypeSchema = z.enum(['calender', 'profile_image']);
+export type UploadModelType = z.output<typeof uploadModelTypeSchema>;
 
-/** Names of the multipart parts of "/fileupload-type", in the order they are sent. */
-export const FILE_UPLOAD_PARTS = ['file', 'modelType', 'modelKey', 'masjidId'] as const;
+/** The text parts of the upload; a multipart form carries every value as text, or leaves it out. */
+const fileUploadFields = z.object({
+  modelType: sentAs(uploadModelTypeSchema, z.string().optional()),
+  /** The month chosen on the Calendar tab; sent with both kinds. */
+  modelKey: sentAs(z.string(), z.string().optional()),
+  masjidId: sentAs(idSchema, z.string().optional()),
+});
 
 /**
  * "/fileupload-type" (multipart). `F` is the file as the side at hand holds it
  * (a Blob in the app, an upload stream on the server).
  */
-export interface FileUploadRequest<F = unknown> {
-  file: F;
-  modelType: UploadModelType;
-  /** The month chosen on the Calendar tab; sent with both kinds. */
-  modelKey: string;
-  masjidId: Id;
-}
-export type FileUploadReply = Reply<MasjidResult>;
+export type FileUploadRequest<F = unknown> = z.input<typeof fileUploadFields> & { file: F };
 
-/** "/masjid/profile-component-delete": removes a member or picture, given back whole. */
-export type ProfileComponentDeleteRequest = MasjidIdFieldBody &
-  ({ type: 'member'; scope: MemberRecord } | { type: 'image'; scope: ImageRecord });
-export type ProfileComponentDeleteReply = Reply<MasjidResult>;
+const profileComponentDeleteRequest = sentAs(
+  z.discriminatedUnion('type', [
+    z.object({ masjid_Id: idSchema, type: z.literal('member'), scope: memberRecordSchema }),
+    z.object({ masjid_Id: idSchema, type: z.literal('image'), scope: imageRecordSchema }),
+  ]),
+  z.object({
+    type: z.enum(['member', 'image']),
+    masjid_Id: z.union([z.number(), z.string()]),
+    // The record as the app received it; only the id we put in it is read.
+    scope: anyRecord,
+  }),
+);
 
 // ---------------------------------------------------------------------------
 // Committee: approval of new masjids
 
-/** "/masjid/admin/approve-masjid-view" (bare): registrations awaiting approval. */
-export type ApproveMasjidViewRequest = MasjidIdBody;
-export interface ApproveMasjidViewResult {
-  masjids: MasjidRecord[];
-}
-export type ApproveMasjidViewReply = Reply<ApproveMasjidViewResult>;
-
-/** "/masjid/admin/approve-masjid-operation" */
-export interface ApproveMasjidOperationRequest {
-  /** The committee's whole `config`. */
-  config: Config;
-  type: 'approve' | 'decline';
-  /** The entry's position in the list on screen, from 0. */
-  key: number;
-  /** The masjid as received in the list, whole. */
-  scope: MasjidRecord;
-}
-export type ApproveMasjidOperationReply = Reply;
-
-// ---------------------------------------------------------------------------
-// Places (our own endpoint, behind the settings screen's place search)
-
-/** "/geo/place-search" */
-export interface PlaceSearchRequest {
-  /** What the visitor typed. */
-  text: string;
-}
-export interface PlaceSearchResult {
-  /** Best matches first. */
-  places: PlaceSuggestion[];
-}
-export type PlaceSearchReply = Reply<PlaceSearchResult>;
+const approveMasjidOperationRequest = sentAs(
+  z.object({
+    /** The committee's whole `config`. */
+    config: configSchema,
+    type: z.enum(['approve', 'decline']),
+    /** The entry's position in the list on screen, from 0. */
+    key: z.number(),
+    /** The masjid as received in the list, whole. */
+    scope: masjidFieldsSchema,
+  }),
+  // Neither the config (login token included) nor the position is read: the Authorization
+  // header is the only credential, the masjid id the only key.
+  z.object({
+    type: z.enum(['approve', 'decline']),
+    scope: anyRecord,
+  }),
+);
 
 // ---------------------------------------------------------------------------
-// The map from path to request and reply
+// The table
 
-export interface EndpointMap {
-  '/app/basicdata': { request: BasicDataRequest; reply: BasicDataReply };
-  '/app/startupdata2': { request: StartupDataRequest; reply: StartupDataReply };
-  '/app/home-data': { request: HomeDataRequest; reply: HomeDataReply };
-  '/masjid/getsalah-fromcalender': { request: SalahFromCalendarRequest; reply: SalahFromCalendarReply };
-  '/visitor/qibla-get-image': { request: QiblaImageRequest; reply: QiblaImageReply };
-  '/visitor/quran/get-ayats': { request: QuranAyatsRequest; reply: QuranAyatsReply };
-  '/app/sync-general-prayertimes': { request: SyncGeneralPrayerTimesRequest; reply: SyncGeneralPrayerTimesReply };
-  '/device/informationsend': { request: DeviceInformationRequest; reply: DeviceInformationReply };
-  '/visitor/search/masjid': { request: MasjidSearchRequest; reply: MasjidSearchReply };
-  '/visitor/masjid-data-sync': { request: MasjidDataSyncRequest; reply: MasjidDataSyncReply };
-  '/masjid/submitsalahtime': { request: SubmitSalahTimeRequest; reply: SubmitSalahTimeReply };
-  '/visitor/children/auth': { request: ChildAuthRequest; reply: ChildAuthReply };
-  '/masjid/submitsignup': { request: SignUpRequest; reply: SignUpReply };
-  '/auth/login': { request: LoginRequest; reply: LoginReply };
-  '/masjid/getsalah': { request: SalahListRequest; reply: SalahListReply };
-  '/masjid/salah/getbasicdata': { request: SalahBasicDataRequest; reply: SalahBasicDataReply };
-  '/masjid/getsingledaysalah': { request: SingleDaySalahRequest; reply: SingleDaySalahReply };
-  '/masjid/live/view': { request: LiveViewRequest; reply: LiveViewReply };
-  '/masjid/live/add': { request: LiveAddRequest; reply: LiveAddReply };
-  '/masjid/live/send-notification': { request: LiveNotificationRequest; reply: LiveNotificationReply };
-  '/masjid/announcement/view': { request: AnnouncementViewRequest; reply: AnnouncementViewReply };
-  '/masjid/announcement/add': { request: AnnouncementAddRequest; reply: AnnouncementAddReply };
-  '/masjid/announcement/send-notification': {
-    request: AnnouncementNotificationRequest;
-    reply: AnnouncementNotificationReply;
-  };
-  '/common-delete': { request: CommonDeleteRequest; reply: CommonDeleteReply };
-  '/masjid/children/view': { request: ChildrenViewRequest; reply: ChildrenViewReply };
-  '/masjid/children/add': { request: ChildAddRequest; reply: ChildAddReply };
-  '/masjid/children/viewattendance': { request: ViewAttendanceRequest; reply: ViewAttendanceReply };
-  '/masjid/children/mark-attendance': { request: MarkAttendanceRequest; reply: MarkAttendanceReply };
-  '/masjid/profilesubmit-info': { request: ProfileSubmitRequest; reply: ProfileSubmitReply };
-  '/fileupload-type': { request: FileUploadRequest; reply: FileUploadReply };
-  '/masjid/profile-component-delete': { request: ProfileComponentDeleteRequest; reply: ProfileComponentDeleteReply };
-  '/masjid/admin/approve-masjid-view': { request: ApproveMasjidViewRequest; reply: ApproveMasjidViewReply };
-  '/masjid/admin/approve-masjid-operation': {
-    request: ApproveMasjidOperationRequest;
-    reply: ApproveMasjidOperationReply;
-  };
-  '/geo/place-search': { request: PlaceSearchRequest; reply: PlaceSearchReply };
+/** One endpoint: its path under `API_ROOT`, how its body travels, its request and its "success" fields. */
+export interface EndpointEntry<
+  P extends `/${string}` = `/${string}`,
+  B extends BodyKind = BodyKind,
+  Q extends z.ZodType = z.ZodType,
+  R extends z.ZodType<object> = z.ZodType<object>,
+> {
+  readonly path: P;
+  readonly body: B;
+  /** What the server takes; its input type is what the app builds. */
+  readonly request: Q;
+  /** The fields a "success" reply adds to `status` and `msg`. */
+  readonly reply: R;
 }
 
-export type EndpointPath = keyof EndpointMap;
-export type RequestOf<P extends EndpointPath> = EndpointMap[P]['request'];
-export type ReplyOf<P extends EndpointPath> = EndpointMap[P]['reply'];
-/** The fields a "success" reply of `P` adds to the common ones. */
-export type ResultOf<P extends EndpointPath> = Omit<Extract<ReplyOf<P>, { status: 'success' }>, keyof ReplyCommon>;
-
-// ---------------------------------------------------------------------------
-// The runtime table
-
-/**
- * How a request travels:
- * - 'envelope': `{"inputData": request}`;
- * - 'bare': the request object itself at the top level;
- * - 'bare-id': `{"inputData": id}`, the id itself rather than a record;
- * - 'multipart': a multipart form with the parts of `FILE_UPLOAD_PARTS`.
- */
-export type BodyKind = 'envelope' | 'bare' | 'bare-id' | 'multipart';
-
-/**
- * The server area that owns an endpoint's route:
- * - 'notices': start-up notices, ads and the Quran index sent with them;
- * - 'prayer': prayer-time blocks for a place;
- * - 'qibla': bearing and compass picture;
- * - 'quran': ayats of a selection and the home's selected ayats;
- * - 'push': device registrations and the pushes they receive;
- * - 'masjids': accounts, masjid records, timetables, news, children, pictures, approval;
- * - 'geo': place search.
- */
-export type ServerArea = 'notices' | 'prayer' | 'qibla' | 'quran' | 'push' | 'masjids' | 'geo';
-
-export interface EndpointInfo<P extends EndpointPath = EndpointPath> {
-  path: P;
-  body: BodyKind;
-  area: ServerArea;
+function entry<const P extends EndpointPath, Q extends z.ZodType, R extends z.ZodType<object>>(
+  path: P,
+  request: Q,
+  reply: R,
+): EndpointEntry<P, (typeof BODY_KIND_BY_PATH)[P], Q, R> {
+  return { path, body: BODY_KIND_BY_PATH[path], request, reply };
 }
 
-type MissingPaths<T extends readonly EndpointInfo[]> = Exclude<EndpointPath, T[number]['path']>;
+export const ENDPOINTS = [
+  /** The Quran index and the operator's notices; the location is not used. */
+  entry(
+    '/app/basicdata',
+    z.looseObject({ curLocation: sentAs(curLocationSchema, looseRecordSchema.nullish()) }),
+    z.strictObject({ quran: quranIndexSchema, basicdata: basicDataNoticesSchema }),
+  ),
+  /** The prayer-time block for a place, settings, masjid and day. */
+  entry('/app/startupdata2', startupDataRequest, z.strictObject({ commondata: commonDataSchema })),
+  /** The ayats selected for the visitor home. */
+  entry('/app/home-data', homeDataRequest, z.strictObject({ homedata: z.object({ quranayats: z.array(quranAyatSchema) }) })),
+  /** A masjid's timetable around today, for its followers. */
+  entry('/masjid/getsalah-fromcalender', salahFromCalendarRequest, salahFromCalendarResult),
+  /** Compass picture and bearing for a position. */
+  entry(
+    '/visitor/qibla-get-image',
+    z.looseObject({ curLocation: sentAny(coordinatesSchema) }),
+    z.strictObject({
+      /** Address of the compass picture. */
+      qiblaimage: z.string(),
+      /** Qibla bearing in degrees clockwise from north. */
+      qibladegree: z.number(),
+    }),
+  ),
+  /** The ayats of a surah or juz. */
+  entry('/visitor/quran/get-ayats', quranAyatsRequest, z.strictObject({ quranayats: z.array(quranAyatSchema) })),
+  /** Aligns the general prayer-time pushes with the location. */
+  entry(
+    '/app/sync-general-prayertimes',
+    z.looseObject({
+      curLocation: sentAs(curLocationSchema, looseRecordSchema.nullish()),
+      /** Today on the phone, "YYYY-MM-DD". */
+      today: sentAs(z.string(), dateText.nullish()),
+    }),
+    noFields,
+  ),
+  /** Registers the device for pushes. */
+  entry('/device/informationsend', deviceInformationRequest, noFields),
+  entry('/visitor/search/masjid', masjidSearchRequest, z.strictObject({ masjids: z.array(foundMasjidSchema) })),
+  /** The followed masjid's full record. */
+  entry('/visitor/masjid-data-sync', masjidIdFieldBody, masjidResult),
+  /** Sets one salah's times on one day. */
+  entry('/masjid/submitsalahtime', submitSalahTimeRequest, salahDayResult),
+  /** A parent names a child by two values it must know. */
+  entry('/visitor/children/auth', z.object(valuesOf(childAuthForm)), z.strictObject({ curChild: childRecordSchema })),
+  entry('/masjid/submitsignup', z.object({ ...valuesOf(signUpForm), curLocation: sentAny(curLocationSchema) }), loginResult),
+  entry('/auth/login', z.object(valuesOf(loginForm)), loginResult),
+  /** The masjid's stored salah entries for today. */
+  entry('/masjid/getsalah', masjidIdBody, z.strictObject({ salahtimings: z.array(masjidSalahEntrySchema) })),
+  /** The months the committee can edit. */
+  entry('/masjid/salah/getbasicdata', masjidIdFieldBody, z.strictObject({ responseData: z.object({ monthsArray: z.array(calendarMonthSchema) }) })),
+  /** One calendar day's entries. */
+  entry(
+    '/masjid/getsingledaysalah',
+    masjidIdFieldBody.extend({
+      /** The tapped day, whole. */
+      scope: sentBack(calendarDaySchema),
+    }),
+    salahDayResult,
+  ),
+  /** The current live links. */
+  entry('/masjid/live/view', masjidIdBody, z.strictObject({ activeLiveLinks: z.array(liveLinkRecordSchema) })),
+  entry('/masjid/live/add', liveAddRequest, z.strictObject({ masjid_live_Id: idSchema })),
+  /** Pushes a new live link to the followers. */
+  entry(
+    '/masjid/live/send-notification',
+    masjidIdBody.extend({
+      /** Absent when the add reply carried no id. */
+      masjid_live_Id: sentAny(idSchema).optional(),
+    }),
+    noFields,
+  ),
+  /** The current announcements. */
+  entry('/masjid/announcement/view', masjidIdBody, z.strictObject({ announcements: z.array(announcementRecordSchema) })),
+  entry('/masjid/announcement/add', announcementAddRequest, z.strictObject({ masjid_announcement_Id: idSchema })),
+  /** Pushes a new announcement to the followers. */
+  entry(
+    '/masjid/announcement/send-notification',
+    masjidIdBody.extend({
+      /** Absent when the add reply carried no id. */
+      masjid_announcement_Id: sentAny(idSchema).optional(),
+    }),
+    noFields,
+  ),
+  /** Removes a live link, announcement or child, given back whole. */
+  entry('/common-delete', commonDeleteRequest, noFields),
+  /** The masjid's children. */
+  entry('/masjid/children/view', masjidIdBody, z.strictObject({ children: z.array(childRecordSchema) })),
+  /** The server gives the roll number. */
+  entry('/masjid/children/add', z.looseObject({ ...valuesOf(childAddForm), masjidId: sentAny(idSchema) }), noFields),
+  /**
+   * A child's attendance: the envelope holds the child's `masjid_student_Id` itself. Child ids
+   * are 128 random bits handed out only to the child's committee and to a parent who passed
+   * the roll-number check, so the id itself is the proof.
+   */
+  entry(
+    '/masjid/children/viewattendance',
+    sentAs(
+      idSchema,
+      z.coerce
+        .string()
+        .trim()
+        .regex(/^[A-Za-z0-9_-]{1,64}$/),
+    ),
+    z.strictObject({
+      /** The child's marks in display order. */
+      children_attendance: z.array(attendanceRecordSchema),
+    }),
+  ),
+  entry('/masjid/children/mark-attendance', markAttendanceRequest, noFields),
+  entry('/masjid/profilesubmit-info', profileSubmitRequest, masjidResult),
+  entry('/fileupload-type', fileUploadFields, masjidResult),
+  /** Removes a member or picture, given back whole. */
+  entry('/masjid/profile-component-delete', profileComponentDeleteRequest, masjidResult),
+  /** Registrations awaiting approval. */
+  entry('/masjid/admin/approve-masjid-view', masjidIdBody, z.strictObject({ masjids: z.array(masjidFieldsSchema) })),
+  entry('/masjid/admin/approve-masjid-operation', approveMasjidOperationRequest, noFields),
+  /** Our own endpoint, behind the settings screen's place search. */
+  entry(
+    '/geo/place-search',
+    z.looseObject({
+      /** What the visitor typed. */
+      text: z.string().max(MAX_PLACE_SEARCH_TEXT),
+    }),
+    z.strictObject({
+      /** Best matches first. */
+      places: z.array(placeSuggestionSchema),
+    }),
+  ),
+] as const;
 
-/** Keeps the literal table and fails to compile when a path of `EndpointMap` is left out. */
-function endpointTable<const T extends readonly EndpointInfo[]>(
-  table: T & ([MissingPaths<T>] extends [never] ? unknown : { missingPaths: MissingPaths<T> }),
-): T {
-  return table;
-}
+export type Endpoint = (typeof ENDPOINTS)[number];
 
-export const ENDPOINTS = endpointTable([
-  { path: '/app/basicdata', body: 'envelope', area: 'notices' },
-  { path: '/app/startupdata2', body: 'envelope', area: 'prayer' },
-  { path: '/app/home-data', body: 'envelope', area: 'quran' },
-  { path: '/masjid/getsalah-fromcalender', body: 'bare', area: 'masjids' },
-  { path: '/visitor/qibla-get-image', body: 'envelope', area: 'qibla' },
-  { path: '/visitor/quran/get-ayats', body: 'envelope', area: 'quran' },
-  { path: '/app/sync-general-prayertimes', body: 'envelope', area: 'push' },
-  { path: '/device/informationsend', body: 'envelope', area: 'push' },
-  { path: '/visitor/search/masjid', body: 'envelope', area: 'masjids' },
-  { path: '/visitor/masjid-data-sync', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/submitsalahtime', body: 'envelope', area: 'masjids' },
-  { path: '/visitor/children/auth', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/submitsignup', body: 'envelope', area: 'masjids' },
-  { path: '/auth/login', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/getsalah', body: 'bare', area: 'masjids' },
-  { path: '/masjid/salah/getbasicdata', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/getsingledaysalah', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/live/view', body: 'bare', area: 'masjids' },
-  { path: '/masjid/live/add', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/live/send-notification', body: 'envelope', area: 'push' },
-  { path: '/masjid/announcement/view', body: 'bare', area: 'masjids' },
-  { path: '/masjid/announcement/add', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/announcement/send-notification', body: 'envelope', area: 'push' },
-  { path: '/common-delete', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/children/view', body: 'bare', area: 'masjids' },
-  { path: '/masjid/children/add', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/children/viewattendance', body: 'bare-id', area: 'masjids' },
-  { path: '/masjid/children/mark-attendance', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/profilesubmit-info', body: 'envelope', area: 'masjids' },
-  { path: '/fileupload-type', body: 'multipart', area: 'masjids' },
-  { path: '/masjid/profile-component-delete', body: 'envelope', area: 'masjids' },
-  { path: '/masjid/admin/approve-masjid-view', body: 'bare', area: 'masjids' },
-  { path: '/masjid/admin/approve-masjid-operation', body: 'envelope', area: 'masjids' },
-  { path: '/geo/place-search', body: 'envelope', area: 'geo' },
-]);
+// Every path of BODY_KIND_BY_PATH has its entry: a path left out of the table does not compile.
+const everyPathHasAnEntry: Exclude<EndpointPath, Endpoint['path']> extends never ? true : never = true;
+void everyPathHasAnEntry;
 
 /** The table entry of each path. */
 export const ENDPOINT_BY_PATH = Object.fromEntries(ENDPOINTS.map((e) => [e.path, e])) as {
-  readonly [P in EndpointPath]: Extract<(typeof ENDPOINTS)[number], { path: P }>;
+  readonly [P in EndpointPath]: Extract<Endpoint, { path: P }>;
 };
 
-export function isEndpointPath(path: string): path is EndpointPath {
-  return Object.hasOwn(ENDPOINT_BY_PATH, path);
-}
+/** The request value the app builds for `P`. */
+export type RequestOf<P extends EndpointPath> = z.input<(typeof ENDPOINT_BY_PATH)[P]['request']>;
+/** The request of `P` as the server has taken it: what its handler reads. */
+export type ParsedRequestOf<P extends EndpointPath> = z.output<(typeof ENDPOINT_BY_PATH)[P]['request']>;
+/** The fields a "success" reply of `P` adds to the common ones. */
+export type ResultOf<P extends EndpointPath> = z.output<(typeof ENDPOINT_BY_PATH)[P]['reply']>;
+/** Every reply of `P`: its own fields come only with "success". */
+export type ReplyOf<P extends EndpointPath> = Reply<ResultOf<P>>;
 
 export type BodyKindOf<P extends EndpointPath> = (typeof ENDPOINT_BY_PATH)[P]['body'];
 
 /** The JSON body that goes on the wire for `P`; multipart uploads have none. */
 export type WireBodyOf<P extends EndpointPath> =
-  BodyKindOf<P> extends 'envelope' | 'bare-id'
-    ? Envelope<RequestOf<P>>
-    : BodyKindOf<P> extends 'bare'
-      ? RequestOf<P>
-      : never;
+  BodyKindOf<P> extends 'envelope' | 'bare-id' ? Envelope<RequestOf<P>> : BodyKindOf<P> extends 'bare' ? RequestOf<P> : never;
+
+// ---------------------------------------------------------------------------
+// Names of the requests and results that the two sides build
+
+export type StartupDataRequest = RequestOf<'/app/startupdata2'>;
+export type DeviceInformationRequest = RequestOf<'/device/informationsend'>;
+export type MasjidSearchRequest = RequestOf<'/visitor/search/masjid'>;
+export type ChildAuthRequest = RequestOf<'/visitor/children/auth'>;
+export type SignUpRequest = RequestOf<'/masjid/submitsignup'>;
+export type LoginRequest = RequestOf<'/auth/login'>;
+export type LoginResult = ResultOf<'/auth/login'>;
+export type SubmitSalahTimeRequest = RequestOf<'/masjid/submitsalahtime'>;
+export type LiveAddRequest = RequestOf<'/masjid/live/add'>;
+export type AnnouncementAddRequest = RequestOf<'/masjid/announcement/add'>;
+export type CommonDeleteRequest = RequestOf<'/common-delete'>;
+export type CommonDeleteType = CommonDeleteRequest['type'];
+export type ChildAddRequest = RequestOf<'/masjid/children/add'>;
+export type MarkAttendanceRequest = RequestOf<'/masjid/children/mark-attendance'>;
+export type ProfileSubmitRequest = RequestOf<'/masjid/profilesubmit-info'>;
+export type ProfileComponentDeleteRequest = RequestOf<'/masjid/profile-component-delete'>;
+export type ApproveMasjidOperationRequest = RequestOf<'/masjid/admin/approve-masjid-operation'>;

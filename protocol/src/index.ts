@@ -1,4 +1,5 @@
 export * from './common';
+export * from './constants';
 export * from './envelope';
 export * from './location';
 export * from './prayer-settings';
@@ -11,5 +12,6 @@ export * from './device';
 export * from './quran';
 export * from './notices';
 export * from './config';
+export * from './forms';
 export * from './endpoints';
 export * from './values';

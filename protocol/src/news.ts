@@ -3,24 +3,27 @@
  *
  * Date-times come back as "YYYY-MM-DD HH:mm:ss" wall-clock texts.
  */
-import type { ExtraFields, Id } from './common';
+import { z } from 'zod';
+import { idSchema } from './common';
 
 /** A live stream link with its start and expiry. */
-export interface LiveLinkRecord extends ExtraFields {
-  masjid_live_Id: Id;
-  masjid_live_Title: string;
+export const liveLinkRecordSchema = z.looseObject({
+  masjid_live_Id: idSchema,
+  masjid_live_Title: z.string(),
   /** Address of the stream, opened in the system browser. */
-  masjid_live_Url: string;
-  masjid_live_Start_Time: string;
-  masjid_live_Expire_Time: string;
-}
+  masjid_live_Url: z.string(),
+  masjid_live_Start_Time: z.string(),
+  masjid_live_Expire_Time: z.string(),
+});
+export type LiveLinkRecord = z.output<typeof liveLinkRecordSchema>;
 
 /** A titled text with its start and expiry. */
-export interface AnnouncementRecord extends ExtraFields {
-  masjid_announcement_Id: Id;
-  masjid_announcement_Name: string;
+export const announcementRecordSchema = z.looseObject({
+  masjid_announcement_Id: idSchema,
+  masjid_announcement_Name: z.string(),
   /** Body; may hold line breaks; addresses in it are shown as links. */
-  masjid_announcement_Text: string;
-  masjid_announcement_Start_Time: string;
-  masjid_announcement_Expire_Time: string;
-}
+  masjid_announcement_Text: z.string(),
+  masjid_announcement_Start_Time: z.string(),
+  masjid_announcement_Expire_Time: z.string(),
+});
+export type AnnouncementRecord = z.output<typeof announcementRecordSchema>;

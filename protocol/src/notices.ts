@@ -2,35 +2,40 @@
  * Notices the server controls through the basic data: ads, the update
  * notice, the support appeal and the newest store version.
  */
-import type { EmptyRecord } from './common';
+import { z } from 'zod';
+import { orEmpty } from './common';
 
 /** Values keyed by the device platform name ("Android", "iOS"). */
-export interface PlatformKeyed<T> {
-  [platform: string]: T | undefined;
+export type PlatformKeyed<T> = Record<string, T | undefined>;
+function platformKeyed<S extends z.ZodType>(value: S) {
+  return z.record(z.string(), value.optional());
 }
 
 /** One ad of the strip. */
-export interface AdRecord {
+export const adRecordSchema = z.object({
   /** Address of the picture. */
-  imagelink: string;
+  imagelink: z.string(),
   /** Address opened when the ad is tapped. */
-  buttonLink: string;
-}
+  buttonLink: z.string(),
+});
+export type AdRecord = z.output<typeof adRecordSchema>;
 
 /** A panel with a heading, a paragraph and one button. */
-export interface NoticeBox {
-  heading: string;
-  text: string;
-  button_text: string;
-  button_link: string;
-}
+export const noticeBoxSchema = z.object({
+  heading: z.string(),
+  text: z.string(),
+  button_text: z.string(),
+  button_link: z.string(),
+});
+export type NoticeBox = z.output<typeof noticeBoxSchema>;
 
-export interface BasicDataNotices {
-  ads: PlatformKeyed<AdRecord[]>;
+export const basicDataNoticesSchema = z.object({
+  ads: platformKeyed(z.array(adRecordSchema)),
   /** The app-update notice; {} for none. */
-  popup: PlatformKeyed<NoticeBox | EmptyRecord>;
+  popup: platformKeyed(orEmpty(noticeBoxSchema)),
   /** The support appeal; the app shows the "iOS" entry on every platform; {} for none. */
-  support_popup: PlatformKeyed<NoticeBox | EmptyRecord>;
+  support_popup: platformKeyed(orEmpty(noticeBoxSchema)),
   /** Newest store version per platform under "version_Android", "version_iOS"; compared as text. */
-  version: { [key: `version_${string}`]: string | undefined };
-}
+  version: z.record(z.templateLiteral(['version_', z.string()]), z.string().optional()),
+});
+export type BasicDataNotices = z.output<typeof basicDataNoticesSchema>;

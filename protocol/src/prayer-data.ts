@@ -2,33 +2,29 @@
  * The prayer-time block (`commondata`) that the app keeps inside `config`.
  * Every time and date in it is a display text made by the server.
  */
-import type { EmptyRecord, ExtraFields } from './common';
-import type { CurLocation } from './location';
-import type {
-  GeneralDayRecord,
-  GeneralNextSalah,
-  MasjidDayRecord,
-  MasjidNextSalah,
-  SalahKey,
-} from './salah';
+import { z } from 'zod';
+import { emptyRecordSchema, orEmpty } from './common';
+import { resolvedLocationSchema } from './location';
+import { generalDayRecordSchema, generalNextSalahSchema, masjidDayRecordSchema, masjidNextSalahSchema, salahKeySchema } from './salah';
 
-export interface CommonData extends ExtraFields {
+export const commonDataSchema = z.looseObject({
   /** The location the block was made for, with `city` and `country` filled in. */
-  curLocation: CurLocation;
+  curLocation: resolvedLocationSchema,
   /** General prayer times for consecutive days, in display order. */
-  salahtimings: GeneralDayRecord[];
+  salahtimings: z.array(generalDayRecordSchema),
   /** The next general prayer; {} when none can be given. */
-  nextsalah: GeneralNextSalah | EmptyRecord;
+  nextsalah: orEmpty(generalNextSalahSchema),
   /** The followed masjid's next prayer; {} when no masjid is followed or it has none. */
-  masjidNextsalah: MasjidNextSalah | EmptyRecord;
+  masjidNextsalah: orEmpty(masjidNextSalahSchema),
   /** The followed masjid's prayer in progress; {} when none. */
-  onGoingSalah: SalahKey | EmptyRecord;
+  onGoingSalah: orEmpty(salahKeySchema),
   /** Today's Gregorian date for display. */
-  todayString: string;
+  todayString: z.string(),
   /** Today's Hijri date for display. */
-  todayHijriString: string;
+  todayHijriString: z.string(),
   /** Written by the app from the masjid calendar reply; {} after unfollowing. */
-  masjidSalahTimes?: MasjidDayRecord[] | EmptyRecord;
+  masjidSalahTimes: z.union([z.array(masjidDayRecordSchema), emptyRecordSchema]).optional(),
   /** Written by the app from the masjid calendar reply. */
-  masjidOnGoingSalah?: SalahKey | EmptyRecord;
-}
+  masjidOnGoingSalah: orEmpty(salahKeySchema).optional(),
+});
+export type CommonData = z.output<typeof commonDataSchema>;

@@ -6,7 +6,8 @@ import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { LogCapture, testConfig } from '../test/helpers';
-import { apiRoot, defineEndpoint } from './http/endpoint';
+import { API_ROOT } from '@zawira/protocol';
+import { defineEndpoint } from './http/endpoint';
 import { success } from './http/envelope';
 import { startServer } from './server';
 
@@ -28,22 +29,21 @@ describe('server lifecycle', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const slow = defineEndpoint({
-      path: '/test/slow',
-      body: z.object({}),
-      handler: async (_input, { app }) => {
+    const slow = defineEndpoint(
+      { path: '/test/slow', body: 'envelope', request: z.object({}), reply: z.object({ finished: z.boolean() }) },
+      async (_input, { app }) => {
         entered();
         await gate;
         await app.db.ping();
         return success({ finished: true });
       },
-    });
+    );
 
     const server = await startServer(testConfig(dir), {
       extraEndpoints: [slow],
       contextOptions: { logDestination: new LogCapture() },
     });
-    const inFlight = fetch(`${server.address}${apiRoot}/test/slow`, {
+    const inFlight = fetch(`${server.address}${API_ROOT}/test/slow`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ inputData: {} }),

@@ -9,6 +9,7 @@ import { loadConfig, type DatabaseConfig, type ServerConfig } from '../src/confi
 import { createContext, type AppContext } from '../src/context';
 import { buildApp } from '../src/http/app';
 import type { Endpoint } from '../src/http/endpoint';
+import { ContractCheck } from './contract';
 
 export type TestDialect = 'sqlite' | 'postgres';
 
@@ -96,7 +97,9 @@ export interface TestApp {
   /** Temporary folder holding the data folder, the external folder and any client build. */
   dir: string;
   logs: LogCapture;
-  /** Closes the app and database and removes everything the test app made. */
+  /** Every "success" reply of a table endpoint checked against its reply schema. */
+  contract: ContractCheck;
+  /** Closes the app and database and removes everything the test app made; fails if a reply broke the protocol. */
   close(): Promise<void>;
 }
 
@@ -132,6 +135,8 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   try {
     context = await createContext(config, { logDestination: logs });
     const app = await buildApp(config, context, { extraEndpoints: options.extraEndpoints });
+    const contract = new ContractCheck();
+    contract.install(app);
     await app.ready();
     const ctx = context;
     return {
@@ -141,11 +146,13 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       dialect,
       dir,
       logs,
+      contract,
       async close() {
         await app.close();
         await ctx.close();
         await database.drop();
         rmSync(dir, { recursive: true, force: true });
+        contract.assertNoBreaches();
       },
     };
   } catch (err) {

@@ -1,5 +1,5 @@
 import type { LoginResult } from '@zawira/protocol';
-import { apiRoot } from '../src/http/endpoint';
+import { API_ROOT } from '@zawira/protocol';
 import { buildTestApp, type TestApp, type TestDialect } from './helpers';
 
 let addressCounter = 0;
@@ -25,7 +25,7 @@ export async function post(
 ): Promise<Record<string, any>> {
   const res = await t.app.inject({
     method: 'POST',
-    url: apiRoot + path,
+    url: API_ROOT + path,
     remoteAddress: options.address ?? freshAddress(),
     headers: {
       'content-type': 'application/json',
@@ -157,7 +157,7 @@ export async function upload(
   const encoded = new Request('http://localhost/', { method: 'POST', body: form });
   const res = await t.app.inject({
     method: 'POST',
-    url: `${apiRoot}/fileupload-type`,
+    url: `${API_ROOT}/fileupload-type`,
     remoteAddress: options.address ?? freshAddress(),
     headers: {
       'content-type': encoded.headers.get('content-type')!,

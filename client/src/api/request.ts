@@ -6,7 +6,7 @@
  * set are cleared whatever happens. There are no retries and no cancellations.
  */
 import {
-  ENDPOINT_BY_PATH,
+  BODY_KIND_BY_PATH,
   FILE_UPLOAD_PARTS,
   type BodyKind,
   type Config,
@@ -145,7 +145,7 @@ function withTimeout(pending: Promise<HttpResult>, ms: number): Promise<HttpResu
 function post<P extends EndpointPath>(host: RequestHost, path: P, body: RequestBody<P>): Promise<HttpResult> {
   const url = endpointUrl(host, path);
   const headers = authHeaders(host.config);
-  const kind: BodyKind = ENDPOINT_BY_PATH[path].body;
+  const kind: BodyKind = BODY_KIND_BY_PATH[path];
   if (kind === 'multipart') {
     const parts = uploadParts(body as FileUploadRequest<Blob>);
     return withTimeout(host.platform.http.postForm(url, parts, { headers, timeoutMs: UPLOAD_TIMEOUT_MS }), UPLOAD_TIMEOUT_MS);

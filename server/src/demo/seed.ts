@@ -8,7 +8,7 @@ import type { Committee } from '../masjids/committee';
 import { signUp } from '../masjids/accounts';
 import { decide } from '../masjids/approval';
 import { addChild, attendanceOf, listChildren, markAttendance } from '../masjids/children';
-import { emailKey } from '../masjids/fields';
+import { emailKey } from '../masjids/records';
 import { addAnnouncement, addLiveLink, announcements, liveLinks } from '../masjids/news';
 import { verifyPassword } from '../masjids/password';
 import { addMember, saveDonation, saveInfo } from '../masjids/profile';

@@ -1,65 +1,62 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { apiRoot, defineEndpoint } from './endpoint';
+import { API_ROOT } from '@zawira/protocol';
+import { defineEndpoint } from './endpoint';
 import { InvalidInput, Refusal, TooManyAttempts, tooManyAttemptsMessage } from '../masjids/errors';
+import { checkFields } from '../masjids/forms';
 import { success } from './envelope';
 import { internalErrorMessage } from './app';
 
 const seen: unknown[] = [];
 
+/** A table entry of a probe: tests declare endpoints the way the protocol's table does. */
+function probe<const P extends `/${string}`, Q extends z.ZodType>(
+  path: P,
+  request: Q,
+  body: 'envelope' | 'bare' | 'bare-id' = 'envelope',
+) {
+  return { path, body, request, reply: z.looseObject({}) as z.ZodType<object> };
+}
+
 const probeEndpoints = [
-  defineEndpoint({
-    path: '/test/echo',
-    body: z.object({ name: z.string().min(1), count: z.number().int().optional() }),
-    handler: (input) => {
+  defineEndpoint(
+    probe('/test/echo', z.object({ name: z.string().min(1), count: z.number().int().optional() })),
+    (input) => {
       seen.push(input);
       return success({ echoed: input }, 'Echoed.');
     },
+  ),
+  defineEndpoint(probe('/test/bare', z.object({ masjidId: z.string().regex(/^\d+$/) }), 'bare'), (input) =>
+    success({ masjidId: input.masjidId }),
+  ),
+  defineEndpoint(probe('/test/bare-id', z.coerce.string().regex(/^\d+$/), 'bare-id'), (id) => success({ id })),
+  defineEndpoint(probe('/test/form', z.looseObject({})), (input) => {
+    checkFields(
+      z.object({
+        email: z.email({ error: 'Enter a valid e-mail address.' }),
+        name: z.string().min(1, { error: 'Enter a name.' }),
+      }),
+      input,
+    );
+    return success();
   }),
-  defineEndpoint({
-    path: '/test/bare',
-    input: 'bare',
-    body: z.object({ masjidId: z.string().regex(/^\d+$/) }),
-    handler: (input) => success({ masjidId: input.masjidId }),
+  defineEndpoint(probe('/test/throws', z.object({})), () => {
+    throw new Error('database password is hunter2');
   }),
-  defineEndpoint({
-    path: '/test/bare-id',
-    input: 'bare-id',
-    body: z.coerce.string().regex(/^\d+$/),
-    handler: (id) => success({ id }),
-  }),
-  defineEndpoint({
-    path: '/test/form',
-    invalid: 'fields',
-    body: z.object({
-      email: z.email({ error: 'Enter a valid e-mail address.' }),
-      name: z.string().min(1, { error: 'Enter a name.' }),
-    }),
-    handler: () => success(),
-  }),
-  defineEndpoint({
-    path: '/test/throws',
-    body: z.object({}),
-    handler: () => {
-      throw new Error('database password is hunter2');
-    },
-  }),
-  defineEndpoint({
-    path: '/test/refuses',
-    body: z.object({ kind: z.enum(['refused', 'invalid_input', 'too_many_attempts']) }),
-    handler: async ({ kind }) => {
+  defineEndpoint(
+    probe('/test/refuses', z.object({ kind: z.enum(['refused', 'invalid_input', 'too_many_attempts']) })),
+    async ({ kind }) => {
       // Thrown after an await, as the domain does from inside a query.
       await Promise.resolve();
       if (kind === 'refused') throw new Refusal('You may not do that.');
       if (kind === 'invalid_input') throw new InvalidInput({ name: ['Enter a name.', 'At most 5 characters.'] });
       throw new TooManyAttempts();
     },
-  }),
-  defineEndpoint({
-    path: '/test/setting',
-    body: z.object({ key: z.string().min(1), value: z.string() }),
-    handler: async (input, { app }) => {
+  ),
+  defineEndpoint(
+    probe('/test/setting', z.object({ key: z.string().min(1), value: z.string() })),
+    async (input, { app }) => {
       const now = new Date().toISOString();
       await app.db.db
         .insertInto('operator_setting')
@@ -73,13 +70,13 @@ const probeEndpoints = [
         .executeTakeFirstOrThrow();
       return success({ setting: row });
     },
-  }),
+  ),
 ];
 
 function post(t: TestApp, path: string, payload: unknown, headers: Record<string, string> = {}) {
   return t.app.inject({
     method: 'POST',
-    url: apiRoot + path,
+    url: API_ROOT + path,
     headers: { 'content-type': 'application/json', ...headers },
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
@@ -191,10 +188,10 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
     });
 
     it.each([
-      { name: 'an unknown API path', method: 'POST', url: `${apiRoot}/no/such/endpoint`, code: 404 },
+      { name: 'an unknown API path', method: 'POST', url: `${API_ROOT}/no/such/endpoint`, code: 404 },
       { name: 'an unknown page', method: 'GET', url: '/nothing-here', code: 404 },
-      { name: 'GET on an endpoint', method: 'GET', url: `${apiRoot}/test/echo`, code: 405 },
-      { name: 'PUT on an endpoint', method: 'PUT', url: `${apiRoot}/test/echo`, code: 405 },
+      { name: 'GET on an endpoint', method: 'GET', url: `${API_ROOT}/test/echo`, code: 405 },
+      { name: 'PUT on an endpoint', method: 'PUT', url: `${API_ROOT}/test/echo`, code: 405 },
       { name: 'POST on the health check', method: 'POST', url: '/healthz', code: 404 },
     ] as const)('$name answers $code with a JSON body', async ({ method, url, code }) => {
       const res = await t.app.inject({
@@ -234,7 +231,7 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
     ])('lets %s through the preflight', async (_case, origin) => {
       const res = await t.app.inject({
         method: 'OPTIONS',
-        url: `${apiRoot}/test/echo`,
+        url: `${API_ROOT}/test/echo`,
         headers: {
           origin,
           'access-control-request-method': 'POST',
@@ -250,7 +247,7 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
     it('refuses a preflight from another site: no CORS headers, a JSON 405 (the path takes POST only)', async () => {
       const res = await t.app.inject({
         method: 'OPTIONS',
-        url: `${apiRoot}/test/echo`,
+        url: `${API_ROOT}/test/echo`,
         headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
       });
       expect(res.statusCode).toBe(405);
@@ -299,7 +296,7 @@ describe('request logs', () => {
     t.logs.lines.length = 0;
     await t.app.inject({
       method: 'POST',
-      url: `${apiRoot}/test/echo?token=query-secret-value`,
+      url: `${API_ROOT}/test/echo?token=query-secret-value`,
       headers: {
         'content-type': 'application/json',
         authorization: 'Bearer header-secret-token',
@@ -310,7 +307,7 @@ describe('request logs', () => {
     });
     await t.app.inject({
       method: 'POST',
-      url: `${apiRoot}/test/echo`,
+      url: `${API_ROOT}/test/echo`,
       headers: { 'content-type': 'application/json', authorization: 'Bearer header-secret-token' },
       payload: '{"inputData": {"name": "malformed-body-secret"',
     });
@@ -323,7 +320,7 @@ describe('request logs', () => {
     const completed = t.logs.records.find((r) => r.reqId === 'req-log-test' && r.msg === 'request completed');
     expect(completed).toMatchObject({
       method: 'POST',
-      url: `${apiRoot}/test/echo?token`,
+      url: `${API_ROOT}/test/echo?token`,
       statusCode: 200,
       responseTime: expect.any(Number),
     });

@@ -11,7 +11,8 @@ import type { ServerConfig } from '../config/config';
 import { createContext, type AppContext, type CreateContextOptions } from '../context';
 import { urlForLog } from '../logger';
 import { registerCors } from './cors';
-import { apiRoot, registerEndpoints, type Endpoint } from './endpoint';
+import { API_ROOT } from '@zawira/protocol';
+import { registerEndpoints, type Endpoint } from './endpoint';
 import { isDomainError } from '../masjids/errors';
 import { domainErrorReply, error } from './envelope';
 import { registerQiblaImages } from './qibla-images';
@@ -139,7 +140,7 @@ async function assemble(
     const path = pathOf(request.url);
     if (
       request.method !== 'POST' &&
-      path.startsWith(`${apiRoot}/`) &&
+      path.startsWith(`${API_ROOT}/`) &&
       app.hasRoute({ method: 'POST', url: path })
     ) {
       return reply.code(405).header('Allow', 'POST').send(error(transportMessages[405]));

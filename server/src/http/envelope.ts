@@ -1,46 +1,22 @@
+import type { ErrorReply, FieldErrors, SuccessReply, ValidErrorReply } from '@zawira/protocol';
 import type { DomainErrorKind } from '../masjids/errors';
 
 /**
- * The reply records of the API. Every application outcome, a refusal included, is one of these
- * sent with HTTP 200; the app shows `msg` and puts `errors` on its form.
+ * The replies of the API, as the protocol types them. Every application outcome, a refusal
+ * included, is one of these sent with HTTP 200; the app shows `msg` and puts `errors` on its form.
  */
-export type ReplyStatus = 'success' | 'valid_error' | 'error';
-
-/** Field name to its messages; the app shows the first. */
-export type FieldErrors = Record<string, string[]>;
-
-export type SuccessReply<T extends object = Record<never, never>> = {
-  status: 'success';
-  msg: string;
-} & Omit<T, 'status' | 'msg' | 'errors'>;
-
-export interface ValidErrorReply {
-  status: 'valid_error';
-  msg: string;
-  errors: FieldErrors;
-}
-
-export interface ErrorReply {
-  status: 'error';
-  msg: string;
-}
-
-export type ApiReply = SuccessReply<object> | ValidErrorReply | ErrorReply;
 
 /** Also the reply to a request that fails its schema. */
 export const invalidRequestMessage = 'Invalid request.';
 export const defaultValidErrorMessage = 'Please correct the marked fields.';
 
-export function success<T extends object = Record<never, never>>(
-  fields?: T,
-  msg = '',
-): SuccessReply<T> {
+export function success<T extends object = Record<never, never>>(fields?: T, msg = ''): SuccessReply<T> {
   // A record's own status, msg or errors keys are dropped so they can never override the envelope.
   const { status: _s, msg: _m, errors: _e, ...rest } = (fields ?? {}) as Record<string, unknown>;
   return { status: 'success', msg, ...rest } as SuccessReply<T>;
 }
 
-export function validError(errors: FieldErrors, msg = defaultValidErrorMessage): ValidErrorReply {
+function validError(errors: FieldErrors, msg = defaultValidErrorMessage): ValidErrorReply {
   return { status: 'valid_error', msg, errors };
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/helpers';
-import { apiRoot } from './endpoint';
+import { API_ROOT } from '@zawira/protocol';
 import { appNotBuiltMessage } from './static-files';
 
 describe('files served by the server', () => {
@@ -140,7 +140,7 @@ describe('a server without a client build', () => {
   });
 
   it('still serves the API and the health check', async () => {
-    const api = await t.app.inject({ method: 'POST', url: `${apiRoot}/nothing`, payload: {} });
+    const api = await t.app.inject({ method: 'POST', url: `${API_ROOT}/nothing`, payload: {} });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ status: 'error' });
     const health = await t.app.inject({ method: 'GET', url: '/healthz' });

@@ -1,4 +1,10 @@
-import type { LoginResult } from '@zawira/protocol';
+import {
+  emailTakenMessage,
+  loginForm,
+  signUpForm,
+  type LoginResult,
+  type ParsedRequestOf,
+} from '@zawira/protocol';
 import type { Database } from '../db/database';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { timeZoneAt } from '../geo/timezone';
@@ -13,23 +19,9 @@ import {
   type RateLimitRule,
 } from './rate-limit';
 import { isUniqueViolation } from './db-errors';
-import {
-  FieldCheck,
-  asText,
-  emailKey,
-  emailTakenMessage,
-  fillInMessage,
-  invalidEmailMessage,
-  isEmail,
-  maxLengths,
-  minPasswordLength,
-  passwordMismatchMessage,
-  requiredMessage,
-  shortPasswordMessage,
-  tooLongMessage,
-} from './fields';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './password';
-import { committeeRole, loadMasjidRecord, postcodeKey, setNameWords } from './records';
+import { checkFields } from './forms';
+import { committeeRole, emailKey, loadMasjidRecord, postcodeKey, setNameWords } from './records';
 import { createSession } from './sessions';
 
 const minute = 60 * 1000;
@@ -52,18 +44,7 @@ export const signUpDoneMessage =
 /** Where a masjid without a known position is placed for its clock: the operator's home, London. */
 export const defaultTimeZone = timeZoneAt({ latitude: 51.5074, longitude: -0.1278 });
 
-export interface SignUpInput {
-  masjid_Name?: unknown;
-  masjid_Email?: unknown;
-  masjid_Password?: unknown;
-  masjid_Password_Confirm?: unknown;
-  masjid_Postcode?: unknown;
-  masjid_Address?: unknown;
-  masjid_Website?: unknown;
-  masjid_Sect?: unknown;
-  masjid_General_Phone?: unknown;
-  curLocation?: unknown;
-}
+export type SignUpInput = ParsedRequestOf<'/masjid/submitsignup'>;
 
 function positionOf(curLocation: unknown): LatLng | null {
   if (typeof curLocation !== 'object' || curLocation === null) return null;
@@ -97,37 +78,16 @@ export async function signUp(
 ): Promise<LoginResult> {
   await limited(db, `signup:addr:${addressKey(ip)}`, scaled(accountLimits.signUpPerAddress, limitScale));
 
-  const name = asText(input.masjid_Name).trim();
-  const email = asText(input.masjid_Email).trim();
-  const password = asText(input.masjid_Password);
-  const confirm = asText(input.masjid_Password_Confirm);
-  const postcode = asText(input.masjid_Postcode).trim();
-  const phone = asText(input.masjid_General_Phone).trim();
-  const address = asText(input.masjid_Address).trim();
-  const website = asText(input.masjid_Website).trim();
-  const sect = asText(input.masjid_Sect).trim();
-
-  const check = new FieldCheck();
-  check.required('masjid_Name', name, maxLengths.name);
-  if (email === '') check.fail('masjid_Email', requiredMessage);
-  else if (!isEmail(email)) check.fail('masjid_Email', invalidEmailMessage);
-  for (const [field, value] of [
-    ['masjid_Password', password],
-    ['masjid_Password_Confirm', confirm],
-  ] as const) {
-    if (value === '') check.fail(field, fillInMessage);
-    else if (value.length < minPasswordLength) check.fail(field, shortPasswordMessage);
-    else if (value.length > maxLengths.password) check.fail(field, tooLongMessage(maxLengths.password));
-  }
-  if (!check.has('masjid_Password_Confirm') && confirm !== password) {
-    check.fail('masjid_Password_Confirm', passwordMismatchMessage);
-  }
-  check.required('masjid_Postcode', postcode, maxLengths.postcode);
-  check.required('masjid_General_Phone', phone, maxLengths.phone);
-  check.required('masjid_Address', address, maxLengths.address);
-  check.optional('masjid_Website', website, maxLengths.website);
-  check.optional('masjid_Sect', sect, maxLengths.sect);
-  if (!check.ok) throw new InvalidInput(check.errors);
+  const {
+    masjid_Name: name,
+    masjid_Email: email,
+    masjid_Password: password,
+    masjid_Postcode: postcode,
+    masjid_General_Phone: phone,
+    masjid_Address: address,
+    masjid_Website: website,
+    masjid_Sect: sect,
+  } = checkFields(signUpForm, input);
 
   const key = emailKey(email);
   await limited(db, `signup:email:${key}`, scaled(accountLimits.signUpPerEmail, limitScale));
@@ -179,10 +139,7 @@ export async function signUp(
   return loginReply(db, id);
 }
 
-export interface LoginInput {
-  auth_email?: unknown;
-  auth_password?: unknown;
-}
+export type LoginInput = ParsedRequestOf<'/auth/login'>;
 
 /** Checks the committee's e-mail and password; one message for either being wrong. */
 export async function login(
@@ -194,13 +151,7 @@ export async function login(
   await limited(db, `login:addr:${addressKey(ip)}`, scaled(accountLimits.loginPerAddress, limitScale));
   const failureRule = scaled(accountLimits.loginFailuresPerAccount, limitScale);
 
-  const email = asText(input.auth_email).trim();
-  const password = asText(input.auth_password);
-  const check = new FieldCheck();
-  if (email === '') check.fail('auth_email', requiredMessage);
-  else if (!isEmail(email)) check.fail('auth_email', invalidEmailMessage);
-  if (password === '') check.fail('auth_password', requiredMessage);
-  if (!check.ok) throw new InvalidInput(check.errors);
+  const { auth_email: email, auth_password: password } = checkFields(loginForm, input);
 
   const key = emailKey(email);
   const failures = `login:fail:${key}`;

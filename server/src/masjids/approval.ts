@@ -1,4 +1,4 @@
-import type { MasjidSearchEntry } from '@zawira/protocol';
+import type { MasjidFields } from '@zawira/protocol';
 import type { Database } from '../db/database';
 import { Refusal } from './errors';
 import { masjidFields, parseId, publicColumns } from './records';
@@ -9,7 +9,7 @@ export const declinedMessage = 'Registration declined.';
 export const notAwaitingMessage = 'This masjid is no longer awaiting approval.';
 
 /** Registrations awaiting approval, oldest first. */
-export async function pendingMasjids(db: Database): Promise<MasjidSearchEntry[]> {
+export async function pendingMasjids(db: Database): Promise<MasjidFields[]> {
   const rows = await db.db
     .selectFrom('masjid')
     .select(publicColumns)

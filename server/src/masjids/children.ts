@@ -1,10 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import { CLASS_DAY_FIELDS, type AttendanceRecord, type ChildRecord } from '@zawira/protocol';
+import {
+  CLASS_DAY_FIELDS,
+  attendanceMarkSchema,
+  childAddForm,
+  childAuthForm,
+  formText,
+  requiredMessage,
+  type AttendanceMark,
+  type AttendanceRecord,
+  type ChildRecord,
+} from '@zawira/protocol';
 import type { Selectable } from 'kysely';
+import { z } from 'zod';
 import type { Database } from '../db/database';
 import type { MasjidStudentTable } from '../db/schema';
 import type { Committee } from './committee';
-import { InvalidInput, Refusal } from './errors';
+import { Refusal } from './errors';
 import {
   addressKey,
   clear,
@@ -16,7 +27,7 @@ import {
 } from './rate-limit';
 import { parseIsoDate } from '../prayer/calendar-date';
 import { isUniqueViolation } from './db-errors';
-import { FieldCheck, asText, maxLengths, requiredMessage } from './fields';
+import { checkFields } from './forms';
 
 export const maxChildrenPerMasjid = 1000;
 const firstRollNumber = 1001;
@@ -61,7 +72,7 @@ function childRecord(row: Selectable<MasjidStudentTable>): ChildRecord {
   } catch {
     days = {};
   }
-  const classDays = Object.fromEntries(CLASS_DAY_FIELDS.map((f) => [f, asText(days[f])])) as Record<
+  const classDays = Object.fromEntries(CLASS_DAY_FIELDS.map((f) => [f, formText(days[f])])) as Record<
     (typeof CLASS_DAY_FIELDS)[number],
     string
   >;
@@ -90,25 +101,20 @@ export async function listChildren(db: Database, masjidId: number): Promise<Chil
 export async function addChild(
   db: Database,
   committee: Committee,
-  input: Record<string, unknown>,
+  input: unknown,
 ): Promise<number> {
-  const check = new FieldCheck();
-  const name = asText(input.masjid_student_Name).trim();
-  const father = asText(input.masjid_student_Father_Name).trim();
-  const contact = asText(input.masjid_student_Contact_Number).trim();
-  const age = asText(input.masjid_student_Age).trim();
-  check.required('masjid_student_Name', name, maxLengths.name);
-  check.required('masjid_student_Father_Name', father, maxLengths.name);
-  check.required('masjid_student_Contact_Number', contact, maxLengths.phone);
-  check.required('masjid_student_Age', age, 20);
-  if (!check.ok) throw new InvalidInput(check.errors);
+  const form = checkFields(childAddForm, input);
+  const {
+    masjid_student_Name: name,
+    masjid_student_Father_Name: father,
+    masjid_student_Contact_Number: contact,
+    masjid_student_Age: age,
+  } = form;
   const digits = phoneDigits(contact);
   if (digits.length < 6) {
     throw new Refusal("Please enter the father's mobile number in full, so that a parent can use it.");
   }
-  const classDays = Object.fromEntries(
-    CLASS_DAY_FIELDS.map((f) => [f, asText(input[f]).trim().slice(0, 100)]),
-  );
+  const classDays = Object.fromEntries(CLASS_DAY_FIELDS.map((f) => [f, form[f]]));
 
   const { count } = await db.db
     .selectFrom('masjid_student')
@@ -151,7 +157,7 @@ export async function addChild(
 async function ownChild(db: Database, committee: Committee, child: unknown) {
   const id =
     typeof child === 'object' && child !== null
-      ? asText((child as Record<string, unknown>).masjid_student_Id)
+      ? formText((child as Record<string, unknown>).masjid_student_Id)
       : '';
   const row = id
     ? await db.db
@@ -165,18 +171,43 @@ async function ownChild(db: Database, committee: Committee, child: unknown) {
   return row.id;
 }
 
+/**
+ * A class day's mark: the day goes on its field; a mark or remark the form cannot have is
+ * refused once the day is fine.
+ */
+const attendanceForm = z
+  .object({
+    masjid_student_attendance_Date: z.preprocess(
+      (value) => parseIsoDate(formText(value).trim().slice(0, 10)),
+      z.string({ error: requiredMessage }),
+    ),
+    masjid_student_attendance_Data: z.preprocess(formText, z.string()),
+    masjid_student_attendance_Remarks: z.preprocess(formText, z.string().trim()),
+  })
+  .refine(
+    (form) => attendanceMarkSchema.safeParse(form.masjid_student_attendance_Data).success,
+    'Please choose Present or Absent.',
+  )
+  .refine(
+    (form) => form.masjid_student_attendance_Remarks.length <= 500,
+    'The remark can be at most 500 characters long.',
+  )
+  .transform((form) => ({
+    ...form,
+    masjid_student_attendance_Data: form.masjid_student_attendance_Data as AttendanceMark,
+  }));
+
 /** One mark per child and day: marking a day again replaces its mark. */
 export async function markAttendance(
   db: Database,
   committee: Committee,
   input: Record<string, unknown>,
 ): Promise<void> {
-  const date = parseIsoDate(asText(input.masjid_student_attendance_Date).trim().slice(0, 10));
-  if (!date) throw new InvalidInput({ masjid_student_attendance_Date: [requiredMessage] });
-  const status = asText(input.masjid_student_attendance_Data);
-  if (status !== 'Present' && status !== 'Absent') throw new Refusal('Please choose Present or Absent.');
-  const remarks = asText(input.masjid_student_attendance_Remarks).trim();
-  if (remarks.length > 500) throw new Refusal('The remark can be at most 500 characters long.');
+  const {
+    masjid_student_attendance_Date: date,
+    masjid_student_attendance_Data: status,
+    masjid_student_attendance_Remarks: remarks,
+  } = checkFields(attendanceForm, input);
   const studentId = await ownChild(db, committee, input.child);
   const now = new Date().toISOString();
   await db.db
@@ -216,17 +247,15 @@ export async function attendanceOf(db: Database, studentId: string): Promise<Att
  */
 export async function checkChild(
   db: Database,
-  input: Record<string, unknown>,
+  input: unknown,
   ip: string,
   limitScale = 1,
 ): Promise<ChildRecord> {
   await limited(db, `child:addr:${addressKey(ip)}`, scaled(childCheckLimits.perAddress, limitScale));
-  const rollText = asText(input.masjid_student_Roll_Number).trim();
-  const contactText = asText(input.masjid_student_Contact_Number).trim();
-  const check = new FieldCheck();
-  check.required('masjid_student_Roll_Number', rollText, 20);
-  check.required('masjid_student_Contact_Number', contactText, maxLengths.phone);
-  if (!check.ok) throw new InvalidInput(check.errors);
+  const { masjid_student_Roll_Number: rollText, masjid_student_Contact_Number: contactText } = checkFields(
+    childAuthForm,
+    input,
+  );
   const rollDigits = rollText.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   const roll = /^\d{1,9}$/.test(rollDigits) ? Number(rollDigits) : null;
   if (roll === null) throw new Refusal(childCheckFailedMessage);
@@ -251,7 +280,7 @@ export async function deleteChild(
   committee: Committee,
   scope: Record<string, unknown>,
 ): Promise<boolean> {
-  const id = asText(scope.masjid_student_Id);
+  const id = formText(scope.masjid_student_Id);
   if (!id) return false;
   const result = await db.db
     .deleteFrom('masjid_student')

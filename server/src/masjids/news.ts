@@ -1,11 +1,19 @@
-import type { AnnouncementRecord, LiveLinkRecord } from '@zawira/protocol';
+import {
+  isRecord,
+  maxLengths,
+  requiredMessage,
+  requiredText,
+  type AnnouncementRecord,
+  type LiveLinkRecord,
+} from '@zawira/protocol';
 import type { Selectable } from 'kysely';
+import { z } from 'zod';
 import type { Database } from '../db/database';
 import type { DatabaseSchema, MasjidAnnouncementTable, MasjidLiveLinkTable, NewsKind } from '../db/schema';
 import type { Committee } from './committee';
-import { InvalidInput, Refusal } from './errors';
+import { Refusal } from './errors';
 import { parseIsoDate } from '../prayer/calendar-date';
-import { FieldCheck, asText, maxLengths, requiredMessage, webLink } from './fields';
+import { checkFields, webLink } from './forms';
 import { parseId } from './records';
 import { instantAt } from './timetable';
 
@@ -34,6 +42,48 @@ export function parseWallClock(value: unknown): { date: string; minutes: number;
   return { date, minutes: h * 60 + min, text: `${date} ${m[2]}:${m[3]}:${String(sec).padStart(2, '0')}` };
 }
 
+type WallClock = NonNullable<ReturnType<typeof parseWallClock>>;
+
+/**
+ * The form's start and expiry fields hold the picked wall-clock times: the _Formatted texts,
+ * or the raw picker values when those are no times.
+ */
+function pickedTimes(prefix: 'masjid_live' | 'masjid_announcement') {
+  return (input: unknown) => {
+    if (!isRecord(input)) return input;
+    const picked = (field: string) => parseWallClock(input[`${field}_Formatted`]) ?? parseWallClock(input[field]);
+    const start = `${prefix}_Start_Time`;
+    const expire = `${prefix}_Expire_Time`;
+    return { ...input, [start]: picked(start), [expire]: picked(expire) };
+  };
+}
+
+const pickedTime = z.custom<WallClock>((value) => value !== null && value !== undefined, requiredMessage);
+
+/** A live link; its address must be a web address once the fields are fine. */
+const liveLinkForm = z.preprocess(
+  pickedTimes('masjid_live'),
+  z
+    .object({
+      masjid_live_Title: requiredText(maxTitle),
+      masjid_live_Url: requiredText(maxLengths.link),
+      masjid_live_Start_Time: pickedTime,
+      masjid_live_Expire_Time: pickedTime,
+    })
+    .refine((form) => Boolean(webLink(form.masjid_live_Url)), liveUrlMessage)
+    .transform((form) => ({ ...form, masjid_live_Url: webLink(form.masjid_live_Url)! })),
+);
+
+const announcementForm = z.preprocess(
+  pickedTimes('masjid_announcement'),
+  z.object({
+    masjid_announcement_Name: requiredText(maxTitle),
+    masjid_announcement_Text: requiredText(maxText),
+    masjid_announcement_Start_Time: pickedTime,
+    masjid_announcement_Expire_Time: pickedTime,
+  }),
+);
+
 interface Period {
   start_local: string;
   expire_local: string;
@@ -42,57 +92,38 @@ interface Period {
 }
 
 /**
- * The start and expiry of a publication on the masjid's clock. The _Formatted texts are the
- * picked wall-clock times; the raw picker values are the fallback.
+ * The start and expiry of a publication on the masjid's clock; refused when it would never
+ * be shown.
  */
-function period(
-  check: FieldCheck,
-  fields: { start: string; expire: string },
-  input: Record<string, unknown>,
-  zone: string,
-): Period | null {
-  const start = parseWallClock(input[`${fields.start}_Formatted`]) ?? parseWallClock(input[fields.start]);
-  const expire = parseWallClock(input[`${fields.expire}_Formatted`]) ?? parseWallClock(input[fields.expire]);
-  if (!start) check.fail(fields.start, requiredMessage);
-  if (!expire) check.fail(fields.expire, requiredMessage);
-  if (!start || !expire) return null;
-  return {
+function period(start: WallClock, expire: WallClock, zone: string, now: Date): Period {
+  const p = {
     start_local: start.text,
     expire_local: expire.text,
     start_at: instantAt(start.date, start.minutes, zone).toISOString(),
     expire_at: instantAt(expire.date, expire.minutes, zone).toISOString(),
   };
-}
-
-function checkPeriod(p: Period, now: Date): void {
   if (p.expire_at <= p.start_at) throw new Refusal(expiryBeforeStartMessage);
   if (p.expire_at <= now.toISOString()) throw new Refusal(alreadyExpiredMessage);
+  return p;
 }
 
 export async function addLiveLink(
   db: Database,
   committee: Committee,
-  input: Record<string, unknown>,
+  input: unknown,
   now = new Date(),
 ): Promise<number> {
-  const check = new FieldCheck();
-  const title = asText(input.masjid_live_Title).trim();
-  const url = asText(input.masjid_live_Url).trim();
-  check.required('masjid_live_Title', title, maxTitle);
-  check.required('masjid_live_Url', url, maxLengths.link);
-  const p = period(
-    check,
-    { start: 'masjid_live_Start_Time', expire: 'masjid_live_Expire_Time' },
-    input,
-    committee.masjid.time_zone,
-  );
-  if (!check.ok || !p) throw new InvalidInput(check.errors);
-  const link = webLink(url);
-  if (!link) throw new Refusal(liveUrlMessage);
-  checkPeriod(p, now);
+  const form = checkFields(liveLinkForm, input);
+  const p = period(form.masjid_live_Start_Time, form.masjid_live_Expire_Time, committee.masjid.time_zone, now);
   const row = await db.db
     .insertInto('masjid_live_link')
-    .values({ masjid_id: committee.masjidId, title, url: link, ...p, created_at: now.toISOString() })
+    .values({
+      masjid_id: committee.masjidId,
+      title: form.masjid_live_Title,
+      url: form.masjid_live_Url,
+      ...p,
+      created_at: now.toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -101,25 +132,25 @@ export async function addLiveLink(
 export async function addAnnouncement(
   db: Database,
   committee: Committee,
-  input: Record<string, unknown>,
+  input: unknown,
   now = new Date(),
 ): Promise<number> {
-  const check = new FieldCheck();
-  const name = asText(input.masjid_announcement_Name).trim();
-  const text = asText(input.masjid_announcement_Text).trim();
-  check.required('masjid_announcement_Name', name, maxTitle);
-  check.required('masjid_announcement_Text', text, maxText);
+  const form = checkFields(announcementForm, input);
   const p = period(
-    check,
-    { start: 'masjid_announcement_Start_Time', expire: 'masjid_announcement_Expire_Time' },
-    input,
+    form.masjid_announcement_Start_Time,
+    form.masjid_announcement_Expire_Time,
     committee.masjid.time_zone,
+    now,
   );
-  if (!check.ok || !p) throw new InvalidInput(check.errors);
-  checkPeriod(p, now);
   const row = await db.db
     .insertInto('masjid_announcement')
-    .values({ masjid_id: committee.masjidId, name, body_text: text, ...p, created_at: now.toISOString() })
+    .values({
+      masjid_id: committee.masjidId,
+      name: form.masjid_announcement_Name,
+      body_text: form.masjid_announcement_Text,
+      ...p,
+      created_at: now.toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

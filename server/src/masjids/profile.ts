@@ -1,19 +1,12 @@
-import type { MasjidRecord } from '@zawira/protocol';
+import { emailTakenMessage, formText, isEmail, maxLengths, minPasswordLength, type MasjidRecord } from '@zawira/protocol';
+import { z } from 'zod';
 import type { Database } from '../db/database';
 import type { Committee } from './committee';
 import { Refusal } from './errors';
 import { isUniqueViolation } from './db-errors';
-import {
-  asText,
-  emailKey,
-  emailTakenMessage,
-  isEmail,
-  maxLengths,
-  minPasswordLength,
-  webLink,
-} from './fields';
+import { checkInTurn, webLink } from './forms';
 import { hashPassword } from './password';
-import { loadMasjidRecord, parseId, setNameWords } from './records';
+import { emailKey, loadMasjidRecord, parseId, setNameWords } from './records';
 import { endSessions } from './sessions';
 import { removeStoredImage } from './uploads';
 
@@ -30,10 +23,67 @@ const fail = (msg: string): never => {
   throw new Refusal(msg);
 };
 
-function limit(label: string, value: string, max: number): string {
-  if (value.length > max) fail(`${label} can be at most ${max} characters long.`);
-  return value;
+/** A form value as trimmed text, of at most `max` characters, refused with the field's label. */
+function limited(label: string, max: number) {
+  return z.string().trim().max(max, `${label} can be at most ${max} characters long.`);
 }
+
+const text = <S extends z.ZodType<unknown, string>>(checks: S) => z.preprocess(formText, checks);
+
+/**
+ * The Info tab: its fields are checked in turn and the first fault is the answer, since the
+ * profile screen shows one message rather than field errors.
+ */
+const profileInfoForm = z.object({
+  masjid_Name: text(limited("The masjid's name", maxLengths.name).min(1, "Please enter the masjid's name.")),
+  masjid_Email: text(z.string().trim().refine(isEmail, 'Please enter a valid email address.')),
+  /** A new password; "" keeps the current one. */
+  masjid_pss: text(
+    z
+      .string()
+      .refine(
+        (password) => password === '' || password.length >= minPasswordLength,
+        `The new password must be at least ${minPasswordLength} characters long.`,
+      )
+      .max(maxLengths.password, `The new password can be at most ${maxLengths.password} characters long.`),
+  ),
+  masjid_Address: text(limited('The address', maxLengths.address)),
+  masjid_General_Phone: text(limited('The phone number', maxLengths.phone)),
+  masjid_Capacity: text(limited('The capacity', maxLengths.capacity)),
+  masjid_Sect: text(limited('Following', maxLengths.sect)),
+  masjid_Prayer_Message: text(limited('The message', maxLengths.message)),
+});
+
+/** A donation link: a web address or nothing, stored as `webLink` writes it. */
+function donationLink(label: string, example: string) {
+  return text(
+    limited(`The ${label}`, maxLengths.link)
+      .refine((link) => webLink(link) !== null, `The ${label} must be a web address, such as ${example}`)
+      .transform((link) => webLink(link)!),
+  );
+}
+
+/** The Donation tab: the three links (web addresses only), bank details and charity number. */
+const donationForm = z.object({
+  masjid_Paypal_Link: donationLink('Paypal link', 'https://www.paypal.com/paypalme/yourmasjid'),
+  masjid_Justgiving_Link: donationLink('Just Giving link', 'https://www.justgiving.com/yourmasjid'),
+  masjid_Gofundme_Link: donationLink('Go Fund Me link', 'https://www.gofundme.com/f/yourmasjid'),
+  masjid_Bank_Details: text(limited('The bank details', maxLengths.bankDetails)),
+  masjid_Charity_Number: text(limited('The charity number', maxLengths.charityNumber)),
+});
+
+/** A member added on the Members tab. */
+const memberForm = z.object({
+  masjid_member_Name: text(limited("The member's name", maxLengths.name).min(1, "Please enter the member's name.")),
+  masjid_member_Email: text(
+    limited("The member's email", maxLengths.email).refine(
+      (email) => email === '' || isEmail(email),
+      'Please enter a valid email address for the member.',
+    ),
+  ),
+  masjid_member_Designation: text(limited('The designation', maxLengths.sect)),
+  masjid_member_Phone: text(limited("The member's phone", maxLengths.phone)),
+});
 
 async function record(db: Database, masjidId: number): Promise<MasjidRecord> {
   const masjid = await loadMasjidRecord(db, masjidId);
@@ -52,24 +102,17 @@ export async function saveInfo(
   committee: Committee,
   input: Record<string, unknown>,
 ): Promise<{ masjid: MasjidRecord; msg: string }> {
-  const name = limit("The masjid's name", asText(input.masjid_Name).trim(), maxLengths.name);
-  if (name === '') fail("Please enter the masjid's name.");
-  const email = asText(input.masjid_Email).trim();
-  if (!isEmail(email)) fail('Please enter a valid email address.');
-  const newPassword = asText(input.masjid_pss);
-  if (newPassword !== '' && newPassword.length < minPasswordLength) {
-    fail(`The new password must be at least ${minPasswordLength} characters long.`);
-  }
-  limit('The new password', newPassword, maxLengths.password);
+  const form = checkInTurn(profileInfoForm, input);
+  const { masjid_Name: name, masjid_Email: email, masjid_pss: newPassword } = form;
   const values = {
     name,
     email,
     email_key: emailKey(email),
-    address: limit('The address', asText(input.masjid_Address).trim(), maxLengths.address),
-    general_phone: limit('The phone number', asText(input.masjid_General_Phone).trim(), maxLengths.phone),
-    capacity: limit('The capacity', asText(input.masjid_Capacity).trim(), maxLengths.capacity),
-    sect: limit('Following', asText(input.masjid_Sect).trim(), maxLengths.sect),
-    prayer_message: limit('The message', asText(input.masjid_Prayer_Message).trim(), maxLengths.message),
+    address: form.masjid_Address,
+    general_phone: form.masjid_General_Phone,
+    capacity: form.masjid_Capacity,
+    sect: form.masjid_Sect,
+    prayer_message: form.masjid_Prayer_Message,
     updated_at: new Date().toISOString(),
   };
   const passwordHash = newPassword === '' ? undefined : await hashPassword(newPassword);
@@ -102,39 +145,21 @@ export async function saveInfo(
   };
 }
 
-const donationLinks = [
-  ['masjid_Paypal_Link', 'paypal_link', 'Paypal link', 'https://www.paypal.com/paypalme/yourmasjid'],
-  ['masjid_Justgiving_Link', 'justgiving_link', 'Just Giving link', 'https://www.justgiving.com/yourmasjid'],
-  ['masjid_Gofundme_Link', 'gofundme_link', 'Go Fund Me link', 'https://www.gofundme.com/f/yourmasjid'],
-] as const;
-
 /** Saves the Donation tab: the three links (web addresses only), bank details and charity number. */
 export async function saveDonation(
   db: Database,
   committee: Committee,
   input: Record<string, unknown>,
 ): Promise<{ masjid: MasjidRecord; msg: string }> {
-  const links: Partial<Record<(typeof donationLinks)[number][1], string>> = {};
-  for (const [field, column, label, example] of donationLinks) {
-    const text = limit(`The ${label}`, asText(input[field]).trim(), maxLengths.link);
-    const link = webLink(text);
-    if (link === null) fail(`The ${label} must be a web address, such as ${example}`);
-    links[column] = link!;
-  }
+  const form = checkInTurn(donationForm, input);
   await db.db
     .updateTable('masjid')
     .set({
-      ...links,
-      bank_details: limit(
-        'The bank details',
-        asText(input.masjid_Bank_Details).trim(),
-        maxLengths.bankDetails,
-      ),
-      charity_number: limit(
-        'The charity number',
-        asText(input.masjid_Charity_Number).trim(),
-        maxLengths.charityNumber,
-      ),
+      paypal_link: form.masjid_Paypal_Link,
+      justgiving_link: form.masjid_Justgiving_Link,
+      gofundme_link: form.masjid_Gofundme_Link,
+      bank_details: form.masjid_Bank_Details,
+      charity_number: form.masjid_Charity_Number,
       updated_at: new Date().toISOString(),
     })
     .where('id', '=', committee.masjidId)
@@ -147,16 +172,13 @@ export async function addMember(
   committee: Committee,
   input: Record<string, unknown>,
 ): Promise<{ masjid: MasjidRecord; msg: string }> {
-  const name = limit("The member's name", asText(input.masjid_member_Name).trim(), maxLengths.name);
-  if (name === '') fail("Please enter the member's name.");
-  const email = limit("The member's email", asText(input.masjid_member_Email).trim(), maxLengths.email);
-  if (email !== '' && !isEmail(email)) fail('Please enter a valid email address for the member.');
+  const form = checkInTurn(memberForm, input);
   const values = {
     masjid_id: committee.masjidId,
-    designation: limit('The designation', asText(input.masjid_member_Designation).trim(), maxLengths.sect),
-    name,
-    phone: limit("The member's phone", asText(input.masjid_member_Phone).trim(), maxLengths.phone),
-    email,
+    designation: form.masjid_member_Designation,
+    name: form.masjid_member_Name,
+    phone: form.masjid_member_Phone,
+    email: form.masjid_member_Email,
     created_at: new Date().toISOString(),
   };
   await db.transaction(async (tx) => {

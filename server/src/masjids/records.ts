@@ -1,4 +1,10 @@
-import { MONTH_NAMES, type ImageRecord, type MasjidRecord, type MemberRecord } from '@zawira/protocol';
+import {
+  MONTH_NAMES,
+  type ImageRecord,
+  type MasjidFields,
+  type MasjidRecord,
+  type MemberRecord,
+} from '@zawira/protocol';
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database';
 import type { MasjidImageTable, MasjidMemberTable, MasjidTable } from '../db/schema';
@@ -11,28 +17,6 @@ export const committeeRole = 'Masjid';
 export type MasjidRow = Selectable<MasjidTable>;
 
 /** The masjid's own fields as the app reads them; no login secret is among them. */
-export type MasjidFields = Pick<
-  MasjidRecord,
-  | 'masjid_Id'
-  | 'masjid_Name'
-  | 'masjid_Email'
-  | 'masjid_Postcode'
-  | 'masjid_Address'
-  | 'masjid_Website'
-  | 'masjid_Sect'
-  | 'masjid_General_Phone'
-  | 'masjid_Capacity'
-  | 'masjid_Prayer_Message'
-  | 'masjid_Cover_Image'
-  | 'masjid_Paypal_Link'
-  | 'masjid_Justgiving_Link'
-  | 'masjid_Gofundme_Link'
-  | 'masjid_Bank_Details'
-  | 'masjid_Charity_Number'
-  | 'masjid_Role'
-  | 'is_approved'
->;
-
 export function masjidFields(row: PublicMasjidRow): MasjidFields {
   return {
     masjid_Id: row.id,
@@ -163,6 +147,11 @@ export function nextPrefix(prefix: string): string {
   const points = [...prefix];
   const last = points.pop()!.codePointAt(0)!;
   return points.join('') + String.fromCodePoint(last + 1);
+}
+
+/** An e-mail address as logins compare it: trimmed, in lower case. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 /** A postcode reduced to upper-case letters and digits: "ls1 1aa" and "LS11AA" alike. */

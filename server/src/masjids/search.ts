@@ -1,4 +1,4 @@
-import type { MasjidSearchEntry } from '@zawira/protocol';
+import type { FoundMasjid } from '@zawira/protocol';
 import { sql } from 'kysely';
 import type { Database } from '../db/database';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
@@ -27,7 +27,7 @@ export function positionOf(location: unknown): LatLng | null {
   return parseCoordinates(latitude, longitude);
 }
 
-function entry(row: PublicMasjidRow, from: LatLng | null): MasjidSearchEntry & { distance: number | '' } {
+function entry(row: PublicMasjidRow, from: LatLng | null): FoundMasjid & { distance: number | '' } {
   const at = parseCoordinates(row.latitude, row.longitude);
   return { ...masjidFields(row), distance: from && at ? roundMiles(milesBetween(from, at)) : '' };
 }
@@ -53,7 +53,7 @@ export async function searchByText(
   db: Database,
   text: string,
   from: LatLng | null,
-): Promise<MasjidSearchEntry[]> {
+): Promise<FoundMasjid[]> {
   const words = searchWords(text).slice(0, maxWords);
   const postcode = postcodeKey(text);
   if (words.length === 0 && postcode.length < 2) return [];
@@ -115,7 +115,7 @@ export async function searchNearest(
   db: Database,
   from: LatLng,
   count = nearestCount,
-): Promise<MasjidSearchEntry[]> {
+): Promise<FoundMasjid[]> {
   let found: Array<{ id: number; miles: number }> = [];
   for (const radius of [...nearestRadiiMiles, Infinity]) {
     let query = db.db

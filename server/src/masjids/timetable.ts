@@ -2,6 +2,8 @@ import {
   MASJID_SALAH_NAMES,
   MONTH_NAMES,
   WEEKDAYS,
+  isRecord,
+  requiredMessage,
   type CalendarDay,
   type CalendarMonth,
   type ImageRecord,
@@ -11,12 +13,12 @@ import {
   type SalahKey,
 } from '@zawira/protocol';
 import type { Selectable } from 'kysely';
+import { z } from 'zod';
 import type { Database } from '../db/database';
 import type { MasjidSalahTimeTable } from '../db/schema';
-import { InvalidInput, Refusal } from './errors';
 import { addDays, dateParts, localDateOf, parseIsoDate, type IsoDate } from '../prayer/calendar-date';
 import { formatGregorianDate, formatHijriDate, utcOffsetMinutes } from '../prayer/format';
-import { requiredMessage } from './fields';
+import { checkFields } from './forms';
 import { imageRecord, parseId } from './records';
 
 type SalahRow = Selectable<MasjidSalahTimeTable>;
@@ -144,49 +146,66 @@ export function parseTimeOfDay(value: unknown): number | null {
   return instant.getUTCHours() * 60 + instant.getUTCMinutes();
 }
 
-export interface SalahTimeInput {
-  masjid_salah_time_Name?: unknown;
-  masjid_salah_time_Start?: unknown;
-  masjid_salah_time_Jammah?: unknown;
-  masjid_salah_time_End?: unknown;
-  updateSalahScope?: unknown;
-}
-
 export const jammahBeforeStartMessage = 'The jammah time cannot be before the start time.';
 export const jumaOnFridayMessage = 'Juma can only be set on a Friday.';
+const noSalahOrDayMessage = 'Please choose a salah and a day.';
+const endAtStartMessage = 'The end time must differ from the start time.';
+
+/** A time field of the salah form, as minutes after midnight. */
+const timeOfDayField = z.preprocess(parseTimeOfDay, z.number({ error: requiredMessage }));
 
 /**
- * Stores one salah of one day (replacing what the day had for it) and returns the day's
- * entries. The end may be after midnight; the congregation may not be before the start.
+ * One salah of one day, checked in three steps: the salah and the day (refused as one
+ * message), then the three times (each on its field), then the times against each other and
+ * the day. The end may be after midnight; the congregation may not be before the start.
  */
+const salahTimeForm = z
+  .looseObject({})
+  .transform((input, ctx) => {
+    const name = MASJID_SALAH_NAMES.find((n) => n === input.masjid_salah_time_Name);
+    const date = dateOfCalendarDay(isRecord(input.updateSalahScope) ? input.updateSalahScope : {});
+    if (!name || !date) {
+      ctx.issues.push({ code: 'custom', message: noSalahOrDayMessage, input });
+      return z.NEVER;
+    }
+    return { ...input, name, date };
+  })
+  .pipe(
+    z.object({
+      name: z.enum(MASJID_SALAH_NAMES),
+      date: z.string(),
+      masjid_salah_time_Start: timeOfDayField,
+      masjid_salah_time_Jammah: timeOfDayField,
+      masjid_salah_time_End: timeOfDayField,
+    }),
+  )
+  .transform((form, ctx) => {
+    const { name, date } = form;
+    const start = form.masjid_salah_time_Start;
+    const jammah = form.masjid_salah_time_Jammah;
+    const end = form.masjid_salah_time_End;
+    const fault =
+      jammah < start
+        ? jammahBeforeStartMessage
+        : name === 'Juma' && weekdayOf(date) !== 'Fri'
+          ? jumaOnFridayMessage
+          : end === start
+            ? endAtStartMessage
+            : null;
+    if (fault) {
+      ctx.issues.push({ code: 'custom', message: fault, input: form });
+      return z.NEVER;
+    }
+    return { name, date, start, jammah, end };
+  });
+
+/** Stores one salah of one day (replacing what the day had for it) and returns the day's entries. */
 export async function submitSalahTime(
   db: Database,
   masjidId: number,
-  input: SalahTimeInput,
+  input: unknown,
 ): Promise<MasjidSalahEntry[]> {
-  const name = MASJID_SALAH_NAMES.find((n) => n === input.masjid_salah_time_Name);
-  const scope =
-    typeof input.updateSalahScope === 'object' && input.updateSalahScope !== null
-      ? input.updateSalahScope
-      : {};
-  const date = dateOfCalendarDay(scope as Record<string, unknown>);
-  if (!name || !date) throw new Refusal('Please choose a salah and a day.');
-
-  const times = {
-    masjid_salah_time_Start: parseTimeOfDay(input.masjid_salah_time_Start),
-    masjid_salah_time_Jammah: parseTimeOfDay(input.masjid_salah_time_Jammah),
-    masjid_salah_time_End: parseTimeOfDay(input.masjid_salah_time_End),
-  };
-  const missing = Object.entries(times).filter(([, v]) => v === null);
-  if (missing.length > 0)
-    throw new InvalidInput(Object.fromEntries(missing.map(([k]) => [k, [requiredMessage]])));
-  const start = times.masjid_salah_time_Start!;
-  const jammah = times.masjid_salah_time_Jammah!;
-  const end = times.masjid_salah_time_End!;
-  if (jammah < start) throw new Refusal(jammahBeforeStartMessage);
-  if (name === 'Juma' && weekdayOf(date) !== 'Fri') throw new Refusal(jumaOnFridayMessage);
-  if (end === start) throw new Refusal('The end time must differ from the start time.');
-
+  const { name, date, start, jammah, end } = checkFields(salahTimeForm, input);
   const now = new Date().toISOString();
   await db.db
     .insertInto('masjid_salah_time')

@@ -11,7 +11,6 @@ export {
   NOTICE_KINDS,
   versionSchema,
   type AdRecord,
-  type BasicDataNotices,
   type NoticeBox,
   type NoticeKind,
   type NoticeValues,

@@ -1,9 +1,9 @@
+import type { BasicDataNotices } from '@zawira/protocol';
 import type { Database } from '../db/database';
 import {
   isNoticeKind,
   noticeSchemas,
   NOTICE_KINDS,
-  type BasicDataNotices,
   type NoticeKind,
   type NoticeValues,
 } from './records';
@@ -89,7 +89,7 @@ export async function listNotices(db: Database): Promise<StoredNotice[]> {
   );
 }
 
-/** The `basicdata` block as the app reads it; kinds with nothing set are empty records. */
+/** The `basicdata` block as the app reads it, each kind keyed by platform name; kinds with nothing set are empty records. */
 export async function basicDataNotices(db: Database): Promise<BasicDataNotices> {
   const data: BasicDataNotices = { ads: {}, popup: {}, support_popup: {}, version: {} };
   for (const notice of await listNotices(db)) {

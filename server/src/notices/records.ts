@@ -78,15 +78,6 @@ export function normalisePlatform(name: string): string | null {
   return canonicalPlatforms[trimmed.toLowerCase()] ?? trimmed;
 }
 
-/** The `basicdata` record of "/app/basicdata": each kind keyed by platform name. */
-export interface BasicDataNotices {
-  ads: Record<string, AdRecord[]>;
-  popup: Record<string, NoticeBox>;
-  support_popup: Record<string, NoticeBox>;
-  /** Keyed "version_Android", "version_iOS". */
-  version: Record<string, string>;
-}
-
 /** Validation problems as "path: message" lines, for the operator. */
 export function describeIssues(error: z.ZodError): string[] {
   return error.issues.map((issue) => {

@@ -1,10 +1,9 @@
+import { isCalendarDate } from '@zawira/protocol';
+
 /** A civil date as "YYYY-MM-DD" (the form the app sends and the cache keys use). */
 export type IsoDate = string;
 
 const DAY_MS = 86_400_000;
-// Wide enough for any timetable someone asks for; outside it a "date" is almost surely garbage.
-const MIN_YEAR = 1900;
-const MAX_YEAR = 2200;
 
 export interface DateParts {
   year: number;
@@ -29,11 +28,7 @@ function fromUtcDays(ms: number): IsoDate {
 export function parseIsoDate(value: unknown): IsoDate | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const { year, month, day } = dateParts(text);
-  if (year < MIN_YEAR || year > MAX_YEAR) return null;
-  const ms = Date.UTC(year, month - 1, day);
-  return fromUtcDays(ms) === text ? text : null;
+  return isCalendarDate(text) ? text : null;
 }
 
 export function addDays(date: IsoDate, days: number): IsoDate {

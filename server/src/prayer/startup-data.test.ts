@@ -1,3 +1,4 @@
+import type { GeneralNextSalah } from '@zawira/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGazetteer } from '../geo/gazetteer';
 import { addDays } from './calendar-date';
@@ -8,7 +9,6 @@ import {
   buildCommonData,
   computeTimetable,
   resolvePlace,
-  type NextSalah,
 } from './startup-data';
 import { computeDays } from './times';
 
@@ -112,7 +112,7 @@ describe('buildCommonData', () => {
       ['after midnight, before Fajr', '2026-12-25T01:00:00Z', 1, 'Fajr', 'false'],
     ])('%s', (_label, now, dayIndex, name, isTomorrow) => {
       const data = build({ now: new Date(now) });
-      const next = data.nextsalah as NextSalah;
+      const next = data.nextsalah as GeneralNextSalah;
       expect(next).toMatchObject({ masjid_salah_time_Name: name, is_next: 'true', is_tomorrow: isTomorrow });
       expect(next.dashboard_time).toBe(next.masjid_salah_time_Start_U);
       const marked = data.salahtimings.flatMap((d, i) =>

@@ -15,7 +15,14 @@ import { type MethodName, methodForCountry } from './methods';
 import { findNextPrayer } from './next';
 import { type PrayerSettings, parsePrayerSettings, settingsKey } from './settings';
 import { type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeDays } from './times';
-import { isRecord } from '@zawira/protocol';
+import {
+  isRecord,
+  type CommonData,
+  type EmptyRecord,
+  type GeneralDayRecord,
+  type GeneralNextSalah,
+  type ResolvedLocation,
+} from '@zawira/protocol';
 
 /** The place that answers requests without a usable position. */
 export interface DefaultPlace extends LatLng {
@@ -49,48 +56,7 @@ export const SALAH_NAMES: Readonly<Record<SalahKey, string>> = {
   midnight: 'Midnight',
 };
 
-type Flag = 'true' | 'false';
-const flag = (value: boolean): Flag => (value ? 'true' : 'false');
-
-export interface SalahEntry {
-  masjid_salah_time_Name: string;
-  /** Tells the entries apart by their time's key ("fajr", "dhuhr", …). */
-  masjid_salah_time_Identifier: SalahKey;
-  masjid_salah_time_Start_U: string;
-  is_next: Flag;
-}
-
-export interface DayRecord {
-  gregorian_date: string;
-  hijri_date: string;
-  salahs: SalahEntry[];
-}
-
-export interface NextSalah extends SalahEntry {
-  dashboard_time: string;
-  is_tomorrow: Flag;
-}
-
-/** The location record sent back: the request's own fields, the position used, and the names. */
-export type LocationRecord = Record<string, string | number | boolean | null> & {
-  latitude: number;
-  longitude: number;
-  city: string;
-  country: string;
-};
-
-type EmptyRecord = Record<string, never>;
-
-export interface CommonData {
-  curLocation: LocationRecord;
-  salahtimings: DayRecord[];
-  nextsalah: NextSalah | EmptyRecord;
-  /** Filled from the followed masjid's timetable by the masjid endpoints, not here. */
-  masjidNextsalah: EmptyRecord;
-  onGoingSalah: EmptyRecord;
-  todayString: string;
-  todayHijriString: string;
-}
+const flag = (value: boolean): 'true' | 'false' => (value ? 'true' : 'false');
 
 export interface ResolvedPlace extends PrayerPlace {
   /** True when the request had no usable coordinates and the default place stands in. */
@@ -234,7 +200,7 @@ export function computeTimetable(
   return days as TimetableDay[];
 }
 
-function locationRecord(curLocation: unknown, place: ResolvedPlace): LocationRecord {
+function locationRecord(curLocation: unknown, place: ResolvedPlace): ResolvedLocation {
   const record: Record<string, string | number | boolean | null> = {};
   if (isRecord(curLocation)) {
     // The app stores the reply's record and sends it back; only flat values belong in it.
@@ -300,7 +266,7 @@ export function buildCommonData(input: CommonDataInput): CommonData {
   const around = computeTimetable(place, settings, addDays(today, -1), 3, options);
   const next = findNextPrayer(around, now, today);
 
-  const salahtimings: DayRecord[] = timetable.map((day) => ({
+  const salahtimings: GeneralDayRecord[] = timetable.map((day) => ({
     gregorian_date: day.gregorianDate,
     hijri_date: day.hijriDate,
     salahs: SALAH_KEYS.map((key) => ({
@@ -311,7 +277,7 @@ export function buildCommonData(input: CommonDataInput): CommonData {
     })),
   }));
 
-  let nextsalah: NextSalah | EmptyRecord = {};
+  let nextsalah: GeneralNextSalah | EmptyRecord = {};
   if (next) {
     const text = formatTime(next.instant, place.timeZone);
     nextsalah = {

@@ -10,7 +10,7 @@ import {
 } from './structure';
 
 /** One ayat of the reader's `quranayats` list. */
-export interface QuranAyatRecord {
+export type QuranAyatRecord = {
   /** Global number in mushaf order, 1..6236. */
   quran_ayat_Id: number;
   quran_surah_Number: number;
@@ -22,7 +22,7 @@ export interface QuranAyatRecord {
   /** Saheeh International. */
   quran_ayat_Text_En: string;
   quran_ayat_Audio: string;
-}
+};
 
 /** The request of the ayat reader, as the app sends it: the listed record comes back as `scope`. */
 export interface QuranAyatsRequest {

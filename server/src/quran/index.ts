@@ -8,7 +8,7 @@ import {
 } from './structure';
 
 /** A surah as the app lists it; the app sends the whole record back as the reader's `scope`. */
-export interface QuranSurahRecord {
+export type QuranSurahRecord = {
   quran_surah_Number: number;
   /** Transliterated name, e.g. "Al-Baqara". */
   quran_surah_English_Name: string;
@@ -17,10 +17,10 @@ export interface QuranSurahRecord {
   quran_surah_Ayat_Count: number;
   quran_surah_Arabic_Name: string;
   quran_surah_Revelation_Type: 'Meccan' | 'Medinan';
-}
+};
 
 /** A juz as the app lists it; like a surah record it comes back whole as `scope`. */
-export interface QuranJuzRecord {
+export type QuranJuzRecord = {
   quran_juz_Number: number;
   quran_juz_Name: string;
   quran_juz_Arabic_Name: string;
@@ -30,12 +30,13 @@ export interface QuranJuzRecord {
   /** First and last ayat as "surah:ayat". */
   quran_juz_Start: string;
   quran_juz_End: string;
-}
+};
 
-export interface QuranIndex {
-  readonly surahs: readonly QuranSurahRecord[];
-  readonly juzs: readonly QuranJuzRecord[];
-}
+/** Frozen, since every reply shares this one record; typed as the reply's lists. */
+export type QuranIndex = {
+  readonly surahs: QuranSurahRecord[];
+  readonly juzs: QuranJuzRecord[];
+};
 
 let index: QuranIndex | undefined;
 
@@ -43,8 +44,8 @@ let index: QuranIndex | undefined;
 export function getQuranIndex(): QuranIndex {
   // Frozen because every reply shares this one record.
   index ??= Object.freeze({
-    surahs: Object.freeze(getSurahs().map(surahRecord)),
-    juzs: Object.freeze(getJuzs().map(juzRecord)),
+    surahs: Object.freeze(getSurahs().map(surahRecord)) as QuranSurahRecord[],
+    juzs: Object.freeze(getJuzs().map(juzRecord)) as QuranJuzRecord[],
   });
   return index;
 }

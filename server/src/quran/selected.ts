@@ -3,13 +3,13 @@ import { ayatRecord, type QuranAyatRecord } from './ayats';
 
 /** An ayat of the home screen: as in the reader, but numbered "surah:ayat" since they come from
  * different surahs. */
-export interface HomeAyatRecord extends Omit<QuranAyatRecord, 'quran_ayat_Number'> {
+export type HomeAyatRecord = Omit<QuranAyatRecord, 'quran_ayat_Number'> & {
   quran_ayat_Number: string;
-}
+};
 
-export interface HomeData {
+export type HomeData = {
   quranayats: HomeAyatRecord[];
-}
+};
 
 /**
  * Short, widely known ayats, one recitation file each. Neighbours come from different themes so

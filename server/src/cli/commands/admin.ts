@@ -2,9 +2,9 @@ import { parseArgs } from 'node:util';
 import { Database } from '../../db/database';
 import { migrateToLatest } from '../../db/migrate';
 import { defaultTimeZone } from '../../masjids/accounts';
-import { emailKey, isEmail } from '../../masjids/fields';
+import { isEmail } from '@zawira/protocol';
 import { hashPassword } from '../../masjids/password';
-import { setNameWords, superAdminRole } from '../../masjids/records';
+import { emailKey, setNameWords, superAdminRole } from '../../masjids/records';
 import { UsageError, type CliCommand, type CliIo } from '../command';
 
 /** Where an administrator's password comes from; never the command line, which `ps` shows. */

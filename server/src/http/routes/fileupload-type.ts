@@ -1,22 +1,23 @@
 import multipart from '@fastify/multipart';
+import { API_ROOT, ENDPOINT_BY_PATH, FILE_UPLOAD_PARTS } from '@zawira/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { maxUploadBytes, notAnImageMessage, tooLargeMessage, uploadPicture } from '../../masjids/uploads';
 import { assertOwnMasjid } from '../../masjids/committee';
+import { maxUploadBytes, notAnImageMessage, tooLargeMessage, uploadPicture } from '../../masjids/uploads';
 import { requireCommittee } from '../auth';
-import { apiRoot, type Endpoint } from '../endpoint';
-import { error, success, type ApiReply } from '../envelope';
+import type { Endpoint, ReplyFor } from '../endpoint';
+import { error, success } from '../envelope';
 
-const path = '/fileupload-type';
-const url = apiRoot + path;
-const fieldNames = new Set(['modelType', 'modelKey', 'masjidId']);
+const entry = ENDPOINT_BY_PATH['/fileupload-type'];
+const url = API_ROOT + entry.path;
+const fieldNames = new Set<string>(FILE_UPLOAD_PARTS.filter((name) => name !== 'file'));
 
 /**
  * The one multipart endpoint: a picture with "modelType", "modelKey" and "masjidId". The
  * multipart parser is registered for this route alone, so no other endpoint accepts forms.
  */
-export const fileUploadType: Endpoint = {
-  path,
+export const fileUploadType: Endpoint<typeof entry.path> = {
+  path: entry.path,
   url,
   register(app: FastifyInstance, context: AppContext) {
     void app.register(async (scope) => {
@@ -25,13 +26,13 @@ export const fileUploadType: Endpoint = {
         throwFileSizeLimit: false,
         limits: { fileSize: maxUploadBytes, files: 1, fields: 8, fieldSize: 200, parts: 10, headerPairs: 50 },
       });
-      scope.post(url, async (request): Promise<ApiReply> => {
+      scope.post(url, async (request): Promise<ReplyFor<typeof entry>> => {
         // The session is checked before a byte of the upload is read.
         const committee = await requireCommittee(context.db, request);
         if (!request.isMultipart()) return error(notAnImageMessage);
         let file: Buffer | undefined;
         let truncated = false;
-        const fields: Record<string, string> = {};
+        const parts: Record<string, string> = {};
         for await (const part of request.parts()) {
           if (part.type === 'file') {
             const data = await part.toBuffer();
@@ -39,9 +40,11 @@ export const fileUploadType: Endpoint = {
             file = data;
             truncated = part.file.truncated;
           } else if (fieldNames.has(part.fieldname) && typeof part.value === 'string') {
-            fields[part.fieldname] = part.value;
+            parts[part.fieldname] = part.value;
           }
         }
+        // Every part is a text or absent, which the schema takes; it types what is read.
+        const fields = entry.request.parse(parts);
         assertOwnMasjid(committee, fields.masjidId);
         if (truncated) return error(tooLargeMessage);
         if (!file || file.length === 0) return error(notAnImageMessage);

@@ -1,13 +1,16 @@
+import type { EndpointPath } from '@zawira/protocol';
 import type { Endpoint } from '../endpoint';
 import { basicData } from './app/basicdata';
 import { homeData } from './app/home-data';
 import { startupData2 } from './app/startupdata2';
-import { authLogin } from './auth/login';
 import { syncGeneralPrayerTimes } from './app/sync-general-prayertimes';
-import { deviceInformationSend } from './device/informationsend';
-import { placeSearch } from './geo/place-search';
+import { authLogin } from './auth/login';
 import { commonDelete } from './common-delete';
+import { deviceInformationSend } from './device/informationsend';
 import { fileUploadType } from './fileupload-type';
+import { placeSearch } from './geo/place-search';
+import { approveMasjidOperation } from './masjid/admin/approve-masjid-operation';
+import { approveMasjidView } from './masjid/admin/approve-masjid-view';
 import { announcementAdd } from './masjid/announcement/add';
 import { announcementSendNotification } from './masjid/announcement/send-notification';
 import { announcementView } from './masjid/announcement/view';
@@ -15,8 +18,6 @@ import { childrenAdd } from './masjid/children/add';
 import { childrenMarkAttendance } from './masjid/children/mark-attendance';
 import { childrenView } from './masjid/children/view';
 import { childrenViewAttendance } from './masjid/children/viewattendance';
-import { approveMasjidOperation } from './masjid/admin/approve-masjid-operation';
-import { approveMasjidView } from './masjid/admin/approve-masjid-view';
 import { getSalahFromCalendar } from './masjid/getsalah-fromcalender';
 import { getSalah } from './masjid/getsalah';
 import { getSingleDaySalah } from './masjid/getsingledaysalah';
@@ -35,46 +36,49 @@ import { quranGetAyats } from './visitor/quran-get-ayats';
 import { searchMasjid } from './visitor/search-masjid';
 
 /**
- * Every endpoint of the API, one module per endpoint, listed by hand so that a reader finds
- * "/masjid/announcement/add" here at once. Each module exports the value of `defineEndpoint`.
+ * Every endpoint of the API by its path, one module per endpoint, listed by hand so that a
+ * reader finds "/masjid/announcement/add" here at once. The type holds it to the protocol's
+ * table: a path of the table left out, or one the table lacks, does not compile.
  */
-export const endpoints: readonly Endpoint[] = [
-  basicData,
-  startupData2,
-  homeData,
-  qiblaGetImage,
-  quranGetAyats,
-  syncGeneralPrayerTimes,
-  deviceInformationSend,
-  placeSearch,
+const byPath = {
+  '/app/basicdata': basicData,
+  '/app/startupdata2': startupData2,
+  '/app/home-data': homeData,
+  '/visitor/qibla-get-image': qiblaGetImage,
+  '/visitor/quran/get-ayats': quranGetAyats,
+  '/app/sync-general-prayertimes': syncGeneralPrayerTimes,
+  '/device/informationsend': deviceInformationSend,
+  '/geo/place-search': placeSearch,
   // Committee accounts and masjid records.
-  submitSignUp,
-  authLogin,
-  profileSubmitInfo,
-  fileUploadType,
-  profileComponentDelete,
-  searchMasjid,
-  masjidDataSync,
-  approveMasjidView,
-  approveMasjidOperation,
+  '/masjid/submitsignup': submitSignUp,
+  '/auth/login': authLogin,
+  '/masjid/profilesubmit-info': profileSubmitInfo,
+  '/fileupload-type': fileUploadType,
+  '/masjid/profile-component-delete': profileComponentDelete,
+  '/visitor/search/masjid': searchMasjid,
+  '/visitor/masjid-data-sync': masjidDataSync,
+  '/masjid/admin/approve-masjid-view': approveMasjidView,
+  '/masjid/admin/approve-masjid-operation': approveMasjidOperation,
   // Timetables.
-  getSalahFromCalendar,
-  getSalah,
-  salahGetBasicData,
-  getSingleDaySalah,
-  submitSalahTimeEndpoint,
+  '/masjid/getsalah-fromcalender': getSalahFromCalendar,
+  '/masjid/getsalah': getSalah,
+  '/masjid/salah/getbasicdata': salahGetBasicData,
+  '/masjid/getsingledaysalah': getSingleDaySalah,
+  '/masjid/submitsalahtime': submitSalahTimeEndpoint,
   // News.
-  liveAdd,
-  liveView,
-  liveSendNotification,
-  announcementAdd,
-  announcementView,
-  announcementSendNotification,
-  commonDelete,
+  '/masjid/live/add': liveAdd,
+  '/masjid/live/view': liveView,
+  '/masjid/live/send-notification': liveSendNotification,
+  '/masjid/announcement/add': announcementAdd,
+  '/masjid/announcement/view': announcementView,
+  '/masjid/announcement/send-notification': announcementSendNotification,
+  '/common-delete': commonDelete,
   // Children.
-  childrenAdd,
-  childrenView,
-  childrenMarkAttendance,
-  childrenViewAttendance,
-  visitorChildrenAuth,
-];
+  '/masjid/children/add': childrenAdd,
+  '/masjid/children/view': childrenView,
+  '/masjid/children/mark-attendance': childrenMarkAttendance,
+  '/masjid/children/viewattendance': childrenViewAttendance,
+  '/visitor/children/auth': visitorChildrenAuth,
+} satisfies { [P in EndpointPath]: Endpoint<P> };
+
+export const endpoints: readonly Endpoint[] = Object.values(byPath);

@@ -1,4 +1,4 @@
-import type { MasjidRecord } from '@zawira/protocol';
+import type { MasjidFields } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
@@ -14,11 +14,11 @@ function text(value: unknown): string {
 export class MasjidApproveController {
   static readonly curPage = 'MasjidApprove';
 
-  masjids: MasjidRecord[] = [];
+  masjids: MasjidFields[] = [];
   /** True while the list is being fetched. */
   loading = false;
   /** Ids of the registrations whose decision is still on its way to the server. */
-  pending: Array<MasjidRecord['masjid_Id']> = [];
+  pending: Array<MasjidFields['masjid_Id']> = [];
 
   constructor(private readonly app: WebAppController) {}
 
@@ -44,11 +44,11 @@ export class MasjidApproveController {
     this.app.go_route('/masjid/home');
   }
 
-  name(masjid: MasjidRecord): string {
+  name(masjid: MasjidFields): string {
     return text(masjid.masjid_Name).toUpperCase();
   }
 
-  isPending(masjid: MasjidRecord): boolean {
+  isPending(masjid: MasjidFields): boolean {
     return this.pending.includes(masjid.masjid_Id);
   }
 
@@ -58,7 +58,7 @@ export class MasjidApproveController {
    * so that several decisions in flight each remove their own masjid whatever order
    * the replies come in.
    */
-  async approve_operaion(type: ApproveKind, key: number, scope: MasjidRecord): Promise<boolean> {
+  async approve_operaion(type: ApproveKind, key: number, scope: MasjidFields): Promise<boolean> {
     const id = scope.masjid_Id;
     this.pending.push(id);
     try {

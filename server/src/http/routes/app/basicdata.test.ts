@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryIo } from '../../../../test/cli-io';
 import { buildTestApp, createTempDatabase, testConfig, testDialects, type TestApp } from '../../../../test/helpers';
 import { runCli } from '../../../cli/run';
-import { apiRoot } from '../../endpoint';
+import { API_ROOT } from '@zawira/protocol';
 
 const ad = { imagelink: 'https://cdn.example.org/ads/eid.jpg', buttonLink: 'https://example.org/eid' };
 const update = {
@@ -37,7 +37,7 @@ describe.each(testDialects)('/app/basicdata and the notices commands on %s', (di
   async function basicData() {
     const res = await t.app.inject({
       method: 'POST',
-      url: `${apiRoot}/app/basicdata`,
+      url: `${API_ROOT}/app/basicdata`,
       payload: { inputData: { curLocation: { latitude: '', longitude: '' } } },
     });
     expect(res.statusCode).toBe(200);
@@ -138,7 +138,11 @@ describe.each(testDialects)('/app/basicdata and the notices commands on %s', (di
     await t.context.db.db
       .insertInto('operator_setting')
       .values([
-        { key: 'notice.ads.Android', value: JSON.stringify([{ imagelink: 'javascript:x', buttonLink: 'x' }]), updated_at: '2026-01-01T00:00:00.000Z' },
+        {
+          key: 'notice.ads.Android',
+          value: JSON.stringify([{ imagelink: 'javascript:x', buttonLink: 'x' }]),
+          updated_at: '2026-01-01T00:00:00.000Z',
+        },
         { key: 'notice.version.iOS', value: 'not json', updated_at: '2026-01-01T00:00:00.000Z' },
         { key: 'notice.version.Android', value: '"5.2"', updated_at: '2026-01-01T00:00:00.000Z' },
       ])

@@ -1,21 +1,8 @@
-import {
-  CalculationMethod,
-  Coordinates,
-  HighLatitudeRule,
-  Madhab,
-  PolarCircleResolution,
-  PrayerTimes,
-} from 'adhan';
+import { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes } from 'adhan';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers';
-import {
-  post as postAs,
-  salahTimeForm,
-  setMasjid,
-  signUpCommittee,
-  type Committee,
-} from '../../../../test/masjid-fixtures';
-import { apiRoot } from '../../endpoint';
+import { post as postAs, salahTimeForm, setMasjid, signUpCommittee, type Committee } from '../../../../test/masjid-fixtures';
+import { API_ROOT } from '@zawira/protocol';
 
 type Method = Exclude<keyof typeof CalculationMethod, 'Other'>;
 type Rule = 'MiddleOfTheNight' | 'SeventhOfTheNight' | 'TwilightAngle';
@@ -46,8 +33,15 @@ const MINUTE = 60_000;
 function settings(overrides: { asr?: string; high?: string; corrections?: Record<string, string> } = {}) {
   return {
     manual_correction: {
-      imsak: '0', fajr: '0', sunrise: '0', zohr: '0', asr: '0',
-      maghrib: '0', sunset: '0', isha: '0', midnight: '0',
+      imsak: '0',
+      fajr: '0',
+      sunrise: '0',
+      zohr: '0',
+      asr: '0',
+      maghrib: '0',
+      sunset: '0',
+      isha: '0',
+      midnight: '0',
       ...overrides.corrections,
     },
     asr_calculation: overrides.asr ?? '1',
@@ -144,7 +138,7 @@ afterAll(async () => {
 });
 
 async function post(body: Record<string, unknown>, app: TestApp = t) {
-  const res = await app.app.inject({ method: 'POST', url: `${apiRoot}/app/startupdata2`, payload: body });
+  const res = await app.app.inject({ method: 'POST', url: `${API_ROOT}/app/startupdata2`, payload: body });
   expect(res.statusCode).toBe(200);
   return res.json() as { status: string; msg: string; commondata: CommonData };
 }
@@ -248,9 +242,7 @@ describe('/app/startupdata2', () => {
         dashboard_time: text,
         is_tomorrow: tomorrow,
       });
-      const marked = data.salahtimings.flatMap((d, i) =>
-        d.salahs.filter((s) => s.is_next === 'true').map((s) => [i, s.masjid_salah_time_Name]),
-      );
+      const marked = data.salahtimings.flatMap((d, i) => d.salahs.filter((s) => s.is_next === 'true').map((s) => [i, s.masjid_salah_time_Name]));
       expect(marked).toEqual([[dayIndex, name]]);
     } finally {
       vi.useRealTimers();
@@ -273,8 +265,7 @@ describe('/app/startupdata2', () => {
     ])('a %s correction moves %s alone, by its minutes', async (field, name, minutes) => {
       const plain = texts((await commonData(location(places.cairo), date)).salahtimings[0]!);
       const corrected = texts(
-        (await commonData(location(places.cairo), date, settings({ corrections: { [field]: String(minutes) } })))
-          .salahtimings[0]!,
+        (await commonData(location(places.cairo), date, settings({ corrections: { [field]: String(minutes) } }))).salahtimings[0]!,
       );
       NAMES.forEach((entry, i) => {
         expect(minutesBetween(plain[i]!, corrected[i]!), entry).toBe(entry === name ? minutes : 0);
@@ -322,9 +313,7 @@ describe('/app/startupdata2', () => {
 
     it('high-latitude codes move Fajr and Isha (and what follows from them) only', async () => {
       const byCode = await Promise.all(
-        ['1', '2', '3'].map(async (high) =>
-          texts((await commonData(location(places.oslo), june, settings({ high }))).salahtimings[0]!),
-        ),
+        ['1', '2', '3'].map(async (high) => texts((await commonData(location(places.oslo), june, settings({ high }))).salahtimings[0]!)),
       );
       const column = (name: string) => new Set(byCode.map((day) => day[NAMES.indexOf(name)]));
       for (const name of ['Fajr', 'Isha', 'Imsak']) expect(column(name).size, name).toBe(3);
@@ -334,9 +323,7 @@ describe('/app/startupdata2', () => {
     it('takes the defaults (Hanafi, angle based) for missing or unknown settings', async () => {
       const expected = adhanDay(places.oslo, june);
       for (const prayer_local_settings of [undefined, {}, { asr_calculation: '7', high_latitude_adjustment: '9' }]) {
-        expect(texts((await commonData(location(places.oslo), june, prayer_local_settings)).salahtimings[0]!)).toEqual(
-          expected,
-        );
+        expect(texts((await commonData(location(places.oslo), june, prayer_local_settings)).salahtimings[0]!)).toEqual(expected);
       }
     });
   });
@@ -353,9 +340,7 @@ describe('/app/startupdata2', () => {
     ])('answers with the default place, London, for %s', async (_, curLocation) => {
       const data = await commonData(curLocation, '2026-07-01');
       expect(data.curLocation).toMatchObject({ latitude: 51.5074, longitude: -0.1278, city: 'London', country: 'United Kingdom' });
-      expect(texts(data.salahtimings[0]!)).toEqual(
-        adhanDay({ ...places.london, latitude: 51.51, longitude: -0.13 }, '2026-07-01'),
-      );
+      expect(texts(data.salahtimings[0]!)).toEqual(adhanDay({ ...places.london, latitude: 51.51, longitude: -0.13 }, '2026-07-01'));
     });
 
     it('accepts coordinates sent as texts', async () => {
@@ -408,12 +393,9 @@ describe('/app/startupdata2 for a followed masjid', () => {
   let empty: Committee;
 
   async function addSalah(c: Committee, date: string, name: string, start: string, jammah: string, end: string) {
-    const reply = await postAs(
-      t,
-      '/masjid/submitsalahtime',
-      salahTimeForm(c.masjidId, calendarDay(date), name, { start, jammah, end }),
-      { token: c.token },
-    );
+    const reply = await postAs(t, '/masjid/submitsalahtime', salahTimeForm(c.masjidId, calendarDay(date), name, { start, jammah, end }), {
+      token: c.token,
+    });
     expect(reply.status).toBe('success');
   }
 
@@ -513,7 +495,7 @@ describe('/app/sync-general-prayertimes', () => {
   it('answers "success"', async () => {
     const res = await t.app.inject({
       method: 'POST',
-      url: `${apiRoot}/app/sync-general-prayertimes`,
+      url: `${API_ROOT}/app/sync-general-prayertimes`,
       payload: { inputData: { curLocation: location(places.london), today: '2026-07-01' } },
     });
     expect(res.json()).toEqual({ status: 'success', msg: '' });
@@ -522,7 +504,7 @@ describe('/app/sync-general-prayertimes', () => {
   it('refuses a location that is not a record', async () => {
     const res = await t.app.inject({
       method: 'POST',
-      url: `${apiRoot}/app/sync-general-prayertimes`,
+      url: `${API_ROOT}/app/sync-general-prayertimes`,
       payload: { inputData: { curLocation: 5 } },
     });
     expect(res.json()).toMatchObject({ status: 'error' });

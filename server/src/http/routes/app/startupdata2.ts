@@ -1,9 +1,8 @@
-import { z } from 'zod';
+import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import { followedMasjidPrayer } from '../../../masjids/timetable';
 import { buildCommonData } from '../../../prayer/startup-data';
 import { defineEndpoint } from '../../endpoint';
 import { success } from '../../envelope';
-import { dateText, looseRecord, masjidIdInput } from '../input';
 
 /**
  * "/app/startupdata2": the prayer-time block for the request's place, local prayer settings and
@@ -12,34 +11,21 @@ import { dateText, looseRecord, masjidIdInput } from '../input';
  * salah in progress come from its own timetable, on its own clock; they stay empty for no
  * masjid, or one that visitors cannot see.
  */
-export const startupData2 = defineEndpoint({
-  path: '/app/startupdata2',
-  body: z.looseObject({
-    curLocation: looseRecord.nullish(),
-    prayer_local_settings: looseRecord.nullish(),
-    masjidId: masjidIdInput.nullish(),
-    date: dateText.nullish(),
-  }),
-  handler: async (input, { app }) => {
-    const { defaultPlace, hijriAdjustmentDays } = app.config;
-    const commondata = buildCommonData({
-      curLocation: input.curLocation ?? undefined,
-      prayer_local_settings: input.prayer_local_settings ?? undefined,
-      date: input.date ?? undefined,
-      defaultPlace,
-      hijriAdjustment: hijriAdjustmentDays,
-    });
-    const location = commondata.curLocation;
-    // The gazetteer names the default position after its nearest town; the operator may prefer
-    // the name people use for it.
-    if (
-      defaultPlace.name &&
-      location.latitude === defaultPlace.latitude &&
-      location.longitude === defaultPlace.longitude
-    ) {
-      location.city = defaultPlace.name;
-    }
-    const masjid = await followedMasjidPrayer(app.db, input.masjidId);
-    return success({ commondata: { ...commondata, ...masjid } });
-  },
+export const startupData2 = defineEndpoint(ENDPOINT_BY_PATH['/app/startupdata2'], async (input, { app }) => {
+  const { defaultPlace, hijriAdjustmentDays } = app.config;
+  const commondata = buildCommonData({
+    curLocation: input.curLocation ?? undefined,
+    prayer_local_settings: input.prayer_local_settings ?? undefined,
+    date: input.date ?? undefined,
+    defaultPlace,
+    hijriAdjustment: hijriAdjustmentDays,
+  });
+  const location = commondata.curLocation;
+  // The gazetteer names the default position after its nearest town; the operator may prefer
+  // the name people use for it.
+  if (defaultPlace.name && location.latitude === defaultPlace.latitude && location.longitude === defaultPlace.longitude) {
+    location.city = defaultPlace.name;
+  }
+  const masjid = await followedMasjidPrayer(app.db, input.masjidId);
+  return success({ commondata: { ...commondata, ...masjid } });
 });

@@ -1,13 +1,8 @@
-import { z } from 'zod';
+import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import { login } from '../../../masjids/accounts';
 import { defineEndpoint } from '../../endpoint';
 import { success } from '../../envelope';
 
-const body = z.object({ auth_email: z.unknown().optional(), auth_password: z.unknown().optional() });
-
-export const authLogin = defineEndpoint({
-  path: '/auth/login',
-  body,
-  handler: async (input, { app, request }) =>
-    success(await login(app.db, input, request.ip, app.config.rateLimitScale)),
-});
+export const authLogin = defineEndpoint(ENDPOINT_BY_PATH['/auth/login'], async (input, { app, request }) =>
+  success(await login(app.db, input, request.ip, app.config.rateLimitScale)),
+);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../../../test/helpers';
 import { deleteGoneToken, devicesOfMasjid, findDevicesByToken } from '../../../push';
-import { apiRoot } from '../../endpoint';
+import { API_ROOT } from '@zawira/protocol';
 
 const device = {
   uuid: '8d6f1c2e-4a5b-4c3d-9e8f-1a2b3c4d5e6f',
@@ -47,7 +47,7 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
   });
 
   async function send(inputData: unknown) {
-    const res = await t.app.inject({ method: 'POST', url: `${apiRoot}/device/informationsend`, payload: { inputData } });
+    const res = await t.app.inject({ method: 'POST', url: `${API_ROOT}/device/informationsend`, payload: { inputData } });
     expect(res.statusCode).toBe(200);
     return res.json() as { status: string; msg: string };
   }
@@ -158,10 +158,7 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
   });
 
   it('lets the same device register twice at once', async () => {
-    const replies = await Promise.all([
-      send(registration({ firebaseToken: 'a' })),
-      send(registration({ firebaseToken: 'b' })),
-    ]);
+    const replies = await Promise.all([send(registration({ firebaseToken: 'a' })), send(registration({ firebaseToken: 'b' }))]);
     expect(replies.map((r) => r.status)).toEqual(['success', 'success']);
     expect(await rows()).toHaveLength(1);
   });

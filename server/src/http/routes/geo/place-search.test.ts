@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers';
-import { apiRoot } from '../../endpoint';
+import { API_ROOT } from '@zawira/protocol';
 
 interface Place {
   name: string;
@@ -20,7 +20,7 @@ afterAll(async () => {
 });
 
 async function search(inputData: unknown) {
-  const res = await t.app.inject({ method: 'POST', url: `${apiRoot}/geo/place-search`, payload: { inputData } });
+  const res = await t.app.inject({ method: 'POST', url: `${API_ROOT}/geo/place-search`, payload: { inputData } });
   expect(res.statusCode).toBe(200);
   return res.json() as { status: string; msg: string; places: Place[] };
 }

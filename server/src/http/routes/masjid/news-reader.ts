@@ -10,11 +10,7 @@ import { bearerToken, requireCommittee } from '../../auth';
  * committee's login (when its own masjid is named) shows what is scheduled too. A follower
  * reads only an approved masjid's news. Null: nothing to show.
  */
-export async function newsReader(
-  db: Database,
-  request: FastifyRequest,
-  masjidId: number | null,
-): Promise<Reader | null> {
+export async function newsReader(db: Database, request: FastifyRequest, masjidId: number | null): Promise<Reader | null> {
   if (masjidId === null) return null;
   if (bearerToken(request) !== null) {
     try {

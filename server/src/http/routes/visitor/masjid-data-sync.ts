@@ -1,22 +1,16 @@
-import { z } from 'zod';
+import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import { loadMasjidRecord, parseId } from '../../../masjids/records';
 import { defineEndpoint } from '../../endpoint';
 import { error, success } from '../../envelope';
-
-const body = z.object({ masjid_Id: z.unknown().optional() });
 
 /**
  * The followed masjid's full record. A visitor following no masjid (0) or one that is gone or
  * not approved gets "error" with no text: the app then keeps what it had and shows nothing.
  */
-export const masjidDataSync = defineEndpoint({
-  path: '/visitor/masjid-data-sync',
-  body,
-  handler: async (input, { app }) => {
-    const id = parseId(input.masjid_Id);
-    if (id === null) return error('');
-    const masjid = await loadMasjidRecord(app.db, id);
-    if (!masjid || masjid.is_approved !== 1) return error('');
-    return success({ masjid });
-  },
+export const masjidDataSync = defineEndpoint(ENDPOINT_BY_PATH['/visitor/masjid-data-sync'], async (input, { app }) => {
+  const id = parseId(input.masjid_Id);
+  if (id === null) return error('');
+  const masjid = await loadMasjidRecord(app.db, id);
+  if (!masjid || masjid.is_approved !== 1) return error('');
+  return success({ masjid });
 });

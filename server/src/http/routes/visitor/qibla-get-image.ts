@@ -1,5 +1,5 @@
+import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import type { FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { QiblaInputError, qiblaReply } from '../../../geo/qibla';
 import { defineEndpoint } from '../../endpoint';
 import { error, success } from '../../envelope';
@@ -23,15 +23,11 @@ export function publicOrigin(configured: string | undefined, request: FastifyReq
  * "/visitor/qibla-get-image": the Qibla bearing for a position and the address of the compass
  * picture drawn for it.
  */
-export const qiblaGetImage = defineEndpoint({
-  path: '/visitor/qibla-get-image',
-  body: z.looseObject({ curLocation: z.unknown().optional() }),
-  handler: (input, { app, request }) => {
-    try {
-      return success(qiblaReply(input.curLocation, publicOrigin(app.config.publicBaseUrl, request)));
-    } catch (err) {
-      if (err instanceof QiblaInputError) return error(err.message);
-      throw err;
-    }
-  },
+export const qiblaGetImage = defineEndpoint(ENDPOINT_BY_PATH['/visitor/qibla-get-image'], (input, { app, request }) => {
+  try {
+    return success(qiblaReply(input.curLocation, publicOrigin(app.config.publicBaseUrl, request)));
+  } catch (err) {
+    if (err instanceof QiblaInputError) return error(err.message);
+    throw err;
+  }
 });

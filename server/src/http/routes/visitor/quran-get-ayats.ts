@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import { getAyats, QuranScopeError } from '../../../quran';
 import { defineEndpoint } from '../../endpoint';
 import { error, success } from '../../envelope';
@@ -8,19 +8,11 @@ import { error, success } from '../../envelope';
  * recitation addresses. The record is the one the app got in the index, sent back whole; the
  * Quran module reads the number it needs from it and says what is wrong when it cannot.
  */
-export const quranGetAyats = defineEndpoint({
-  path: '/visitor/quran/get-ayats',
-  body: z.looseObject({
-    key: z.union([z.number(), z.string().max(20)]).nullish(),
-    scope: z.unknown().optional(),
-    type: z.string().max(20).nullish(),
-  }),
-  handler: (input, { app }) => {
-    try {
-      return success({ quranayats: getAyats(input, { reciterBaseUrl: app.config.reciter.baseUrl }) });
-    } catch (err) {
-      if (err instanceof QuranScopeError) return error(err.message);
-      throw err;
-    }
-  },
+export const quranGetAyats = defineEndpoint(ENDPOINT_BY_PATH['/visitor/quran/get-ayats'], (input, { app }) => {
+  try {
+    return success({ quranayats: getAyats(input, { reciterBaseUrl: app.config.reciter.baseUrl }) });
+  } catch (err) {
+    if (err instanceof QuranScopeError) return error(err.message);
+    throw err;
+  }
 });

@@ -1,25 +1,14 @@
-import { z } from 'zod';
-import { requiredMessage } from '../../../masjids/fields';
+import { ENDPOINT_BY_PATH, masjidSearchForm } from '@zawira/protocol';
+import { checkFields } from '../../../masjids/forms';
 import { positionOf, searchByText, searchNearest } from '../../../masjids/search';
 import { defineEndpoint } from '../../endpoint';
-import { success, validError } from '../../envelope';
+import { success } from '../../envelope';
 
-const body = z.object({
-  postcode: z.unknown().optional(),
-  curLocation: z.unknown().optional(),
-  searchType: z.enum(['searchparam', 'nearest']),
-});
-
-export const searchMasjid = defineEndpoint({
-  path: '/visitor/search/masjid',
-  body,
-  handler: async (input, { app }) => {
-    const from = positionOf(input.curLocation);
-    if (input.searchType === 'nearest') {
-      return success({ masjids: from ? await searchNearest(app.db, from) : [] });
-    }
-    const text = typeof input.postcode === 'string' ? input.postcode.trim().slice(0, 100) : '';
-    if (text === '') return validError({ postcode: [requiredMessage] });
-    return success({ masjids: await searchByText(app.db, text, from) });
-  },
+export const searchMasjid = defineEndpoint(ENDPOINT_BY_PATH['/visitor/search/masjid'], async (input, { app }) => {
+  const from = positionOf(input.curLocation);
+  if (input.searchType === 'nearest') {
+    return success({ masjids: from ? await searchNearest(app.db, from) : [] });
+  }
+  const { postcode } = checkFields(masjidSearchForm, input);
+  return success({ masjids: await searchByText(app.db, postcode, from) });
 });

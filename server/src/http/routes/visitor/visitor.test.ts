@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers';
 import { getQuranIndex } from '../../../quran';
-import { apiRoot } from '../../endpoint';
+import { API_ROOT } from '@zawira/protocol';
 
 let t: TestApp;
 
@@ -15,7 +15,7 @@ afterAll(async () => {
 });
 
 async function post(endpoint: string, inputData: unknown, headers: Record<string, string> = {}, app = t) {
-  const res = await app.app.inject({ method: 'POST', url: `${apiRoot}${endpoint}`, payload: { inputData }, headers });
+  const res = await app.app.inject({ method: 'POST', url: `${API_ROOT}${endpoint}`, payload: { inputData }, headers });
   expect(res.statusCode).toBe(200);
   return res.json() as Record<string, unknown> & { status: string; msg: string };
 }

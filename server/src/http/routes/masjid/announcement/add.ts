@@ -1,17 +1,10 @@
-import { z } from 'zod';
+import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import { addAnnouncement, announcementAddedMessage } from '../../../../masjids/news';
 import { requireOwnMasjid } from '../../../auth';
 import { defineEndpoint } from '../../../endpoint';
 import { success } from '../../../envelope';
 
-export const announcementAdd = defineEndpoint({
-  path: '/masjid/announcement/add',
-  body: z.looseObject({ masjidId: z.unknown().optional() }),
-  handler: async (input, { app, request }) => {
-    const committee = await requireOwnMasjid(app.db, request, input.masjidId);
-    return success(
-      { masjid_announcement_Id: await addAnnouncement(app.db, committee, input) },
-      announcementAddedMessage,
-    );
-  },
+export const announcementAdd = defineEndpoint(ENDPOINT_BY_PATH['/masjid/announcement/add'], async (input, { app, request }) => {
+  const committee = await requireOwnMasjid(app.db, request, input.masjidId);
+  return success({ masjid_announcement_Id: await addAnnouncement(app.db, committee, input) }, announcementAddedMessage);
 });

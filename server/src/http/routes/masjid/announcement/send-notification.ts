@@ -1,15 +1,14 @@
-import { z } from 'zod';
+import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import { queueNewsNotice } from '../../../../masjids/news';
 import { requireOwnMasjid } from '../../../auth';
 import { defineEndpoint } from '../../../endpoint';
 import { success } from '../../../envelope';
 
-export const announcementSendNotification = defineEndpoint({
-  path: '/masjid/announcement/send-notification',
-  body: z.object({ masjidId: z.unknown().optional(), masjid_announcement_Id: z.unknown().optional() }),
-  handler: async (input, { app, request }) => {
+export const announcementSendNotification = defineEndpoint(
+  ENDPOINT_BY_PATH['/masjid/announcement/send-notification'],
+  async (input, { app, request }) => {
     const committee = await requireOwnMasjid(app.db, request, input.masjidId);
     await queueNewsNotice(app.db, committee, 'announcement', input.masjid_announcement_Id);
     return success();
   },
-});
+);

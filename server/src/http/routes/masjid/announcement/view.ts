@@ -1,17 +1,12 @@
-import { z } from 'zod';
+import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import { announcements } from '../../../../masjids/news';
 import { parseId } from '../../../../masjids/records';
 import { defineEndpoint } from '../../../endpoint';
 import { success } from '../../../envelope';
 import { newsReader } from '../news-reader';
 
-export const announcementView = defineEndpoint({
-  path: '/masjid/announcement/view',
-  input: 'bare',
-  body: z.object({ masjidId: z.unknown().optional() }),
-  handler: async (input, { app, request }) => {
-    const masjidId = parseId(input.masjidId);
-    const reader = await newsReader(app.db, request, masjidId);
-    return success({ announcements: reader ? await announcements(app.db, masjidId!, reader) : [] });
-  },
+export const announcementView = defineEndpoint(ENDPOINT_BY_PATH['/masjid/announcement/view'], async (input, { app, request }) => {
+  const masjidId = parseId(input.masjidId);
+  const reader = await newsReader(app.db, request, masjidId);
+  return success({ announcements: reader ? await announcements(app.db, masjidId!, reader) : [] });
 });

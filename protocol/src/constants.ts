@@ -1,0 +1,121 @@
+/**
+ * The protocol's constant lists and how each endpoint's body travels: kept free of schemas, so
+ * that the app's bundle takes them without zod (the app reads the schemas' types only).
+ */
+import type { PrayerLocalSettings } from './prayer-settings';
+
+/** Path under the server's base URL that every endpoint path is appended to. */
+export const API_ROOT = '/services_v3/api';
+
+/**
+ * How a request travels:
+ * - 'envelope': `{"inputData": request}`;
+ * - 'bare': the request object itself at the top level;
+ * - 'bare-id': `{"inputData": id}`, the id itself rather than a record;
+ * - 'multipart': a multipart form with the parts of `FILE_UPLOAD_PARTS`.
+ */
+export type BodyKind = 'envelope' | 'bare' | 'bare-id' | 'multipart';
+
+/** The body kind of each endpoint; its keys are the endpoint table's paths. */
+export const BODY_KIND_BY_PATH = {
+  '/app/basicdata': 'envelope',
+  '/app/startupdata2': 'envelope',
+  '/app/home-data': 'envelope',
+  '/masjid/getsalah-fromcalender': 'bare',
+  '/visitor/qibla-get-image': 'envelope',
+  '/visitor/quran/get-ayats': 'envelope',
+  '/app/sync-general-prayertimes': 'envelope',
+  '/device/informationsend': 'envelope',
+  '/visitor/search/masjid': 'envelope',
+  '/visitor/masjid-data-sync': 'envelope',
+  '/masjid/submitsalahtime': 'envelope',
+  '/visitor/children/auth': 'envelope',
+  '/masjid/submitsignup': 'envelope',
+  '/auth/login': 'envelope',
+  '/masjid/getsalah': 'bare',
+  '/masjid/salah/getbasicdata': 'envelope',
+  '/masjid/getsingledaysalah': 'envelope',
+  '/masjid/live/view': 'bare',
+  '/masjid/live/add': 'envelope',
+  '/masjid/live/send-notification': 'envelope',
+  '/masjid/announcement/view': 'bare',
+  '/masjid/announcement/add': 'envelope',
+  '/masjid/announcement/send-notification': 'envelope',
+  '/common-delete': 'envelope',
+  '/masjid/children/view': 'bare',
+  '/masjid/children/add': 'envelope',
+  '/masjid/children/viewattendance': 'bare-id',
+  '/masjid/children/mark-attendance': 'envelope',
+  '/masjid/profilesubmit-info': 'envelope',
+  '/fileupload-type': 'multipart',
+  '/masjid/profile-component-delete': 'envelope',
+  '/masjid/admin/approve-masjid-view': 'bare',
+  '/masjid/admin/approve-masjid-operation': 'envelope',
+  '/geo/place-search': 'envelope',
+} as const satisfies Record<`/${string}`, BodyKind>;
+
+export type EndpointPath = keyof typeof BODY_KIND_BY_PATH;
+
+export function isEndpointPath(path: string): path is EndpointPath {
+  return Object.hasOwn(BODY_KIND_BY_PATH, path);
+}
+
+/** Names of the multipart parts of "/fileupload-type", in the order they are sent. */
+export const FILE_UPLOAD_PARTS = ['file', 'modelType', 'modelKey', 'masjidId'] as const;
+
+/** The longest text the place search takes. */
+export const MAX_PLACE_SEARCH_TEXT = 200;
+
+/** The seven prayers a masjid keeps its own times for. */
+export const MASJID_SALAH_NAMES = ['Fajar', 'Zohr', 'Asr', 'Maghrib', 'Isha', 'Juma', 'Tahajud'] as const;
+
+/** Weekday as three English letters, Monday first. */
+export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+
+/** English month names, the keys of calendar pictures. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+export type MonthName = (typeof MONTH_NAMES)[number];
+
+/** The seven class-day fields of a child, Sunday first. */
+export const CLASS_DAY_FIELDS = [
+  'masjid_student_Class_Day_Sunday',
+  'masjid_student_Class_Day_Monday',
+  'masjid_student_Class_Day_Tuesday',
+  'masjid_student_Class_Day_Wednesday',
+  'masjid_student_Class_Day_Thursday',
+  'masjid_student_Class_Day_Friday',
+  'masjid_student_Class_Day_Saturday',
+] as const;
+export type ClassDayField = (typeof CLASS_DAY_FIELDS)[number];
+
+/** A fresh copy of the settings a new install starts with. */
+export function defaultPrayerLocalSettings(): PrayerLocalSettings {
+  return {
+    manual_correction: {
+      imsak: '0',
+      fajr: '0',
+      sunrise: '0',
+      zohr: '0',
+      asr: '0',
+      maghrib: '0',
+      sunset: '0',
+      isha: '0',
+      midnight: '0',
+    },
+    asr_calculation: '1',
+    high_latitude_adjustment: '3',
+  };
+}
