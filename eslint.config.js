@@ -79,6 +79,10 @@ export default defineConfig(
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
+      // Off in tests: a fixture's cast often fixes a literal type that the rule misjudges as
+      // needless (its fix widens the literal and breaks the compile); a needless cast in a
+      // fixture hides no fault.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       // Off in tests: a test mounts small host components of its own beside the one it tests.
       'vue/one-component-per-file': 'off',
     },

@@ -85,7 +85,7 @@ describe('compareTo', () => {
   });
 
   it('takes the text 12 as equal to the number 12', () => {
-    const form = new FormModel({ a: 12 as unknown, b: '12' as unknown }, { a: {}, b: { compareTo: 'a' } });
+    const form = new FormModel({ a: 12, b: '12' }, { a: {}, b: { compareTo: 'a' } });
     expect(form.hasError('b', 'compareTo')).toBe(false);
   });
 

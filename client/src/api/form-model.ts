@@ -158,7 +158,7 @@ export class FormModel<V extends object = Record<string, unknown>> {
 export const SERVER_FIELD_ERROR_MS = 3000;
 
 function firstMessage(messages: unknown): string {
-  const first = Array.isArray(messages) ? messages[0] : messages;
+  const first: unknown = Array.isArray(messages) ? (messages as unknown[])[0] : messages;
   return first === undefined || first === null ? '' : String(first);
 }
 
@@ -174,7 +174,7 @@ export function applyServerFormErrors(form: FormModel<object>, messages: Record<
   if (errors === null || typeof errors !== 'object') return;
   // The map may come from a controller that is not reactive yet; write through a
   // proxy so that a view bound to it sees the timer's clearing.
-  const map = reactive(messages) as Record<string, unknown>;
+  const map: Record<string, unknown> = reactive(messages);
   const named = Object.entries(errors as Record<string, unknown>).filter(([name]) => form.hasField(name));
   for (const [name, list] of named) {
     map[name] = firstMessage(list);

@@ -21,6 +21,7 @@ export const FOLLOWABLE_SCHEMES: ReadonlySet<string> = new Set([
  */
 export function linkScheme(url: unknown): string | undefined {
   if (typeof url !== 'string') return undefined;
+  // eslint-disable-next-line no-control-regex -- the control characters a browser skips before a scheme
   const cleaned = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
   return /^([a-z][a-z0-9+.-]*):/i.exec(cleaned)?.[1]?.toLowerCase();
 }

@@ -53,5 +53,5 @@ export function sanitizeMarkup(html: unknown): string {
   const text = html === null || html === undefined ? '' : String(html);
   const instance = getPurifier();
   if (!instance) return escapeText(text);
-  return instance.sanitize(text, CONFIG) as string;
+  return instance.sanitize(text, CONFIG);
 }

@@ -190,9 +190,7 @@ describe('start-up', () => {
   it('fills the chosen and live locations from the device fix', async () => {
     const { app, fakes, decoded } = start();
     fakes.geolocation.setPosition(21.42, 39.82, 90);
-    vi.advanceTimersByTime(100);
-    await vi.runAllTicks();
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(100);
     expect(app.curLocation).toMatchObject({ latitude: 21.42, longitude: 39.82, heading: 90, city: '', timezone: app.getVisitorTimeZone() });
     expect(decoded('curLocation')).toMatchObject({ latitude: 21.42, longitude: 39.82 });
     expect(app.veryCurLocation).toMatchObject({ latitude: 21.42, longitude: 39.82 });

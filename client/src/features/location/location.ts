@@ -98,5 +98,5 @@ export function changeUserLocation(host: LocationHost): void {
   location.timezone = getVisitorTimeZone();
   host.setStorageJson('curLocation', location);
   void getCurLocationData(host);
-  setTimeout(() => host.get_started_HTTP(), LOCATION_DELAYS.changeLocationRequest);
+  setTimeout(() => void host.get_started_HTTP(), LOCATION_DELAYS.changeLocationRequest);
 }

@@ -126,5 +126,5 @@ export function placePicked(host: PlaceSearchHost, place: PlaceSuggestion): void
   };
   host.curLocation = chosen;
   host.setStorageJson('curLocation', chosen);
-  setTimeout(() => host.get_started_HTTP(), LOCATION_DELAYS.pickedPlaceRequest);
+  setTimeout(() => void host.get_started_HTTP(), LOCATION_DELAYS.pickedPlaceRequest);
 }

@@ -63,6 +63,6 @@ export class NewsForm<V extends object> {
   }
 
   showServerFormErrors(errors: FieldErrors): void {
-    applyServerFormErrors(this.form as FormModel<object>, this.formError, errors);
+    applyServerFormErrors(this.form, this.formError, errors);
   }
 }

@@ -91,7 +91,7 @@ async function fetchCommonData(app: PrayerDataHost, firstRun: boolean): Promise<
 
 /** What follows every stored reply: the notice sync at once, the device registration 2000 ms later. */
 function afterReply(app: PrayerDataHost): void {
-  app.sync_general_notificaton_time();
+  void app.sync_general_notificaton_time();
   setTimeout(() => app.send_deviceinfo(app.config, 'add'), PRAYER_DATA_DELAYS.deviceRegistration);
 }
 

@@ -129,7 +129,7 @@ describe('send_deviceinfo', () => {
   ])('with $name sends nothing and shows nothing', async ({ config }) => {
     const { app, sent } = start();
     await vi.advanceTimersByTimeAsync(STARTUP_DELAYS.deviceRegistration);
-    app.send_deviceinfo(config as never, 'add');
+    app.send_deviceinfo(config, 'add');
     await vi.advanceTimersByTimeAsync(0);
     expect(sent()).toHaveLength(1); // only the one of start-up
     expect(app.snackbars.error.open).toBe(false);

@@ -89,7 +89,7 @@ export function describeBrowser(identity: BrowserIdentity): string {
 
 export function createWebDeviceInfo(): WebDeviceInfo {
   return new WebDeviceInfo({
-    identity: navigator as BrowserIdentity,
+    identity: navigator,
     storage: () => window.localStorage,
     newId: randomUuid,
   });

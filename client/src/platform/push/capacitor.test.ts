@@ -32,7 +32,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('CapacitorPush', () => {
   it('registers and answers with the first token; later different tokens go to the refresh listeners', async () => {
     const plugin = nativePlugin();
-    const push = new CapacitorPush(plugin as never);
+    const push = new CapacitorPush(plugin);
     const refreshed: string[] = [];
     push.onTokenRefresh((token) => refreshed.push(token));
     const token = push.getToken();
@@ -51,7 +51,7 @@ describe('CapacitorPush', () => {
     ['registration fails', 'granted' as const, { error: 'SERVICE_NOT_AVAILABLE' }],
   ])('rejects getToken when %s', async (_name, permission, registrationError) => {
     const plugin = nativePlugin(permission);
-    const token = new CapacitorPush(plugin as never).getToken();
+    const token = new CapacitorPush(plugin).getToken();
     token.catch(() => undefined);
     await settle();
     if (registrationError) plugin.fire('registrationError', registrationError);
@@ -60,7 +60,7 @@ describe('CapacitorPush', () => {
 
   it('reports a notice received in the foreground as not tapped and one opened from the tray as tapped', async () => {
     const plugin = nativePlugin();
-    const push = new CapacitorPush(plugin as never);
+    const push = new CapacitorPush(plugin);
     const messages: PushMessage[] = [];
     push.onMessage((message) => messages.push(message));
     await settle();

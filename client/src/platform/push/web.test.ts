@@ -157,6 +157,8 @@ function loadWorker(windows: { url: string; visibilityState: string }[]) {
     },
   };
   const source = readFileSync(new URL('../../../public/push-sw.js', import.meta.url), 'utf8');
+  // The worker's own source, run with our stand-in for its global scope.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   new Function('self', source)(self);
 
   async function dispatch(type: string, event: Record<string, unknown>) {

@@ -85,7 +85,7 @@ function throwingStorage(name: string): Storage {
   const fail = () => {
     throw new DOMException('The operation is insecure.', name);
   };
-  return { length: 0, clear: fail, getItem: fail, key: fail, removeItem: fail, setItem: fail } as Storage;
+  return { length: 0, clear: fail, getItem: fail, key: fail, removeItem: fail, setItem: fail };
 }
 
 describe('WebStorageBackend', () => {
@@ -107,7 +107,10 @@ describe('WebStorageBackend', () => {
   });
 
   it('keeps a full storage readable, its writes throwing', () => {
-    const full = { ...throwingStorage('QuotaExceededError'), length: 3, getItem: (key: string) => (key === 'ZawiraApp.config' ? '"{}"' : null) } as Storage;
+    const full: Storage = Object.assign(throwingStorage('QuotaExceededError'), {
+      length: 3,
+      getItem: (key: string) => (key === 'ZawiraApp.config' ? '"{}"' : null),
+    });
     const backend = new WebStorageBackend('local', () => full);
     expect(backend.isAvailable()).toBe(true);
     expect(backend.getItem('ZawiraApp.config')).toBe('"{}"');

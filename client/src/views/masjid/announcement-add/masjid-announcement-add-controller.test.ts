@@ -52,7 +52,7 @@ describe('MasjidAnnouncementAddController', () => {
     const { fakes, screen } = openForm();
     screen.news.typed('masjid_announcement_Name', 'Eid');
     expect(screen.news.message('masjid_announcement_Text')).toBe('');
-    screen.submitAnnouncement();
+    void screen.submitAnnouncement();
     await vi.runAllTimersAsync();
     expect(fakes.http.requestsTo(ADD)).toHaveLength(0);
     expect(screen.news.message('masjid_announcement_Name')).toBe('');

@@ -61,7 +61,7 @@ describe('the children list', () => {
     ['mark_attendance', '/masjid/children/mark-attendance'],
   ] as const)('%s chooses the child and opens %s', async (action, path) => {
     const { app, navigator, screen } = await openList();
-    screen[action](screen.children[1]!);
+    screen[action](screen.children[1]);
     expect(app.curChild).toMatchObject({ masjid_student_Id: 'b' });
     expect(navigator.shown).toEqual([path]);
   });
@@ -69,10 +69,10 @@ describe('the children list', () => {
   it('deletes a child with its position and the whole record, and takes it off the list only on success', async () => {
     const { fakes, screen } = await openList();
     fakes.http.on(DELETE, FakeHttp.reply({ status: 'error', msg: 'Try again.' }));
-    expect(await screen.common_delete('child', 1, screen.children[1]!)).toBe(false);
+    expect(await screen.common_delete('child', 1, screen.children[1])).toBe(false);
     expect(screen.children).toHaveLength(3);
     fakes.http.on(DELETE, FakeHttp.reply({ status: 'success', msg: 'Deleted.' }));
-    expect(await screen.common_delete('child', 1, screen.children[1]!)).toBe(true);
+    expect(await screen.common_delete('child', 1, screen.children[1])).toBe(true);
     expect(fakes.http.lastRequestTo(DELETE)?.body).toMatchObject({ inputData: { type: 'child', key: 1, scope: child('b', 2) } });
     expect(screen.children.map((c) => c.masjid_student_Id)).toEqual(['a', 'c']);
   });

@@ -68,7 +68,7 @@ describe('the committee home', () => {
   });
 
   it('a record without a name heads the screen with nothing rather than failing', () => {
-    const { screen } = openHome({} as never);
+    const { screen } = openHome({});
     expect(screen.heading).toBe('');
   });
 

@@ -39,7 +39,7 @@ describe('MasjidLiveAddController', () => {
   it('cannot send a link with an empty address', async () => {
     const { fakes, screen } = openForm();
     fill(screen, '   ');
-    screen.submitLive();
+    void screen.submitLive();
     await vi.runAllTimersAsync();
     expect(fakes.http.requestsTo(ADD)).toHaveLength(0);
     expect(screen.news.message('masjid_live_Url')).toBe('This Field is required.');

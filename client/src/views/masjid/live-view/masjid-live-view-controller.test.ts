@@ -55,7 +55,7 @@ describe('MasjidLiveViewController', () => {
 
   it('opens the link address in the system browser', async () => {
     const { fakes, screen } = await opened();
-    screen.open(screen.activeLiveLinks[1]!);
+    screen.open(screen.activeLiveLinks[1]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fakes.browser.opened).toEqual(['https://example.org/live/2']);
   });
@@ -63,7 +63,7 @@ describe('MasjidLiveViewController', () => {
   it('deleting the first of three leaves the other two in their order', async () => {
     const { fakes, screen } = await opened();
     fakes.http.on(DELETE, reply({ status: 'success', msg: 'Deleted.' }));
-    await screen.common_delete('live_link', 0, screen.activeLiveLinks[0]!);
+    await screen.common_delete('live_link', 0, screen.activeLiveLinks[0]);
     expect((fakes.http.lastRequestTo(DELETE)?.body as { inputData: Record<string, unknown> }).inputData).toMatchObject({
       type: 'live_link',
       key: 0,

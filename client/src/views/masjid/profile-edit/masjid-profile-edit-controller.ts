@@ -1,4 +1,4 @@
-import type { FileUploadRequest, ProfileComponentDeleteRequest, ProfileSubmitRequest, UploadModelType } from '@zawira/protocol';
+import type { FileUploadRequest, ProfileComponentDeleteRequest, ProfileSubmitRequest } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
@@ -141,7 +141,7 @@ export class MasjidProfileEditController {
   }
 
   private showServerFormErrors(errors: unknown): void {
-    applyServerFormErrors(this.infoForm as unknown as FormModel<object>, this.formError, errors);
+    applyServerFormErrors(this.infoForm, this.formError, errors);
   }
 
   async submitMasjidProfile(kind: ProfileSaveKind): Promise<void> {
@@ -187,7 +187,7 @@ export class MasjidProfileEditController {
   async uploadFileToUrl(file: Blob, _url: '/fileupload-type', type: UploadType): Promise<void> {
     const body: FileUploadRequest<Blob> = {
       file,
-      modelType: type as UploadModelType,
+      modelType: type,
       modelKey: this.masjidCalenderImages.Key,
       masjidId: this.app.config.masjidId,
     };

@@ -48,7 +48,7 @@ function emptyInput(): SignUpInput {
     masjid_Website: '',
     masjid_Sect: '',
     curLocation: {},
-  } as SignUpInput;
+  };
 }
 
 /** The committee's registration of a new masjid. */

@@ -149,7 +149,7 @@ export class VisitorQuranController {
         // A reply for a screen that has gone, or for an opening since replaced, opens nothing.
         if (this.stopped || ticket !== this.opening || checkEmpty(this.app.quranayats)) return;
         const ayats: unknown = reply.quranayats;
-        (this.app.quranayats as OpenReading).ayats = Array.isArray(ayats) ? ayats : [];
+        (this.app.quranayats as OpenReading).ayats = Array.isArray(ayats) ? (ayats as OpenReading['ayats']) : [];
         this.app.quranReader.open();
         setTimeout(() => {
           this.app.quran_lastposition = { ...selection };

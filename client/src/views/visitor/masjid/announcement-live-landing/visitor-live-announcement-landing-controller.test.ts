@@ -131,7 +131,7 @@ describe('the follower lists', () => {
     fakes.http.on(LIVE, reply({ status: 'success', activeLiveLinks: [link(1), link(2)] }));
     const screen = new VisitorLiveViewController(app);
     await screen.start();
-    screen.open(screen.activeLiveLinks[1]!);
+    screen.open(screen.activeLiveLinks[1]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fakes.browser.opened).toEqual(['https://example.org/live/2']);
   });

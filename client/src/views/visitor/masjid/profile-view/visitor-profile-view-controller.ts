@@ -56,7 +56,7 @@ export class VisitorProfileViewController {
   /** The record shown: always the one held now, so a finished sync redraws the open tab. */
   get masjid(): ReceivedRecord {
     const masjid = this.app.config?.masjid;
-    return masjid !== null && typeof masjid === 'object' ? (masjid as ReceivedRecord) : {};
+    return masjid !== null && typeof masjid === 'object' ? (masjid) : {};
   }
 
   set_cuirrent_tab(tab: string | number): void {

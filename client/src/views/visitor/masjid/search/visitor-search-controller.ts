@@ -94,7 +94,7 @@ export class VisitorSearchController {
   /** "Search": by the typed text from the chosen location. */
   searchMasjid(): Promise<void> | undefined {
     return this.form.submitIfValid(() => {
-      this.inputForm.curLocation = this.app.curLocation as unknown as AnyRecord;
+      this.inputForm.curLocation = this.app.curLocation;
       this.inputForm.searchType = 'searchparam';
       return this.send();
     });
