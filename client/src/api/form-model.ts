@@ -9,7 +9,7 @@ import { compareTo } from './value-rules';
  */
 export type ValidityKey = 'required' | 'email' | 'minlength' | 'compareTo' | 'customerr';
 
-export const VALIDITY_KEYS: readonly ValidityKey[] = ['required', 'email', 'minlength', 'compareTo', 'customerr'];
+const VALIDITY_KEYS: readonly ValidityKey[] = ['required', 'email', 'minlength', 'compareTo', 'customerr'];
 
 /** The checks of one field. A field with no checks is declared with `{}`. */
 export interface FieldRules {

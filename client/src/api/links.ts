@@ -19,7 +19,7 @@ export const FOLLOWABLE_SCHEMES: ReadonlySet<string> = new Set([
  * ignore leading spaces and control characters and drop tabs and line breaks
  * anywhere, so the scheme is read the way a browser would read it.
  */
-export function linkScheme(url: unknown): string | undefined {
+function linkScheme(url: unknown): string | undefined {
   if (typeof url !== 'string') return undefined;
   // eslint-disable-next-line no-control-regex -- the control characters a browser skips before a scheme
   const cleaned = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');

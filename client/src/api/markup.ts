@@ -2,7 +2,7 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { FOLLOWABLE_SCHEMES } from './links';
 
 /** The formatting the server may use in messages and notices. */
-export const MARKUP_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'small', 'a'] as const;
+const MARKUP_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'small', 'a'] as const;
 
 // Only absolute addresses with a followable scheme: a relative one would resolve
 // against the app's own page.

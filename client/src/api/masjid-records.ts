@@ -10,7 +10,7 @@ import { checkEmpty } from './value-rules';
 export type ReceivedRecord = Readonly<Record<string, unknown>>;
 
 /** Path under `baseCDNPath` of the picture shown in the search list for a masjid without a cover. */
-export const DEFAULT_SEARCH_COVER_PATH = 'default/default-masjid.png';
+const DEFAULT_SEARCH_COVER_PATH = 'default/default-masjid.png';
 
 /** The app's own landing picture, shown on the dashboard behind a masjid without a cover. */
 export const LANDING_PICTURE = 'customimages/toplayout/landing.jpg';

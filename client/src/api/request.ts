@@ -29,10 +29,10 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 export type LoadingFlag = 'appLoading' | 'showQuranLoader' | 'showPageLoaderOnSync';
 
 /** A form-error routine: puts a "valid_error" reply's `errors` on a form. */
-export type FormErrorRoutine = (errors: FieldErrors) => void;
+type FormErrorRoutine = (errors: FieldErrors) => void;
 
 /** The part of `config` a call reads: whether a committee is logged in, and its session token. */
-export type SessionConfig = Partial<Pick<Config, 'login' | 'loginParamTwo'>>;
+type SessionConfig = Partial<Pick<Config, 'login' | 'loginParamTwo'>>;
 
 /** What a call needs of the app controller. */
 export interface RequestHost {
@@ -91,12 +91,12 @@ function text(value: unknown): string {
 }
 
 /** The address of an endpoint. */
-export function endpointUrl(host: Pick<RequestHost, 'baseUrlApi'>, path: EndpointPath): string {
+function endpointUrl(host: Pick<RequestHost, 'baseUrlApi'>, path: EndpointPath): string {
   return host.baseUrlApi + path;
 }
 
 /** The JSON body that goes on the wire for a body kind other than 'multipart'. */
-export function wireBody(kind: Exclude<BodyKind, 'multipart'>, body: unknown): unknown {
+function wireBody(kind: Exclude<BodyKind, 'multipart'>, body: unknown): unknown {
   return kind === 'bare' ? body : { inputData: body };
 }
 
@@ -106,7 +106,7 @@ function fileNameOf(file: Blob): string {
 }
 
 /** The parts of the upload form, in the order the server expects them. */
-export function uploadParts(body: FileUploadRequest<Blob>): FormPart[] {
+function uploadParts(body: FileUploadRequest<Blob>): FormPart[] {
   return FILE_UPLOAD_PARTS.map((name): FormPart =>
     name === 'file' ? { name, file: body.file, fileName: fileNameOf(body.file) } : { name, value: text(body[name]) },
   );
@@ -116,7 +116,7 @@ export function uploadParts(body: FileUploadRequest<Blob>): FormPart[] {
  * A committee's calls carry its session token. Nothing is added for an empty
  * token: the server refuses that call either way.
  */
-export function authHeaders(config: SessionConfig | null | undefined): Record<string, string> {
+function authHeaders(config: SessionConfig | null | undefined): Record<string, string> {
   if (config?.login !== 'Yes') return {};
   const token = text(config.loginParamTwo);
   return token === '' ? {} : { Authorization: `Bearer ${token}` };

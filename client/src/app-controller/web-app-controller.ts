@@ -57,20 +57,20 @@ export const STARTUP_DELAYS = {
   positionPoll: 5000,
 } as const;
 
-export { OUTSIDE_LINK_DELAY_MS } from '../features/notices/outside-links';
+;
 
-export const RESUME_DELAYS = {
+const RESUME_DELAYS = {
   locationFix: 100,
   prayerData: 1200,
 } as const;
 
-export type FirstScreen = '/walkthrough' | '/masjid/home' | '/visitor/common/landing';
+type FirstScreen = '/walkthrough' | '/masjid/home' | '/visitor/common/landing';
 
 /**
  * Chooses the configuration and the first screen from what the store holds, and
  * whether the chosen record must be written back.
  */
-export function chooseFirstScreen(stored: unknown): { config: Config; path: FirstScreen; write: boolean } {
+function chooseFirstScreen(stored: unknown): { config: Config; path: FirstScreen; write: boolean } {
   if (helpers.checkEmptyString(stored) || !isRecord(stored)) {
     return { config: freshConfig(), path: '/walkthrough', write: true };
   }

@@ -41,7 +41,7 @@ function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
 }
 
 /** True when `signatureBase64` (IEEE P1363, r‖s) signs `text` under the SPKI key. */
-export async function verifyExtensionScript(
+async function verifyExtensionScript(
   text: string,
   signatureBase64: string,
   publicKeyBase64: string,

@@ -4,7 +4,7 @@ import type { StoreOptions } from './settings';
 export type StoreLogger = (message: string, detail?: unknown) => void;
 
 /** Thrown by `getStorage` before the store is opened. */
-export class StoreNotOpenError extends Error {
+class StoreNotOpenError extends Error {
   constructor() {
     super('The local store is not open yet.');
     this.name = 'StoreNotOpenError';

@@ -65,7 +65,7 @@ export const STORE_OPTIONS: StoreOptions = {
   expiryDays: 365,
 };
 
-export const API_PATH = '/services_v3/api';
+const API_PATH = '/services_v3/api';
 
 type Env = Partial<Record<string, unknown>>;
 

@@ -48,13 +48,13 @@ export function showsAdStrip(state: ShellState & { showAdSlider: boolean; ads: u
 }
 
 /** The operations an entry of the bottom bar calls. */
-export interface BottomBarActions {
+interface BottomBarActions {
   go_route(path: string): void;
   go_prayer(): void;
   go_my_masjid_tab(): void;
 }
 
-export type BottomBarIcon = 'home' | 'prayers' | 'masjid' | 'qibla' | 'quran';
+type BottomBarIcon = 'home' | 'prayers' | 'masjid' | 'qibla' | 'quran';
 
 export interface BottomBarEntry {
   label: string;

@@ -8,7 +8,7 @@ export interface CommitteeSessionHost extends Pick<StoreAccess, 'setStorageJson'
 }
 
 /** How long after a successful sign-up or login the committee home opens. */
-export const COMMITTEE_HOME_DELAY_MS = 500;
+const COMMITTEE_HOME_DELAY_MS = 500;
 /** How long after a successful login the device is registered for the masjid. */
 export const LOGIN_DEVICE_REGISTRATION_DELAY_MS = 700;
 

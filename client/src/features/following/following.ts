@@ -9,8 +9,8 @@ import { adoptMasjidRecord, type MasjidRecordHost } from '../../api/masjid-recor
 import { request, type RequestHost } from '../../api/request';
 import type { StoreAccess } from '../../app/local-store';
 
-export const MASJID_DASHBOARD = '/visitor/masjid/dashboard';
-export const VISITOR_HOME = '/visitor/common/landing';
+const MASJID_DASHBOARD = '/visitor/masjid/dashboard';
+const VISITOR_HOME = '/visitor/common/landing';
 
 /** What following needs of the app controller: the record it rewrites, and the operations that follow. */
 export interface FollowingHost extends RequestHost, MasjidRecordHost, Pick<StoreAccess, 'setStorageJson'> {
@@ -27,7 +27,7 @@ export interface FollowingHost extends RequestHost, MasjidRecordHost, Pick<Store
  * with the one it replaces (a reactive proxy cannot be cloned structurally).
  * Anything but a record copies as an empty record.
  */
-export function copyCommonData(commondata: unknown): Partial<CommonData> {
+function copyCommonData(commondata: unknown): Partial<CommonData> {
   if (!isRecord(commondata)) return {};
   return JSON.parse(JSON.stringify(commondata)) as Partial<CommonData>;
 }

@@ -2,12 +2,12 @@
 export const SUPPORT_EMAIL = '{supportEmail}';
 
 /** An item of a help list: a term in bold, then its explanation. */
-export interface HelpListItem {
+interface HelpListItem {
   term: string;
   text: string;
 }
 
-export type HelpBlock = { paragraph: string } | { list: readonly HelpListItem[] };
+type HelpBlock = { paragraph: string } | { list: readonly HelpListItem[] };
 
 export interface HelpPage {
   /** The entry's label in the help centre. */

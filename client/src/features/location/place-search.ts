@@ -111,7 +111,7 @@ export function initializeAutocomplete(host: PlaceSearchHost, field: PlaceSearch
  * until the server names them, and the phone's own offset. 2000 ms later the
  * prayer times are fetched for it. A place without a position is ignored.
  */
-export function placePicked(host: PlaceSearchHost, place: PlaceSuggestion): void {
+function placePicked(host: PlaceSearchHost, place: PlaceSuggestion): void {
   const location = place.geometry?.location;
   if (!location) return;
   host.showQuranLoader = true;

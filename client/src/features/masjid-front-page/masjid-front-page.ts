@@ -11,7 +11,7 @@ import type { AnyRecord } from '../../app/shared-state';
 import { nextPrayerStrip, type NextPrayerStrip } from '../prayer-data/next-prayer';
 
 /** How long after the screen opens the masjid's record is synced. */
-export const MASJID_SYNC_DELAY_MS = 100;
+const MASJID_SYNC_DELAY_MS = 100;
 
 /** The header card: the next prayer over a picture. */
 /** What the front pages need of the app controller: the followed masjid, the place, and where they lead. */
@@ -55,7 +55,7 @@ export function capitaliseWords(value: string): string {
  * known. The masjid's cover is behind the masjid's own next prayer; the general
  * next prayer always has the app's landing picture.
  */
-export function masjidHeaderCard(
+function masjidHeaderCard(
   commondata: unknown,
   city: string,
   masjid: AnyRecord,

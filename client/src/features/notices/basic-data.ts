@@ -17,7 +17,7 @@ export const BASIC_DATA_DELAYS = {
 } as const;
 
 /** The support appeal is the same on every platform: the server keeps it under this key. */
-export const SUPPORT_PLATFORM = 'iOS';
+const SUPPORT_PLATFORM = 'iOS';
 
 type BasicDataReply = SuccessReplyOf<'/app/basicdata'>;
 
@@ -45,7 +45,7 @@ function log(message: string, detail?: unknown): void {
  * record stored at device ready. Undefined where there is no device-information
  * service, and so no record.
  */
-export function noticePlatform(app: Pick<StoreAccess, 'getStorageJson'>): string | undefined {
+function noticePlatform(app: Pick<StoreAccess, 'getStorageJson'>): string | undefined {
   const device = app.getStorageJson('devicedata');
   const platform = isRecord(device) ? device.platform : undefined;
   return typeof platform === 'string' && platform !== '' ? platform : undefined;
@@ -67,7 +67,7 @@ export function getBasicData(app: BasicDataHost): void {
  * update check, the ads and the appeal. Each part is checked to be a record before
  * it is read: a server of another version may leave one out or send another shape.
  */
-export function applyBasicData(app: BasicDataHost, reply: BasicDataReply): void {
+function applyBasicData(app: BasicDataHost, reply: BasicDataReply): void {
   // A reply without the index keeps the one held, so the Quran screen never loses its lists.
   if (isRecord(reply.quran)) app.quran = reply.quran;
   const data = reply.basicdata;

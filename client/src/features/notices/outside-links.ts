@@ -2,7 +2,7 @@ import type { Platform } from '../../platform';
 import { isFollowableLink } from '../../api/links';
 
 /** How long after the tap an outside link opens. */
-export const OUTSIDE_LINK_DELAY_MS = 600;
+const OUTSIDE_LINK_DELAY_MS = 600;
 
 /** What opening an outside address needs of the app controller. */
 export interface OutsideLinkHost {

@@ -11,7 +11,7 @@ import { checkEmpty } from '../../app/value-helpers';
 import { getVisitorTimeZone } from '../location/location';
 
 /** Delays of the first run and the refresh, in milliseconds from their call or reply. */
-export const PRAYER_DATA_DELAYS = {
+const PRAYER_DATA_DELAYS = {
   /** From `get_started` / `get_common_data` to their request. */
   request: 100,
   /** From the call to a position fix when none is stored: after the request has gone. */
@@ -20,7 +20,7 @@ export const PRAYER_DATA_DELAYS = {
   deviceRegistration: 2000,
 } as const;
 
-export const VISITOR_HOME = '/visitor/common/landing';
+const VISITOR_HOME = '/visitor/common/landing';
 
 type StartupReply = SuccessReplyOf<'/app/startupdata2'>;
 
@@ -42,7 +42,7 @@ export interface PrayerDataHost extends RequestHost, Pick<StoreAccess, 'setStora
 type UsableCommonData = Partial<CommonData> & { curLocation: CurLocation };
 
 /** The request both callers send: the location, settings, masjid and day as they are now. */
-export function startupRequest(app: PrayerDataHost): StartupDataRequest {
+function startupRequest(app: PrayerDataHost): StartupDataRequest {
   const masjidId = app.config.masjidId;
   return {
     curLocation: app.curLocation,

@@ -19,7 +19,7 @@ function log(message: string, detail?: unknown): void {
  * until device ready and push have delivered them). Throws when `config` is no
  * record to read.
  */
-export function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, sendType: string): DeviceInformationRequest {
+function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, sendType: string): DeviceInformationRequest {
   if (typeof config !== 'object' || config === null) throw new TypeError('no config to register with');
   const { masjidId, loginType } = config as Record<string, unknown>;
   const devicedata = app.getStorageJson('devicedata');

@@ -1,8 +1,8 @@
 import type { Platform } from '../../platform';
 import type { AppSettings } from '../../app/settings';
 
-export const SHARE_SUBJECT = 'Zawira - Download and install';
-export const SHARE_CHOOSER_TITLE = 'Share Zawira';
+const SHARE_SUBJECT = 'Zawira - Download and install';
+const SHARE_CHOOSER_TITLE = 'Share Zawira';
 
 /** What sharing needs of the app controller. */
 export interface ShareHost {
@@ -11,7 +11,7 @@ export interface ShareHost {
 }
 
 /** The invitation, ending with the app's download link. */
-export function shareMessage(downloadUrl: string): string {
+function shareMessage(downloadUrl: string): string {
   return (
     'A new and unique (Zawira) Application which is personalised to your Masjid to the local Muslim community, ' +
     `available to any Masjid in the UK. Click to download the app ${downloadUrl}.`

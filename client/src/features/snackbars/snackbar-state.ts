@@ -1,10 +1,8 @@
 /** The two snackbars of the page shell. */
 export type SnackbarType = 'success' | 'error';
 
-export const SNACKBAR_TYPES: readonly SnackbarType[] = ['success', 'error'];
-
 /** How long a fading snackbar stays open, counted from the message that started the timer. */
-export const SNACKBAR_FADE_MS = 3000;
+const SNACKBAR_FADE_MS = 3000;
 
 export interface Snackbar {
   open: boolean;
@@ -12,7 +10,7 @@ export interface Snackbar {
   msg: string;
 }
 
-export function isSnackbarType(type: unknown): type is SnackbarType {
+function isSnackbarType(type: unknown): type is SnackbarType {
   return type === 'success' || type === 'error';
 }
 

@@ -18,7 +18,7 @@ export function emptyUpdateSalahForm(): UpdateSalahFormValues {
 }
 
 /** Every field of the update-salah sheet is required. */
-export const UPDATE_SALAH_FORM_RULES: FormRules<UpdateSalahFormValues> = {
+const UPDATE_SALAH_FORM_RULES: FormRules<UpdateSalahFormValues> = {
   masjid_salah_time_Name: { required: true },
   masjid_salah_time_Start: { required: true },
   masjid_salah_time_Jammah: { required: true },

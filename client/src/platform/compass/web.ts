@@ -17,7 +17,7 @@ import type { CompassPermission, CompassService, HeadingReading, StopWatch } fro
  */
 
 /** The fields of a device-orientation event that the compass reads. */
-export interface OrientationEventLike {
+interface OrientationEventLike {
   type: string;
   alpha: number | null;
   absolute?: boolean;

@@ -1,7 +1,7 @@
 import { createDeferred, type Deferred } from '../deferred';
 import type { FormPart, HttpClient, HttpFailureReason, HttpRequestOptions, HttpResult, HttpTextResult } from './definitions';
 
-export type FakeHttpMethod = 'postJson' | 'postForm' | 'getJson' | 'getText';
+type FakeHttpMethod = 'postJson' | 'postForm' | 'getJson' | 'getText';
 
 /** A request as the fake received it. */
 export interface FakeHttpRequest {

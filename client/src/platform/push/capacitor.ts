@@ -70,7 +70,7 @@ export class CapacitorPush implements PushService {
   }
 }
 
-export function toMessage(notification: PushNotificationSchema, wasTapped: boolean): PushMessage {
+function toMessage(notification: PushNotificationSchema, wasTapped: boolean): PushMessage {
   const message: PushMessage = { wasTapped, title: notification.title ?? '', body: notification.body ?? '' };
   if (notification.data && typeof notification.data === 'object') message.data = notification.data as Record<string, unknown>;
   return message;

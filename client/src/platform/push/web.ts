@@ -109,7 +109,7 @@ export function messageFromWorker(data: unknown): PushMessage | null {
 }
 
 /** The renewed token in a worker's message, or null. */
-export function tokenFromWorker(data: unknown): string | null {
+function tokenFromWorker(data: unknown): string | null {
   if (!isRecord(data) || data.type !== 'push-subscription-change' || !isRecord(data.subscription)) return null;
   return JSON.stringify(data.subscription);
 }

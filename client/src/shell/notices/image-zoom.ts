@@ -7,9 +7,9 @@
 
 /** How long after a picture opens its gestures start to act. */
 export const ZOOM_START_DELAY_MS = 500;
-export const DOUBLE_TAP_SCALE = 2;
-export const MIN_SCALE = 0.999;
-export const MAX_SCALE = 4;
+const DOUBLE_TAP_SCALE = 2;
+const MIN_SCALE = 0.999;
+const MAX_SCALE = 4;
 
 /**
  * A recognised gesture. `deltaX`/`deltaY` are the total movement in pixels since

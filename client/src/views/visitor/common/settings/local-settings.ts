@@ -7,7 +7,7 @@ import type { ManualCorrection, PrayerLocalSettings } from '@zawira/protocol';
 import type { WebAppController } from '../../../../app-controller/web-app-controller';
 
 /** Delays after a change of a setting, each counted from the change. */
-export const LOCAL_SETTINGS_DELAYS = {
+const LOCAL_SETTINGS_DELAYS = {
   deviceRegistration: 100,
   locationFix: 100,
   refresh: 1200,
