@@ -51,8 +51,7 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment:
-        'A cycle makes every module in it depend on all the others: none can be understood, tested or moved alone.',
+      comment: 'A cycle makes every module in it depend on all the others: none can be understood, tested or moved alone.',
       severity: 'error',
       from: {},
       to: { circular: true },
@@ -92,7 +91,7 @@ module.exports = {
     ),
     layer(
       'shared-ui-below-screens',
-      'Shared components and the screens\' helpers in the shell are used by many screens; importing a screen from them would tie every screen to that one.',
+      "Shared components and the screens' helpers in the shell are used by many screens; importing a screen from them would tie every screen to that one.",
       '^client/src/shell/(?!(App\\.vue|router\\.ts|screens\\.ts|browser-back\\.ts)$)',
       [`${CLIENT}views/`, SHELL_FRAME, `${CLIENT}main\\.ts$`],
     ),
@@ -133,14 +132,14 @@ module.exports = {
     },
     {
       name: 'client-and-server-apart',
-      comment: 'The app and the server meet only in the protocol; neither imports the other\'s code.',
+      comment: "The app and the server meet only in the protocol; neither imports the other's code.",
       severity: 'error',
       from: { path: '^client/' },
       to: { path: '^server/' },
     },
     {
       name: 'server-and-client-apart',
-      comment: 'The app and the server meet only in the protocol; neither imports the other\'s code.',
+      comment: "The app and the server meet only in the protocol; neither imports the other's code.",
       severity: 'error',
       from: { path: '^server/' },
       to: { path: '^client/' },

@@ -21,10 +21,7 @@ export interface CreateContextOptions {
   migrate?: boolean;
 }
 
-export async function createContext(
-  config: ServerConfig,
-  options: CreateContextOptions = {},
-): Promise<AppContext> {
+export async function createContext(config: ServerConfig, options: CreateContextOptions = {}): Promise<AppContext> {
   const logger = createLogger(config.logLevel, options.logDestination);
   mkdirSync(config.dataDir, { recursive: true });
   mkdirSync(config.imagesDir, { recursive: true });

@@ -21,10 +21,7 @@ export interface StartServerOptions {
   extraEndpoints?: readonly Endpoint[];
 }
 
-export async function startServer(
-  config: ServerConfig,
-  options: StartServerOptions = {},
-): Promise<RunningServer> {
+export async function startServer(config: ServerConfig, options: StartServerOptions = {}): Promise<RunningServer> {
   const context = await createContext(config, options.contextOptions);
   let app: FastifyInstance | undefined;
   let address: string;

@@ -14,13 +14,10 @@ import { ContractCheck } from './contract';
 export type TestDialect = 'sqlite' | 'postgres';
 
 /** PostgreSQL for tests: TEST_DATABASE_URL, else DATABASE_URL; absent means SQLite only. */
-const postgresTestUrl: string | undefined =
-  process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || undefined;
+const postgresTestUrl: string | undefined = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || undefined;
 
 /** Every dialect the suite can run on here; use with `describe.each(testDialects)`. */
-export const testDialects: readonly TestDialect[] = postgresTestUrl
-  ? ['sqlite', 'postgres']
-  : ['sqlite'];
+export const testDialects: readonly TestDialect[] = postgresTestUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
 /** Collects the server's log lines, parsed, so tests can look for what must never be logged. */
 export class LogCapture implements DestinationStream {

@@ -17,12 +17,7 @@ export interface PostOptions {
 }
 
 /** A JSON POST as the app makes it; the reply's JSON body. */
-export async function post(
-  t: TestApp,
-  path: string,
-  payload: unknown,
-  options: PostOptions = {},
-): Promise<Record<string, any>> {
+export async function post(t: TestApp, path: string, payload: unknown, options: PostOptions = {}): Promise<Record<string, any>> {
   const res = await t.app.inject({
     method: 'POST',
     url: API_ROOT + path,
@@ -71,10 +66,7 @@ export interface Committee {
 }
 
 /** Registers a masjid through the API and returns its committee's login. */
-export async function signUpCommittee(
-  t: TestApp,
-  overrides: Record<string, unknown> = {},
-): Promise<Committee> {
+export async function signUpCommittee(t: TestApp, overrides: Record<string, unknown> = {}): Promise<Committee> {
   const form = signUpForm(overrides);
   const reply = await post(t, '/masjid/submitsignup', { inputData: form });
   if (reply.status !== 'success') throw new Error(`sign-up failed: ${JSON.stringify(reply)}`);
@@ -100,10 +92,7 @@ export async function setMasjid(
  * A private app with one signed-up committee, for a describe block's `beforeAll`; `approved`
  * lets the masjid publish and be followed.
  */
-export async function appWithCommittee(
-  dialect: TestDialect,
-  options: { approved?: boolean } = {},
-): Promise<{ t: TestApp; c: Committee }> {
+export async function appWithCommittee(dialect: TestDialect, options: { approved?: boolean } = {}): Promise<{ t: TestApp; c: Committee }> {
   const t = await buildTestApp({ dialect });
   const c = await signUpCommittee(t);
   if (options.approved) await setMasjid(t, c.masjidId, { approval: 'approved' });
@@ -140,17 +129,9 @@ export interface UploadParts {
 }
 
 /** A multipart upload as the app sends it: "file", "modelType", "modelKey", "masjidId". */
-export async function upload(
-  t: TestApp,
-  parts: UploadParts,
-  options: PostOptions = {},
-): Promise<Record<string, any>> {
+export async function upload(t: TestApp, parts: UploadParts, options: PostOptions = {}): Promise<Record<string, any>> {
   const form = new FormData();
-  form.append(
-    'file',
-    new Blob([new Uint8Array(parts.file.data)], { type: parts.file.type }),
-    parts.file.name,
-  );
+  form.append('file', new Blob([new Uint8Array(parts.file.data)], { type: parts.file.type }), parts.file.name);
   form.append('modelType', parts.modelType);
   form.append('modelKey', parts.modelKey);
   form.append('masjidId', String(parts.masjidId));

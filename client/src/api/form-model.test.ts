@@ -202,13 +202,19 @@ describe('a screen form and its server errors through the request function', () 
   let http: FakeHttp;
 
   beforeEach(() => {
-    ({ app, fakes: { http } } = createTestApp());
+    ({
+      app,
+      fakes: { http },
+    } = createTestApp());
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
 
   /** A screen as a committee screen is built: its own form, messages and routine. */
   class LoginScreen {
-    form = new FormModel({ auth_email: 'a@b.org', auth_password: 'salaam1' }, { auth_email: { required: true, email: true }, auth_password: { required: true } });
+    form = new FormModel(
+      { auth_email: 'a@b.org', auth_password: 'salaam1' },
+      { auth_email: { required: true, email: true }, auth_password: { required: true } },
+    );
     formError: Record<string, string> = {};
     constructor(private readonly app: WebAppController) {}
     showServerFormErrors(errors: unknown): void {
@@ -245,11 +251,17 @@ describe('a screen form and its server errors through the request function', () 
       masjid_salah_time_End: '1970-01-01T06:30:00.000Z',
     };
     expect(app.salah_form.valid).toBe(true);
-    http.on('/masjid/submitsalahtime', FakeHttp.reply({ status: 'valid_error', msg: '', errors: { masjid_salah_time_End: ['End before start.'], masjid_Id: ['x'] } }));
+    http.on(
+      '/masjid/submitsalahtime',
+      FakeHttp.reply({ status: 'valid_error', msg: '', errors: { masjid_salah_time_End: ['End before start.'], masjid_Id: ['x'] } }),
+    );
     const submit = () =>
       app.salah_form.submitIfValid(() =>
         request(app, '/masjid/submitsalahtime', {
-          ...(app.updateSalahForm as Pick<RequestOf<'/masjid/submitsalahtime'>, 'masjid_salah_time_Name' | 'masjid_salah_time_Start' | 'masjid_salah_time_Jammah' | 'masjid_salah_time_End'>),
+          ...(app.updateSalahForm as Pick<
+            RequestOf<'/masjid/submitsalahtime'>,
+            'masjid_salah_time_Name' | 'masjid_salah_time_Start' | 'masjid_salah_time_Jammah' | 'masjid_salah_time_End'
+          >),
           masjid_Id: 1,
           updateSalahScope: { date: '1', month: 'March', year: '2026', day: 'Thu' },
         }),

@@ -3,16 +3,7 @@
  * local files, telephone numbers, map positions and turn-by-turn navigation.
  * Anything else (javascript:, data:, an app's private scheme) is not followed.
  */
-export const FOLLOWABLE_SCHEMES: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'ftp',
-  'mailto',
-  'file',
-  'tel',
-  'geo',
-  'google.navigation',
-]);
+export const FOLLOWABLE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ftp', 'mailto', 'file', 'tel', 'geo', 'google.navigation']);
 
 /**
  * The scheme of an address, lower-cased, or undefined when it has none. Browsers

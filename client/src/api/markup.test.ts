@@ -7,7 +7,11 @@ describe('sanitizeMarkup', () => {
   it.each([
     ['plain text', 'Prayer times updated', 'Prayer times updated'],
     ['bold and strong', '<b>Saved</b> and <strong>sent</strong>', '<b>Saved</b> and <strong>sent</strong>'],
-    ['the other simple formatting', '<i>a</i><em>b</em><u>c</u><small>d</small><span>e</span>', '<i>a</i><em>b</em><u>c</u><small>d</small><span>e</span>'],
+    [
+      'the other simple formatting',
+      '<i>a</i><em>b</em><u>c</u><small>d</small><span>e</span>',
+      '<i>a</i><em>b</em><u>c</u><small>d</small><span>e</span>',
+    ],
     ['paragraphs and line breaks', '<p>One</p><p>Two<br>three</p>', '<p>One</p><p>Two<br>three</p>'],
     ['a web link', '<a href="https://zawira.app/help">help</a>', '<a href="https://zawira.app/help">help</a>'],
     ['a phone link', '<a href="tel:+441234">call</a>', '<a href="tel:+441234">call</a>'],

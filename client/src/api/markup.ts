@@ -6,10 +6,7 @@ const MARKUP_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'small', 
 
 // Only absolute addresses with a followable scheme: a relative one would resolve
 // against the app's own page.
-const ALLOWED_URI = new RegExp(
-  '^(?:' + [...FOLLOWABLE_SCHEMES].map((scheme) => scheme.replace(/[.+-]/g, (c) => '\\' + c)).join('|') + '):',
-  'i',
-);
+const ALLOWED_URI = new RegExp('^(?:' + [...FOLLOWABLE_SCHEMES].map((scheme) => scheme.replace(/[.+-]/g, (c) => '\\' + c)).join('|') + '):', 'i');
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [...MARKUP_TAGS],

@@ -32,7 +32,13 @@ describe('picture addresses', () => {
   });
 
   it.each([
-    ['with a cover', { masjid_Id: 12, masjid_Cover_Image: 'front.jpg' }, CDN + '12/cover/front.jpg', CDN + '12/cover/front.jpg', CDN + '12/cover/front.jpg'],
+    [
+      'with a cover',
+      { masjid_Id: 12, masjid_Cover_Image: 'front.jpg' },
+      CDN + '12/cover/front.jpg',
+      CDN + '12/cover/front.jpg',
+      CDN + '12/cover/front.jpg',
+    ],
     ['with a text id', { masjid_Id: 'm-7', masjid_Cover_Image: 'c.png' }, CDN + 'm-7/cover/c.png', CDN + 'm-7/cover/c.png', CDN + 'm-7/cover/c.png'],
     ['with an empty cover', { masjid_Id: 12, masjid_Cover_Image: '' }, '', CDN + 'default/default-masjid.png', 'customimages/toplayout/landing.jpg'],
     ['without the field', { masjid_Id: 12 }, '', CDN + 'default/default-masjid.png', 'customimages/toplayout/landing.jpg'],

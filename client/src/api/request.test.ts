@@ -12,7 +12,10 @@ let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ({ app, fakes: { http } } = createTestApp());
+  ({
+    app,
+    fakes: { http },
+  } = createTestApp());
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -29,9 +32,20 @@ function call(path: EndpointPath, body: unknown, options: Parameters<typeof requ
 }
 
 describe('the body of each kind of endpoint', () => {
-  const member = { masjid_member_Name: 'Yusuf', masjid_member_Designation: 'Imam', masjid_member_Phone: '+44', masjid_member_Email: 'y@x.org', row_token: 'kept' };
+  const member = {
+    masjid_member_Name: 'Yusuf',
+    masjid_member_Designation: 'Imam',
+    masjid_member_Phone: '+44',
+    masjid_member_Email: 'y@x.org',
+    row_token: 'kept',
+  };
   it.each<[string, EndpointPath, unknown, unknown]>([
-    ['an envelope', '/auth/login', { auth_email: 'a@b.org', auth_password: 'secret1' }, { inputData: { auth_email: 'a@b.org', auth_password: 'secret1' } }],
+    [
+      'an envelope',
+      '/auth/login',
+      { auth_email: 'a@b.org', auth_password: 'secret1' },
+      { inputData: { auth_email: 'a@b.org', auth_password: 'secret1' } },
+    ],
     ['a bare masjid id', '/masjid/getsalah', { masjidId: 7 }, { masjidId: 7 }],
     [
       'the bare timetable request',
@@ -50,9 +64,7 @@ describe('the body of each kind of endpoint', () => {
   ])('%s: %s', async (_name, path, body, wire) => {
     http.on(path, FakeHttp.reply({ status: 'success', msg: '' }));
     await call(path, body);
-    expect(http.requests).toEqual([
-      { method: 'postJson', url: TEST_API + path, body: wire, headers: {}, timeoutMs: JSON_TIMEOUT_MS },
-    ]);
+    expect(http.requests).toEqual([{ method: 'postJson', url: TEST_API + path, body: wire, headers: {}, timeoutMs: JSON_TIMEOUT_MS }]);
   });
 
   it('sends an upload as a multipart form with file, modelType, modelKey and masjidId', async () => {
@@ -151,7 +163,7 @@ describe('the reply status', () => {
     expect(app.salah_formError).toEqual({});
   });
 
-  it("routes valid_error nowhere for the calls that ask so", async () => {
+  it('routes valid_error nowhere for the calls that ask so', async () => {
     http.on('/common-delete', FakeHttp.reply({ status: 'valid_error', msg: 'x', errors }));
     const result = await call('/common-delete', {}, { formErrors: 'none' });
     expect(result.type).toBe('valid_error');
@@ -241,11 +253,7 @@ describe('loading flags', () => {
     ['valid_error', FakeHttp.reply({ status: 'valid_error', msg: '', errors: {} }), {}],
     ['a transport failure', FakeHttp.failure('network'), {}],
     ['a throwing success handler', FakeHttp.reply({ status: 'success', msg: '' }), { onSuccess: throwing('bad reply') }],
-    [
-      'a throwing form-error routine',
-      FakeHttp.reply({ status: 'valid_error', msg: '', errors: { a: ['b'] } }),
-      { formErrors: throwing('bad form') },
-    ],
+    ['a throwing form-error routine', FakeHttp.reply({ status: 'valid_error', msg: '', errors: { a: ['b'] } }), { formErrors: throwing('bad form') }],
   ];
   const flags: LoadingFlag[] = ['appLoading', 'showQuranLoader', 'showPageLoaderOnSync'];
 

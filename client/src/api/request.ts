@@ -153,11 +153,7 @@ function post<P extends EndpointPath>(host: RequestHost, path: P, body: RequestB
   return withTimeout(host.platform.http.postJson(url, wireBody(kind, body), { headers, timeoutMs: JSON_TIMEOUT_MS }), JSON_TIMEOUT_MS);
 }
 
-async function handleReply<P extends EndpointPath>(
-  host: RequestHost,
-  data: unknown,
-  options: RequestOptions<P>,
-): Promise<RequestResult<P>> {
+async function handleReply<P extends EndpointPath>(host: RequestHost, data: unknown, options: RequestOptions<P>): Promise<RequestResult<P>> {
   if (!isRecord(data)) return { type: 'other' };
   switch (data.status) {
     case 'success': {

@@ -38,7 +38,6 @@ describe('checkEmpty', () => {
   });
 });
 
-
 describe('checkEmptyString', () => {
   it.each([
     ['an empty list', [], true],
@@ -51,7 +50,6 @@ describe('checkEmptyString', () => {
     expect(checkEmptyString(value)).toBe(expected);
   });
 });
-
 
 describe('compareTo', () => {
   it.each([

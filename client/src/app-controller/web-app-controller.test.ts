@@ -113,7 +113,12 @@ describe('the first screen', () => {
     { name: 'nobody, firstOpen absent', stored: doubleEncoded({ loginType: '' }), screen: '/walkthrough', after: FRESH },
     { name: 'nobody, firstOpen ""', stored: doubleEncoded({ loginType: '', firstOpen: '' }), screen: '/walkthrough', after: FRESH },
     { name: 'nobody, firstOpen "No"', stored: doubleEncoded({ loginType: '', firstOpen: 'No' }), screen: '/visitor/common/landing', after: FRESH },
-    { name: 'an unknown role, firstOpen false', stored: doubleEncoded({ loginType: 'guest', firstOpen: false }), screen: '/walkthrough', after: FRESH },
+    {
+      name: 'an unknown role, firstOpen false',
+      stored: doubleEncoded({ loginType: 'guest', firstOpen: false }),
+      screen: '/walkthrough',
+      after: FRESH,
+    },
   ])('$name → $screen', ({ stored, screen, after }) => {
     const { app, decoded } = start({ stored: stored === undefined ? {} : { config: stored } });
     vi.advanceTimersByTime(0);

@@ -57,8 +57,6 @@ export const STARTUP_DELAYS = {
   positionPoll: 5000,
 } as const;
 
-;
-
 const RESUME_DELAYS = {
   locationFix: 100,
   prayerData: 1200,

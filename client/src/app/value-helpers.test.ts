@@ -113,19 +113,16 @@ describe('range and negetiverange', () => {
 });
 
 describe('picker date-times', () => {
-  it.each(['Europe/London', 'America/Los_Angeles', 'Asia/Tokyo'])(
-    'a picked text comes back unchanged whatever the phone zone (%s)',
-    (zone) => {
-      const originalTz = process.env.TZ;
-      process.env.TZ = zone;
-      try {
-        const date = parsePickerDateTime('2026-03-29 01:30:00', 'Asia/Kolkata');
-        expect(formatPickerDateTime(date, 'Asia/Kolkata')).toBe('2026-03-29 01:30:00');
-      } finally {
-        process.env.TZ = originalTz;
-      }
-    },
-  );
+  it.each(['Europe/London', 'America/Los_Angeles', 'Asia/Tokyo'])('a picked text comes back unchanged whatever the phone zone (%s)', (zone) => {
+    const originalTz = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const date = parsePickerDateTime('2026-03-29 01:30:00', 'Asia/Kolkata');
+      expect(formatPickerDateTime(date, 'Asia/Kolkata')).toBe('2026-03-29 01:30:00');
+    } finally {
+      process.env.TZ = originalTz;
+    }
+  });
 
   it('reads the text as wall-clock time in the picker zone', () => {
     expect(parsePickerDateTime('2026-01-01 05:30:00', 'Asia/Kolkata').toISOString()).toBe('2026-01-01T00:00:00.000Z');

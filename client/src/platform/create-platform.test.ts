@@ -30,9 +30,22 @@ describe('createPlatform in a browser', () => {
 describe('createFakePlatform', () => {
   it('has every service, and leaves out one given as undefined while its fake stays reachable', async () => {
     const full = createFakePlatform().platform;
-    expect(Object.keys(full).sort()).toEqual(
-      ['appVersion', 'browser', 'compass', 'device', 'events', 'geolocation', 'http', 'places', 'push', 'share', 'statusBar', 'storage', 'viewport', 'windows'],
-    );
+    expect(Object.keys(full).sort()).toEqual([
+      'appVersion',
+      'browser',
+      'compass',
+      'device',
+      'events',
+      'geolocation',
+      'http',
+      'places',
+      'push',
+      'share',
+      'statusBar',
+      'storage',
+      'viewport',
+      'windows',
+    ]);
     const { platform, fakes } = createFakePlatform({ device: undefined, viewport: { width: 320, height: 640 } });
     expect('device' in platform).toBe(false);
     expect(platform.viewport).toEqual({ width: 320, height: 640 });

@@ -1,11 +1,4 @@
-import {
-  START_LOCATION,
-  createRouter,
-  createWebHashHistory,
-  type RouteRecordRaw,
-  type Router,
-  type RouterHistory,
-} from 'vue-router';
+import { START_LOCATION, createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import type { ScreenNavigator } from '../app/navigator';
 import type { WebAppController } from '../app-controller/web-app-controller';
 import { isBackAwareHistory, withBrowserBack } from './browser-back';

@@ -54,7 +54,8 @@ export const SCREEN_VIEWS: Readonly<Record<string, ScreenView>> = {
   '/visitor/masjid/live/view': () => import('../views/visitor/masjid/live-view/VisitorLiveView.vue'),
   '/visitor/masjid/announcement/view': () => import('../views/visitor/masjid/announcement-view/VisitorAnnouncementView.vue'),
   '/visitor/masjid/children/auth': () => import('../views/visitor/masjid/children-auth/VisitorMasjidChildrenAuth.vue'),
-  '/visitor/masjid/children/view-attendance': () => import('../views/visitor/masjid/children-view-attendance/VisitorMasjidChildrenViewAttendance.vue'),
+  '/visitor/masjid/children/view-attendance': () =>
+    import('../views/visitor/masjid/children-view-attendance/VisitorMasjidChildrenViewAttendance.vue'),
   '/visitor/masjid/profile/view/:currentTab': () => import('../views/visitor/masjid/profile-view/VisitorProfileView.vue'),
   '/zawira/profile': () => import('../views/zawira/profile/ZawiraProfile.vue'),
   '/zawira/profile2': () => import('../views/zawira/profile2/ZawiraProfile2.vue'),

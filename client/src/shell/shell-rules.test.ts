@@ -1,12 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  BOTTOM_BAR_ENTRIES,
-  highlightedEntry,
-  showsAdStrip,
-  showsApprovalStrip,
-  showsBottomBar,
-  showsVisitorHeader,
-} from './shell-rules';
+import { BOTTOM_BAR_ENTRIES, highlightedEntry, showsAdStrip, showsApprovalStrip, showsBottomBar, showsVisitorHeader } from './shell-rules';
 
 const DATA = { todayString: 'Monday' };
 const visitor = (extra: Record<string, unknown> = {}) => ({ loginType: 'visitor', commondata: DATA, ...extra });

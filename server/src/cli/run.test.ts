@@ -21,19 +21,8 @@ function parseKeys(output: string): { privateKeyPem: string; publicKey: string }
 
 /** Verifies as the app does: WebCrypto, the SPKI public key, the raw r‖s signature. */
 async function verifiesInWebCrypto(publicKey: string, signatureBase64: string, data: Uint8Array) {
-  const key = await crypto.subtle.importKey(
-    'spki',
-    Buffer.from(publicKey, 'base64'),
-    { name: 'ECDSA', namedCurve: 'P-256' },
-    false,
-    ['verify'],
-  );
-  return crypto.subtle.verify(
-    { name: 'ECDSA', hash: 'SHA-256' },
-    key,
-    Buffer.from(signatureBase64, 'base64'),
-    data,
-  );
+  const key = await crypto.subtle.importKey('spki', Buffer.from(publicKey, 'base64'), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+  return crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, Buffer.from(signatureBase64, 'base64'), data);
 }
 
 describe('the operator CLI', () => {

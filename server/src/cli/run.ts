@@ -29,11 +29,7 @@ function isArgumentError(err: unknown): boolean {
 }
 
 /** Runs one command; returns the exit code (0 done, 1 failed, 2 called wrongly). */
-export async function runCli(
-  argv: readonly string[],
-  io: CliIo = processIo,
-  commands: readonly CliCommand[] = defaultCommands,
-): Promise<number> {
+export async function runCli(argv: readonly string[], io: CliIo = processIo, commands: readonly CliCommand[] = defaultCommands): Promise<number> {
   const [name, ...args] = argv;
   if (!name || name === 'help' || name === '--help' || name === '-h') {
     help(commands, io);

@@ -16,12 +16,7 @@ export type DatabaseConfig =
     };
 
 /** The origins the phone app is served from inside its native shells. */
-export const appOrigins = [
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-] as const;
+export const appOrigins = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'] as const;
 
 export interface ServerConfig {
   port: number;
@@ -64,9 +59,7 @@ const defaultPlaceLongitude = -0.1278;
 /** Startup fails with this; its message names each bad variable and never echoes a value. */
 export class ConfigError extends Error {
   constructor(readonly problems: ReadonlyArray<{ name: string; message: string }>) {
-    super(
-      `Invalid server settings:\n${problems.map((p) => `  ${p.name}: ${p.message}`).join('\n')}`,
-    );
+    super(`Invalid server settings:\n${problems.map((p) => `  ${p.name}: ${p.message}`).join('\n')}`);
     this.name = 'ConfigError';
   }
 }
@@ -195,9 +188,7 @@ const envSchema = z
     PUBLIC_BASE_URL: urlSetting(['http:', 'https:']),
     CORS_ORIGINS: originList,
     TRUST_PROXY: trustProxy,
-    LOG_LEVEL: z
-      .enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` })
-      .optional(),
+    LOG_LEVEL: z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).optional(),
     CLIENT_DIST: text,
     EXTERNAL_DIR: text,
     BODY_LIMIT_BYTES: intSetting(1024, 100 * 1024 * 1024),
@@ -311,9 +302,7 @@ export function loadConfig(env: ServerEnv): ServerConfig {
     operator: { name: e.OPERATOR_NAME, email: e.OPERATOR_EMAIL, phone: e.OPERATOR_PHONE },
     extension: {
       signingKey: e.EXTENSION_SIGNING_KEY,
-      signingKeyFile: e.EXTENSION_SIGNING_KEY_FILE
-        ? fromRoot(e.EXTENSION_SIGNING_KEY_FILE)
-        : undefined,
+      signingKeyFile: e.EXTENSION_SIGNING_KEY_FILE ? fromRoot(e.EXTENSION_SIGNING_KEY_FILE) : undefined,
     },
   };
 }

@@ -59,10 +59,7 @@ export interface ReadEnvOptions {
  * override a developer's file without editing it. Blank values count as unset, which lets a
  * `.env` line like `DATABASE_URL=` fall back to the default.
  */
-export function readEnv(
-  source: NodeJS.ProcessEnv = process.env,
-  options: ReadEnvOptions = {},
-): ServerEnv {
+export function readEnv(source: NodeJS.ProcessEnv = process.env, options: ReadEnvOptions = {}): ServerEnv {
   const dirs = options.dotenvDirs ?? uniqueDirs([process.cwd(), repoRoot]);
   const fromFiles: Record<string, string> = {};
   // Later files are applied first so that earlier ones overwrite them.

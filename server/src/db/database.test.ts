@@ -26,7 +26,10 @@ async function tableNames(db: Database): Promise<string[]> {
   const tables = await db.db.introspection.getTables();
   if (db.dialect === 'sqlite') return tables.map((t) => t.name).sort();
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db.db);
-  return tables.filter((t) => t.schema === rows[0].schema).map((t) => t.name).sort();
+  return tables
+    .filter((t) => t.schema === rows[0].schema)
+    .map((t) => t.name)
+    .sort();
 }
 
 function setting(key: string, value = 'v') {
@@ -37,9 +40,7 @@ describe.each(testDialects)('the database on %s', (dialect) => {
   it('runs every migration up, is idempotent, and runs them down again', async () => {
     const db = await open(dialect);
     const applied = await migrateToLatest(db);
-    expect(applied.map((r) => [r.migrationName, r.status])).toEqual(
-      Object.keys(migrations).map((name) => [name, 'Success']),
-    );
+    expect(applied.map((r) => [r.migrationName, r.status])).toEqual(Object.keys(migrations).map((name) => [name, 'Success']));
     expect(await tableNames(db)).toContain('operator_setting');
     expect(await migrateToLatest(db)).toEqual([]);
 
@@ -70,7 +71,10 @@ describe.each(testDialects)('the database on %s', (dialect) => {
   it('reads counts as numbers on every dialect', async () => {
     const db = await open(dialect);
     await migrateToLatest(db);
-    await db.db.insertInto('operator_setting').values([setting('a'), setting('b')]).execute();
+    await db.db
+      .insertInto('operator_setting')
+      .values([setting('a'), setting('b')])
+      .execute();
     const row = await db.db
       .selectFrom('operator_setting')
       .select((eb) => eb.fn.countAll().as('n'))
@@ -166,8 +170,6 @@ describe('SQLite settings', () => {
 
     await sql`create table parent (id integer primary key)`.execute(db.db);
     await sql`create table child (id integer primary key, parent_id integer not null references parent (id))`.execute(db.db);
-    await expect(sql`insert into child (id, parent_id) values (1, 99)`.execute(db.db)).rejects.toThrow(
-      /FOREIGN KEY/,
-    );
+    await expect(sql`insert into child (id, parent_id) values (1, 99)`.execute(db.db)).rejects.toThrow(/FOREIGN KEY/);
   });
 });

@@ -89,11 +89,7 @@ export class Database {
   async transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
     if (this.isTransaction) return fn(this);
     const hooks: CommitHook[] = [];
-    const result = await this.db
-      .transaction()
-      .execute((trx: Transaction<DatabaseSchema>) =>
-        fn(new Database(trx, this.dialect, this.shared, hooks)),
-      );
+    const result = await this.db.transaction().execute((trx: Transaction<DatabaseSchema>) => fn(new Database(trx, this.dialect, this.shared, hooks)));
     for (const hook of hooks) {
       try {
         await hook();

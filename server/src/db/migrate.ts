@@ -18,9 +18,7 @@ async function migratorFor(database: Database): Promise<Migrator> {
     // Kysely looks for its bookkeeping tables in every schema unless told which one; pin it to
     // the schema we work in so another schema's tables (a second deployment, a test run) never
     // count as ours.
-    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(
-      database.db,
-    );
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(database.db);
     migrationTableSchema = rows[0]?.schema;
   }
   return new Migrator({
@@ -43,10 +41,7 @@ export async function migrateDown(database: Database): Promise<MigrationResult[]
   return run(database, (migrator) => migrator.migrateDown());
 }
 
-async function run(
-  database: Database,
-  step: (migrator: Migrator) => Promise<MigrationResultSet>,
-): Promise<MigrationResult[]> {
+async function run(database: Database, step: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<MigrationResult[]> {
   const migrator = await migratorFor(database);
   const { error, results = [] } =
     database.dialect === 'sqlite' ? await exclusively(database, () => step(migrator)) : await retryingSetup(() => step(migrator));
@@ -83,10 +78,7 @@ const setupAttempts = 5;
  * process waits for the first, then finds nothing left to do. The wait polls instead of using
  * busy_timeout, which would block this thread and, in one process, the holder of the lock too.
  */
-async function exclusively(
-  database: Database,
-  fn: () => Promise<MigrationResultSet>,
-): Promise<MigrationResultSet> {
+async function exclusively(database: Database, fn: () => Promise<MigrationResultSet>): Promise<MigrationResultSet> {
   const db = database.db;
   await sql`pragma busy_timeout = 0`.execute(db);
   try {

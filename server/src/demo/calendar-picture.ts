@@ -17,8 +17,7 @@ export interface CalendarPictureInput {
   rows: readonly CalendarRow[];
 }
 
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const width = 1080;
 const rowHeight = 28;
@@ -42,8 +41,7 @@ export function renderCalendarPicture(input: CalendarPictureInput): Buffer {
     `<rect x="20" y="${headTop - 28}" width="${width - 40}" height="44" fill="#d9e7cc"/>`,
     `<text x="35" y="${headTop}" font-size="17" font-weight="bold" fill="#1e3d24">Date</text>`,
     ...input.columns.map(
-      (name, i) =>
-        `<text x="${x(i)}" y="${headTop}" font-size="17" font-weight="bold" fill="#1e3d24" text-anchor="middle">${escape(name)}</text>`,
+      (name, i) => `<text x="${x(i)}" y="${headTop}" font-size="17" font-weight="bold" fill="#1e3d24" text-anchor="middle">${escape(name)}</text>`,
     ),
     `<text x="${width - 30}" y="${headTop + 34}" font-size="12" fill="#5b6b5e" text-anchor="end">start / jammah</text>`,
   ];

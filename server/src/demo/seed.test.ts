@@ -112,13 +112,9 @@ describe.each(testDialects)('the demo seed on %s', (dialect) => {
 
   it('shows followers two announcements and a live link now', async () => {
     const news = await post(t, '/masjid/announcement/view', { masjidId: first.masjidId });
-    expect(news.announcements.map((a: any) => a.masjid_announcement_Name).sort()).toEqual(
-      demoAnnouncements.map((a) => a.name).sort(),
-    );
+    expect(news.announcements.map((a: any) => a.masjid_announcement_Name).sort()).toEqual(demoAnnouncements.map((a) => a.name).sort());
     const live = await post(t, '/masjid/live/view', { masjidId: first.masjidId });
-    expect(live.activeLiveLinks).toEqual([
-      expect.objectContaining({ masjid_live_Title: demoLiveLink.title, masjid_live_Url: demoLiveLink.url }),
-    ]);
+    expect(live.activeLiveLinks).toEqual([expect.objectContaining({ masjid_live_Title: demoLiveLink.title, masjid_live_Url: demoLiveLink.url })]);
   });
 
   it('lets the committee log in with the printed login', async () => {

@@ -34,14 +34,27 @@ export const demoMasjid = {
 } as const;
 
 export const demoMembers = [
-  { masjid_member_Designation: 'Chairman', masjid_member_Name: 'Abdul Karim', masjid_member_Phone: '07700 900101', masjid_member_Email: 'chair@zawira-demo.example.org' },
-  { masjid_member_Designation: 'Imam', masjid_member_Name: 'Yusuf Ali', masjid_member_Phone: '07700 900102', masjid_member_Email: 'imam@zawira-demo.example.org' },
+  {
+    masjid_member_Designation: 'Chairman',
+    masjid_member_Name: 'Abdul Karim',
+    masjid_member_Phone: '07700 900101',
+    masjid_member_Email: 'chair@zawira-demo.example.org',
+  },
+  {
+    masjid_member_Designation: 'Imam',
+    masjid_member_Name: 'Yusuf Ali',
+    masjid_member_Phone: '07700 900102',
+    masjid_member_Email: 'imam@zawira-demo.example.org',
+  },
   { masjid_member_Designation: 'Treasurer', masjid_member_Name: 'Fatima Begum', masjid_member_Phone: '07700 900103', masjid_member_Email: '' },
 ] as const;
 
 export const demoAnnouncements = [
   { name: 'Jumu’ah khutbah in English', text: 'The Friday khutbah is given in English from this week, followed by a short summary in Bengali.' },
-  { name: 'Weekend Quran classes', text: 'Enrolment for the children’s Quran classes on Saturday and Sunday mornings is open. Please see the office after Zohr.' },
+  {
+    name: 'Weekend Quran classes',
+    text: 'Enrolment for the children’s Quran classes on Saturday and Sunday mornings is open. Please see the office after Zohr.',
+  },
 ] as const;
 
 export const demoLiveLink = { title: 'Daily tafsir after Maghrib', url: 'https://example.org/zawira-demo/live' } as const;
@@ -94,9 +107,7 @@ function readStoredPassword(file: string): string | undefined {
   if (!existsSync(file)) return undefined;
   try {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as { email?: unknown; password?: unknown };
-    return stored.email === demoMasjid.email && typeof stored.password === 'string' && stored.password.length >= 10
-      ? stored.password
-      : undefined;
+    return stored.email === demoMasjid.email && typeof stored.password === 'string' && stored.password.length >= 10 ? stored.password : undefined;
   } catch {
     return undefined;
   }
@@ -187,12 +198,7 @@ async function seedTimetable(db: Database, committee: Committee, now: Date): Pro
 }
 
 /** This month's calendar picture, drawn from the timetable just stored, unless one is up. */
-async function seedCalendarPicture(
-  db: Database,
-  committee: Committee,
-  imagesDir: string,
-  now: Date,
-): Promise<void> {
+async function seedCalendarPicture(db: Database, committee: Committee, imagesDir: string, now: Date): Promise<void> {
   const zone = committee.masjid.time_zone;
   const today = dateParts(localDateOf(now, zone));
   const monthName = MONTH_NAMES[today.month - 1];
@@ -212,9 +218,7 @@ async function seedCalendarPicture(
     const entries = await dayEntries(db, committee.masjidId, date);
     const of = (names: string[]) => {
       const e = entries.find((x) => names.includes(x.masjid_salah_time_Name));
-      return e
-        ? { start: e.masjid_salah_time_Start_U, jammah: e.masjid_salah_time_Jammah_U }
-        : { start: '', jammah: '' };
+      return e ? { start: e.masjid_salah_time_Start_U, jammah: e.masjid_salah_time_Jammah_U } : { start: '', jammah: '' };
     };
     rows.push({
       date: d,
@@ -277,19 +281,14 @@ async function seedMembers(db: Database, committee: Committee): Promise<void> {
 
 /** The demo child and the marks of its class days over the last four weeks. */
 async function seedChild(db: Database, committee: Committee, now: Date): Promise<number> {
-  const find = async () =>
-    (await listChildren(db, committee.masjidId)).find(
-      (c) => c.masjid_student_Name === demoChild.masjid_student_Name,
-    );
+  const find = async () => (await listChildren(db, committee.masjidId)).find((c) => c.masjid_student_Name === demoChild.masjid_student_Name);
   let child = await find();
   if (!child) {
     await addChild(db, committee, { ...demoChild });
     child = (await find())!;
   }
   const childId = String(child.masjid_student_Id);
-  const marked = new Set(
-    ((await attendanceOf(db, childId)) ?? []).map((m) => m.masjid_student_attendance_Date),
-  );
+  const marked = new Set(((await attendanceOf(db, childId)) ?? []).map((m) => m.masjid_student_attendance_Date));
   const today = localDateOf(now, committee.masjid.time_zone);
   for (let back = attendanceDays; back >= 1; back--) {
     const date = addDays(today, -back);

@@ -1,10 +1,4 @@
-import {
-  createPrivateKey,
-  createPublicKey,
-  generateKeyPairSync,
-  sign,
-  type KeyObject,
-} from 'node:crypto';
+import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 
 /**
@@ -63,9 +57,7 @@ export async function loadSigningKey(source: SigningKeySource): Promise<KeyObjec
     return parseSigningKey(pem);
   }
   if (source.signingKey) return parseSigningKey(source.signingKey);
-  throw new SigningKeyError(
-    'No signing key: set EXTENSION_SIGNING_KEY or EXTENSION_SIGNING_KEY_FILE (see generate-extension-key).',
-  );
+  throw new SigningKeyError('No signing key: set EXTENSION_SIGNING_KEY or EXTENSION_SIGNING_KEY_FILE (see generate-extension-key).');
 }
 
 export function publicKeyBase64(privateKey: KeyObject): string {

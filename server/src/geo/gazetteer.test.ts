@@ -65,20 +65,17 @@ describe('searchPlaces', () => {
     ]);
   });
 
-  it.each([['york'], ['London'], ['san']])(
-    'ranks %j by whole name, then name prefix, then a later word',
-    (text) => {
-      const q = normalisePlaceName(text);
-      const rank = (name: string): number => {
-        const n = normalisePlaceName(name);
-        return n === q ? 3 : n.startsWith(q) ? 2 : 1;
-      };
-      const found = searchPlaces(text, 50);
-      const ranks = found.map((p) => rank(p.name));
-      expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
-      expect(new Set(ranks).size).toBeGreaterThan(1);
-    },
-  );
+  it.each([['york'], ['London'], ['san']])('ranks %j by whole name, then name prefix, then a later word', (text) => {
+    const q = normalisePlaceName(text);
+    const rank = (name: string): number => {
+      const n = normalisePlaceName(name);
+      return n === q ? 3 : n.startsWith(q) ? 2 : 1;
+    };
+    const found = searchPlaces(text, 50);
+    const ranks = found.map((p) => rank(p.name));
+    expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
+    expect(new Set(ranks).size).toBeGreaterThan(1);
+  });
 
   it('puts the more populous of equal matches first, and finds later words too', () => {
     const names = searchPlaces('york', 50).map((p) => `${p.name}, ${p.countryCode}`);

@@ -275,8 +275,7 @@ export function searchPlaces(text: string, limit = 10): PlaceSearchResult[] {
   const touched: number[] = [];
   for (let k = lowerBound(keys, q); k < keys.length && keys[k].startsWith(q); k++) {
     const city = keyCity[k];
-    const score =
-      keyKind[k] === MatchKind.Word ? Score.Word : keys[k].length === q.length ? Score.Exact : Score.Prefix;
+    const score = keyKind[k] === MatchKind.Word ? Score.Word : keys[k].length === q.length ? Score.Exact : Score.Prefix;
     if (scratch[city] === 0) touched.push(city);
     if (score > scratch[city]) scratch[city] = score;
   }

@@ -91,14 +91,7 @@ export class PointIndex {
     }
   }
 
-  private search(
-    lo: number,
-    hi: number,
-    depth: number,
-    q: Float64Array,
-    best: Array<{ index: number; d2: number }>,
-    k: number,
-  ): void {
+  private search(lo: number, hi: number, depth: number, q: Float64Array, best: Array<{ index: number; d2: number }>, k: number): void {
     if (lo >= hi) return;
     const { order, xyz } = this;
     const mid = (lo + hi) >> 1;

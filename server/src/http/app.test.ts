@@ -11,25 +11,16 @@ import { internalErrorMessage } from './app';
 const seen: unknown[] = [];
 
 /** A table entry of a probe: tests declare endpoints the way the protocol's table does. */
-function probe<const P extends `/${string}`, Q extends z.ZodType>(
-  path: P,
-  request: Q,
-  body: 'envelope' | 'bare' | 'bare-id' = 'envelope',
-) {
+function probe<const P extends `/${string}`, Q extends z.ZodType>(path: P, request: Q, body: 'envelope' | 'bare' | 'bare-id' = 'envelope') {
   return { path, body, request, reply: z.looseObject({}) as z.ZodType<object> };
 }
 
 const probeEndpoints = [
-  defineEndpoint(
-    probe('/test/echo', z.object({ name: z.string().min(1), count: z.number().int().optional() })),
-    (input) => {
-      seen.push(input);
-      return success({ echoed: input }, 'Echoed.');
-    },
-  ),
-  defineEndpoint(probe('/test/bare', z.object({ masjidId: z.string().regex(/^\d+$/) }), 'bare'), (input) =>
-    success({ masjidId: input.masjidId }),
-  ),
+  defineEndpoint(probe('/test/echo', z.object({ name: z.string().min(1), count: z.number().int().optional() })), (input) => {
+    seen.push(input);
+    return success({ echoed: input }, 'Echoed.');
+  }),
+  defineEndpoint(probe('/test/bare', z.object({ masjidId: z.string().regex(/^\d+$/) }), 'bare'), (input) => success({ masjidId: input.masjidId })),
   defineEndpoint(probe('/test/bare-id', z.coerce.string().regex(/^\d+$/), 'bare-id'), (id) => success({ id })),
   defineEndpoint(probe('/test/form', z.looseObject({})), (input) => {
     checkFields(
@@ -44,33 +35,23 @@ const probeEndpoints = [
   defineEndpoint(probe('/test/throws', z.object({})), () => {
     throw new Error('database password is hunter2');
   }),
-  defineEndpoint(
-    probe('/test/refuses', z.object({ kind: z.enum(['refused', 'invalid_input', 'too_many_attempts']) })),
-    async ({ kind }) => {
-      // Thrown after an await, as the domain does from inside a query.
-      await Promise.resolve();
-      if (kind === 'refused') throw new Refusal('You may not do that.');
-      if (kind === 'invalid_input') throw new InvalidInput({ name: ['Enter a name.', 'At most 5 characters.'] });
-      throw new TooManyAttempts();
-    },
-  ),
-  defineEndpoint(
-    probe('/test/setting', z.object({ key: z.string().min(1), value: z.string() })),
-    async (input, { app }) => {
-      const now = new Date().toISOString();
-      await app.db.db
-        .insertInto('operator_setting')
-        .values({ key: input.key, value: input.value, updated_at: now })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ value: input.value, updated_at: now }))
-        .execute();
-      const row = await app.db.db
-        .selectFrom('operator_setting')
-        .select(['key', 'value'])
-        .where('key', '=', input.key)
-        .executeTakeFirstOrThrow();
-      return success({ setting: row });
-    },
-  ),
+  defineEndpoint(probe('/test/refuses', z.object({ kind: z.enum(['refused', 'invalid_input', 'too_many_attempts']) })), async ({ kind }) => {
+    // Thrown after an await, as the domain does from inside a query.
+    await Promise.resolve();
+    if (kind === 'refused') throw new Refusal('You may not do that.');
+    if (kind === 'invalid_input') throw new InvalidInput({ name: ['Enter a name.', 'At most 5 characters.'] });
+    throw new TooManyAttempts();
+  }),
+  defineEndpoint(probe('/test/setting', z.object({ key: z.string().min(1), value: z.string() })), async (input, { app }) => {
+    const now = new Date().toISOString();
+    await app.db.db
+      .insertInto('operator_setting')
+      .values({ key: input.key, value: input.value, updated_at: now })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: input.value, updated_at: now }))
+      .execute();
+    const row = await app.db.db.selectFrom('operator_setting').select(['key', 'value']).where('key', '=', input.key).executeTakeFirstOrThrow();
+    return success({ setting: row });
+  }),
 ];
 
 function post(t: TestApp, path: string, payload: unknown, headers: Record<string, string> = {}) {
@@ -263,10 +244,15 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
     });
 
     it("allows the server's own origin", async () => {
-      const res = await post(t, '/test/echo', { inputData: { name: 'a' } }, {
-        origin: 'http://zawira.example:8080',
-        host: 'zawira.example:8080',
-      });
+      const res = await post(
+        t,
+        '/test/echo',
+        { inputData: { name: 'a' } },
+        {
+          origin: 'http://zawira.example:8080',
+          host: 'zawira.example:8080',
+        },
+      );
       expect(res.headers['access-control-allow-origin']).toBe('http://zawira.example:8080');
     });
   });
@@ -314,7 +300,14 @@ describe('request logs', () => {
     await t.app.inject({ method: 'GET', url: '/no/such/page?key=not-found-secret' });
 
     const text = t.logs.text;
-    for (const secret of ['query-secret-value', 'header-secret-token', 'cookie-secret', 'body-secret-name', 'malformed-body-secret', 'not-found-secret']) {
+    for (const secret of [
+      'query-secret-value',
+      'header-secret-token',
+      'cookie-secret',
+      'body-secret-name',
+      'malformed-body-secret',
+      'not-found-secret',
+    ]) {
       expect(text).not.toContain(secret);
     }
     const completed = t.logs.records.find((r) => r.reqId === 'req-log-test' && r.msg === 'request completed');

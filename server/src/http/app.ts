@@ -17,13 +17,7 @@ import { isDomainError } from '../masjids/errors';
 import { domainErrorReply, error } from './envelope';
 import { registerQiblaImages } from './qibla-images';
 import { endpoints as productEndpoints } from './routes';
-import {
-  appNotBuiltMessage,
-  isClientBuilt,
-  registerClient,
-  registerExternalFiles,
-  registerHeldImages,
-} from './static-files';
+import { appNotBuiltMessage, isClientBuilt, registerClient, registerExternalFiles, registerHeldImages } from './static-files';
 
 export interface BuildAppOptions {
   /** Registered after the product's own endpoints; tests add their probes this way. */
@@ -42,11 +36,7 @@ class RequestLog extends LogController {
 
   override routeNotFound(): void {}
 
-  override requestCompleted(
-    err: Error | null | undefined,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): void {
+  override requestCompleted(err: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
     const line = {
       method: request.method,
@@ -88,11 +78,7 @@ function pathOf(url: string): string {
  * The HTTP application. Without a context it opens its own (database, logger) and closes it
  * with the app; a given context stays the caller's to close.
  */
-export async function buildApp(
-  config: ServerConfig,
-  context?: AppContext,
-  options: BuildAppOptions = {},
-): Promise<FastifyInstance> {
+export async function buildApp(config: ServerConfig, context?: AppContext, options: BuildAppOptions = {}): Promise<FastifyInstance> {
   if (context) return assemble(config, context, false, options);
   const ctx = await createContext(config, options.contextOptions);
   try {
@@ -103,12 +89,7 @@ export async function buildApp(
   }
 }
 
-async function assemble(
-  config: ServerConfig,
-  ctx: AppContext,
-  ownsContext: boolean,
-  options: BuildAppOptions,
-): Promise<FastifyInstance> {
+async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: boolean, options: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Typed as Fastify's base logger so the instance is a plain FastifyInstance for plugins.
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
@@ -139,18 +120,10 @@ async function assemble(
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
-    if (
-      request.method !== 'POST' &&
-      path.startsWith(`${API_ROOT}/`) &&
-      app.hasRoute({ method: 'POST', url: path })
-    ) {
+    if (request.method !== 'POST' && path.startsWith(`${API_ROOT}/`) && app.hasRoute({ method: 'POST', url: path })) {
       return reply.code(405).header('Allow', 'POST').send(error(transportMessages[405]));
     }
-    if (
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      (path === '/' || path === '/index.html') &&
-      !isClientBuilt(config.clientDist)
-    ) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && (path === '/' || path === '/index.html') && !isClientBuilt(config.clientDist)) {
       return reply.code(503).send(error(appNotBuiltMessage));
     }
     return reply.code(404).send(error(transportMessages[404]));

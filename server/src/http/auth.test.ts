@@ -1,21 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import {
-  insertMasjids,
-  post,
-  salahTimeForm,
-  setMasjid,
-  signUpCommittee,
-  upload,
-  type Committee,
-} from '../../test/masjid-fixtures';
+import { insertMasjids, post, salahTimeForm, setMasjid, signUpCommittee, upload, type Committee } from '../../test/masjid-fixtures';
 import { hashToken } from '../masjids/sessions';
-import {
-  notLoggedInMessage,
-  otherMasjidMessage,
-  sessionEndedMessage,
-  superAdminOnlyMessage,
-} from '../masjids/committee';
+import { notLoggedInMessage, otherMasjidMessage, sessionEndedMessage, superAdminOnlyMessage } from '../masjids/committee';
 
 const calendarDay = { day: 'Thu', date: 24, month: 12, year: 2026 };
 
@@ -25,23 +12,11 @@ type Call = (t: TestApp, own: Committee, token: string | undefined) => Promise<R
 const committeeCalls: Array<[string, Call]> = [
   [
     '/masjid/profilesubmit-info (info)',
-    (t, own, token) =>
-      post(
-        t,
-        '/masjid/profilesubmit-info',
-        { inputData: { ...own.reply.masjid, masjid_pss: '', type: 'info' } },
-        { token },
-      ),
+    (t, own, token) => post(t, '/masjid/profilesubmit-info', { inputData: { ...own.reply.masjid, masjid_pss: '', type: 'info' } }, { token }),
   ],
   [
     '/masjid/profilesubmit-info (donation)',
-    (t, own, token) =>
-      post(
-        t,
-        '/masjid/profilesubmit-info',
-        { inputData: { ...own.reply.masjid, type: 'donation' } },
-        { token },
-      ),
+    (t, own, token) => post(t, '/masjid/profilesubmit-info', { inputData: { ...own.reply.masjid, type: 'donation' } }, { token }),
   ],
   [
     '/masjid/profilesubmit-info (member)',
@@ -86,84 +61,36 @@ const committeeCalls: Array<[string, Call]> = [
         { token },
       ),
   ],
-  [
-    '/masjid/admin/approve-masjid-view',
-    (t, own, token) => post(t, '/masjid/admin/approve-masjid-view', { masjidId: own.masjidId }, { token }),
-  ],
+  ['/masjid/admin/approve-masjid-view', (t, own, token) => post(t, '/masjid/admin/approve-masjid-view', { masjidId: own.masjidId }, { token })],
   ['/masjid/getsalah', (t, own, token) => post(t, '/masjid/getsalah', { masjidId: own.masjidId }, { token })],
-  [
-    '/masjid/salah/getbasicdata',
-    (t, own, token) =>
-      post(t, '/masjid/salah/getbasicdata', { inputData: { masjid_Id: own.masjidId } }, { token }),
-  ],
+  ['/masjid/salah/getbasicdata', (t, own, token) => post(t, '/masjid/salah/getbasicdata', { inputData: { masjid_Id: own.masjidId } }, { token })],
   [
     '/masjid/getsingledaysalah',
-    (t, own, token) =>
-      post(
-        t,
-        '/masjid/getsingledaysalah',
-        { inputData: { masjid_Id: own.masjidId, scope: calendarDay } },
-        { token },
-      ),
+    (t, own, token) => post(t, '/masjid/getsingledaysalah', { inputData: { masjid_Id: own.masjidId, scope: calendarDay } }, { token }),
   ],
   [
     '/masjid/submitsalahtime',
     (t, own, token) =>
-      post(
-        t,
-        '/masjid/submitsalahtime',
-        salahTimeForm(own.masjidId, calendarDay, 'Fajar', { start: '05:30', jammah: '06:00', end: '07:00' }),
-        { token },
-      ),
+      post(t, '/masjid/submitsalahtime', salahTimeForm(own.masjidId, calendarDay, 'Fajar', { start: '05:30', jammah: '06:00', end: '07:00' }), {
+        token,
+      }),
   ],
-  [
-    '/masjid/live/add',
-    (t, own, token) =>
-      post(
-        t,
-        '/masjid/live/add',
-        { inputData: { masjidId: own.masjidId, masjid_live_Title: '' } },
-        { token },
-      ),
-  ],
+  ['/masjid/live/add', (t, own, token) => post(t, '/masjid/live/add', { inputData: { masjidId: own.masjidId, masjid_live_Title: '' } }, { token })],
   [
     '/masjid/live/send-notification',
-    (t, own, token) =>
-      post(
-        t,
-        '/masjid/live/send-notification',
-        { inputData: { masjidId: own.masjidId, masjid_live_Id: 1 } },
-        { token },
-      ),
+    (t, own, token) => post(t, '/masjid/live/send-notification', { inputData: { masjidId: own.masjidId, masjid_live_Id: 1 } }, { token }),
   ],
   [
     '/masjid/announcement/add',
-    (t, own, token) =>
-      post(
-        t,
-        '/masjid/announcement/add',
-        { inputData: { masjidId: own.masjidId, masjid_announcement_Name: '' } },
-        { token },
-      ),
+    (t, own, token) => post(t, '/masjid/announcement/add', { inputData: { masjidId: own.masjidId, masjid_announcement_Name: '' } }, { token }),
   ],
   [
     '/masjid/announcement/send-notification',
     (t, own, token) =>
-      post(
-        t,
-        '/masjid/announcement/send-notification',
-        { inputData: { masjidId: own.masjidId, masjid_announcement_Id: 1 } },
-        { token },
-      ),
+      post(t, '/masjid/announcement/send-notification', { inputData: { masjidId: own.masjidId, masjid_announcement_Id: 1 } }, { token }),
   ],
-  [
-    '/masjid/children/add',
-    (t, own, token) => post(t, '/masjid/children/add', { inputData: { masjidId: own.masjidId } }, { token }),
-  ],
-  [
-    '/masjid/children/view',
-    (t, own, token) => post(t, '/masjid/children/view', { masjidId: own.masjidId }, { token }),
-  ],
+  ['/masjid/children/add', (t, own, token) => post(t, '/masjid/children/add', { inputData: { masjidId: own.masjidId } }, { token })],
+  ['/masjid/children/view', (t, own, token) => post(t, '/masjid/children/view', { masjidId: own.masjidId }, { token })],
   [
     '/masjid/children/mark-attendance',
     (t, own, token) =>
@@ -258,8 +185,7 @@ describe.each(testDialects)('approval on %s', (dialect) => {
     await t.close();
   });
 
-  const view = (token: string, masjidId: number) =>
-    post(t, '/masjid/admin/approve-masjid-view', { masjidId }, { token });
+  const view = (token: string, masjidId: number) => post(t, '/masjid/admin/approve-masjid-view', { masjidId }, { token });
   const operate = (token: string, type: string, scope: Record<string, unknown>) =>
     post(
       t,
@@ -280,11 +206,7 @@ describe.each(testDialects)('approval on %s', (dialect) => {
     ],
   ])('refuses the %s to a committee that is not a super-administrator', async (_, call) => {
     expect(await call()).toEqual({ status: 'error', msg: superAdminOnlyMessage });
-    const row = await t.context.db.db
-      .selectFrom('masjid')
-      .select('approval')
-      .where('id', '=', plain.masjidId)
-      .executeTakeFirstOrThrow();
+    const row = await t.context.db.db.selectFrom('masjid').select('approval').where('id', '=', plain.masjidId).executeTakeFirstOrThrow();
     expect(row.approval).toBe('pending');
   });
 
@@ -341,10 +263,7 @@ describe.each(testDialects)('approval on %s', (dialect) => {
     });
     expect(login.status).toBe('error');
     expect(login.msg).toMatch(/not approved/);
-    expect(
-      (await post(t, '/auth/login', { inputData: { auth_email: a.email, auth_password: a.password } })).masjid
-        .is_approved,
-    ).toBe(1);
+    expect((await post(t, '/auth/login', { inputData: { auth_email: a.email, auth_password: a.password } })).masjid.is_approved).toBe(1);
 
     // Pressing again changes nothing; declining an approved masjid is refused.
     expect((await operate(admin.token, 'approve', scopeOf(a.masjidId))).status).toBe('success');

@@ -1,13 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db/database';
-import {
-  assertOwnMasjid,
-  assertSuperAdmin,
-  findCommittee,
-  notLoggedInMessage,
-  sessionEndedMessage,
-  type Committee,
-} from '../masjids/committee';
+import { assertOwnMasjid, assertSuperAdmin, findCommittee, notLoggedInMessage, sessionEndedMessage, type Committee } from '../masjids/committee';
 import { Refusal } from '../masjids/errors';
 
 /**
@@ -37,21 +30,13 @@ export async function requireCommittee(db: Database, request: FastifyRequest): P
 }
 
 /** The committee, refused unless the masjid the body names is its own. */
-export async function requireOwnMasjid(
-  db: Database,
-  request: FastifyRequest,
-  claimedMasjidId: unknown,
-): Promise<Committee> {
+export async function requireOwnMasjid(db: Database, request: FastifyRequest, claimedMasjidId: unknown): Promise<Committee> {
   const committee = await requireCommittee(db, request);
   assertOwnMasjid(committee, claimedMasjidId);
   return committee;
 }
 
-export async function requireSuperAdmin(
-  db: Database,
-  request: FastifyRequest,
-  claimedMasjidId?: unknown,
-): Promise<Committee> {
+export async function requireSuperAdmin(db: Database, request: FastifyRequest, claimedMasjidId?: unknown): Promise<Committee> {
   const committee = await requireCommittee(db, request);
   if (claimedMasjidId !== undefined) assertOwnMasjid(committee, claimedMasjidId);
   assertSuperAdmin(committee);

@@ -5,11 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  * Whether a cross-origin caller may read our replies: an origin on the configured list, or the
  * page's own host (a same-origin call that the browser still labels with an Origin header).
  */
-function isOriginAllowed(
-  origin: string | undefined,
-  allowed: readonly string[],
-  host: string | undefined,
-): boolean {
+function isOriginAllowed(origin: string | undefined, allowed: readonly string[], host: string | undefined): boolean {
   if (!origin) return false;
   const normalized = origin.toLowerCase();
   if (allowed.includes('*') || allowed.includes(normalized)) return true;

@@ -37,7 +37,9 @@ describe('the default masjid cover', () => {
 
   it('gives way to the operator’s own cover at that path', async () => {
     mkdirSync(ownDir, { recursive: true });
-    const own = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123456' } }).png().toBuffer();
+    const own = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123456' } })
+      .png()
+      .toBuffer();
     writeFileSync(path.join(ownDir, 'default-masjid.png'), own);
     try {
       const res = await t.app.inject({ method: 'GET', url });

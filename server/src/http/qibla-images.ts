@@ -20,10 +20,6 @@ export function registerQiblaImages(app: FastifyInstance, dataDir: string): void
       reply.callNotFound();
       return reply;
     }
-    return reply
-      .type('image/png')
-      .header('Content-Length', picture.length)
-      .header('Cache-Control', CACHE_CONTROL)
-      .send(picture);
+    return reply.type('image/png').header('Content-Length', picture.length).header('Cache-Control', CACHE_CONTROL).send(picture);
   });
 }

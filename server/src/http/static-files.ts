@@ -128,10 +128,7 @@ export async function registerClient(app: FastifyInstance, dir: string): Promise
     allowedPath: (pathname) => pathname === '/' || servedPathPattern.test(pathname),
     cacheControl: false,
     setHeaders: (reply, filePath) => {
-      reply.header(
-        'Cache-Control',
-        filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      reply.header('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 }

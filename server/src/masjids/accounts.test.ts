@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import {
-  freshAddress,
-  post,
-  signUpCommittee,
-  signUpForm,
-  uniqueEmail,
-  setMasjid,
-} from '../../test/masjid-fixtures';
+import { freshAddress, post, signUpCommittee, signUpForm, uniqueEmail, setMasjid } from '../../test/masjid-fixtures';
 import { tooManyAttemptsMessage } from './errors';
 import { accountLimits, declinedMessage, loginFailedMessage } from './accounts';
 import { hashToken } from './sessions';
@@ -26,22 +19,10 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
       ['masjid_Name', { masjid_Name: '  ' }, 'This Field is required.'],
       ['masjid_Email', { masjid_Email: '' }, 'This Field is required.'],
       ['masjid_Email', { masjid_Email: 'not-an-address' }, 'Invalid email address.'],
-      [
-        'masjid_Password',
-        { masjid_Password: '', masjid_Password_Confirm: 'secret123' },
-        'Please fill in this field.',
-      ],
-      [
-        'masjid_Password',
-        { masjid_Password: 'abc12', masjid_Password_Confirm: 'abc12' },
-        'At least 6 characters.',
-      ],
+      ['masjid_Password', { masjid_Password: '', masjid_Password_Confirm: 'secret123' }, 'Please fill in this field.'],
+      ['masjid_Password', { masjid_Password: 'abc12', masjid_Password_Confirm: 'abc12' }, 'At least 6 characters.'],
       ['masjid_Password_Confirm', { masjid_Password_Confirm: '' }, 'Please fill in this field.'],
-      [
-        'masjid_Password_Confirm',
-        { masjid_Password: 'abc12', masjid_Password_Confirm: 'abc12' },
-        'At least 6 characters.',
-      ],
+      ['masjid_Password_Confirm', { masjid_Password: 'abc12', masjid_Password_Confirm: 'abc12' }, 'At least 6 characters.'],
       ['masjid_Password_Confirm', { masjid_Password_Confirm: 'secret124' }, 'Password not matched.'],
       ['masjid_Postcode', { masjid_Postcode: '' }, 'This Field is required.'],
       ['masjid_General_Phone', { masjid_General_Phone: '' }, 'This Field is required.'],
@@ -65,16 +46,8 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
           masjid_Password_Confirm: 'other123',
         }),
       });
-      expect(Object.keys(reply.errors).sort()).toEqual([
-        'masjid_Name',
-        'masjid_Password_Confirm',
-        'masjid_Postcode',
-      ]);
-      const row = await t.context.db.db
-        .selectFrom('masjid')
-        .select('id')
-        .where('email_key', '=', email)
-        .executeTakeFirst();
+      expect(Object.keys(reply.errors).sort()).toEqual(['masjid_Name', 'masjid_Password_Confirm', 'masjid_Postcode']);
+      const row = await t.context.db.db.selectFrom('masjid').select('id').where('email_key', '=', email).executeTakeFirst();
       expect(row).toBeUndefined();
     });
 
@@ -112,11 +85,7 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
       expect(text).not.toContain('secret123');
       expect(text).not.toMatch(/scrypt|password_hash|masjid_Password/);
 
-      const row = await t.context.db.db
-        .selectFrom('masjid')
-        .selectAll()
-        .where('id', '=', c.masjidId)
-        .executeTakeFirstOrThrow();
+      const row = await t.context.db.db.selectFrom('masjid').selectAll().where('id', '=', c.masjidId).executeTakeFirstOrThrow();
       expect(row).toMatchObject({
         approval: 'pending',
         latitude: 53.7996,
@@ -125,11 +94,7 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
       });
       expect(row.password_hash).toMatch(/^scrypt\$/);
       expect(row.password_hash).not.toContain('secret123');
-      const sessions = await t.context.db.db
-        .selectFrom('masjid_session')
-        .selectAll()
-        .where('masjid_id', '=', c.masjidId)
-        .execute();
+      const sessions = await t.context.db.db.selectFrom('masjid_session').selectAll().where('masjid_id', '=', c.masjidId).execute();
       expect(sessions.map((s) => s.token_hash)).toEqual([hashToken(c.token)]);
     });
 
@@ -222,12 +187,7 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
         await post(t, '/auth/login', { inputData: { auth_email: '', auth_password: '' } }, { address });
       }
       const c = await signUpCommittee(t);
-      const reply = await post(
-        t,
-        '/auth/login',
-        { inputData: { auth_email: c.email, auth_password: c.password } },
-        { address },
-      );
+      const reply = await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } }, { address });
       expect(reply).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
     });
 
@@ -248,15 +208,11 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
     it('tells a declined committee why it cannot log in, but only after the right password', async () => {
       const c = await signUpCommittee(t);
       await setMasjid(t, c.masjidId, { approval: 'declined' });
-      expect(
-        await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: 'wrong-one' } }),
-      ).toEqual({
+      expect(await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: 'wrong-one' } })).toEqual({
         status: 'error',
         msg: loginFailedMessage,
       });
-      expect(
-        await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } }),
-      ).toEqual({
+      expect(await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: c.password } })).toEqual({
         status: 'error',
         msg: declinedMessage,
       });

@@ -1,23 +1,9 @@
-import {
-  emailTakenMessage,
-  loginForm,
-  signUpForm,
-  type LoginResult,
-  type ParsedRequestOf,
-} from '@zawira/protocol';
+import { emailTakenMessage, loginForm, signUpForm, type LoginResult, type ParsedRequestOf } from '@zawira/protocol';
 import type { Database } from '../db/database';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { timeZoneAt } from '../geo/timezone';
 import { InvalidInput, Refusal } from './errors';
-import {
-  addressKey,
-  clear,
-  hit,
-  limited,
-  refuseIfExhausted,
-  scaled,
-  type RateLimitRule,
-} from './rate-limit';
+import { addressKey, clear, hit, limited, refuseIfExhausted, scaled, type RateLimitRule } from './rate-limit';
 import { isUniqueViolation } from './db-errors';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './password';
 import { checkFields } from './forms';
@@ -36,10 +22,8 @@ export const accountLimits = {
 } as const satisfies Record<string, RateLimitRule>;
 
 export const loginFailedMessage = 'Invalid email or password.';
-export const declinedMessage =
-  "This masjid's registration was not approved, so it cannot log in. Please contact us if you think this is a mistake.";
-export const signUpDoneMessage =
-  'Your masjid is registered. Visitors will find it once it has been approved.';
+export const declinedMessage = "This masjid's registration was not approved, so it cannot log in. Please contact us if you think this is a mistake.";
+export const signUpDoneMessage = 'Your masjid is registered. Visitors will find it once it has been approved.';
 
 /** Where a masjid without a known position is placed for its clock: the operator's home, London. */
 export const defaultTimeZone = timeZoneAt({ latitude: 51.5074, longitude: -0.1278 });
@@ -70,12 +54,7 @@ async function loginReply(db: Database, masjidId: number): Promise<LoginResult> 
  * Registers a masjid, unapproved, with its committee's login, and logs the committee in.
  * Field faults come back as "valid_error" under the form's field names.
  */
-export async function signUp(
-  db: Database,
-  input: SignUpInput,
-  ip: string,
-  limitScale = 1,
-): Promise<LoginResult> {
+export async function signUp(db: Database, input: SignUpInput, ip: string, limitScale = 1): Promise<LoginResult> {
   await limited(db, `signup:addr:${addressKey(ip)}`, scaled(accountLimits.signUpPerAddress, limitScale));
 
   const {
@@ -92,11 +71,7 @@ export async function signUp(
   const key = emailKey(email);
   await limited(db, `signup:email:${key}`, scaled(accountLimits.signUpPerEmail, limitScale));
   const taken = () => new InvalidInput({ masjid_Email: [emailTakenMessage] });
-  const existing = await db.db
-    .selectFrom('masjid')
-    .select('id')
-    .where('email_key', '=', key)
-    .executeTakeFirst();
+  const existing = await db.db.selectFrom('masjid').select('id').where('email_key', '=', key).executeTakeFirst();
   if (existing) throw taken();
 
   const position = positionOf(input.curLocation);
@@ -142,12 +117,7 @@ export async function signUp(
 export type LoginInput = ParsedRequestOf<'/auth/login'>;
 
 /** Checks the committee's e-mail and password; one message for either being wrong. */
-export async function login(
-  db: Database,
-  input: LoginInput,
-  ip: string,
-  limitScale = 1,
-): Promise<LoginResult> {
+export async function login(db: Database, input: LoginInput, ip: string, limitScale = 1): Promise<LoginResult> {
   await limited(db, `login:addr:${addressKey(ip)}`, scaled(accountLimits.loginPerAddress, limitScale));
   const failureRule = scaled(accountLimits.loginFailuresPerAccount, limitScale);
 
@@ -156,11 +126,7 @@ export async function login(
   const key = emailKey(email);
   const failures = `login:fail:${key}`;
   await refuseIfExhausted(db, failures, failureRule);
-  const row = await db.db
-    .selectFrom('masjid')
-    .select(['id', 'password_hash', 'approval'])
-    .where('email_key', '=', key)
-    .executeTakeFirst();
+  const row = await db.db.selectFrom('masjid').select(['id', 'password_hash', 'approval']).where('email_key', '=', key).executeTakeFirst();
   const ok = row ? await verifyPassword(password, row.password_hash) : await verifyAgainstNothing(password);
   if (!row || !ok) {
     await hit(db, failures, failureRule);

@@ -26,11 +26,7 @@ export async function pendingMasjids(db: Database): Promise<MasjidFields[]> {
  * back. Declining ends the masjid's logins; its record is kept (so its e-mail cannot simply
  * register again) and it is never found by visitors.
  */
-export async function decide(
-  db: Database,
-  type: 'approve' | 'decline',
-  scope: Record<string, unknown>,
-): Promise<string> {
+export async function decide(db: Database, type: 'approve' | 'decline', scope: Record<string, unknown>): Promise<string> {
   const id = parseId(scope.masjid_Id);
   if (id === null) throw new Refusal(notAwaitingMessage);
   return db.transaction(async (tx) => {

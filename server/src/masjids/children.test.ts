@@ -45,8 +45,7 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
       masjidId: c.masjidId,
     },
   });
-  const list = async (own = c) =>
-    (await post(t, '/masjid/children/view', { masjidId: own.masjidId }, { token: own.token })).children;
+  const list = async (own = c) => (await post(t, '/masjid/children/view', { masjidId: own.masjidId }, { token: own.token })).children;
 
   it('registers children with roll numbers unique across the server and ids nobody can guess', async () => {
     const other = await signUpCommittee(t);
@@ -71,12 +70,7 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
   });
 
   it('marks every missing field of the child form', async () => {
-    const reply = await post(
-      t,
-      '/masjid/children/add',
-      { inputData: { masjidId: c.masjidId, masjid_student_Name: '' } },
-      { token: c.token },
-    );
+    const reply = await post(t, '/masjid/children/add', { inputData: { masjidId: c.masjidId, masjid_student_Name: '' } }, { token: c.token });
     expect(Object.keys(reply.errors).sort()).toEqual([
       'masjid_student_Age',
       'masjid_student_Contact_Number',
@@ -125,12 +119,7 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
 
   it("refuses to mark or delete another masjid's child", async () => {
     const other = await signUpCommittee(t);
-    await post(
-      t,
-      '/masjid/children/add',
-      { inputData: { ...child('Zaid').inputData, masjidId: other.masjidId } },
-      { token: other.token },
-    );
+    await post(t, '/masjid/children/add', { inputData: { ...child('Zaid').inputData, masjidId: other.masjidId } }, { token: other.token });
     const [zaid] = await list(other);
     const mark = await post(
       t,
@@ -147,20 +136,10 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
       { token: c.token },
     );
     expect(mark.status).toBe('error');
-    const del = await post(
-      t,
-      '/common-delete',
-      { inputData: { config: {}, type: 'child', key: 0, scope: zaid } },
-      { token: c.token },
-    );
+    const del = await post(t, '/common-delete', { inputData: { config: {}, type: 'child', key: 0, scope: zaid } }, { token: c.token });
     expect(del.status).toBe('error');
     expect(await list(other)).toHaveLength(1);
-    const mine = await post(
-      t,
-      '/common-delete',
-      { inputData: { config: {}, type: 'child', key: 0, scope: zaid } },
-      { token: other.token },
-    );
+    const mine = await post(t, '/common-delete', { inputData: { config: {}, type: 'child', key: 0, scope: zaid } }, { token: other.token });
     expect(mine.status).toBe('success');
     expect(await post(t, '/masjid/children/viewattendance', { inputData: zaid.masjid_student_Id })).toEqual({
       status: 'error',
@@ -222,21 +201,13 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
         inputData: { masjid_student_Roll_Number: '', masjid_student_Contact_Number: '' },
       });
       expect(reply.status).toBe('valid_error');
-      expect(Object.keys(reply.errors).sort()).toEqual([
-        'masjid_student_Contact_Number',
-        'masjid_student_Roll_Number',
-      ]);
+      expect(Object.keys(reply.errors).sort()).toEqual(['masjid_student_Contact_Number', 'masjid_student_Roll_Number']);
     });
 
     it('limits checks per address', async () => {
       const address = freshAddress();
       for (let i = 0; i < childCheckLimits.perAddress.limit; i++) {
-        await post(
-          t,
-          '/visitor/children/auth',
-          { inputData: { masjid_student_Roll_Number: '', masjid_student_Contact_Number: '' } },
-          { address },
-        );
+        await post(t, '/visitor/children/auth', { inputData: { masjid_student_Roll_Number: '', masjid_student_Contact_Number: '' } }, { address });
       }
       const reply = await post(
         t,

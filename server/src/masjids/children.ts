@@ -16,15 +16,7 @@ import type { Database } from '../db/database';
 import type { MasjidStudentTable } from '../db/schema';
 import type { Committee } from './committee';
 import { Refusal } from './errors';
-import {
-  addressKey,
-  clear,
-  hit,
-  limited,
-  refuseIfExhausted,
-  scaled,
-  type RateLimitRule,
-} from './rate-limit';
+import { addressKey, clear, hit, limited, refuseIfExhausted, scaled, type RateLimitRule } from './rate-limit';
 import { parseIsoDate } from '../prayer/calendar-date';
 import { isUniqueViolation } from './db-errors';
 import { checkFields } from './forms';
@@ -72,10 +64,7 @@ function childRecord(row: Selectable<MasjidStudentTable>): ChildRecord {
   } catch {
     days = {};
   }
-  const classDays = Object.fromEntries(CLASS_DAY_FIELDS.map((f) => [f, formText(days[f])])) as Record<
-    (typeof CLASS_DAY_FIELDS)[number],
-    string
-  >;
+  const classDays = Object.fromEntries(CLASS_DAY_FIELDS.map((f) => [f, formText(days[f])])) as Record<(typeof CLASS_DAY_FIELDS)[number], string>;
   return {
     masjid_student_Id: row.id,
     masjid_student_Name: row.name,
@@ -88,28 +77,14 @@ function childRecord(row: Selectable<MasjidStudentTable>): ChildRecord {
 }
 
 export async function listChildren(db: Database, masjidId: number): Promise<ChildRecord[]> {
-  const rows = await db.db
-    .selectFrom('masjid_student')
-    .selectAll()
-    .where('masjid_id', '=', masjidId)
-    .orderBy('roll_number')
-    .execute();
+  const rows = await db.db.selectFrom('masjid_student').selectAll().where('masjid_id', '=', masjidId).orderBy('roll_number').execute();
   return rows.map(childRecord);
 }
 
 /** Registers a child with a new roll number, unique across the server. */
-export async function addChild(
-  db: Database,
-  committee: Committee,
-  input: unknown,
-): Promise<number> {
+export async function addChild(db: Database, committee: Committee, input: unknown): Promise<number> {
   const form = checkFields(childAddForm, input);
-  const {
-    masjid_student_Name: name,
-    masjid_student_Father_Name: father,
-    masjid_student_Contact_Number: contact,
-    masjid_student_Age: age,
-  } = form;
+  const { masjid_student_Name: name, masjid_student_Father_Name: father, masjid_student_Contact_Number: contact, masjid_student_Age: age } = form;
   const digits = phoneDigits(contact);
   if (digits.length < 6) {
     throw new Refusal("Please enter the father's mobile number in full, so that a parent can use it.");
@@ -155,17 +130,9 @@ export async function addChild(
 }
 
 async function ownChild(db: Database, committee: Committee, child: unknown) {
-  const id =
-    typeof child === 'object' && child !== null
-      ? formText((child as Record<string, unknown>).masjid_student_Id)
-      : '';
+  const id = typeof child === 'object' && child !== null ? formText((child as Record<string, unknown>).masjid_student_Id) : '';
   const row = id
-    ? await db.db
-        .selectFrom('masjid_student')
-        .select(['id'])
-        .where('id', '=', id)
-        .where('masjid_id', '=', committee.masjidId)
-        .executeTakeFirst()
+    ? await db.db.selectFrom('masjid_student').select(['id']).where('id', '=', id).where('masjid_id', '=', committee.masjidId).executeTakeFirst()
     : undefined;
   if (!row) throw new Refusal(childNotFoundMessage);
   return row.id;
@@ -177,32 +144,19 @@ async function ownChild(db: Database, committee: Committee, child: unknown) {
  */
 const attendanceForm = z
   .object({
-    masjid_student_attendance_Date: z.preprocess(
-      (value) => parseIsoDate(formText(value).trim().slice(0, 10)),
-      z.string({ error: requiredMessage }),
-    ),
+    masjid_student_attendance_Date: z.preprocess((value) => parseIsoDate(formText(value).trim().slice(0, 10)), z.string({ error: requiredMessage })),
     masjid_student_attendance_Data: z.preprocess(formText, z.string()),
     masjid_student_attendance_Remarks: z.preprocess(formText, z.string().trim()),
   })
-  .refine(
-    (form) => attendanceMarkSchema.safeParse(form.masjid_student_attendance_Data).success,
-    'Please choose Present or Absent.',
-  )
-  .refine(
-    (form) => form.masjid_student_attendance_Remarks.length <= 500,
-    'The remark can be at most 500 characters long.',
-  )
+  .refine((form) => attendanceMarkSchema.safeParse(form.masjid_student_attendance_Data).success, 'Please choose Present or Absent.')
+  .refine((form) => form.masjid_student_attendance_Remarks.length <= 500, 'The remark can be at most 500 characters long.')
   .transform((form) => ({
     ...form,
     masjid_student_attendance_Data: form.masjid_student_attendance_Data as AttendanceMark,
   }));
 
 /** One mark per child and day: marking a day again replaces its mark. */
-export async function markAttendance(
-  db: Database,
-  committee: Committee,
-  input: Record<string, unknown>,
-): Promise<void> {
+export async function markAttendance(db: Database, committee: Committee, input: Record<string, unknown>): Promise<void> {
   const {
     masjid_student_attendance_Date: date,
     masjid_student_attendance_Data: status,
@@ -213,26 +167,15 @@ export async function markAttendance(
   await db.db
     .insertInto('masjid_student_attendance')
     .values({ student_id: studentId, attend_date: date, status, remarks, updated_at: now })
-    .onConflict((oc) =>
-      oc.columns(['student_id', 'attend_date']).doUpdateSet({ status, remarks, updated_at: now }),
-    )
+    .onConflict((oc) => oc.columns(['student_id', 'attend_date']).doUpdateSet({ status, remarks, updated_at: now }))
     .execute();
 }
 
 /** A child's marks, oldest first. The child's id is 128 random bits, so knowing it is the key. */
 export async function attendanceOf(db: Database, studentId: string): Promise<AttendanceRecord[] | null> {
-  const child = await db.db
-    .selectFrom('masjid_student')
-    .select('id')
-    .where('id', '=', studentId)
-    .executeTakeFirst();
+  const child = await db.db.selectFrom('masjid_student').select('id').where('id', '=', studentId).executeTakeFirst();
   if (!child) return null;
-  const rows = await db.db
-    .selectFrom('masjid_student_attendance')
-    .selectAll()
-    .where('student_id', '=', studentId)
-    .orderBy('attend_date')
-    .execute();
+  const rows = await db.db.selectFrom('masjid_student_attendance').selectAll().where('student_id', '=', studentId).orderBy('attend_date').execute();
   return rows.map((r) => ({
     masjid_student_attendance_Id: r.id,
     masjid_student_attendance_Date: r.attend_date,
@@ -245,28 +188,16 @@ export async function attendanceOf(db: Database, studentId: string): Promise<Att
  * The parent's check: the roll number and the father's number, compared by their digits.
  * Limited per address and per roll number, since both values are short.
  */
-export async function checkChild(
-  db: Database,
-  input: unknown,
-  ip: string,
-  limitScale = 1,
-): Promise<ChildRecord> {
+export async function checkChild(db: Database, input: unknown, ip: string, limitScale = 1): Promise<ChildRecord> {
   await limited(db, `child:addr:${addressKey(ip)}`, scaled(childCheckLimits.perAddress, limitScale));
-  const { masjid_student_Roll_Number: rollText, masjid_student_Contact_Number: contactText } = checkFields(
-    childAuthForm,
-    input,
-  );
+  const { masjid_student_Roll_Number: rollText, masjid_student_Contact_Number: contactText } = checkFields(childAuthForm, input);
   const rollDigits = rollText.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   const roll = /^\d{1,9}$/.test(rollDigits) ? Number(rollDigits) : null;
   if (roll === null) throw new Refusal(childCheckFailedMessage);
   const failures = `child:fail:${roll}`;
   const failureRule = scaled(childCheckLimits.failuresPerRollNumber, limitScale);
   await refuseIfExhausted(db, failures, failureRule);
-  const row = await db.db
-    .selectFrom('masjid_student')
-    .selectAll()
-    .where('roll_number', '=', roll)
-    .executeTakeFirst();
+  const row = await db.db.selectFrom('masjid_student').selectAll().where('roll_number', '=', roll).executeTakeFirst();
   if (!row || !samePhone(row.contact_digits, phoneDigits(contactText))) {
     await hit(db, failures, failureRule);
     throw new Refusal(childCheckFailedMessage);
@@ -275,17 +206,9 @@ export async function checkChild(
   return childRecord(row);
 }
 
-export async function deleteChild(
-  db: Database,
-  committee: Committee,
-  scope: Record<string, unknown>,
-): Promise<boolean> {
+export async function deleteChild(db: Database, committee: Committee, scope: Record<string, unknown>): Promise<boolean> {
   const id = formText(scope.masjid_student_Id);
   if (!id) return false;
-  const result = await db.db
-    .deleteFrom('masjid_student')
-    .where('id', '=', id)
-    .where('masjid_id', '=', committee.masjidId)
-    .executeTakeFirst();
+  const result = await db.db.deleteFrom('masjid_student').where('id', '=', id).where('masjid_id', '=', committee.masjidId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }

@@ -23,13 +23,7 @@ function londonTime(hours: number): string {
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:00`;
 }
 
-function live(
-  masjidId: number,
-  title: string,
-  startHours: number,
-  expireHours: number,
-  url = 'https://www.youtube.com/@masjid/live',
-) {
+function live(masjidId: number, title: string, startHours: number, expireHours: number, url = 'https://www.youtube.com/@masjid/live') {
   const start = londonTime(startHours);
   const expire = londonTime(expireHours);
   return {
@@ -88,20 +82,12 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
     const now = await post(t, '/masjid/live/add', live(c.masjidId, 'Juma khutbah', -1, 2), {
       token: c.token,
     });
-    const later = await post(
-      t,
-      '/masjid/live/add',
-      live(c.masjidId, 'Evening dars', 3, 5, 'youtube.com/live/abc'),
-      { token: c.token },
-    );
+    const later = await post(t, '/masjid/live/add', live(c.masjidId, 'Evening dars', 3, 5, 'youtube.com/live/abc'), { token: c.token });
     expect(now).toMatchObject({ status: 'success', msg: 'Live link published.' });
     expect(now.masjid_live_Id).toEqual(expect.any(Number));
 
     const committee = await post(t, '/masjid/live/view', { masjidId: c.masjidId }, { token: c.token });
-    expect(committee.activeLiveLinks.map((l: any) => l.masjid_live_Title)).toEqual([
-      'Evening dars',
-      'Juma khutbah',
-    ]);
+    expect(committee.activeLiveLinks.map((l: any) => l.masjid_live_Title)).toEqual(['Evening dars', 'Juma khutbah']);
     expect(committee.activeLiveLinks[0].masjid_live_Url).toBe('https://youtube.com/live/abc');
     expect(committee.activeLiveLinks[1].masjid_live_Start_Time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
 
@@ -115,12 +101,7 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
     await post(t, '/masjid/announcement/add', announcement(c.masjidId, 'Scheduled', 5, 8), {
       token: c.token,
     });
-    const seenByOther = await post(
-      t,
-      '/masjid/announcement/view',
-      { masjidId: c.masjidId },
-      { token: other.token },
-    );
+    const seenByOther = await post(t, '/masjid/announcement/view', { masjidId: c.masjidId }, { token: other.token });
     expect(seenByOther.announcements.map((a: any) => a.masjid_announcement_Name)).not.toContain('Scheduled');
     expect(await post(t, '/masjid/announcement/view', { masjidId: 0 })).toEqual({
       status: 'success',
@@ -131,21 +112,12 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
     await post(t, '/masjid/announcement/add', announcement(other.masjidId, 'Unapproved news', -1, 8), {
       token: other.token,
     });
-    expect((await post(t, '/masjid/announcement/view', { masjidId: other.masjidId })).announcements).toEqual(
-      [],
-    );
-    expect(
-      (await post(t, '/masjid/announcement/view', { masjidId: other.masjidId }, { token: other.token }))
-        .announcements,
-    ).toHaveLength(1);
+    expect((await post(t, '/masjid/announcement/view', { masjidId: other.masjidId })).announcements).toEqual([]);
+    expect((await post(t, '/masjid/announcement/view', { masjidId: other.masjidId }, { token: other.token })).announcements).toHaveLength(1);
   });
 
   it.each([
-    [
-      'an expiry before the start',
-      live(0, 'Backwards', 3, 1),
-      'The expire time must be after the start time.',
-    ],
+    ['an expiry before the start', live(0, 'Backwards', 3, 1), 'The expire time must be after the start time.'],
     ['an expiry already past', live(0, 'Old', -5, -1), 'The expire time has already passed.'],
     [
       'a script address',
@@ -204,14 +176,10 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
       { token: other.token },
     );
     expect(foreign.status).toBe('error');
-    expect(
-      await post(
-        t,
-        '/masjid/live/send-notification',
-        { inputData: { masjidId: c.masjidId } },
-        { token: c.token },
-      ),
-    ).toEqual({ status: 'success', msg: '' });
+    expect(await post(t, '/masjid/live/send-notification', { inputData: { masjidId: c.masjidId } }, { token: c.token })).toEqual({
+      status: 'success',
+      msg: '',
+    });
   });
 
   it("deletes only the caller's own records, by the Authorization header and never the config in the body", async () => {
@@ -220,38 +188,18 @@ describe.each(testDialects)('live links and announcements on %s', (dialect) => {
     const other = await signUpCommittee(t);
     const config = { login: 'Yes', loginType: 'masjid', masjidId: c.masjidId, loginParamTwo: c.token };
 
-    expect(
-      (await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } })).msg,
-    ).toBe('You are not logged in. Please log in again.');
-    expect(
-      await post(
-        t,
-        '/common-delete',
-        { inputData: { config, type: 'live_link', key: 0, scope } },
-        { token: other.token },
-      ),
-    ).toEqual({
+    expect((await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } })).msg).toBe(
+      'You are not logged in. Please log in again.',
+    );
+    expect(await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } }, { token: other.token })).toEqual({
       status: 'error',
       msg: 'This item has already been removed.',
     });
-    expect(
-      await post(
-        t,
-        '/common-delete',
-        { inputData: { config, type: 'live_link', key: 0, scope } },
-        { token: c.token },
-      ),
-    ).toEqual({ status: 'success', msg: 'Deleted.' });
-    expect(
-      (
-        await post(
-          t,
-          '/common-delete',
-          { inputData: { config, type: 'live_link', key: 0, scope } },
-          { token: c.token },
-        )
-      ).status,
-    ).toBe('error');
+    expect(await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } }, { token: c.token })).toEqual({
+      status: 'success',
+      msg: 'Deleted.',
+    });
+    expect((await post(t, '/common-delete', { inputData: { config, type: 'live_link', key: 0, scope } }, { token: c.token })).status).toBe('error');
     expect(t.logs.text).not.toContain(c.token);
   });
 });

@@ -1,11 +1,4 @@
-import {
-  isRecord,
-  maxLengths,
-  requiredMessage,
-  requiredText,
-  type AnnouncementRecord,
-  type LiveLinkRecord,
-} from '@zawira/protocol';
+import { isRecord, maxLengths, requiredMessage, requiredText, type AnnouncementRecord, type LiveLinkRecord } from '@zawira/protocol';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../db/database';
@@ -21,8 +14,7 @@ export const liveAddedMessage = 'Live link published.';
 export const announcementAddedMessage = 'Announcement published.';
 const expiryBeforeStartMessage = 'The expire time must be after the start time.';
 const alreadyExpiredMessage = 'The expire time has already passed.';
-const liveUrlMessage =
-  'The live URL must be a web address, such as https://www.youtube.com/@yourmasjid/live';
+const liveUrlMessage = 'The live URL must be a web address, such as https://www.youtube.com/@yourmasjid/live';
 export const deletedMessage = 'Deleted.';
 export const notFoundMessage = 'This item has already been removed.';
 
@@ -107,12 +99,7 @@ function period(start: WallClock, expire: WallClock, zone: string, now: Date): P
   return p;
 }
 
-export async function addLiveLink(
-  db: Database,
-  committee: Committee,
-  input: unknown,
-  now = new Date(),
-): Promise<number> {
+export async function addLiveLink(db: Database, committee: Committee, input: unknown, now = new Date()): Promise<number> {
   const form = checkFields(liveLinkForm, input);
   const p = period(form.masjid_live_Start_Time, form.masjid_live_Expire_Time, committee.masjid.time_zone, now);
   const row = await db.db
@@ -129,19 +116,9 @@ export async function addLiveLink(
   return row.id;
 }
 
-export async function addAnnouncement(
-  db: Database,
-  committee: Committee,
-  input: unknown,
-  now = new Date(),
-): Promise<number> {
+export async function addAnnouncement(db: Database, committee: Committee, input: unknown, now = new Date()): Promise<number> {
   const form = checkFields(announcementForm, input);
-  const p = period(
-    form.masjid_announcement_Start_Time,
-    form.masjid_announcement_Expire_Time,
-    committee.masjid.time_zone,
-    now,
-  );
+  const p = period(form.masjid_announcement_Start_Time, form.masjid_announcement_Expire_Time, committee.masjid.time_zone, now);
   const row = await db.db
     .insertInto('masjid_announcement')
     .values({
@@ -207,37 +184,21 @@ async function currentRows<T extends NewsTable>(
   return rows as Array<Selectable<DatabaseSchema[T]>>;
 }
 
-export async function liveLinks(
-  db: Database,
-  masjidId: number,
-  reader: Reader,
-  now = new Date(),
-): Promise<LiveLinkRecord[]> {
+export async function liveLinks(db: Database, masjidId: number, reader: Reader, now = new Date()): Promise<LiveLinkRecord[]> {
   return (await currentRows(db, 'masjid_live_link', masjidId, reader, now)).map(liveRecord);
 }
 
-export async function announcements(
-  db: Database,
-  masjidId: number,
-  reader: Reader,
-  now = new Date(),
-): Promise<AnnouncementRecord[]> {
+export async function announcements(db: Database, masjidId: number, reader: Reader, now = new Date()): Promise<AnnouncementRecord[]> {
   return (await currentRows(db, 'masjid_announcement', masjidId, reader, now)).map(announcementRecord);
 }
 
-const snippet = (text: string, max = 180) =>
-  text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`;
+const snippet = (text: string, max = 180) => (text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`);
 
 /**
  * Records the push notice of a publication of the committee's masjid for the push sender to
  * deliver to its followers. Asking again for the same record records nothing more.
  */
-export async function queueNewsNotice(
-  db: Database,
-  committee: Committee,
-  kind: NewsKind,
-  recordId: unknown,
-): Promise<void> {
+export async function queueNewsNotice(db: Database, committee: Committee, kind: NewsKind, recordId: unknown): Promise<void> {
   const id = parseId(recordId);
   if (id === null) return;
   const masjidName = committee.masjid.name;
@@ -275,28 +236,14 @@ export async function queueNewsNotice(
 }
 
 /** Deletes a live link or announcement of the committee's own masjid, with its unsent notice. */
-export async function deleteNews(
-  db: Database,
-  committee: Committee,
-  kind: NewsKind,
-  scope: Record<string, unknown>,
-): Promise<boolean> {
+export async function deleteNews(db: Database, committee: Committee, kind: NewsKind, scope: Record<string, unknown>): Promise<boolean> {
   const id = parseId(kind === 'live_link' ? scope.masjid_live_Id : scope.masjid_announcement_Id);
   if (id === null) return false;
   return db.transaction(async (tx) => {
     const table: NewsTable = kind === 'live_link' ? 'masjid_live_link' : 'masjid_announcement';
-    const result = await tx.db
-      .deleteFrom(table)
-      .where('id', '=', id)
-      .where('masjid_id', '=', committee.masjidId)
-      .executeTakeFirst();
+    const result = await tx.db.deleteFrom(table).where('id', '=', id).where('masjid_id', '=', committee.masjidId).executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) return false;
-    await tx.db
-      .deleteFrom('masjid_news_notice')
-      .where('kind', '=', kind)
-      .where('record_id', '=', id)
-      .where('sent_at', 'is', null)
-      .execute();
+    await tx.db.deleteFrom('masjid_news_notice').where('kind', '=', kind).where('record_id', '=', id).where('sent_at', 'is', null).execute();
     return true;
   });
 }

@@ -28,16 +28,11 @@ function derive(password: string, salt: Buffer, params: ScryptParams): Promise<B
     maxmem: 256 * params.N * params.r,
   };
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
-export async function hashPassword(
-  password: string,
-  params: ScryptParams = defaultScryptParams,
-): Promise<string> {
+export async function hashPassword(password: string, params: ScryptParams = defaultScryptParams): Promise<string> {
   const salt = randomBytes(saltLength);
   const key = await derive(password, salt, params);
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');

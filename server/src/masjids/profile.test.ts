@@ -82,11 +82,7 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
           members: [],
         },
       });
-      const row = await t.context.db.db
-        .selectFrom('masjid')
-        .selectAll()
-        .where('id', '=', c.masjidId)
-        .executeTakeFirstOrThrow();
+      const row = await t.context.db.db.selectFrom('masjid').selectAll().where('id', '=', c.masjidId).executeTakeFirstOrThrow();
       expect(row.approval).toBe('pending');
       expect(row.password_hash).not.toContain('AAAA');
     });
@@ -104,14 +100,9 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
 
     it("refuses another masjid's e-mail", async () => {
       const other = await signUpCommittee(t);
-      const reply = await post(
-        t,
-        '/masjid/profilesubmit-info',
-        infoSave(c.reply.masjid, { masjid_Email: other.email.toUpperCase() }),
-        {
-          token: c.token,
-        },
-      );
+      const reply = await post(t, '/masjid/profilesubmit-info', infoSave(c.reply.masjid, { masjid_Email: other.email.toUpperCase() }), {
+        token: c.token,
+      });
       expect(reply).toEqual({ status: 'error', msg: 'This email address is already registered.' });
     });
 
@@ -140,19 +131,16 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
       expect(reply.masjid.masjid_Name).not.toBe('Not saved by donation');
     });
 
-    it.each(['javascript:alert(1)', 'data:text/html,hi', 'ftp://files.example/x', 'just words'])(
-      'refuses the donation link %j',
-      async (link) => {
-        const reply = await post(
-          t,
-          '/masjid/profilesubmit-info',
-          { inputData: { ...c.reply.masjid, type: 'donation', masjid_Gofundme_Link: link } },
-          { token: c.token },
-        );
-        expect(reply.status).toBe('error');
-        expect(reply.msg).toMatch(/^The Go Fund Me link must be a web address/);
-      },
-    );
+    it.each(['javascript:alert(1)', 'data:text/html,hi', 'ftp://files.example/x', 'just words'])('refuses the donation link %j', async (link) => {
+      const reply = await post(
+        t,
+        '/masjid/profilesubmit-info',
+        { inputData: { ...c.reply.masjid, type: 'donation', masjid_Gofundme_Link: link } },
+        { token: c.token },
+      );
+      expect(reply.status).toBe('error');
+      expect(reply.msg).toMatch(/^The Go Fund Me link must be a web address/);
+    });
   });
 
   it('is found by its new name after a rename, and no longer by the old one', async () => {
@@ -176,14 +164,9 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
     const other = await post(t, '/auth/login', {
       inputData: { auth_email: own.email, auth_password: own.password },
     });
-    const reply = await post(
-      t,
-      '/masjid/profilesubmit-info',
-      infoSave(own.reply.masjid, { masjid_pss: 'brand-new-pass' }),
-      {
-        token: own.token,
-      },
-    );
+    const reply = await post(t, '/masjid/profilesubmit-info', infoSave(own.reply.masjid, { masjid_pss: 'brand-new-pass' }), {
+      token: own.token,
+    });
     expect(reply.status).toBe('success');
     expect(JSON.stringify(reply)).not.toContain('brand-new-pass');
 
@@ -272,11 +255,7 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
         { token: c.token },
       );
       expect(reply.status).toBe('error');
-      const rows = await t.context.db.db
-        .selectFrom('masjid_member')
-        .select('id')
-        .where('masjid_id', '=', other.masjidId)
-        .execute();
+      const rows = await t.context.db.db.selectFrom('masjid_member').select('id').where('masjid_id', '=', other.masjidId).execute();
       expect(rows).toHaveLength(1);
     });
   });
@@ -347,9 +326,7 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
         { token: c.token },
       );
       expect(reply.status).toBe('success');
-      expect(reply.masjid.profile_images.at(-1).masjid_image_Url).toMatch(
-        /\/profile_image\/[0-9a-f]{32}\.png$/,
-      );
+      expect(reply.masjid.profile_images.at(-1).masjid_image_Url).toMatch(/\/profile_image\/[0-9a-f]{32}\.png$/);
       expect(reply.masjid.profile_images.at(-1).masjid_image_Key).toBe('');
     });
 
@@ -367,12 +344,7 @@ describe.each(testDialects)('masjid profiles on %s', (dialect) => {
         'Please choose a picture (JPEG, PNG, WebP or GIF).',
       ],
       ['a PNG cut short', Buffer.alloc(0), 'image/png', 'Please choose a picture (JPEG, PNG, WebP or GIF).'],
-      [
-        'a file over 10 MB',
-        Buffer.alloc(10 * 1024 * 1024 + 1, 7),
-        'image/png',
-        'The picture is too large. Please choose one of at most 10 MB.',
-      ],
+      ['a file over 10 MB', Buffer.alloc(10 * 1024 * 1024 + 1, 7), 'image/png', 'The picture is too large. Please choose one of at most 10 MB.'],
     ])('refuses %s', async (_, data, type, msg) => {
       const before = filesUnder(t.config.imagesDir).length;
       const reply = await upload(

@@ -11,8 +11,7 @@ import { endSessions } from './sessions';
 import { removeStoredImage } from './uploads';
 
 const profileSavedMessage = 'Profile updated.';
-const passwordChangedMessage =
-  'Profile updated. Your new password is in use; other logins have been ended.';
+const passwordChangedMessage = 'Profile updated. Your new password is in use; other logins have been ended.';
 const memberAddedMessage = 'Member added.';
 const memberRemovedMessage = 'Member removed.';
 const imageRemovedMessage = 'Picture removed.';
@@ -97,11 +96,7 @@ async function record(db: Database, masjidId: number): Promise<MasjidRecord> {
  * the app sends (role, approval, ids, picture paths, the other tab) is ignored. Faults are
  * answered as "error" with a message, since the profile form shows no field errors.
  */
-export async function saveInfo(
-  db: Database,
-  committee: Committee,
-  input: Record<string, unknown>,
-): Promise<{ masjid: MasjidRecord; msg: string }> {
+export async function saveInfo(db: Database, committee: Committee, input: Record<string, unknown>): Promise<{ masjid: MasjidRecord; msg: string }> {
   const form = checkInTurn(profileInfoForm, input);
   const { masjid_Name: name, masjid_Email: email, masjid_pss: newPassword } = form;
   const values = {
@@ -167,11 +162,7 @@ export async function saveDonation(
   return { masjid: await record(db, committee.masjidId), msg: profileSavedMessage };
 }
 
-export async function addMember(
-  db: Database,
-  committee: Committee,
-  input: Record<string, unknown>,
-): Promise<{ masjid: MasjidRecord; msg: string }> {
+export async function addMember(db: Database, committee: Committee, input: Record<string, unknown>): Promise<{ masjid: MasjidRecord; msg: string }> {
   const form = checkInTurn(memberForm, input);
   const values = {
     masjid_id: committee.masjidId,
@@ -204,11 +195,7 @@ export async function deleteComponent(
   if (type === 'member') {
     const id = parseId(scope.masjid_member_Id);
     const result = id
-      ? await db.db
-          .deleteFrom('masjid_member')
-          .where('id', '=', id)
-          .where('masjid_id', '=', committee.masjidId)
-          .executeTakeFirst()
+      ? await db.db.deleteFrom('masjid_member').where('id', '=', id).where('masjid_id', '=', committee.masjidId).executeTakeFirst()
       : undefined;
     if (!result || Number(result.numDeletedRows) === 0) fail(alreadyRemovedMessage);
     return { masjid: await record(db, committee.masjidId), msg: memberRemovedMessage };
@@ -216,12 +203,7 @@ export async function deleteComponent(
   const id = parseId(scope.masjid_image_Id);
   await db.transaction(async (tx) => {
     const row = id
-      ? await tx.db
-          .deleteFrom('masjid_image')
-          .where('id', '=', id)
-          .where('masjid_id', '=', committee.masjidId)
-          .returning('path')
-          .executeTakeFirst()
+      ? await tx.db.deleteFrom('masjid_image').where('id', '=', id).where('masjid_id', '=', committee.masjidId).returning('path').executeTakeFirst()
       : undefined;
     if (!row) fail(alreadyRemovedMessage);
     // The file goes only once its row is gone for good.

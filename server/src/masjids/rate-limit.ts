@@ -24,12 +24,7 @@ const sweepChance = 0.01;
 const sweepAgeMs = 24 * 60 * 60 * 1000;
 
 /** Counts one hit; true while the bucket stays within its limit. */
-export async function hit(
-  db: Database,
-  bucket: string,
-  rule: RateLimitRule,
-  now = Date.now(),
-): Promise<boolean> {
+export async function hit(db: Database, bucket: string, rule: RateLimitRule, now = Date.now()): Promise<boolean> {
   const expired = now - rule.windowMs;
   const row = await db.db
     .insertInto('rate_limit')
@@ -52,17 +47,8 @@ export async function hit(
 }
 
 /** Whether the bucket has already used up its limit, without counting a hit. */
-async function isExhausted(
-  db: Database,
-  bucket: string,
-  rule: RateLimitRule,
-  now = Date.now(),
-): Promise<boolean> {
-  const row = await db.db
-    .selectFrom('rate_limit')
-    .select(['hits', 'window_start'])
-    .where('bucket', '=', bucket)
-    .executeTakeFirst();
+async function isExhausted(db: Database, bucket: string, rule: RateLimitRule, now = Date.now()): Promise<boolean> {
+  const row = await db.db.selectFrom('rate_limit').select(['hits', 'window_start']).where('bucket', '=', bucket).executeTakeFirst();
   if (!row || Number(row.window_start) <= now - rule.windowMs) return false;
   return Number(row.hits) >= rule.limit;
 }

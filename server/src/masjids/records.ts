@@ -1,10 +1,4 @@
-import {
-  MONTH_NAMES,
-  type ImageRecord,
-  type MasjidFields,
-  type MasjidRecord,
-  type MemberRecord,
-} from '@zawira/protocol';
+import { MONTH_NAMES, type ImageRecord, type MasjidFields, type MasjidRecord, type MemberRecord } from '@zawira/protocol';
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database';
 import type { MasjidImageTable, MasjidMemberTable, MasjidTable } from '../db/schema';
@@ -161,11 +155,6 @@ export function postcodeKey(postcode: string): string {
 
 /** A positive whole-number id from what the app sent (a number or its text), or null. */
 export function parseId(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
-        ? Number(value)
-        : NaN;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }

@@ -18,12 +18,7 @@ function curLocation(at: { latitude: number; longitude: number } | null) {
   };
 }
 
-function search(
-  t: TestApp,
-  postcode: string,
-  at: { latitude: number; longitude: number } | null = null,
-  searchType = 'searchparam',
-) {
+function search(t: TestApp, postcode: string, at: { latitude: number; longitude: number } | null = null, searchType = 'searchparam') {
   return post(t, '/visitor/search/masjid', {
     inputData: { postcode, curLocation: curLocation(at), searchType },
   });
@@ -90,12 +85,7 @@ describe.each(testDialects)('masjid search on %s', (dialect) => {
 
   it('finds the nearest approved masjids with their distances', async () => {
     const reply = await search(t, '', { latitude: 53.78, longitude: -1.575 }, 'nearest');
-    expect(names(reply)).toEqual([
-      'Grand Mosque Leeds',
-      'Masjid Al-Noor',
-      'Noor Ul Islam',
-      'East London Mosque',
-    ]);
+    expect(names(reply)).toEqual(['Grand Mosque Leeds', 'Masjid Al-Noor', 'Noor Ul Islam', 'East London Mosque']);
     const distances = reply.masjids.map((m: any) => m.distance);
     expect(distances).toEqual([...distances].sort((a: number, b: number) => a - b));
     expect(distances[3]).toBeGreaterThan(150);
@@ -124,17 +114,13 @@ describe.each(testDialects)('masjid search on %s', (dialect) => {
       });
     });
 
-    it.each([[0], ['0'], [''], [999999], ['abc'], [-3], [null], ['pending'], ['declined']])(
-      'answers %j with an error without a text',
-      async (id) => {
-        const masjidId =
-          id === 'pending' ? ids['Hidden Noor Masjid'] : id === 'declined' ? ids['Declined Noor'] : id;
-        expect(await post(t, '/visitor/masjid-data-sync', { inputData: { masjid_Id: masjidId } })).toEqual({
-          status: 'error',
-          msg: '',
-        });
-      },
-    );
+    it.each([[0], ['0'], [''], [999999], ['abc'], [-3], [null], ['pending'], ['declined']])('answers %j with an error without a text', async (id) => {
+      const masjidId = id === 'pending' ? ids['Hidden Noor Masjid'] : id === 'declined' ? ids['Declined Noor'] : id;
+      expect(await post(t, '/visitor/masjid-data-sync', { inputData: { masjid_Id: masjidId } })).toEqual({
+        status: 'error',
+        msg: '',
+      });
+    });
   });
 });
 
@@ -167,9 +153,7 @@ describe.each(testDialects)('nearest search over many masjids on %s', (dialect) 
       .sort((a, b) => a.miles - b.miles)
       .slice(0, 20);
     expect(names(reply)).toEqual(expected.map((e) => e.name));
-    expect(reply.masjids.map((m: any) => m.distance)).toEqual(
-      expected.map((e) => Math.round(e.miles * 10) / 10),
-    );
+    expect(reply.masjids.map((m: any) => m.distance)).toEqual(expected.map((e) => Math.round(e.miles * 10) / 10));
   });
 });
 
@@ -189,8 +173,7 @@ describe('the bounding box', () => {
       const b = (bearing * Math.PI) / 180;
       const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
       const lon2 =
-        (centre.longitude * Math.PI) / 180 +
-        Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
+        (centre.longitude * Math.PI) / 180 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
       const lat = (lat2 * 180) / Math.PI;
       const lon = (((lon2 * 180) / Math.PI + 540) % 360) - 180;
       expect(lat).toBeGreaterThanOrEqual(box.minLatitude);

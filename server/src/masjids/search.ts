@@ -3,14 +3,7 @@ import { sql } from 'kysely';
 import type { Database } from '../db/database';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { boundingBox, milesBetween, roundMiles } from './distance';
-import {
-  masjidFields,
-  nextPrefix,
-  postcodeKey,
-  publicColumns,
-  searchWords,
-  type PublicMasjidRow,
-} from './records';
+import { masjidFields, nextPrefix, postcodeKey, publicColumns, searchWords, type PublicMasjidRow } from './records';
 
 /** Rows of a text search. */
 const maxTextResults = 50;
@@ -32,10 +25,7 @@ function entry(row: PublicMasjidRow, from: LatLng | null): FoundMasjid & { dista
   return { ...masjidFields(row), distance: from && at ? roundMiles(milesBetween(from, at)) : '' };
 }
 
-function byDistanceThenName(
-  a: { distance: number | ''; masjid_Name: string },
-  b: { distance: number | ''; masjid_Name: string },
-): number {
+function byDistanceThenName(a: { distance: number | ''; masjid_Name: string }, b: { distance: number | ''; masjid_Name: string }): number {
   if (a.distance !== b.distance) {
     if (a.distance === '') return 1;
     if (b.distance === '') return -1;
@@ -49,11 +39,7 @@ function byDistanceThenName(
  * ("noor" finds "Masjid Al-Noor"), or whose postcode starts with the text, spaces and case
  * aside ("ls1" finds "LS1 1AA"). Nearest first when a position is given.
  */
-export async function searchByText(
-  db: Database,
-  text: string,
-  from: LatLng | null,
-): Promise<FoundMasjid[]> {
+export async function searchByText(db: Database, text: string, from: LatLng | null): Promise<FoundMasjid[]> {
   const words = searchWords(text).slice(0, maxWords);
   const postcode = postcodeKey(text);
   if (words.length === 0 && postcode.length < 2) return [];
@@ -61,15 +47,8 @@ export async function searchByText(
   // The candidates come from indexes alone: each word is one range of the word table (every
   // word must start a word of the name), the postcode one range of the postcode index.
   const wordMatch = (w: string) =>
-    db.db
-      .selectFrom('masjid_name_word')
-      .select('masjid_id as cid')
-      .where('word', '>=', w)
-      .where('word', '<', nextPrefix(w));
-  const byName =
-    words.length > 0
-      ? words.slice(1).reduce((q, w) => q.intersect(wordMatch(w)), wordMatch(words[0]))
-      : undefined;
+    db.db.selectFrom('masjid_name_word').select('masjid_id as cid').where('word', '>=', w).where('word', '<', nextPrefix(w));
+  const byName = words.length > 0 ? words.slice(1).reduce((q, w) => q.intersect(wordMatch(w)), wordMatch(words[0])) : undefined;
   const byPostcode =
     postcode.length >= 2
       ? db.db
@@ -81,8 +60,7 @@ export async function searchByText(
       : undefined;
   // The union comes last, so that it reads the same under SQLite's left-to-right order of
   // compound queries and PostgreSQL's INTERSECT-first.
-  const candidates =
-    byName && byPostcode ? byName.union(byPostcode).as('c') : byName ? byName.as('c') : byPostcode!.as('c');
+  const candidates = byName && byPostcode ? byName.union(byPostcode).as('c') : byName ? byName.as('c') : byPostcode!.as('c');
   // CROSS JOIN keeps SQLite reading the candidates first rather than every approved masjid.
   let query = db.db
     .selectFrom(candidates)
@@ -111,11 +89,7 @@ export async function searchByText(
  * position through the (approval, latitude, longitude) index, and widens the box until it
  * holds enough masjids within its own radius, so a far masjid never hides a nearer one.
  */
-export async function searchNearest(
-  db: Database,
-  from: LatLng,
-  count = nearestCount,
-): Promise<FoundMasjid[]> {
+export async function searchNearest(db: Database, from: LatLng, count = nearestCount): Promise<FoundMasjid[]> {
   let found: Array<{ id: number; miles: number }> = [];
   for (const radius of [...nearestRadiiMiles, Infinity]) {
     let query = db.db
@@ -129,13 +103,7 @@ export async function searchNearest(
       query = query
         .where('latitude', '>=', box.minLatitude)
         .where('latitude', '<=', box.maxLatitude)
-        .where((eb) =>
-          eb.or(
-            box.longitudeRanges.map(([west, east]) =>
-              eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]),
-            ),
-          ),
-        );
+        .where((eb) => eb.or(box.longitudeRanges.map(([west, east]) => eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]))));
     }
     const rows = await query.execute();
     found = rows

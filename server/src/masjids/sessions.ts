@@ -38,11 +38,7 @@ export async function createSession(db: Database, masjidId: number, now = new Da
         expires_at: new Date(now.getTime() + sessionIdleMs).toISOString(),
       })
       .execute();
-    await tx.db
-      .deleteFrom('masjid_session')
-      .where('masjid_id', '=', masjidId)
-      .where('expires_at', '<=', at)
-      .execute();
+    await tx.db.deleteFrom('masjid_session').where('masjid_id', '=', masjidId).where('expires_at', '<=', at).execute();
     const keep = await tx.db
       .selectFrom('masjid_session')
       .select('id')
@@ -62,11 +58,7 @@ export async function createSession(db: Database, masjidId: number, now = new Da
 }
 
 /** The live session a token stands for, or null when it is malformed, unknown or expired. */
-export async function resolveSession(
-  db: Database,
-  token: string,
-  now = new Date(),
-): Promise<SessionInfo | null> {
+export async function resolveSession(db: Database, token: string, now = new Date()): Promise<SessionInfo | null> {
   if (!tokenPattern.test(token)) return null;
   const row = await db.db
     .selectFrom('masjid_session')

@@ -1,22 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDialects, type TestApp } from '../../test/helpers';
-import {
-  appWithCommittee,
-  pickedTime as at,
-  post,
-  salahTimeForm,
-  setMasjid,
-  signUpCommittee,
-  type Committee,
-} from '../../test/masjid-fixtures';
-import {
-  calendar,
-  clockText,
-  followedMasjidPrayer,
-  instantAt,
-  masjidTimetable,
-  parseTimeOfDay,
-} from './timetable';
+import { appWithCommittee, pickedTime as at, post, salahTimeForm, setMasjid, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
+import { calendar, clockText, followedMasjidPrayer, instantAt, masjidTimetable, parseTimeOfDay } from './timetable';
 
 const day = (date: string) => {
   const [year, month, d] = date.split('-').map(Number);
@@ -119,36 +104,15 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
       ['Fajar', '5:42 AM', '6:15 AM', '7:55 AM'],
       ['Zohr', '12:05 PM', '12:30 PM', '2:00 PM'],
     ]);
-    const single = await post(
-      t,
-      '/masjid/getsingledaysalah',
-      { inputData: { masjid_Id: c.masjidId, scope: day('2026-12-24') } },
-      { token: c.token },
-    );
+    const single = await post(t, '/masjid/getsingledaysalah', { inputData: { masjid_Id: c.masjidId, scope: day('2026-12-24') } }, { token: c.token });
     expect(single.finalSalahTimes).toEqual(replaced.finalSalahTimes);
   });
 
   it.each([
-    [
-      'a jammah before the start',
-      ['2026-12-24', 'Asr', '14:30', '14:00', '16:00'],
-      'The jammah time cannot be before the start time.',
-    ],
-    [
-      'Juma on a Thursday',
-      ['2026-12-24', 'Juma', '13:00', '13:30', '14:30'],
-      'Juma can only be set on a Friday.',
-    ],
-    [
-      'an unknown salah',
-      ['2026-12-24', 'Brunch', '13:00', '13:30', '14:30'],
-      'Please choose a salah and a day.',
-    ],
-    [
-      'a day that does not exist',
-      ['2026-02-30', 'Asr', '14:00', '14:30', '16:00'],
-      'Please choose a salah and a day.',
-    ],
+    ['a jammah before the start', ['2026-12-24', 'Asr', '14:30', '14:00', '16:00'], 'The jammah time cannot be before the start time.'],
+    ['Juma on a Thursday', ['2026-12-24', 'Juma', '13:00', '13:30', '14:30'], 'Juma can only be set on a Friday.'],
+    ['an unknown salah', ['2026-12-24', 'Brunch', '13:00', '13:30', '14:30'], 'Please choose a salah and a day.'],
+    ['a day that does not exist', ['2026-02-30', 'Asr', '14:00', '14:30', '16:00'], 'Please choose a salah and a day.'],
   ])('refuses %s', async (_, args, msg) => {
     const [date, name, s, j, e] = args;
     expect(await submit(date, name, s, j, e)).toEqual({ status: 'error', msg });
@@ -184,31 +148,20 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
   it.each([
     [
       '/masjid/submitsalahtime',
-      (own: Committee) =>
-        salahTimeForm(own.masjidId, day('2026-12-24'), 'Asr', { start: '14:00', jammah: '14:30', end: '16:00' }),
+      (own: Committee) => salahTimeForm(own.masjidId, day('2026-12-24'), 'Asr', { start: '14:00', jammah: '14:30', end: '16:00' }),
     ],
-    [
-      '/masjid/getsingledaysalah',
-      (own: Committee) => ({ inputData: { masjid_Id: own.masjidId, scope: day('2026-12-24') } }),
-    ],
+    ['/masjid/getsingledaysalah', (own: Committee) => ({ inputData: { masjid_Id: own.masjidId, scope: day('2026-12-24') } })],
     ['/masjid/salah/getbasicdata', (own: Committee) => ({ inputData: { masjid_Id: own.masjidId } })],
     ['/masjid/getsalah', (own: Committee) => ({ masjidId: own.masjidId })],
   ])('%s refuses no token and another masjid, and serves the right one', async (path, body) => {
     const other = await signUpCommittee(t);
     expect((await post(t, path, body(c))).msg).toBe('You are not logged in. Please log in again.');
-    expect((await post(t, path, body(c), { token: other.token })).msg).toBe(
-      'You can only manage your own masjid.',
-    );
+    expect((await post(t, path, body(c), { token: other.token })).msg).toBe('You can only manage your own masjid.');
     expect((await post(t, path, body(c), { token: c.token })).status).toBe('success');
   });
 
   it('gives the committee its calendar of twelve months', async () => {
-    const reply = await post(
-      t,
-      '/masjid/salah/getbasicdata',
-      { inputData: { masjid_Id: c.masjidId } },
-      { token: c.token },
-    );
+    const reply = await post(t, '/masjid/salah/getbasicdata', { inputData: { masjid_Id: c.masjidId } }, { token: c.token });
     expect(reply.responseData.monthsArray).toHaveLength(12);
   });
 
@@ -229,31 +182,11 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
     });
 
     it.each([
-      [
-        'in the evening, before Isha jammah',
-        '2026-12-24T19:00:00Z',
-        { name: 'Isha', date: '2026-12-24' },
-        ['Isha', '7:30 PM', 'false'],
-      ],
-      [
-        'just before midnight',
-        '2026-12-24T23:50:00Z',
-        { name: 'Isha', date: '2026-12-24' },
-        ['Fajar', '5:45 AM', 'true'],
-      ],
-      [
-        "after midnight, yesterday's Isha still on",
-        '2026-12-25T00:30:00Z',
-        { name: 'Isha', date: '2026-12-24' },
-        ['Fajar', '5:45 AM', 'false'],
-      ],
+      ['in the evening, before Isha jammah', '2026-12-24T19:00:00Z', { name: 'Isha', date: '2026-12-24' }, ['Isha', '7:30 PM', 'false']],
+      ['just before midnight', '2026-12-24T23:50:00Z', { name: 'Isha', date: '2026-12-24' }, ['Fajar', '5:45 AM', 'true']],
+      ["after midnight, yesterday's Isha still on", '2026-12-25T00:30:00Z', { name: 'Isha', date: '2026-12-24' }, ['Fajar', '5:45 AM', 'false']],
       ['after Isha has ended', '2026-12-25T01:30:00Z', null, ['Fajar', '5:45 AM', 'false']],
-      [
-        'on the morning the clocks went forward',
-        '2027-03-28T04:30:00Z',
-        { name: 'Fajar', date: '2027-03-28' },
-        ['Fajar', '5:45 AM', 'false'],
-      ],
+      ['on the morning the clocks went forward', '2027-03-28T04:30:00Z', { name: 'Fajar', date: '2027-03-28' }, ['Fajar', '5:45 AM', 'false']],
       ['the morning before, in winter time', '2027-03-27T04:30:00Z', null, ['Fajar', '5:45 AM', 'false']],
     ])('knows the salah in progress and the next jammah %s', async (_, now, ongoing, next) => {
       const result = await masjidTimetable(t.context.db, masjid, null, new Date(now));
@@ -262,11 +195,8 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
         .select(['id', 'name', 'salah_date'])
         .where('masjid_id', '=', masjid.id)
         .execute();
-      const idOf = (o: { name: string; date: string }) =>
-        rows.find((r) => r.name === o.name && r.salah_date === o.date)!.id;
-      expect(result.onGoingSalah).toEqual(
-        ongoing ? { masjid_salah_time_Name: ongoing.name, masjid_salah_time_Identifier: idOf(ongoing) } : {},
-      );
+      const idOf = (o: { name: string; date: string }) => rows.find((r) => r.name === o.name && r.salah_date === o.date)!.id;
+      expect(result.onGoingSalah).toEqual(ongoing ? { masjid_salah_time_Name: ongoing.name, masjid_salah_time_Identifier: idOf(ongoing) } : {});
       const n = result.nextSalah as Record<string, unknown>;
       expect([n.masjid_salah_time_Name, n.dashboard_time, n.is_tomorrow]).toEqual(next);
     });
@@ -287,12 +217,7 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
     });
 
     it('lists the days from the date asked for with both calendars', async () => {
-      const result = await masjidTimetable(
-        t.context.db,
-        masjid,
-        '2026-12-25',
-        new Date('2026-12-25T10:00:00Z'),
-      );
+      const result = await masjidTimetable(t.context.db, masjid, '2026-12-25', new Date('2026-12-25T10:00:00Z'));
       expect(result.salahtimings.map((d) => d.gregorian_date)).toEqual(['Friday, 25 December 2026']);
       expect(result.salahtimings[0].hijri_date).toMatch(/AH$/);
       expect(result.salahtimings[0].salahs.map((s) => s.masjid_salah_time_Name)).toEqual(['Fajar', 'Isha']);

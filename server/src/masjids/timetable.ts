@@ -73,10 +73,7 @@ function entry(row: SalahRow): MasjidSalahEntry {
 }
 
 function inDisplayOrder(rows: SalahRow[]): SalahRow[] {
-  return [...rows].sort(
-    (a, b) =>
-      a.salah_date.localeCompare(b.salah_date) || displayOrder.indexOf(a.name) - displayOrder.indexOf(b.name),
-  );
+  return [...rows].sort((a, b) => a.salah_date.localeCompare(b.salah_date) || displayOrder.indexOf(a.name) - displayOrder.indexOf(b.name));
 }
 
 async function rowsBetween(db: Database, masjidId: number, from: IsoDate, to: IsoDate): Promise<SalahRow[]> {
@@ -114,15 +111,12 @@ export function calendar(zone: string, now = new Date()): CalendarMonth[] {
 
 /** The civil date a calendar day the app sends back stands for; its weekday is not trusted. */
 export function dateOfCalendarDay(scope: Record<string, unknown>): IsoDate | null {
-  const num = (v: unknown) =>
-    typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,4}$/.test(v.trim()) ? Number(v) : NaN;
+  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,4}$/.test(v.trim()) ? Number(v) : NaN);
   const year = num(scope.year);
   const month = num(scope.month);
   const day = num(scope.date);
   if (![year, month, day].every(Number.isInteger)) return parseIsoDate(scope.full_date);
-  return parseIsoDate(
-    `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
-  );
+  return parseIsoDate(`${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`);
 }
 
 /**
@@ -199,11 +193,7 @@ const salahTimeForm = z
   });
 
 /** Stores one salah of one day (replacing what the day had for it) and returns the day's entries. */
-export async function submitSalahTime(
-  db: Database,
-  masjidId: number,
-  input: unknown,
-): Promise<MasjidSalahEntry[]> {
+export async function submitSalahTime(db: Database, masjidId: number, input: unknown): Promise<MasjidSalahEntry[]> {
   const { name, date, start, jammah, end } = checkFields(salahTimeForm, input);
   const now = new Date().toISOString();
   await db.db
@@ -303,9 +293,7 @@ export async function masjidTimetable(
   }));
 
   const times = rows.map((row) => timed(row, zone));
-  const ongoing = times
-    .filter((t) => t.start <= now && now < t.end)
-    .sort((a, b) => b.start.getTime() - a.start.getTime())[0];
+  const ongoing = times.filter((t) => t.start <= now && now < t.end).sort((a, b) => b.start.getTime() - a.start.getTime())[0];
   if (ongoing) {
     result.onGoingSalah = {
       masjid_salah_time_Name: ongoing.row.name,
@@ -334,11 +322,7 @@ export async function masjidTimetable(
 }
 
 /** Today's entries on the masjid's clock. */
-export async function todaysEntries(
-  db: Database,
-  masjid: { id: number; time_zone: string },
-  now = new Date(),
-): Promise<MasjidSalahEntry[]> {
+export async function todaysEntries(db: Database, masjid: { id: number; time_zone: string }, now = new Date()): Promise<MasjidSalahEntry[]> {
   return dayEntries(db, masjid.id, localDateOf(now, masjid.time_zone));
 }
 
@@ -354,11 +338,7 @@ export async function followedMasjidPrayer(
   // Digits only: Number() would also read "0x10" or "1e3" as an id.
   const id = parseId(masjidId);
   if (id === null) return { masjidNextsalah: {}, onGoingSalah: {} };
-  const masjid = await db.db
-    .selectFrom('masjid')
-    .select(['id', 'time_zone', 'approval'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const masjid = await db.db.selectFrom('masjid').select(['id', 'time_zone', 'approval']).where('id', '=', id).executeTakeFirst();
   if (!masjid || masjid.approval !== 'approved') return { masjidNextsalah: {}, onGoingSalah: {} };
   const timetable = await masjidTimetable(db, masjid, null, now);
   return { masjidNextsalah: timetable.nextSalah, onGoingSalah: timetable.onGoingSalah };

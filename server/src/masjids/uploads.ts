@@ -67,12 +67,7 @@ function insideRoot(imagesDir: string, relativePath: string): string | null {
   return absolute.startsWith(root + path.sep) ? absolute : null;
 }
 
-async function storePicture(
-  imagesDir: string,
-  masjidId: number,
-  kind: MasjidImageKind,
-  picture: Encoded,
-): Promise<StoredPicture> {
+async function storePicture(imagesDir: string, masjidId: number, kind: MasjidImageKind, picture: Encoded): Promise<StoredPicture> {
   const relativePath = `${masjidId}/${kind}/${randomBytes(16).toString('hex')}.${picture.extension}`;
   const absolutePath = insideRoot(imagesDir, relativePath)!;
   await mkdir(path.dirname(absolutePath), { recursive: true });
@@ -140,9 +135,7 @@ export async function uploadPicture(
         .where('kind', '=', 'profile_image')
         .executeTakeFirstOrThrow();
       if (Number(count) >= maxGalleryImages) {
-        throw new Refusal(
-          `A masjid can keep at most ${maxGalleryImages} pictures. Please remove one first.`,
-        );
+        throw new Refusal(`A masjid can keep at most ${maxGalleryImages} pictures. Please remove one first.`);
       }
     }
   };

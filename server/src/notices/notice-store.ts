@@ -1,12 +1,6 @@
 import type { BasicDataNotices } from '@zawira/protocol';
 import type { Database } from '../db/database';
-import {
-  isNoticeKind,
-  noticeSchemas,
-  NOTICE_KINDS,
-  type NoticeKind,
-  type NoticeValues,
-} from './records';
+import { isNoticeKind, noticeSchemas, NOTICE_KINDS, type NoticeKind, type NoticeValues } from './records';
 
 /** Each notice is one `operator_setting` row under "notice.<kind>.<platform>". */
 const KEY_PREFIX = 'notice.';
@@ -45,9 +39,7 @@ export async function setNotice<K extends NoticeKind>(
 /** Removes a kind for one platform, or for every platform; returns how many were removed. */
 export async function clearNotices(db: Database, kind: NoticeKind, platform?: string): Promise<number> {
   let query = db.db.deleteFrom('operator_setting');
-  query = platform === undefined
-    ? query.where('key', 'like', `${KEY_PREFIX}${kind}.%`)
-    : query.where('key', '=', keyOf(kind, platform));
+  query = platform === undefined ? query.where('key', 'like', `${KEY_PREFIX}${kind}.%`) : query.where('key', '=', keyOf(kind, platform));
   const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows);
 }
@@ -58,11 +50,7 @@ export async function clearNotices(db: Database, kind: NoticeKind, platform?: st
  * than sent to the phones.
  */
 export async function listNotices(db: Database): Promise<StoredNotice[]> {
-  const rows = await db.db
-    .selectFrom('operator_setting')
-    .select(['key', 'value', 'updated_at'])
-    .where('key', 'like', `${KEY_PREFIX}%`)
-    .execute();
+  const rows = await db.db.selectFrom('operator_setting').select(['key', 'value', 'updated_at']).where('key', 'like', `${KEY_PREFIX}%`).execute();
   const notices: StoredNotice[] = [];
   for (const row of rows) {
     const rest = row.key.slice(KEY_PREFIX.length);
@@ -83,9 +71,7 @@ export async function listNotices(db: Database): Promise<StoredNotice[]> {
     }
   }
   return notices.sort(
-    (a, b) =>
-      NOTICE_KINDS.indexOf(a.kind) - NOTICE_KINDS.indexOf(b.kind) ||
-      (a.platform < b.platform ? -1 : a.platform > b.platform ? 1 : 0),
+    (a, b) => NOTICE_KINDS.indexOf(a.kind) - NOTICE_KINDS.indexOf(b.kind) || (a.platform < b.platform ? -1 : a.platform > b.platform ? 1 : 0),
   );
 }
 

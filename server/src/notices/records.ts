@@ -29,7 +29,10 @@ const webAddress = z
   .refine(isWebAddress, { error: 'must be an address starting with http:// or https://' });
 
 function shortText(max: number) {
-  return z.string().trim().max(max, { error: `must be at most ${max} characters` });
+  return z
+    .string()
+    .trim()
+    .max(max, { error: `must be at most ${max} characters` });
 }
 
 const adSchema = z.strictObject({ imagelink: webAddress, buttonLink: webAddress });

@@ -22,10 +22,7 @@ const hijriFormatter = new Intl.DateTimeFormat('en-GB-u-ca-islamic-umalqura', {
   year: 'numeric',
 });
 
-function partsOf(
-  formatter: Intl.DateTimeFormat,
-  instant: Date,
-): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
+function partsOf(formatter: Intl.DateTimeFormat, instant: Date): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
   for (const part of formatter.formatToParts(instant)) parts[part.type] = part.value;
   return parts;
@@ -72,14 +69,7 @@ export function utcOffsetMinutes(instant: Date, timeZone: string): number {
     offsetFormatters.set(timeZone, formatter);
   }
   const p = partsOf(formatter, instant);
-  const wall = Date.UTC(
-    Number(p.year),
-    Number(p.month) - 1,
-    Number(p.day),
-    Number(p.hour),
-    Number(p.minute),
-    Number(p.second),
-  );
+  const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
   const whole = Math.floor(instant.getTime() / 1000) * 1000;
   return Math.round((wall - whole) / 60_000);
 }
@@ -123,9 +113,7 @@ const MAX_HIJRI_ADJUSTMENT_DAYS = 1;
 
 /** A whole number of days within ±1; anything else counts as no adjustment. */
 export function normaliseHijriAdjustment(days: unknown): number {
-  return typeof days === 'number' && Number.isInteger(days) && Math.abs(days) <= MAX_HIJRI_ADJUSTMENT_DAYS
-    ? days + 0
-    : 0;
+  return typeof days === 'number' && Number.isInteger(days) && Math.abs(days) <= MAX_HIJRI_ADJUSTMENT_DAYS ? days + 0 : 0;
 }
 
 /**

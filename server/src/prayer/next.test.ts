@@ -45,11 +45,7 @@ describe('findNextPrayer', () => {
 
   it("keeps yesterday's Isha when it falls after the clock's midnight", () => {
     // Summer at high latitude: the day's Isha at 00:40 the next morning.
-    const late = [
-      day('2026-06-20', { isha: '24:40' }),
-      day('2026-06-21', { isha: '24:41' }),
-      day('2026-06-22'),
-    ];
+    const late = [day('2026-06-20', { isha: '24:40' }), day('2026-06-21', { isha: '24:41' }), day('2026-06-22')];
     const next = findNextPrayer(late, new Date('2026-06-21T00:10:00Z'), '2026-06-21');
     expect(next).toMatchObject({ key: 'isha', date: '2026-06-20', isTomorrow: false });
   });

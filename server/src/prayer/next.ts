@@ -5,13 +5,7 @@ import type { DayTimes, SalahKey } from './times';
  * The five daily prayers, in order. Imsak, Sunrise, Sunset and Midnight are times of the day but
  * not prayers: the next-prayer strip never points at them.
  */
-const DAILY_PRAYERS = [
-  'fajr',
-  'dhuhr',
-  'asr',
-  'maghrib',
-  'isha',
-] as const satisfies readonly SalahKey[];
+const DAILY_PRAYERS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const satisfies readonly SalahKey[];
 type DailyPrayer = (typeof DAILY_PRAYERS)[number];
 
 export interface NextPrayer {

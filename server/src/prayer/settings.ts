@@ -64,22 +64,14 @@ export function parsePrayerSettings(raw: unknown): PrayerSettings {
   for (const name of CORRECTION_NAMES) parsed[name] = parseCorrection(corrections[name]);
   return {
     asrCalculation: pick(record.asr_calculation, AsrCalculation, DEFAULT_ASR_CALCULATION),
-    highLatitudeAdjustment: pick(
-      record.high_latitude_adjustment,
-      HighLatitudeAdjustment,
-      DEFAULT_HIGH_LATITUDE_ADJUSTMENT,
-    ),
+    highLatitudeAdjustment: pick(record.high_latitude_adjustment, HighLatitudeAdjustment, DEFAULT_HIGH_LATITUDE_ADJUSTMENT),
     corrections: parsed,
   };
 }
 
 /** A short text that is equal for equal settings: part of the cache key of a computed day. */
 export function settingsKey(settings: PrayerSettings): string {
-  return [
-    settings.asrCalculation,
-    settings.highLatitudeAdjustment,
-    ...CORRECTION_NAMES.map((name) => settings.corrections[name]),
-  ].join(',');
+  return [settings.asrCalculation, settings.highLatitudeAdjustment, ...CORRECTION_NAMES.map((name) => settings.corrections[name])].join(',');
 }
 
 export function madhabFor(code: AsrCalculation): (typeof Madhab)[keyof typeof Madhab] {

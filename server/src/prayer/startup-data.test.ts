@@ -4,12 +4,7 @@ import { loadGazetteer } from '../geo/gazetteer';
 import { addDays } from './calendar-date';
 import { formatGregorianDate, formatHijriDate, formatTime } from './format';
 import { parsePrayerSettings } from './settings';
-import {
-  PrayerDayCache,
-  buildCommonData,
-  computeTimetable,
-  resolvePlace,
-} from './startup-data';
+import { PrayerDayCache, buildCommonData, computeTimetable, resolvePlace } from './startup-data';
 import { computeDays } from './times';
 
 beforeAll(() => loadGazetteer(), 30_000);
@@ -54,15 +49,7 @@ describe('buildCommonData', () => {
   it('answers with the prayer-time block the app reads', () => {
     const data = build();
     expect(Object.keys(data).sort()).toEqual(
-      [
-        'curLocation',
-        'masjidNextsalah',
-        'nextsalah',
-        'onGoingSalah',
-        'salahtimings',
-        'todayHijriString',
-        'todayString',
-      ].sort(),
+      ['curLocation', 'masjidNextsalah', 'nextsalah', 'onGoingSalah', 'salahtimings', 'todayHijriString', 'todayString'].sort(),
     );
     expect(data.curLocation).toEqual({ ...bradford, city: 'Bradford', country: 'United Kingdom' });
     expect(data.masjidNextsalah).toEqual({});
@@ -75,29 +62,21 @@ describe('buildCommonData', () => {
     });
     for (const day of data.salahtimings) {
       expect(day.salahs.map((s) => s.masjid_salah_time_Name)).toEqual(names);
-      for (const s of day.salahs)
-        expect(s.masjid_salah_time_Start_U).toMatch(/^([1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+      for (const s of day.salahs) expect(s.masjid_salah_time_Start_U).toMatch(/^([1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
     }
   });
 
   it('lists 30 consecutive days from the requested date, across the year end', () => {
     const days = build().salahtimings;
     expect(days).toHaveLength(30);
-    expect(days.map((d) => d.gregorian_date)).toEqual(
-      Array.from({ length: 30 }, (_, i) => formatGregorianDate(addDays('2026-12-24', i))),
-    );
+    expect(days.map((d) => d.gregorian_date)).toEqual(Array.from({ length: 30 }, (_, i) => formatGregorianDate(addDays('2026-12-24', i))));
     expect(days[8].gregorian_date).toBe('Friday, 1 January 2027');
   });
 
   it('shows the times that adhan computes for the place, in its own zone, not the phone’s offset', () => {
     const data = build();
     const place = resolvePlace(bradford);
-    const [first] = computeDays(
-      { ...place, position: { latitude: 53.8, longitude: -1.76 } },
-      parsePrayerSettings(settings),
-      '2026-12-24',
-      1,
-    );
+    const [first] = computeDays({ ...place, position: { latitude: 53.8, longitude: -1.76 } }, parsePrayerSettings(settings), '2026-12-24', 1);
     expect(data.salahtimings[0].salahs.map((s) => s.masjid_salah_time_Start_U)).toEqual(
       ['imsak', 'fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'sunset', 'isha', 'midnight'].map((k) =>
         formatTime(first.times[k as keyof typeof first.times], 'Europe/London'),
@@ -116,9 +95,7 @@ describe('buildCommonData', () => {
       expect(next).toMatchObject({ masjid_salah_time_Name: name, is_next: 'true', is_tomorrow: isTomorrow });
       expect(next.dashboard_time).toBe(next.masjid_salah_time_Start_U);
       const marked = data.salahtimings.flatMap((d, i) =>
-        d.salahs
-          .filter((s) => s.is_next === 'true')
-          .map((s) => [i, s.masjid_salah_time_Name, s.masjid_salah_time_Start_U]),
+        d.salahs.filter((s) => s.is_next === 'true').map((s) => [i, s.masjid_salah_time_Name, s.masjid_salah_time_Start_U]),
       );
       expect(marked).toEqual([[dayIndex, name, next.masjid_salah_time_Start_U]]);
     });
@@ -133,18 +110,13 @@ describe('buildCommonData', () => {
       expect(data.todayString).toBe('Friday, 25 December 2026');
       expect(data.salahtimings[0].gregorian_date).toBe('Friday, 25 December 2026');
       expect(data.nextsalah).toMatchObject({ masjid_salah_time_Name: 'Fajr', is_tomorrow: 'false' });
-      expect(data.salahtimings[0].salahs.find((s) => s.is_next === 'true')?.masjid_salah_time_Name).toBe(
-        'Fajr',
-      );
+      expect(data.salahtimings[0].salahs.find((s) => s.is_next === 'true')?.masjid_salah_time_Name).toBe('Fajr');
     });
   });
 
   describe('the default place', () => {
     it.each([
-      [
-        'empty coordinates',
-        { latitude: '', longitude: '', heading: '', city: '', country: '', timezone: '60' },
-      ],
+      ['empty coordinates', { latitude: '', longitude: '', heading: '', city: '', country: '', timezone: '60' }],
       ['no location at all', undefined],
       ['a location that is not a record', 'London'],
       ['a latitude beyond the pole', { latitude: 123, longitude: 10 }],
@@ -171,9 +143,7 @@ describe('buildCommonData', () => {
     it("shows the operator's name for it, and only for it", () => {
       const defaultPlace = { latitude: 51.5074, longitude: -0.1278, name: 'Greater London' };
       expect(build({ curLocation: {}, defaultPlace }).curLocation.city).toBe('Greater London');
-      expect(build({ curLocation: { latitude: 51.5074, longitude: -0.1278 }, defaultPlace }).curLocation.city).toBe(
-        'London',
-      );
+      expect(build({ curLocation: { latitude: 51.5074, longitude: -0.1278 }, defaultPlace }).curLocation.city).toBe('London');
     });
 
     it('falls back to London when the operator place is not a position', () => {
@@ -230,8 +200,7 @@ describe('buildCommonData', () => {
         asr_calculation: '0',
       },
     }).salahtimings[0].salahs;
-    const text = (list: typeof plain, name: string) =>
-      list.find((s) => s.masjid_salah_time_Name === name)!.masjid_salah_time_Start_U;
+    const text = (list: typeof plain, name: string) => list.find((s) => s.masjid_salah_time_Name === name)!.masjid_salah_time_Start_U;
     expect(text(corrected, 'Fajr')).not.toBe(text(plain, 'Fajr'));
     expect(text(corrected, 'Asr')).not.toBe(text(plain, 'Asr'));
     expect(text(corrected, 'Imsak')).toBe(text(plain, 'Imsak'));
@@ -275,9 +244,7 @@ describe('computeTimetable cache', () => {
     expect(cache.size).toBe(40);
     expect(again.slice(4, 34)).toEqual(first);
     // Cached days are shared between requests, so none may change them.
-    expect(
-      Object.isFrozen(first[0]) && Object.isFrozen(first[0].texts) && Object.isFrozen(first[0].times),
-    ).toBe(true);
+    expect(Object.isFrozen(first[0]) && Object.isFrozen(first[0].texts) && Object.isFrozen(first[0].times)).toBe(true);
   });
 
   it.each([
@@ -311,20 +278,8 @@ describe('computeTimetable cache', () => {
   it('keeps apart places, settings and Hijri adjustments', () => {
     const cache = new PrayerDayCache(1000);
     const base = computeTimetable(place, prayerSettings, '2026-12-24', 1, { cache })[0];
-    const hanafiOff = computeTimetable(
-      place,
-      parsePrayerSettings({ ...settings, asr_calculation: '0' }),
-      '2026-12-24',
-      1,
-      { cache },
-    )[0];
-    const elsewhere = computeTimetable(
-      resolvePlace({ latitude: 51.5074, longitude: -0.1278 }),
-      prayerSettings,
-      '2026-12-24',
-      1,
-      { cache },
-    )[0];
+    const hanafiOff = computeTimetable(place, parsePrayerSettings({ ...settings, asr_calculation: '0' }), '2026-12-24', 1, { cache })[0];
+    const elsewhere = computeTimetable(resolvePlace({ latitude: 51.5074, longitude: -0.1278 }), prayerSettings, '2026-12-24', 1, { cache })[0];
     const adjusted = computeTimetable(place, prayerSettings, '2026-12-24', 1, {
       cache,
       hijriAdjustment: 1,

@@ -2,27 +2,13 @@ import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { nearestCity } from '../geo/gazetteer';
 import { timeZoneAt } from '../geo/timezone';
 import { type IsoDate, addDays, localDateOf, parseIsoDate } from './calendar-date';
-import {
-  formatClockTime,
-  formatGregorianDate,
-  formatHijriDate,
-  formatTime,
-  normaliseHijriAdjustment,
-  utcOffsetMinutes,
-} from './format';
+import { formatClockTime, formatGregorianDate, formatHijriDate, formatTime, normaliseHijriAdjustment, utcOffsetMinutes } from './format';
 import { LruCache } from './lru-cache';
 import { methodForCountry } from './methods';
 import { findNextPrayer } from './next';
 import { type PrayerSettings, parsePrayerSettings, settingsKey } from './settings';
 import { type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeDays } from './times';
-import {
-  isRecord,
-  type CommonData,
-  type EmptyRecord,
-  type GeneralDayRecord,
-  type GeneralNextSalah,
-  type ResolvedLocation,
-} from '@zawira/protocol';
+import { isRecord, type CommonData, type EmptyRecord, type GeneralDayRecord, type GeneralNextSalah, type ResolvedLocation } from '@zawira/protocol';
 
 /** The place that answers requests without a usable position. */
 export interface DefaultPlace extends LatLng {
@@ -162,12 +148,7 @@ export function computeTimetable(
   }
   if (firstMissing !== -1) {
     const computePlace = { ...place, position: cachePosition(place.position) };
-    const computed = computeDays(
-      computePlace,
-      settings,
-      addDays(startDate, firstMissing),
-      lastMissing - firstMissing + 1,
-    );
+    const computed = computeDays(computePlace, settings, addDays(startDate, firstMissing), lastMissing - firstMissing + 1);
     const zone = place.timeZone;
     // A day's times lie between the previous day's noon and the next day's. Where the zone's
     // offset is the same at all three noons no clock change falls among them, and the day's texts
@@ -178,9 +159,7 @@ export function computeTimetable(
     const offsetAfter = utcOffsetMinutes(new Date(computed[last].times.dhuhr.getTime() + DAY_MS), zone);
     computed.forEach((day, index) => {
       const here = noonOffset[index];
-      const steady =
-        (index === 0 ? offsetBefore : noonOffset[index - 1]) === here &&
-        (index === last ? offsetAfter : noonOffset[index + 1]) === here;
+      const steady = (index === 0 ? offsetBefore : noonOffset[index - 1]) === here && (index === last ? offsetAfter : noonOffset[index + 1]) === here;
       const texts = {} as Record<SalahKey, string>;
       for (const key of SALAH_KEYS) {
         texts[key] = steady ? formatClockTime(day.times[key], here) : formatTime(day.times[key], zone);
@@ -238,9 +217,7 @@ export interface CommonDataInput {
 }
 
 function timetableLength(days: unknown): number {
-  return typeof days === 'number' && Number.isInteger(days) && days >= 1 && days <= MAX_TIMETABLE_DAYS
-    ? days
-    : DEFAULT_TIMETABLE_DAYS;
+  return typeof days === 'number' && Number.isInteger(days) && days >= 1 && days <= MAX_TIMETABLE_DAYS ? days : DEFAULT_TIMETABLE_DAYS;
 }
 
 /**
@@ -250,12 +227,8 @@ function timetableLength(days: unknown): number {
  */
 export function buildCommonData(input: CommonDataInput): CommonData {
   const now = input.now && !Number.isNaN(input.now.getTime()) ? input.now : new Date();
-  const operatorPlace = input.defaultPlace
-    ? parseCoordinates(input.defaultPlace.latitude, input.defaultPlace.longitude)
-    : null;
-  const fallback: DefaultPlace = operatorPlace
-    ? { ...operatorPlace, name: input.defaultPlace?.name }
-    : DEFAULT_PLACE;
+  const operatorPlace = input.defaultPlace ? parseCoordinates(input.defaultPlace.latitude, input.defaultPlace.longitude) : null;
+  const fallback: DefaultPlace = operatorPlace ? { ...operatorPlace, name: input.defaultPlace?.name } : DEFAULT_PLACE;
   const place = resolvePlace(input.curLocation, fallback);
   const settings = parsePrayerSettings(input.prayer_local_settings);
   const options: TimetableOptions = { hijriAdjustment: input.hijriAdjustment, cache: input.cache };

@@ -1,11 +1,4 @@
-import {
-  CalculationMethod,
-  Coordinates,
-  HighLatitudeRule,
-  Madhab,
-  PolarCircleResolution,
-  PrayerTimes,
-} from 'adhan';
+import { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes } from 'adhan';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGazetteer } from '../geo/gazetteer';
 import { addDays } from './calendar-date';
@@ -27,11 +20,7 @@ const rules = {
 } as const;
 
 /** adhan on its own, set up by hand, as the yardstick. */
-function adhanReference(
-  place: PrayerPlace,
-  date: string,
-  options: { hanafi?: boolean; rule?: keyof typeof rules } = {},
-): PrayerTimes {
+function adhanReference(place: PrayerPlace, date: string, options: { hanafi?: boolean; rule?: keyof typeof rules } = {}): PrayerTimes {
   const params = CalculationMethod[place.method]();
   params.madhab = options.hanafi ? Madhab.Hanafi : Madhab.Shafi;
   params.highLatitudeRule = rules[options.rule ?? '3'];
@@ -53,91 +42,19 @@ const standardAsr = parsePrayerSettings({ asr_calculation: '0' });
 describe('computeDay against adhan for the place’s own method', () => {
   it.each<[string, number, number, string, MethodName, string, string]>([
     ['London in summer', 51.5074, -0.1278, '2026-06-21', 'MoonsightingCommittee', 'Europe/London', '1:07 PM'],
-    [
-      'London in winter',
-      51.5074,
-      -0.1278,
-      '2026-12-21',
-      'MoonsightingCommittee',
-      'Europe/London',
-      '12:04 PM',
-    ],
-    [
-      'London the day before the March change',
-      51.5074,
-      -0.1278,
-      '2026-03-28',
-      'MoonsightingCommittee',
-      'Europe/London',
-      '12:11 PM',
-    ],
-    [
-      'London on the March change',
-      51.5074,
-      -0.1278,
-      '2026-03-29',
-      'MoonsightingCommittee',
-      'Europe/London',
-      '1:10 PM',
-    ],
-    [
-      'London the day before the October change',
-      51.5074,
-      -0.1278,
-      '2026-10-24',
-      'MoonsightingCommittee',
-      'Europe/London',
-      '12:50 PM',
-    ],
-    [
-      'London on the October change',
-      51.5074,
-      -0.1278,
-      '2026-10-25',
-      'MoonsightingCommittee',
-      'Europe/London',
-      '11:50 AM',
-    ],
+    ['London in winter', 51.5074, -0.1278, '2026-12-21', 'MoonsightingCommittee', 'Europe/London', '12:04 PM'],
+    ['London the day before the March change', 51.5074, -0.1278, '2026-03-28', 'MoonsightingCommittee', 'Europe/London', '12:11 PM'],
+    ['London on the March change', 51.5074, -0.1278, '2026-03-29', 'MoonsightingCommittee', 'Europe/London', '1:10 PM'],
+    ['London the day before the October change', 51.5074, -0.1278, '2026-10-24', 'MoonsightingCommittee', 'Europe/London', '12:50 PM'],
+    ['London on the October change', 51.5074, -0.1278, '2026-10-25', 'MoonsightingCommittee', 'Europe/London', '11:50 AM'],
     ['Makkah', 21.4225, 39.8262, '2026-03-01', 'UmmAlQura', 'Asia/Riyadh', '12:33 PM'],
     ['Cairo', 30.0444, 31.2357, '2026-07-15', 'Egyptian', 'Africa/Cairo', '1:02 PM'],
     ['Karachi', 24.8607, 67.0011, '2026-01-15', 'Karachi', 'Asia/Karachi', '12:42 PM'],
     ['Jakarta', -6.2088, 106.8456, '2026-09-01', 'Singapore', 'Asia/Jakarta', '11:54 AM'],
-    [
-      'New York before its change',
-      40.7128,
-      -74.006,
-      '2026-03-07',
-      'NorthAmerica',
-      'America/New_York',
-      '12:08 PM',
-    ],
-    [
-      'New York after its change',
-      40.7128,
-      -74.006,
-      '2026-03-08',
-      'NorthAmerica',
-      'America/New_York',
-      '1:08 PM',
-    ],
-    [
-      'Reykjavik at midsummer',
-      64.1466,
-      -21.9426,
-      '2026-06-21',
-      'MuslimWorldLeague',
-      'Atlantic/Reykjavik',
-      '1:31 PM',
-    ],
-    [
-      'Tromsø in the midnight sun',
-      69.6492,
-      18.9553,
-      '2026-06-21',
-      'MuslimWorldLeague',
-      'Europe/Oslo',
-      '12:47 PM',
-    ],
+    ['New York before its change', 40.7128, -74.006, '2026-03-07', 'NorthAmerica', 'America/New_York', '12:08 PM'],
+    ['New York after its change', 40.7128, -74.006, '2026-03-08', 'NorthAmerica', 'America/New_York', '1:08 PM'],
+    ['Reykjavik at midsummer', 64.1466, -21.9426, '2026-06-21', 'MuslimWorldLeague', 'Atlantic/Reykjavik', '1:31 PM'],
+    ['Tromsø in the midnight sun', 69.6492, 18.9553, '2026-06-21', 'MuslimWorldLeague', 'Europe/Oslo', '12:47 PM'],
   ])('%s', (_label, latitude, longitude, date, method, zone, dhuhrText) => {
     const place = placeAt(latitude, longitude);
     expect(place).toMatchObject({ method, timeZone: zone });
@@ -163,19 +80,16 @@ describe('Imsak and Midnight', () => {
     ['London in June', 51.5074, -0.1278, '2026-06-21'],
     ['Makkah', 21.4225, 39.8262, '2026-03-01'],
     ['New York', 40.7128, -74.006, '2026-11-01'],
-  ])(
-    'in %s: Imsak is ten minutes before Fajr, Midnight halfway from sunset to the next Fajr',
-    (_l, lat, lon, date) => {
-      const place = placeAt(lat, lon);
-      const { times } = computeDay(place, standardAsr, date);
-      const today = adhanReference(place, date);
-      const tomorrow = adhanReference(place, addDays(date, 1));
-      expect(times.imsak.getTime()).toBe(wholeMinute(today.fajr) - 10 * MINUTE);
-      const halfway = (wholeMinute(today.sunset) + wholeMinute(tomorrow.fajr)) / 2;
-      expect(Math.abs(times.midnight.getTime() - halfway)).toBeLessThanOrEqual(MINUTE / 2);
-      expect(times.midnight.getTime() % MINUTE).toBe(0);
-    },
-  );
+  ])('in %s: Imsak is ten minutes before Fajr, Midnight halfway from sunset to the next Fajr', (_l, lat, lon, date) => {
+    const place = placeAt(lat, lon);
+    const { times } = computeDay(place, standardAsr, date);
+    const today = adhanReference(place, date);
+    const tomorrow = adhanReference(place, addDays(date, 1));
+    expect(times.imsak.getTime()).toBe(wholeMinute(today.fajr) - 10 * MINUTE);
+    const halfway = (wholeMinute(today.sunset) + wholeMinute(tomorrow.fajr)) / 2;
+    expect(Math.abs(times.midnight.getTime() - halfway)).toBeLessThanOrEqual(MINUTE / 2);
+    expect(times.midnight.getTime() % MINUTE).toBe(0);
+  });
 });
 
 describe('manual corrections', () => {
@@ -194,11 +108,7 @@ describe('manual corrections', () => {
     ['isha', 'isha', 15],
     ['midnight', 'midnight', -9],
   ])('%s moves %s by its minutes and nothing else', (field, key, minutes) => {
-    const moved = computeDay(
-      place,
-      parsePrayerSettings({ manual_correction: { [field]: String(minutes) } }),
-      date,
-    ).times;
+    const moved = computeDay(place, parsePrayerSettings({ manual_correction: { [field]: String(minutes) } }), date).times;
     for (const k of SALAH_KEYS) {
       const shift = (moved[k].getTime() - plain[k].getTime()) / MINUTE;
       expect({ k, shift }).toEqual({ k, shift: k === key ? minutes : 0 });
@@ -223,13 +133,7 @@ describe('high-latitude codes', () => {
   // Reykjavik in June: the sun never gets 18° below the horizon, so the rule alone sets Fajr and Isha.
   const place = placeAt(64.1466, -21.9426);
   const date = '2026-06-10';
-  const byCode = (code: string) =>
-    computeDays(
-      place,
-      parsePrayerSettings({ asr_calculation: '0', high_latitude_adjustment: code }),
-      date,
-      2,
-    );
+  const byCode = (code: string) => computeDays(place, parsePrayerSettings({ asr_calculation: '0', high_latitude_adjustment: code }), date, 2);
 
   it.each<[keyof typeof rules, number, number]>([
     ['1', 1 / 2, 1 / 2],
@@ -238,12 +142,8 @@ describe('high-latitude codes', () => {
   ])('code %s bounds Fajr and Isha by its share of the night', (code, fajrShare, ishaShare) => {
     const [today, tomorrow] = byCode(code);
     const night = tomorrow.times.sunrise.getTime() - today.times.sunset.getTime();
-    expect(
-      Math.abs(today.times.sunrise.getTime() - fajrShare * night - today.times.fajr.getTime()),
-    ).toBeLessThanOrEqual(1.5 * MINUTE);
-    expect(
-      Math.abs(today.times.sunset.getTime() + ishaShare * night - today.times.isha.getTime()),
-    ).toBeLessThanOrEqual(1.5 * MINUTE);
+    expect(Math.abs(today.times.sunrise.getTime() - fajrShare * night - today.times.fajr.getTime())).toBeLessThanOrEqual(1.5 * MINUTE);
+    expect(Math.abs(today.times.sunset.getTime() + ishaShare * night - today.times.isha.getTime())).toBeLessThanOrEqual(1.5 * MINUTE);
     const reference = adhanReference(place, date, { rule: code });
     expect(today.times.fajr.getTime()).toBe(wholeMinute(reference.fajr));
     expect(today.times.isha.getTime()).toBe(wholeMinute(reference.isha));
@@ -264,8 +164,7 @@ describe('high-latitude codes', () => {
   it("leaves the Moonsighting Committee's times to its own seasonal rule", () => {
     const london = placeAt(51.5074, -0.1278);
     const [one, two, three] = ['1', '2', '3'].map(
-      (code) =>
-        computeDay(london, parsePrayerSettings({ high_latitude_adjustment: code }), '2026-06-21').times,
+      (code) => computeDay(london, parsePrayerSettings({ high_latitude_adjustment: code }), '2026-06-21').times,
     );
     expect(two).toEqual(one);
     expect(three).toEqual(one);
@@ -285,9 +184,7 @@ describe('places whose clock keeps a date across the date line', () => {
     expect(place.timeZone).toBe(zone);
     for (const date of ['2026-01-10', '2026-07-01']) {
       const { times } = computeDay(place, standardAsr, date);
-      const local = new Intl.DateTimeFormat('en-CA', { timeZone: zone, dateStyle: 'short' }).format(
-        times.dhuhr,
-      );
+      const local = new Intl.DateTimeFormat('en-CA', { timeZone: zone, dateStyle: 'short' }).format(times.dhuhr);
       expect(local).toBe(date);
       expect(formatTime(times.dhuhr, zone)).toMatch(/^(11:\d\d AM|12:\d\d PM|1:\d\d PM)$/);
     }
@@ -303,12 +200,7 @@ describe('polar days', () => {
     ['Longyearbyen', 78.2232, 15.6267, '0'],
     ['Longyearbyen', 78.2232, 15.6267, '1'],
   ])('%s has every time, in order, every day of the year (Asr %s)', (_label, lat, lon, asr) => {
-    const days = computeDays(
-      placeAt(lat, lon),
-      parsePrayerSettings({ asr_calculation: asr }),
-      '2026-01-01',
-      365,
-    );
+    const days = computeDays(placeAt(lat, lon), parsePrayerSettings({ asr_calculation: asr }), '2026-01-01', 365);
     const disordered = days.filter(({ times: t }) => {
       const order = [t.fajr, t.sunrise, t.dhuhr, t.asr, t.sunset, t.isha].map((d) => d.getTime());
       return !order.every((v, i) => Number.isFinite(v) && (i === 0 || v > order[i - 1]));

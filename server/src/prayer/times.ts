@@ -5,17 +5,7 @@ import { type MethodName, methodParameters } from './methods';
 import { type CorrectionName, type PrayerSettings, highLatitudeRuleFor, madhabFor } from './settings';
 
 /** The times of a day, in the order the timetable shows them. */
-export const SALAH_KEYS = [
-  'imsak',
-  'fajr',
-  'sunrise',
-  'dhuhr',
-  'asr',
-  'maghrib',
-  'sunset',
-  'isha',
-  'midnight',
-] as const;
+export const SALAH_KEYS = ['imsak', 'fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'sunset', 'isha', 'midnight'] as const;
 export type SalahKey = (typeof SALAH_KEYS)[number];
 
 /** Which `manual_correction` field moves each time (the settings spell Dhuhr "zohr"). */
@@ -64,12 +54,7 @@ function parametersFor(method: MethodName, settings: PrayerSettings): Calculatio
 
 // adhan reads the day from the Date's local fields (getFullYear/getMonth/getDate), whatever the
 // process's own zone, so the date is handed over as local midnight of those fields.
-function adhanTimes(
-  latitude: number,
-  longitude: number,
-  date: IsoDate,
-  params: CalculationParameters,
-): PrayerTimes {
+function adhanTimes(latitude: number, longitude: number, date: IsoDate, params: CalculationParameters): PrayerTimes {
   const { year, month, day } = dateParts(date);
   return new PrayerTimes(new Coordinates(latitude, longitude), new Date(year, month - 1, day), params);
 }
@@ -135,17 +120,11 @@ function roundToMinute(ms: number): Date {
  * the clock's). Each manual correction then moves only its own time: Imsak and Midnight are worked
  * out from the uncorrected Fajr and sunset.
  */
-export function computeDays(
-  place: PrayerPlace,
-  settings: PrayerSettings,
-  startDate: IsoDate,
-  count: number,
-): DayTimes[] {
+export function computeDays(place: PrayerPlace, settings: PrayerSettings, startDate: IsoDate, count: number): DayTimes[] {
   const params = parametersFor(place.method, settings);
   const shift = solarDayShift(place, startDate, params);
   const solar: PrayerTimes[] = [];
-  for (let i = 0; i <= count; i++)
-    solar.push(adhanDay(place.position, addDays(startDate, i + shift), params));
+  for (let i = 0; i <= count; i++) solar.push(adhanDay(place.position, addDays(startDate, i + shift), params));
 
   const corrections = settings.corrections;
   const days: DayTimes[] = [];

@@ -86,11 +86,7 @@ function storedPrayerSettings(settings: PrayerSettings): string {
  * nor a token cannot be told apart from any other and is not stored. A token that moves to a
  * uuid-keyed row leaves no second row behind, so a device never gets a notice twice.
  */
-export async function registerDevice(
-  database: Database,
-  registration: DeviceRegistration,
-  now: Date = new Date(),
-): Promise<RegistrationOutcome> {
+export async function registerDevice(database: Database, registration: DeviceRegistration, now: Date = new Date()): Promise<RegistrationOutcome> {
   const uuid = nonBlank(registration.uuid);
   const token = nonBlank(registration.token);
   const key = deviceKey(uuid, token);
@@ -136,11 +132,7 @@ export async function registerDevice(
       )
       .execute();
     if (row.token_hash !== null) {
-      await tx.db
-        .deleteFrom('device')
-        .where('token_hash', '=', row.token_hash)
-        .where('device_key', '<>', key)
-        .execute();
+      await tx.db.deleteFrom('device').where('token_hash', '=', row.token_hash).where('device_key', '<>', key).execute();
     }
   });
   return 'stored';
@@ -154,12 +146,7 @@ export async function findDevicesByToken(database: Database, token: string): Pro
 export async function devicesOfMasjid(database: Database, masjidId: number | string): Promise<Device[]> {
   const id = masjidIdText(masjidId);
   if (id === null) return [];
-  return database.db
-    .selectFrom('device')
-    .selectAll()
-    .where('masjid_id', '=', id)
-    .where('token', 'is not', null)
-    .execute();
+  return database.db.selectFrom('device').selectAll().where('masjid_id', '=', id).where('token', 'is not', null).execute();
 }
 
 /**
@@ -170,10 +157,6 @@ export async function deleteGoneToken(database: Database, token: string): Promis
   const hash = tokenHash(token);
   await database.transaction(async (tx) => {
     await tx.db.deleteFrom('device').where('device_key', '=', `token:${hash}`).execute();
-    await tx.db
-      .updateTable('device')
-      .set({ token: null, token_hash: null })
-      .where('token_hash', '=', hash)
-      .execute();
+    await tx.db.updateTable('device').set({ token: null, token_hash: null }).where('token_hash', '=', hash).execute();
   });
 }

@@ -1,12 +1,1 @@
-export {
-  deleteGoneToken,
-  
-  devicesOfMasjid,
-  
-  findDevicesByToken,
-  registerDevice,
-  
-  
-  
-  
-} from './device-registry';
+export { deleteGoneToken, devicesOfMasjid, findDevicesByToken, registerDevice } from './device-registry';

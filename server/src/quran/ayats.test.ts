@@ -88,9 +88,7 @@ describe('reading the scope', () => {
   it('uses the default reciter when none is set', () => {
     const [first] = getAyats({ scope: surahs[0], type: 'surah' });
     expect(first.quran_ayat_Audio).toMatch(/^https:\/\/.+\/001001\.mp3$/);
-    expect(getAyats({ scope: surahs[0], type: 'surah' }, { reciterBaseUrl: '  ' })[0].quran_ayat_Audio).toBe(
-      first.quran_ayat_Audio,
-    );
+    expect(getAyats({ scope: surahs[0], type: 'surah' }, { reciterBaseUrl: '  ' })[0].quran_ayat_Audio).toBe(first.quran_ayat_Audio);
   });
 
   it.each([

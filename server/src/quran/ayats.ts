@@ -1,13 +1,6 @@
 import { ayatAudioUrl, DEFAULT_RECITER_BASE_URL } from './audio';
 import { getSurahText } from './text';
-import {
-  ayatId,
-  getJuzInfo,
-  getSurahInfo,
-  JUZ_COUNT,
-  SURAH_COUNT,
-  type AyatPosition,
-} from './structure';
+import { ayatId, getJuzInfo, getSurahInfo, JUZ_COUNT, SURAH_COUNT, type AyatPosition } from './structure';
 
 /** One ayat of the reader's `quranayats` list. */
 export type QuranAyatRecord = {
@@ -127,9 +120,7 @@ function missingScope(): QuranScopeError {
 }
 
 function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
 function present(value: unknown): boolean {

@@ -11,8 +11,25 @@ describe('getQuranIndex', () => {
   });
 
   it.each([
-    [1, { quran_surah_English_Name: 'Al-Faatiha', quran_surah_English_Name_Translation: 'The Opening', quran_surah_Ayat_Count: 7, quran_surah_Arabic_Name: 'الفَاتِحة', quran_surah_Revelation_Type: 'Meccan' }],
-    [2, { quran_surah_English_Name: 'Al-Baqara', quran_surah_English_Name_Translation: 'The Cow', quran_surah_Ayat_Count: 286, quran_surah_Revelation_Type: 'Medinan' }],
+    [
+      1,
+      {
+        quran_surah_English_Name: 'Al-Faatiha',
+        quran_surah_English_Name_Translation: 'The Opening',
+        quran_surah_Ayat_Count: 7,
+        quran_surah_Arabic_Name: 'الفَاتِحة',
+        quran_surah_Revelation_Type: 'Meccan',
+      },
+    ],
+    [
+      2,
+      {
+        quran_surah_English_Name: 'Al-Baqara',
+        quran_surah_English_Name_Translation: 'The Cow',
+        quran_surah_Ayat_Count: 286,
+        quran_surah_Revelation_Type: 'Medinan',
+      },
+    ],
     [36, { quran_surah_English_Name: 'Yaseen', quran_surah_Ayat_Count: 83 }],
     [112, { quran_surah_English_Name: 'Al-Ikhlaas', quran_surah_English_Name_Translation: 'Sincerity', quran_surah_Ayat_Count: 4 }],
     [114, { quran_surah_English_Name: 'An-Naas', quran_surah_English_Name_Translation: 'Mankind', quran_surah_Ayat_Count: 6 }],
@@ -21,10 +38,28 @@ describe('getQuranIndex', () => {
   });
 
   it.each([
-    [1, { quran_juz_Name: 'Alif Lam Meem', quran_surah_English_Name: 'Al-Faatiha', quran_juz_Start: '1:1', quran_juz_End: '2:141', quran_juz_Ayat: 148 }],
+    [
+      1,
+      {
+        quran_juz_Name: 'Alif Lam Meem',
+        quran_surah_English_Name: 'Al-Faatiha',
+        quran_juz_Start: '1:1',
+        quran_juz_End: '2:141',
+        quran_juz_Ayat: 148,
+      },
+    ],
     [2, { quran_juz_Name: 'Sayaqool', quran_surah_English_Name: 'Al-Baqara', quran_juz_Start: '2:142', quran_juz_Ayat: 111 }],
     [15, { quran_juz_Name: 'Subhanallazi', quran_surah_English_Name: 'Al-Israa', quran_juz_Start: '17:1' }],
-    [30, { quran_juz_Name: "Amma Yatasa'aloon", quran_surah_English_Name: 'An-Naba', quran_juz_Start: '78:1', quran_juz_End: '114:6', quran_juz_Ayat: 564 }],
+    [
+      30,
+      {
+        quran_juz_Name: "Amma Yatasa'aloon",
+        quran_surah_English_Name: 'An-Naba',
+        quran_juz_Start: '78:1',
+        quran_juz_End: '114:6',
+        quran_juz_Ayat: 564,
+      },
+    ],
   ])('describes juz %i', (number, expected) => {
     expect(juzs[number - 1]).toMatchObject({ quran_juz_Number: number, ...expected });
   });

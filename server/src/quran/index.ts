@@ -1,11 +1,4 @@
-import {
-  getJuzs,
-  getSurahInfo,
-  getSurahs,
-  type AyatPosition,
-  type JuzInfo,
-  type SurahInfo,
-} from './structure';
+import { getJuzs, getSurahInfo, getSurahs, type AyatPosition, type JuzInfo, type SurahInfo } from './structure';
 
 /** A surah as the app lists it; the app sends the whole record back as the reader's `scope`. */
 type QuranSurahRecord = {
@@ -77,15 +70,5 @@ function reference(position: AyatPosition): string {
   return `${position.surah}:${position.ayat}`;
 }
 
-;
-export {
-  getAyats,
-  QuranScopeError,
-  
-  
-  
-  
-  
-  
-} from './ayats';
-export { getHomeData,    } from './selected';
+export { getAyats, QuranScopeError } from './ayats';
+export { getHomeData } from './selected';

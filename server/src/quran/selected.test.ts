@@ -27,9 +27,7 @@ describe('getHomeData', () => {
       expect(ayat.quran_surah_Number).toBe(surah);
       expect(ayat.quran_ayat_Text_Ar).toMatch(/[\u0600-\u06ff]/);
       expect(ayat.quran_ayat_Text_En.length).toBeGreaterThan(10);
-      expect(ayat.quran_ayat_Audio).toBe(
-        `https://reciter.example/r/${String(surah).padStart(3, '0')}${String(number).padStart(3, '0')}.mp3`,
-      );
+      expect(ayat.quran_ayat_Audio).toBe(`https://reciter.example/r/${String(surah).padStart(3, '0')}${String(number).padStart(3, '0')}.mp3`);
     }
   });
 

@@ -31,5 +31,13 @@ export const reply = (data: unknown) => FakeHttp.reply(data);
 
 /** A visitor's `config` with a followed masjid and a prayer-time block. */
 export function visitorConfig(): AnyRecord {
-  return { login: 'No', loginType: 'visitor', masjidId: 41, masjid: { masjid_Id: 41 }, commondata: { todayString: 'x' }, firstOpen: false, curChild: {} };
+  return {
+    login: 'No',
+    loginType: 'visitor',
+    masjidId: 41,
+    masjid: { masjid_Id: 41 },
+    commondata: { todayString: 'x' },
+    firstOpen: false,
+    curChild: {},
+  };
 }

@@ -21,8 +21,7 @@ export function openMasjidApp(seed: Record<string, unknown> = {}) {
     const raw = fakes.storage.local.entries.get(`ZawiraApp.${key}`);
     return raw === undefined ? undefined : (JSON.parse(JSON.parse(raw) as string) as unknown);
   };
-  const inputsTo = (path: string): AnyRecord[] =>
-    fakes.http.requestsTo(path).map((r) => (r.body as { inputData: AnyRecord }).inputData);
+  const inputsTo = (path: string): AnyRecord[] => fakes.http.requestsTo(path).map((r) => (r.body as { inputData: AnyRecord }).inputData);
   return { app, fakes, navigator, stored, inputsTo };
 }
 

@@ -19,7 +19,17 @@ describe('assign_masjid', () => {
   it.each([
     {
       name: 'a newcomer from the role choice (fresh config)',
-      before: { login: 'No', loginType: '', loginUser: {}, masjidId: 0, masjid: {}, commondata: {}, loginParamOne: '', loginParamTwo: '', curChild: {} },
+      before: {
+        login: 'No',
+        loginType: '',
+        loginUser: {},
+        masjidId: 0,
+        masjid: {},
+        commondata: {},
+        loginParamOne: '',
+        loginParamTwo: '',
+        curChild: {},
+      },
     },
     {
       name: 'a visitor following another masjid, with a child and firstOpen',

@@ -46,7 +46,10 @@ export const HELP_PAGES: readonly HelpPage[] = [
           { term: 'Salah times', text: 'the masjid’s daily timetable and its monthly prayer calendar.' },
           { term: 'Announcements', text: 'news and notices from the masjid committee.' },
           { term: 'Live links', text: 'live streams of talks and prayers while they are on.' },
-          { term: 'Your child’s progress', text: 'your child’s attendance at the masjid’s classes, opened with the roll number and the father’s contact number.' },
+          {
+            term: 'Your child’s progress',
+            text: 'your child’s attendance at the masjid’s classes, opened with the roll number and the father’s contact number.',
+          },
           { term: 'Masjid profile', text: 'the address, contact details, committee members and pictures of the masjid.' },
         ],
       },

@@ -55,12 +55,7 @@ export function capitaliseWords(value: string): string {
  * known. The masjid's cover is behind the masjid's own next prayer; the general
  * next prayer always has the app's landing picture.
  */
-function masjidHeaderCard(
-  commondata: unknown,
-  city: string,
-  masjid: AnyRecord,
-  baseCDNPath: string,
-): MasjidHeaderCard | null {
+function masjidHeaderCard(commondata: unknown, city: string, masjid: AnyRecord, baseCDNPath: string): MasjidHeaderCard | null {
   const strip = nextPrayerStrip(commondata, city, text(masjid.masjid_Name));
   if (!strip) return null;
   const background = strip.form === 'masjid' ? dashboardCoverUrl(baseCDNPath, masjid) : LANDING_PICTURE;

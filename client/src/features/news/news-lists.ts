@@ -10,7 +10,6 @@ export interface NewsHost extends RequestHost {
   readonly config: Config;
 }
 
-
 /** The current announcements, in the server's order; empty when the call did not succeed. "valid_error" shows nothing. */
 export async function fetchAnnouncements(app: NewsHost): Promise<AnnouncementRecord[] | undefined> {
   const result = await request(app, '/masjid/announcement/view', { masjidId: masjidIdOf(app) }, { formErrors: 'none' });
@@ -29,13 +28,7 @@ export async function fetchLiveLinks(app: NewsHost): Promise<LiveLinkRecord[] | 
  * several deletes in flight each remove their own record whatever order the replies
  * come in.
  */
-export async function commonDelete<T extends object>(
-  app: NewsHost,
-  type: CommonDeleteType,
-  key: number,
-  scope: T,
-  list: T[],
-): Promise<boolean> {
+export async function commonDelete<T extends object>(app: NewsHost, type: CommonDeleteType, key: number, scope: T, list: T[]): Promise<boolean> {
   const body = { config: app.config, type, key, scope } as unknown as Parameters<typeof request<'/common-delete'>>[2];
   const result = await request(app, '/common-delete', body, { formErrors: 'none', showSuccessMessage: true });
   if (result.type !== 'success') return false;

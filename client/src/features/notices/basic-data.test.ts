@@ -87,11 +87,27 @@ describe('the basic-data call', () => {
     expect(app.messageBoxSupport).toEqual(APPEAL);
   });
 
-  const HELD = { ads: [{ ...AD, imagelink: 'https://old.example/ad.png' }], messageBox: { heading: 'old' }, messageBoxSupport: { heading: 'old appeal' } };
+  const HELD = {
+    ads: [{ ...AD, imagelink: 'https://old.example/ad.png' }],
+    messageBox: { heading: 'old' },
+    messageBoxSupport: { heading: 'old appeal' },
+  };
 
   it.each([
-    { name: 'a missing ads record keeps the ads held', basicdata: basicData({ ads: undefined }), ads: HELD.ads, messageBox: UPDATE, messageBoxSupport: APPEAL },
-    { name: 'a missing popup record keeps the notice held', basicdata: basicData({ popup: undefined }), ads: [AD], messageBox: HELD.messageBox, messageBoxSupport: APPEAL },
+    {
+      name: 'a missing ads record keeps the ads held',
+      basicdata: basicData({ ads: undefined }),
+      ads: HELD.ads,
+      messageBox: UPDATE,
+      messageBoxSupport: APPEAL,
+    },
+    {
+      name: 'a missing popup record keeps the notice held',
+      basicdata: basicData({ popup: undefined }),
+      ads: [AD],
+      messageBox: HELD.messageBox,
+      messageBoxSupport: APPEAL,
+    },
     {
       name: 'a missing support_popup record keeps the appeal held',
       basicdata: basicData({ support_popup: undefined }),
@@ -106,7 +122,13 @@ describe('the basic-data call', () => {
       messageBox: {},
       messageBoxSupport: {},
     },
-    { name: 'an empty list of ads is kept as the empty list', basicdata: basicData({ ads: { Android: [] } }), ads: [], messageBox: UPDATE, messageBoxSupport: APPEAL },
+    {
+      name: 'an empty list of ads is kept as the empty list',
+      basicdata: basicData({ ads: { Android: [] } }),
+      ads: [],
+      messageBox: UPDATE,
+      messageBoxSupport: APPEAL,
+    },
   ])('$name', async ({ basicdata, ads, messageBox, messageBoxSupport }) => {
     const { app } = start({ reply: { status: 'success', msg: '', quran: QURAN, basicdata } });
     Object.assign(app, HELD);
@@ -153,7 +175,10 @@ describe('the update check and the ad strip, 2000 ms after the reply', () => {
     { store: '5.1.0', installed: '5.1', opens: false },
     { store: '', installed: '5.0.5', opens: false },
   ])('store $store against installed $installed: panel opens $opens', async ({ store, installed, opens }) => {
-    const { app } = start({ installed, reply: { status: 'success', msg: '', quran: QURAN, basicdata: basicData({ version: { version_Android: store } }) } });
+    const { app } = start({
+      installed,
+      reply: { status: 'success', msg: '', quran: QURAN, basicdata: basicData({ version: { version_Android: store } }) },
+    });
     await afterReply(BASIC_DATA_DELAYS.versionCheck - 1);
     expect(app.openPanel).toBe('');
     expect(app.showAdSlider).toBe(false);

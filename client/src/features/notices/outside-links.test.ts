@@ -45,7 +45,10 @@ describe('openSocialUrl', () => {
 
 describe('openMap', () => {
   it.each([
-    { url: 'https://www.google.com/maps/search/?api=1&query=12 Mosque Rd, Leeds', opened: ['https://www.google.com/maps/search/?api=1&query=12%20Mosque%20Rd,%20Leeds'] },
+    {
+      url: 'https://www.google.com/maps/search/?api=1&query=12 Mosque Rd, Leeds',
+      opened: ['https://www.google.com/maps/search/?api=1&query=12%20Mosque%20Rd,%20Leeds'],
+    },
     { url: 'geo:53.8,-1.5?q=Leeds%20Grand%20Mosque', opened: ['geo:53.8,-1.5?q=Leeds%20Grand%20Mosque'] },
     { url: 'javascript:alert(1)', opened: [] },
   ])('opens $url at once in a new window', ({ url, opened }) => {

@@ -60,7 +60,7 @@ describe('get_started_HTTP', () => {
       date: '2026-01-05',
     });
     // The server's record, extra fields and all, with the phone's own offset.
-    expect(app.curLocation).toEqual({ ...londonBlock().curLocation as object, timezone: app.getVisitorTimeZone() });
+    expect(app.curLocation).toEqual({ ...(londonBlock().curLocation as object), timezone: app.getVisitorTimeZone() });
     expect(stored('curLocation')).toEqual(app.curLocation);
     expect(stored('config')).toMatchObject({ loginType: 'visitor', firstOpen: false, commondata: londonBlock() });
     expect(navigator.shown).toEqual(['/visitor/common/landing']);
@@ -92,12 +92,20 @@ describe('get_started_HTTP', () => {
   const failures = [
     { name: 'an "error" reply', answer: FakeHttp.reply({ status: 'error', msg: 'Server busy' }), snackbar: 'Server busy' },
     { name: 'an "error" reply without a message', answer: FakeHttp.reply({ status: 'error', msg: '' }), snackbar: undefined },
-    { name: 'a "valid_error" reply', answer: FakeHttp.reply({ status: 'valid_error', msg: '', errors: { date: ['Bad date'] } }), snackbar: undefined },
+    {
+      name: 'a "valid_error" reply',
+      answer: FakeHttp.reply({ status: 'valid_error', msg: '', errors: { date: ['Bad date'] } }),
+      snackbar: undefined,
+    },
     { name: 'a network failure', answer: FakeHttp.failure('network'), snackbar: undefined },
     { name: 'an unreadable reply', answer: FakeHttp.text('<html>oops</html>'), snackbar: undefined },
     { name: 'success without commondata', answer: success(), snackbar: undefined },
     { name: 'success with an empty commondata', answer: success({ commondata: {} }), snackbar: undefined },
-    { name: 'success whose commondata has no curLocation', answer: success({ commondata: londonBlock({ curLocation: undefined }) }), snackbar: undefined },
+    {
+      name: 'success whose commondata has no curLocation',
+      answer: success({ commondata: londonBlock({ curLocation: undefined }) }),
+      snackbar: undefined,
+    },
     { name: 'success whose curLocation is no record', answer: success({ commondata: londonBlock({ curLocation: 'London' }) }), snackbar: undefined },
     { name: 'success whose curLocation is empty', answer: success({ commondata: londonBlock({ curLocation: {} }) }), snackbar: undefined },
   ];

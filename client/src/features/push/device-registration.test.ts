@@ -47,9 +47,15 @@ describe('device ready', () => {
     await vi.advanceTimersByTimeAsync(0);
     const raw = (key: string) => fakes.storage.local.entries.get(`ZawiraApp.${key}`);
     expect(JSON.parse(JSON.parse(raw('devicedata')!))).toEqual(FakeDevice.ANDROID);
-    expect(
-      ['deviceId', 'devicePlatform', 'deviceModel', 'deviceVersion', 'deviceManufacturer', 'deviceIsVirtual', 'deviceSerial'].map(raw),
-    ).toEqual(['"fake-device-uuid"', '"Android"', '"Pixel 8"', '"14"', '"Google"', 'false', '""']);
+    expect(['deviceId', 'devicePlatform', 'deviceModel', 'deviceVersion', 'deviceManufacturer', 'deviceIsVirtual', 'deviceSerial'].map(raw)).toEqual([
+      '"fake-device-uuid"',
+      '"Android"',
+      '"Pixel 8"',
+      '"14"',
+      '"Google"',
+      'false',
+      '""',
+    ]);
     expect(raw('fireBaseNotification')).toBe('"fake-push-token"');
   });
 });
@@ -110,7 +116,11 @@ describe('send_deviceinfo', () => {
   it.each([
     { name: '"error" shows its message, fading', reply: FakeHttp.reply({ status: 'error', msg: 'Device not saved' }), error: 'Device not saved' },
     { name: '"error" without a message shows nothing', reply: FakeHttp.reply({ status: 'error', msg: '' }), error: undefined },
-    { name: '"valid_error" shows nothing', reply: FakeHttp.reply({ status: 'valid_error', msg: 'x', errors: { firebaseToken: ['too long'] } }), error: undefined },
+    {
+      name: '"valid_error" shows nothing',
+      reply: FakeHttp.reply({ status: 'valid_error', msg: 'x', errors: { firebaseToken: ['too long'] } }),
+      error: undefined,
+    },
     { name: 'a network failure shows nothing', reply: FakeHttp.failure('network'), error: undefined },
   ])('$name', async ({ reply, error }) => {
     const { app, fakes } = start();

@@ -96,7 +96,12 @@ describe('open_update_salah', () => {
 
     expect(app.updateSalahScope).toEqual(FRIDAY);
     expect(app.updateSalahTimesScope).toEqual([ENTRY]);
-    expect(app.updateSalahForm).toEqual({ masjid_salah_time_Name: 'Fajar', masjid_salah_time_Start: '', masjid_salah_time_Jammah: '', masjid_salah_time_End: '' });
+    expect(app.updateSalahForm).toEqual({
+      masjid_salah_time_Name: 'Fajar',
+      masjid_salah_time_Start: '',
+      masjid_salah_time_Jammah: '',
+      masjid_salah_time_End: '',
+    });
     expect(app.salah_form.showsError('masjid_salah_time_Start')).toBe(false);
     expect(app.salah_form.hasError('masjid_salah_time_End', 'customerr')).toBe(false);
     expect(app.salah_formError.masjid_salah_time_End).toBe('');

@@ -12,7 +12,13 @@ class PageDocument extends EventTarget {
 
 function page(href: string) {
   const doc = new PageDocument();
-  const location = { href, replaced: [] as string[], replace(url: string) { this.replaced.push(url); } };
+  const location = {
+    href,
+    replaced: [] as string[],
+    replace(url: string) {
+      this.replaced.push(url);
+    },
+  };
   return { doc, location, events: new WebAppEvents(doc, location) };
 }
 

@@ -35,8 +35,9 @@ export class FakeCompass implements CompassService {
   }
 
   /** Sends a reading (a magnetic heading in degrees, or a whole reading) to every running watch. */
-  emit(reading: number | Partial<HeadingReading> & { magneticHeading: number }): void {
-    const full: HeadingReading = typeof reading === 'number' ? { magneticHeading: reading, timestamp: Date.now() } : { timestamp: Date.now(), ...reading };
+  emit(reading: number | (Partial<HeadingReading> & { magneticHeading: number })): void {
+    const full: HeadingReading =
+      typeof reading === 'number' ? { magneticHeading: reading, timestamp: Date.now() } : { timestamp: Date.now(), ...reading };
     for (const watch of this.activeWatches) watch.onReading(full);
   }
 

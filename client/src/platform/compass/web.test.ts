@@ -15,7 +15,10 @@ class OrientationTarget extends EventTarget {
     super.removeEventListener(...args);
   }
 
-  fire(type: 'deviceorientation' | 'deviceorientationabsolute', fields: { alpha: number | null; absolute?: boolean; webkitCompassHeading?: number }): void {
+  fire(
+    type: 'deviceorientation' | 'deviceorientationabsolute',
+    fields: { alpha: number | null; absolute?: boolean; webkitCompassHeading?: number },
+  ): void {
     this.dispatchEvent(Object.assign(new Event(type), fields));
   }
 }

@@ -150,12 +150,15 @@ class Throttle {
       return;
     }
     this.pending = value;
-    this.timer ??= setTimeout(() => {
-      this.timer = undefined;
-      const next = this.pending;
-      this.pending = undefined;
-      if (next && !this.stopped) this.fire(next);
-    }, Math.max(wait, 0));
+    this.timer ??= setTimeout(
+      () => {
+        this.timer = undefined;
+        const next = this.pending;
+        this.pending = undefined;
+        if (next && !this.stopped) this.fire(next);
+      },
+      Math.max(wait, 0),
+    );
   }
 
   stop(): void {
@@ -175,7 +178,8 @@ class Throttle {
 export function createWebCompass(): WebCompass | undefined {
   if (typeof window === 'undefined' || typeof DeviceOrientationEvent === 'undefined') return undefined;
   const withPermission = DeviceOrientationEvent as unknown as { requestPermission?: () => Promise<string> };
-  const requestPermission = typeof withPermission.requestPermission === 'function' ? withPermission.requestPermission.bind(DeviceOrientationEvent) : undefined;
+  const requestPermission =
+    typeof withPermission.requestPermission === 'function' ? withPermission.requestPermission.bind(DeviceOrientationEvent) : undefined;
   return new WebCompass({
     target: window,
     absoluteEvents: 'ondeviceorientationabsolute' in window,

@@ -3,7 +3,8 @@ import { CapacitorDeviceInfo } from './capacitor';
 import { describeBrowser, WEB_DEVICE_ID_KEY, WebDeviceInfo } from './web';
 
 const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-const IPHONE_SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+const IPHONE_SAFARI =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
 describe('CapacitorDeviceInfo', () => {
   it.each([
@@ -12,7 +13,15 @@ describe('CapacitorDeviceInfo', () => {
   ] as const)('maps the plugin’s %s record to the server’s fields', async (platform, name) => {
     const plugin = {
       getId: async () => ({ identifier: 'abc-123' }),
-      getInfo: async () => ({ platform, model: 'Pixel 8', osVersion: '14', manufacturer: 'Google', isVirtual: true, operatingSystem: platform, webViewVersion: '126' }),
+      getInfo: async () => ({
+        platform,
+        model: 'Pixel 8',
+        osVersion: '14',
+        manufacturer: 'Google',
+        isVirtual: true,
+        operatingSystem: platform,
+        webViewVersion: '126',
+      }),
     };
     expect(await new CapacitorDeviceInfo(plugin).getInfo()).toEqual({
       uuid: 'abc-123',
@@ -64,7 +73,10 @@ describe('describeBrowser', () => {
     [{ userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0' }, 'Firefox on Windows'],
     [{ userAgent: 'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36 Edg/126.0' }, 'Edge on Windows'],
     [
-      { userAgent: ANDROID_CHROME, userAgentData: { brands: [{ brand: 'Not/A)Brand' }, { brand: 'Chromium' }, { brand: 'Google Chrome' }], platform: 'Android' } },
+      {
+        userAgent: ANDROID_CHROME,
+        userAgentData: { brands: [{ brand: 'Not/A)Brand' }, { brand: 'Chromium' }, { brand: 'Google Chrome' }], platform: 'Android' },
+      },
       'Chrome on Android',
     ],
     [{ userAgent: 'curl/8.0' }, 'Browser'],

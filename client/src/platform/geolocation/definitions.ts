@@ -8,10 +8,7 @@ export interface PositionFix {
   heading: number | null;
 }
 
-export type PositionResult =
-  | { type: 'position'; position: PositionFix }
-  | { type: 'denied' }
-  | { type: 'unavailable'; detail?: string };
+export type PositionResult = { type: 'position'; position: PositionFix } | { type: 'denied' } | { type: 'unavailable'; detail?: string };
 
 export interface GeolocationService {
   /** Asks once for the current position, with no accuracy demand. Never throws. */

@@ -14,12 +14,21 @@ function browserGeolocation(outcome: { coords: Partial<GeolocationCoordinates> }
 
 describe('WebGeolocation', () => {
   it.each([
-    [{ coords: { latitude: 21.42, longitude: 39.82, heading: null } }, { type: 'position', position: { latitude: 21.42, longitude: 39.82, heading: null } }],
+    [
+      { coords: { latitude: 21.42, longitude: 39.82, heading: null } },
+      { type: 'position', position: { latitude: 21.42, longitude: 39.82, heading: null } },
+    ],
     [{ coords: { latitude: 1, longitude: 2, heading: Number.NaN } }, { type: 'position', position: { latitude: 1, longitude: 2, heading: null } }],
     [{ coords: { latitude: 1, longitude: 2, heading: 90 } }, { type: 'position', position: { latitude: 1, longitude: 2, heading: 90 } }],
     [{ code: 1, message: 'User denied Geolocation' }, { type: 'denied' }],
-    [{ code: 2, message: 'Position unavailable' }, { type: 'unavailable', detail: 'Position unavailable' }],
-    [{ code: 3, message: 'Timeout expired' }, { type: 'unavailable', detail: 'Timeout expired' }],
+    [
+      { code: 2, message: 'Position unavailable' },
+      { type: 'unavailable', detail: 'Position unavailable' },
+    ],
+    [
+      { code: 3, message: 'Timeout expired' },
+      { type: 'unavailable', detail: 'Timeout expired' },
+    ],
   ])('answers %j with %j', async (outcome, expected) => {
     expect(await new WebGeolocation(browserGeolocation(outcome)).getCurrentPosition()).toEqual(expected);
   });
@@ -39,7 +48,10 @@ function nativePlugin(initial: PermissionState | 'prompt-with-rationale', afterR
       return { location: afterRequest, coarseLocation: afterRequest } as never;
     },
     async getCurrentPosition() {
-      return { timestamp: 0, coords: { latitude: 51.5, longitude: -0.12, accuracy: 10, altitude: null, altitudeAccuracy: null, speed: null, heading: null } };
+      return {
+        timestamp: 0,
+        coords: { latitude: 51.5, longitude: -0.12, accuracy: 10, altitude: null, altitudeAccuracy: null, speed: null, heading: null },
+      };
     },
   };
   return plugin;
@@ -48,7 +60,10 @@ function nativePlugin(initial: PermissionState | 'prompt-with-rationale', afterR
 describe('CapacitorGeolocation', () => {
   it('asks for permission when needed and then gives the fix', async () => {
     const plugin = nativePlugin('prompt', 'granted');
-    expect(await new CapacitorGeolocation(plugin).getCurrentPosition()).toEqual({ type: 'position', position: { latitude: 51.5, longitude: -0.12, heading: null } });
+    expect(await new CapacitorGeolocation(plugin).getCurrentPosition()).toEqual({
+      type: 'position',
+      position: { latitude: 51.5, longitude: -0.12, heading: null },
+    });
     expect(plugin.requests).toBe(1);
   });
 
@@ -64,7 +79,10 @@ describe('CapacitorGeolocation', () => {
   });
 
   it('reports switched-off location services as unavailable', async () => {
-    const plugin = { ...nativePlugin('granted', 'granted'), checkPermissions: async () => Promise.reject(new Error('Location services are not enabled')) };
+    const plugin = {
+      ...nativePlugin('granted', 'granted'),
+      checkPermissions: async () => Promise.reject(new Error('Location services are not enabled')),
+    };
     expect(await new CapacitorGeolocation(plugin).getCurrentPosition()).toEqual({ type: 'unavailable', detail: 'Location services are not enabled' });
   });
 });

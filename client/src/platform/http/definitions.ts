@@ -13,12 +13,10 @@ export interface HttpRequestOptions {
 export type HttpFailureReason = 'network' | 'timeout' | 'http-status' | 'decode';
 
 export type HttpResult =
-  | { type: 'reply'; status: number; data: unknown }
-  | { type: 'failure'; reason: HttpFailureReason; status?: number; detail?: string };
+  { type: 'reply'; status: number; data: unknown } | { type: 'failure'; reason: HttpFailureReason; status?: number; detail?: string };
 
 export type HttpTextResult =
-  | { type: 'text'; status: number; text: string }
-  | { type: 'failure'; reason: HttpFailureReason; status?: number; detail?: string };
+  { type: 'text'; status: number; text: string } | { type: 'failure'; reason: HttpFailureReason; status?: number; detail?: string };
 
 /** One part of a multipart form: a text value or a file. */
 export type FormPart = { name: string; value: string } | { name: string; file: Blob; fileName: string };

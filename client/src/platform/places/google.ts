@@ -45,10 +45,13 @@ export class GooglePlaces implements PlaceAutocompleteService {
     if (suggestion.geometry || !suggestion.placeId) return suggestion;
     const sessionToken = this.sessionToken;
     this.sessionToken = this.newSessionToken();
-    const result = await this.http.getJson(`${DETAILS_URL}${encodeURIComponent(suggestion.placeId)}?sessionToken=${encodeURIComponent(sessionToken)}`, {
-      timeoutMs: TIMEOUT_MS,
-      headers: { 'X-Goog-Api-Key': this.apiKey, 'X-Goog-FieldMask': 'location' },
-    });
+    const result = await this.http.getJson(
+      `${DETAILS_URL}${encodeURIComponent(suggestion.placeId)}?sessionToken=${encodeURIComponent(sessionToken)}`,
+      {
+        timeoutMs: TIMEOUT_MS,
+        headers: { 'X-Goog-Api-Key': this.apiKey, 'X-Goog-FieldMask': 'location' },
+      },
+    );
     if (result.type !== 'reply' || !isRecord(result.data) || !isRecord(result.data.location)) return suggestion;
     const { latitude, longitude } = result.data.location;
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return suggestion;
@@ -62,7 +65,10 @@ function toSuggestion(prediction: unknown): PlaceSuggestion | undefined {
   const label = formattedText(prediction.text);
   const name = formattedText(format.mainText) || label;
   // "West Yorkshire, UK": the last part names the country, the rest the region.
-  const secondary = formattedText(format.secondaryText).split(',').map((part) => part.trim()).filter((part) => part !== '');
+  const secondary = formattedText(format.secondaryText)
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
   const country = secondary.length > 0 ? secondary[secondary.length - 1] : '';
   const region = secondary.slice(0, -1).join(', ');
   return { label: label || [name, region, country].filter((part) => part !== '').join(', '), name, region, country, placeId: prediction.placeId };

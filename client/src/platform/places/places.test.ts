@@ -22,8 +22,20 @@ describe('ServerPlaces', () => {
     const suggestions = await new ServerPlaces(http, api).suggest('  Leeds ');
     expect(http.requests).toMatchObject([{ method: 'postJson', url: `${api}/geo/place-search`, body: { inputData: { text: 'Leeds' } } }]);
     expect(suggestions).toEqual([
-      { label: 'Leeds, England, United Kingdom', name: 'Leeds', region: 'England', country: 'United Kingdom', geometry: { location: { latitude: 53.79648, longitude: -1.54785 } } },
-      { label: 'Singapore, Singapore', name: 'Singapore', region: '', country: 'Singapore', geometry: { location: { latitude: 1.28967, longitude: 103.85007 } } },
+      {
+        label: 'Leeds, England, United Kingdom',
+        name: 'Leeds',
+        region: 'England',
+        country: 'United Kingdom',
+        geometry: { location: { latitude: 53.79648, longitude: -1.54785 } },
+      },
+      {
+        label: 'Singapore, Singapore',
+        name: 'Singapore',
+        region: '',
+        country: 'Singapore',
+        geometry: { location: { latitude: 1.28967, longitude: 103.85007 } },
+      },
       { label: 'Nowhere, Far, Away', name: 'Nowhere', region: 'Far', country: 'Away' },
     ]);
   });
@@ -77,7 +89,11 @@ describe('GooglePlaces', () => {
 
     expect(await places.resolve(leeds)).toEqual({ ...leeds, geometry: { location: { latitude: 53.8, longitude: -1.55 } } });
     const [autocomplete, details] = http.requests;
-    expect(autocomplete).toMatchObject({ url: 'https://places.googleapis.com/v1/places:autocomplete', body: { input: 'Leeds', sessionToken: 'session-1' }, headers: { 'X-Goog-Api-Key': 'maps-key' } });
+    expect(autocomplete).toMatchObject({
+      url: 'https://places.googleapis.com/v1/places:autocomplete',
+      body: { input: 'Leeds', sessionToken: 'session-1' },
+      headers: { 'X-Goog-Api-Key': 'maps-key' },
+    });
     expect(details).toMatchObject({
       method: 'getJson',
       url: 'https://places.googleapis.com/v1/places/ChIJleeds?sessionToken=session-1',
@@ -90,7 +106,9 @@ describe('GooglePlaces', () => {
   });
 
   it('leaves the suggestion without geometry when the look-up fails, and gives [] when the search fails', async () => {
-    const http = new FakeHttp().on('/v1/places/ChIJleeds', FakeHttp.failure('http-status', 403)).on('/v1/places:autocomplete', FakeHttp.failure('network'));
+    const http = new FakeHttp()
+      .on('/v1/places/ChIJleeds', FakeHttp.failure('http-status', 403))
+      .on('/v1/places:autocomplete', FakeHttp.failure('network'));
     const places = new GooglePlaces(http, 'maps-key');
     const picked = { label: 'Leeds, UK', name: 'Leeds', region: '', country: 'UK', placeId: 'ChIJleeds' };
     expect(await places.resolve(picked)).toEqual(picked);

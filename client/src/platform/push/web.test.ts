@@ -52,7 +52,12 @@ class FakeContainer extends EventTarget {
 }
 
 function webPush(container: FakeContainer | undefined, vapidPublicKey: string | undefined = VAPID_KEY): WebPush {
-  return new WebPush({ vapidPublicKey, container: container as unknown as WorkerContainer, pushSupported: true, workerUrl: 'https://app.example/push-sw.js' });
+  return new WebPush({
+    vapidPublicKey,
+    container: container as unknown as WorkerContainer,
+    pushSupported: true,
+    workerUrl: 'https://app.example/push-sw.js',
+  });
 }
 
 describe('WebPush', () => {
@@ -82,7 +87,12 @@ describe('WebPush', () => {
     ['no VAPID key is configured', new FakeContainer(), undefined],
     ['the browser has no service workers', undefined, VAPID_KEY],
   ])('rejects getToken when %s', async (_name, container, key) => {
-    const push = new WebPush({ vapidPublicKey: key, container: container as unknown as WorkerContainer, pushSupported: true, workerUrl: 'https://app.example/push-sw.js' });
+    const push = new WebPush({
+      vapidPublicKey: key,
+      container: container as unknown as WorkerContainer,
+      pushSupported: true,
+      workerUrl: 'https://app.example/push-sw.js',
+    });
     await expect(push.getToken()).rejects.toThrow();
   });
 
@@ -108,8 +118,14 @@ describe('WebPush', () => {
 
 describe('messageFromWorker', () => {
   it.each([
-    [{ type: 'push', title: 'T', body: 'B', wasTapped: true }, { wasTapped: true, title: 'T', body: 'B' }],
-    [{ type: 'push', title: 5, wasTapped: 'yes', data: [1] }, { wasTapped: false, title: '5', body: '' }],
+    [
+      { type: 'push', title: 'T', body: 'B', wasTapped: true },
+      { wasTapped: true, title: 'T', body: 'B' },
+    ],
+    [
+      { type: 'push', title: 5, wasTapped: 'yes', data: [1] },
+      { wasTapped: false, title: '5', body: '' },
+    ],
     [{ type: 'other', title: 'T' }, null],
     ['push', null],
     [null, null],
@@ -181,7 +197,10 @@ describe('the push worker', () => {
     await worker.dispatch('push', worker.pushEvent(payload));
     expect(worker.shown).toEqual([]);
     expect(worker.posted).toEqual([
-      { url: 'https://app.example/#/visitor/common/landing', message: { type: 'push', title: 'Asr <b>now</b>', body: 'Asr at 15:42 &amp; Maghrib at 18:10', data: { kind: 'prayer' }, wasTapped: false } },
+      {
+        url: 'https://app.example/#/visitor/common/landing',
+        message: { type: 'push', title: 'Asr <b>now</b>', body: 'Asr at 15:42 &amp; Maghrib at 18:10', data: { kind: 'prayer' }, wasTapped: false },
+      },
     ]);
   });
 
@@ -196,7 +215,10 @@ describe('the push worker', () => {
     await worker.dispatch('push', worker.pushEvent(sent));
     expect(worker.posted).toEqual([]);
     expect(worker.shown).toEqual([
-      { title: 'Asr now', options: { body: 'Asr at 15:42 & Maghrib at 18:10', data: { title: payload.title, body: payload.body, data: { kind: 'prayer' } } } },
+      {
+        title: 'Asr now',
+        options: { body: 'Asr at 15:42 & Maghrib at 18:10', data: { title: payload.title, body: payload.body, data: { kind: 'prayer' } } },
+      },
     ]);
   });
 
@@ -205,7 +227,9 @@ describe('the push worker', () => {
     const open = loadWorker([{ url: 'https://app.example/#/visitor/common/qibla', visibilityState: 'hidden' }]);
     await open.dispatch('notificationclick', { notification });
     expect(open.focused).toEqual(['https://app.example/#/visitor/common/qibla']);
-    expect(open.posted.map((entry) => entry.message)).toEqual([{ type: 'push', title: 'Asr', body: 'Now', data: { kind: 'prayer' }, wasTapped: true }]);
+    expect(open.posted.map((entry) => entry.message)).toEqual([
+      { type: 'push', title: 'Asr', body: 'Now', data: { kind: 'prayer' }, wasTapped: true },
+    ]);
 
     const closed = loadWorker([{ url: 'https://app.example/exit.html', visibilityState: 'visible' }]);
     await closed.dispatch('notificationclick', { notification });

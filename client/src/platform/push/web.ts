@@ -154,7 +154,7 @@ export function createWebPush(vapidPublicKey: string | undefined): WebPush {
   const pageUrl = location.href.split('#')[0];
   return new WebPush({
     vapidPublicKey,
-    container: 'serviceWorker' in navigator ? (navigator.serviceWorker) : undefined,
+    container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     pushSupported: typeof window !== 'undefined' && 'PushManager' in window,
     workerUrl: new URL('push-sw.js', pageUrl).href,
   });

@@ -35,7 +35,15 @@ describe('CookieStorageBackend', () => {
   });
 
   it('throws when the browser does not keep the cookie', () => {
-    const dropping = { written: [] as string[], get cookie() { return ''; }, set cookie(text: string) { this.written.push(text); } };
+    const dropping = {
+      written: [] as string[],
+      get cookie() {
+        return '';
+      },
+      set cookie(text: string) {
+        this.written.push(text);
+      },
+    };
     const backend = new CookieStorageBackend(dropping, options);
     expect(backend.isAvailable()).toBe(false);
     expect(() => backend.setItem('k', 'v')).toThrow();
@@ -97,9 +105,13 @@ describe('WebStorageBackend', () => {
   it.each([
     ['a working storage', () => localStorage, true],
     ['no storage at all', () => null, false],
-    ['a storage whose access throws a SecurityError', () => {
-      throw new DOMException('denied', 'SecurityError');
-    }, false],
+    [
+      'a storage whose access throws a SecurityError',
+      () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      false,
+    ],
     ['a storage whose writes throw a SecurityError', () => throwingStorage('SecurityError'), false],
     ['an empty storage refusing writes (no quota)', () => throwingStorage('QuotaExceededError'), false],
   ])('probes availability: %s', (_name, storage, expected) => {

@@ -88,7 +88,12 @@ describe('the incoming-notice panel', () => {
 
 describe('the update and support panels', () => {
   it('the update panel shows its texts as plain text, its button opens the store page, and a tap outside closes it', async () => {
-    app.messageBox = { heading: 'Update <b>now</b>', text: 'Version 5.0.6 is out.', button_text: 'Update', button_link: 'https://play.example/zawira' };
+    app.messageBox = {
+      heading: 'Update <b>now</b>',
+      text: 'Version 5.0.6 is out.',
+      button_text: 'Update',
+      button_link: 'https://play.example/zawira',
+    };
     app.open_panel('update');
     await nextTick();
     const update = panel('update')!;
@@ -103,7 +108,12 @@ describe('the update and support panels', () => {
   });
 
   it('the support panel is in the theme colour, opens its link, and its cross closes it', async () => {
-    app.messageBoxSupport = { heading: 'Support Zawira', text: 'We run on donations.', button_text: 'Donate', button_link: 'https://example.org/give' };
+    app.messageBoxSupport = {
+      heading: 'Support Zawira',
+      text: 'We run on donations.',
+      button_text: 'Donate',
+      button_link: 'https://example.org/give',
+    };
     app.open_panel('support');
     await nextTick();
     const support = panel('support')!;
@@ -118,11 +128,17 @@ describe('the update and support panels', () => {
 
 describe('the ad strip', () => {
   it('shows one slide per ad in order; a tap opens the ad and the cross closes the strip', async () => {
-    app.ads = { 0: { imagelink: 'https://cdn.example.org/1.jpg', buttonLink: 'https://example.org/1' }, 1: { imagelink: 'https://cdn.example.org/2.jpg', buttonLink: 'https://example.org/2' } };
+    app.ads = {
+      0: { imagelink: 'https://cdn.example.org/1.jpg', buttonLink: 'https://example.org/1' },
+      1: { imagelink: 'https://cdn.example.org/2.jpg', buttonLink: 'https://example.org/2' },
+    };
     app.showAdSlider = true;
     await nextTick();
     const strip = host.querySelector<HTMLElement>('[data-host="ads"]')!;
-    expect([...strip.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['https://cdn.example.org/1.jpg', 'https://cdn.example.org/2.jpg']);
+    expect([...strip.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'https://cdn.example.org/1.jpg',
+      'https://cdn.example.org/2.jpg',
+    ]);
     button(strip, 'Ad 2 of 2').click();
     vi.advanceTimersByTime(600);
     expect(fakes.browser.opened).toEqual(['https://example.org/2']);

@@ -44,12 +44,7 @@ describe.each(testDialects)('super-administrator commands on %s', (dialect) => {
       masjid_Role: 'Super Admin',
       is_approved: 1,
     });
-    const view = await post(
-      t,
-      '/masjid/admin/approve-masjid-view',
-      { masjidId: login.masjidId },
-      { token: login.loginParamTwo },
-    );
+    const view = await post(t, '/masjid/admin/approve-masjid-view', { masjidId: login.masjidId }, { token: login.loginParamTwo });
     expect(view.status).toBe('success');
   });
 
@@ -101,12 +96,7 @@ describe('admin:create as a real process', () => {
   }
 
   it.each([
-    [
-      'the environment',
-      { ZAWIRA_ADMIN_PASSWORD: 'from-the-environment' },
-      '',
-      'the ZAWIRA_ADMIN_PASSWORD environment variable',
-    ],
+    ['the environment', { ZAWIRA_ADMIN_PASSWORD: 'from-the-environment' }, '', 'the ZAWIRA_ADMIN_PASSWORD environment variable'],
     ['standard input', {}, 'from-standard-input\n', 'standard input'],
   ])('takes the password from %s', async (_, env, stdin, source) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'zawira-admin-'));
@@ -117,10 +107,7 @@ describe('admin:create as a real process', () => {
       expect(result.stdout).toContain(`with the password from ${source}`);
       const db = await Database.open({ dialect: 'sqlite', file: path.join(dir, 'zawira.sqlite') });
       try {
-        const row = await db.db
-          .selectFrom('masjid')
-          .select(['role', 'approval', 'password_hash'])
-          .executeTakeFirstOrThrow();
+        const row = await db.db.selectFrom('masjid').select(['role', 'approval', 'password_hash']).executeTakeFirstOrThrow();
         expect(row).toMatchObject({ role: 'Super Admin', approval: 'approved' });
         expect(row.password_hash).toMatch(/^scrypt\$/);
       } finally {

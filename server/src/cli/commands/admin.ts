@@ -105,22 +105,14 @@ export function makeAdminCreate(passwords: PasswordSource = processPasswordSourc
       if (name === '') throw new UsageError('The name must not be empty.');
       return withDatabase(io, async (db) => {
         const key = emailKey(email);
-        const existing = await db.db
-          .selectFrom('masjid')
-          .select('id')
-          .where('email_key', '=', key)
-          .executeTakeFirst();
+        const existing = await db.db.selectFrom('masjid').select('id').where('email_key', '=', key).executeTakeFirst();
         if (existing) {
-          io.err(
-            `A masjid with the e-mail ${email} exists already (#${existing.id}). Use admin:promote ${email} instead.`,
-          );
+          io.err(`A masjid with the e-mail ${email} exists already (#${existing.id}). Use admin:promote ${email} instead.`);
           return 1;
         }
         const { password, source } = await passwords.read(io);
         if (password.length < minAdminPasswordLength) {
-          io.err(
-            `The password from ${source} is too short: a super-administrator needs at least ${minAdminPasswordLength} characters.`,
-          );
+          io.err(`The password from ${source} is too short: a super-administrator needs at least ${minAdminPasswordLength} characters.`);
           return 1;
         }
         const now = new Date().toISOString();
@@ -140,9 +132,7 @@ export function makeAdminCreate(passwords: PasswordSource = processPasswordSourc
           .returning('id')
           .executeTakeFirstOrThrow();
         await setNameWords(db, row.id, name);
-        io.out(
-          `Created super-administrator #${row.id} "${name}" <${email}>, with the password from ${source}.`,
-        );
+        io.out(`Created super-administrator #${row.id} "${name}" <${email}>, with the password from ${source}.`);
         io.out('Log in with this e-mail as a masjid committee to approve new masjids.');
         return 0;
       });
@@ -168,9 +158,7 @@ export const adminPromote: CliCommand = {
         io.err(`No masjid has the e-mail ${email}. Use admin:create ${email} to make a new account.`);
         return 1;
       }
-      io.out(
-        `#${result.id} "${result.name}" <${email}> is now a super-administrator. It sees the change at its next login.`,
-      );
+      io.out(`#${result.id} "${result.name}" <${email}> is now a super-administrator. It sees the change at its next login.`);
       return 0;
     });
   },

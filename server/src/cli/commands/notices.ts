@@ -69,9 +69,7 @@ async function readValue(kind: NoticeKind, arg: string, io: CliIo): Promise<unkn
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new UsageError(
-      looksLikeJson ? 'The value is not valid JSON.' : `The file ${trimmed} does not hold valid JSON.`,
-    );
+    throw new UsageError(looksLikeJson ? 'The value is not valid JSON.' : `The file ${trimmed} does not hold valid JSON.`);
   }
 }
 

@@ -5,8 +5,7 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 
 /** A generated whole-number key: an identity column on PostgreSQL, a rowid alias on SQLite. */
 function serialKey(db: Kysely<unknown>) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  return (col: ColumnDefinitionBuilder) =>
-    postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement();
+  return (col: ColumnDefinitionBuilder) => (postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement());
 }
 
 const text = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
@@ -46,68 +45,42 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'text', (col) => col.notNull())
     .execute();
   // The nearest search scans a latitude band of approved masjids, then a longitude range in it.
-  await db.schema
-    .createIndex('masjid_approval_position_idx')
-    .on('masjid')
-    .columns(['approval', 'latitude', 'longitude'])
-    .execute();
-  await db.schema
-    .createIndex('masjid_approval_postcode_idx')
-    .on('masjid')
-    .columns(['approval', 'postcode_key'])
-    .execute();
+  await db.schema.createIndex('masjid_approval_position_idx').on('masjid').columns(['approval', 'latitude', 'longitude']).execute();
+  await db.schema.createIndex('masjid_approval_postcode_idx').on('masjid').columns(['approval', 'postcode_key']).execute();
 
   await db.schema
     .createTable('masjid_session')
     .addColumn('id', 'integer', key)
-    .addColumn('masjid_id', 'integer', (col) =>
-      col.notNull().references('masjid.id').onDelete('cascade'),
-    )
+    .addColumn('masjid_id', 'integer', (col) => col.notNull().references('masjid.id').onDelete('cascade'))
     .addColumn('token_hash', 'text', (col) => col.notNull().unique())
     .addColumn('created_at', 'text', (col) => col.notNull())
     .addColumn('last_used_at', 'text', (col) => col.notNull())
     .addColumn('expires_at', 'text', (col) => col.notNull())
     .execute();
-  await db.schema
-    .createIndex('masjid_session_masjid_idx')
-    .on('masjid_session')
-    .column('masjid_id')
-    .execute();
+  await db.schema.createIndex('masjid_session_masjid_idx').on('masjid_session').column('masjid_id').execute();
 
   await db.schema
     .createTable('masjid_member')
     .addColumn('id', 'integer', key)
-    .addColumn('masjid_id', 'integer', (col) =>
-      col.notNull().references('masjid.id').onDelete('cascade'),
-    )
+    .addColumn('masjid_id', 'integer', (col) => col.notNull().references('masjid.id').onDelete('cascade'))
     .addColumn('designation', 'text', text)
     .addColumn('name', 'text', text)
     .addColumn('phone', 'text', text)
     .addColumn('email', 'text', text)
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute();
-  await db.schema
-    .createIndex('masjid_member_masjid_idx')
-    .on('masjid_member')
-    .column('masjid_id')
-    .execute();
+  await db.schema.createIndex('masjid_member_masjid_idx').on('masjid_member').column('masjid_id').execute();
 
   await db.schema
     .createTable('masjid_image')
     .addColumn('id', 'integer', key)
-    .addColumn('masjid_id', 'integer', (col) =>
-      col.notNull().references('masjid.id').onDelete('cascade'),
-    )
+    .addColumn('masjid_id', 'integer', (col) => col.notNull().references('masjid.id').onDelete('cascade'))
     .addColumn('kind', 'text', (col) => col.notNull())
     .addColumn('image_key', 'text', text)
     .addColumn('path', 'text', (col) => col.notNull())
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute();
-  await db.schema
-    .createIndex('masjid_image_masjid_idx')
-    .on('masjid_image')
-    .column('masjid_id')
-    .execute();
+  await db.schema.createIndex('masjid_image_masjid_idx').on('masjid_image').column('masjid_id').execute();
   // One calendar picture per month, even when two uploads race.
   await db.schema
     .createIndex('masjid_image_calendar_month_idx')

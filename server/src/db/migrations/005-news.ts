@@ -3,8 +3,7 @@ import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kyse
 // Migrations see the database as it was when they were written, so they take an untyped Kysely.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  const key = (col: ColumnDefinitionBuilder) =>
-    postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement();
+  const key = (col: ColumnDefinitionBuilder) => (postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement());
   const masjid = (col: ColumnDefinitionBuilder) => col.notNull().references('masjid.id').onDelete('cascade');
   const text = (col: ColumnDefinitionBuilder) => col.notNull();
 
@@ -20,11 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('expire_at', 'text', text)
     .addColumn('created_at', 'text', text)
     .execute();
-  await db.schema
-    .createIndex('masjid_live_link_masjid_idx')
-    .on('masjid_live_link')
-    .columns(['masjid_id', 'expire_at'])
-    .execute();
+  await db.schema.createIndex('masjid_live_link_masjid_idx').on('masjid_live_link').columns(['masjid_id', 'expire_at']).execute();
 
   await db.schema
     .createTable('masjid_announcement')
@@ -38,11 +33,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('expire_at', 'text', text)
     .addColumn('created_at', 'text', text)
     .execute();
-  await db.schema
-    .createIndex('masjid_announcement_masjid_idx')
-    .on('masjid_announcement')
-    .columns(['masjid_id', 'expire_at'])
-    .execute();
+  await db.schema.createIndex('masjid_announcement_masjid_idx').on('masjid_announcement').columns(['masjid_id', 'expire_at']).execute();
 
   await db.schema
     .createTable('masjid_news_notice')
@@ -56,17 +47,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sent_at', 'text')
     .execute();
   // Asking twice for the same record's notice records it once.
-  await db.schema
-    .createIndex('masjid_news_notice_record_idx')
-    .on('masjid_news_notice')
-    .columns(['kind', 'record_id'])
-    .unique()
-    .execute();
-  await db.schema
-    .createIndex('masjid_news_notice_waiting_idx')
-    .on('masjid_news_notice')
-    .columns(['sent_at', 'id'])
-    .execute();
+  await db.schema.createIndex('masjid_news_notice_record_idx').on('masjid_news_notice').columns(['kind', 'record_id']).unique().execute();
+  await db.schema.createIndex('masjid_news_notice_waiting_idx').on('masjid_news_notice').columns(['sent_at', 'id']).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -20,9 +20,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('masjid_student_attendance')
-    .addColumn('id', 'integer', (col) =>
-      postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement(),
-    )
+    .addColumn('id', 'integer', (col) => (postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement()))
     .addColumn('student_id', 'text', (col) => col.notNull().references('masjid_student.id').onDelete('cascade'))
     .addColumn('attend_date', 'text', (col) => col.notNull())
     .addColumn('status', 'text', (col) => col.notNull())

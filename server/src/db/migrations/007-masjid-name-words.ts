@@ -28,11 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('masjid_id', 'integer', (col) => col.notNull().references('masjid.id').onDelete('cascade'))
     .addPrimaryKeyConstraint('masjid_name_word_pk', ['word', 'masjid_id'])
     .execute();
-  await db.schema
-    .createIndex('masjid_name_word_masjid_idx')
-    .on('masjid_name_word')
-    .column('masjid_id')
-    .execute();
+  await db.schema.createIndex('masjid_name_word_masjid_idx').on('masjid_name_word').column('masjid_id').execute();
 
   const masjids = await sql<{ id: number; name: string }>`select id, name from masjid`.execute(db);
   const rows = masjids.rows.flatMap((m) => nameWords(m.name).map((word) => ({ word, masjid_id: m.id })));
@@ -47,8 +43,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  if (postgres)
-    await sql`alter table masjid alter column postcode_key type text collate "default"`.execute(db);
+  if (postgres) await sql`alter table masjid alter column postcode_key type text collate "default"`.execute(db);
   await db.schema
     .alterTable('masjid')
     .addColumn('name_search', 'text', (col) => col.notNull().defaultTo(''))

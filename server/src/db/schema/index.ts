@@ -22,17 +22,9 @@ export type DatabaseSchema = operatorSetting.PartialDB &
   rateLimit.PartialDB;
 
 export type { Device } from './device';
-export type {   MasjidTable } from './masjid';
+export type { MasjidTable } from './masjid';
 export type { MasjidImageKind, MasjidImageTable } from './masjid-image';
 export type { MasjidMemberTable } from './masjid-member';
-export type {
-  MasjidAnnouncementTable,
-  MasjidLiveLinkTable,
-  
-  NewsKind,
-} from './masjid-news';
+export type { MasjidAnnouncementTable, MasjidLiveLinkTable, NewsKind } from './masjid-news';
 export type { MasjidSalahTimeTable } from './masjid-salah-time';
-;
-export type {  MasjidStudentTable } from './masjid-student';
-;
-;
+export type { MasjidStudentTable } from './masjid-student';

@@ -90,8 +90,6 @@ export class QiblaDialCache {
 /** Signature first and the IEND chunk last: a file cut short is drawn again rather than served. */
 function isCompletePng(data: Buffer): boolean {
   return (
-    data.length > 20 &&
-    data.subarray(0, 8).equals(PNG_SIGNATURE) &&
-    data.subarray(data.length - 8, data.length - 4).toString('latin1') === 'IEND'
+    data.length > 20 && data.subarray(0, 8).equals(PNG_SIGNATURE) && data.subarray(data.length - 8, data.length - 4).toString('latin1') === 'IEND'
   );
 }

@@ -62,8 +62,7 @@ export function renderQiblaDial(degree: number): Buffer {
 function ticks(): string {
   const lines: string[] = [];
   for (let d = 0; d < 360; d += 5) {
-    const [length, width, colour] =
-      d % 90 === 0 ? [28, 5, INK] : d % 30 === 0 ? [20, 3.5, INK] : d % 10 === 0 ? [14, 2.5, INK] : [8, 1.5, '#6b7a5e'];
+    const [length, width, colour] = d % 90 === 0 ? [28, 5, INK] : d % 30 === 0 ? [20, 3.5, INK] : d % 10 === 0 ? [14, 2.5, INK] : [8, 1.5, '#6b7a5e'];
     const [x1, y1] = polar(d, TICK_OUTER);
     const [x2, y2] = polar(d, TICK_OUTER - length);
     lines.push(`<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${colour}" stroke-width="${width}" stroke-linecap="round"/>`);

@@ -1,5 +1,2 @@
-;
-;
-;
-export { createQiblaImageHandler, parseQiblaDegree,   } from './image';
-export { QiblaInputError, qiblaReply,   } from './reply';
+export { createQiblaImageHandler, parseQiblaDegree } from './image';
+export { QiblaInputError, qiblaReply } from './reply';

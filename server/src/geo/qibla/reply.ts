@@ -39,10 +39,7 @@ export function qiblaReply(location: unknown, publicImageBase: string): QiblaRep
 
 /** Checks a position record, collecting every field's problem before throwing. */
 function readCoordinates(location: unknown): { latitude: number; longitude: number } {
-  const record =
-    typeof location === 'object' && location !== null && !Array.isArray(location)
-      ? (location as Record<string, unknown>)
-      : {};
+  const record = typeof location === 'object' && location !== null && !Array.isArray(location) ? (location as Record<string, unknown>) : {};
   const errors: Record<string, string[]> = {};
   const values: Partial<Record<keyof typeof RANGES, number>> = {};
   for (const field of ['latitude', 'longitude'] as const) {

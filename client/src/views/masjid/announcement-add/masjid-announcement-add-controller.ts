@@ -6,10 +6,7 @@ import { enterScreen } from '../../../shell/screen-entry';
 import { NewsForm, ownMasjidId, PUBLISH_OVERLAY_MS } from '../../../features/news/news-form';
 
 export type AnnouncementField =
-  | 'masjid_announcement_Name'
-  | 'masjid_announcement_Text'
-  | 'masjid_announcement_Start_Time'
-  | 'masjid_announcement_Expire_Time';
+  'masjid_announcement_Name' | 'masjid_announcement_Text' | 'masjid_announcement_Start_Time' | 'masjid_announcement_Expire_Time';
 
 type AnnouncementForm = AnnouncementAddRequest;
 
@@ -74,10 +71,15 @@ export class MasjidAnnouncementAddController {
     form.masjid_announcement_Start_Time_Formatted = this.news.formatted('masjid_announcement_Start_Time');
     form.masjid_announcement_Expire_Time_Formatted = this.news.formatted('masjid_announcement_Expire_Time');
     try {
-      const result = await request(this.app, '/masjid/announcement/add', { ...form }, {
-        showSuccessMessage: true,
-        formErrors: (errors) => this.showServerFormErrors(errors),
-      });
+      const result = await request(
+        this.app,
+        '/masjid/announcement/add',
+        { ...form },
+        {
+          showSuccessMessage: true,
+          formErrors: (errors) => this.showServerFormErrors(errors),
+        },
+      );
       if (result.type === 'success') this.send_announcement_notification(result.reply.masjid_announcement_Id);
     } finally {
       setTimeout(() => {

@@ -46,7 +46,11 @@ async function opened(list: AnnouncementRecord[] = [announcement(1), announcemen
 
 describe('linkifyText', () => {
   it.each([
-    ['keeps line breaks and links a web address in a new window', 'Line one\nsee https://example.org/eid', ['Line one\nsee ', '<a href="https://example.org/eid" target="_blank" rel="noopener noreferrer">https://example.org/eid</a>']],
+    [
+      'keeps line breaks and links a web address in a new window',
+      'Line one\nsee https://example.org/eid',
+      ['Line one\nsee ', '<a href="https://example.org/eid" target="_blank" rel="noopener noreferrer">https://example.org/eid</a>'],
+    ],
     ['links an address without a scheme to https', 'www.example.org', ['href="https://www.example.org"']],
     ['links an e-mail address', 'Write to info@masjid.org', ['href="mailto:info@masjid.org"']],
     ['shows markup as text', '<script>alert(1)</script> <b>bold</b>', ['&lt;script&gt;alert(1)&lt;/script&gt; &lt;b&gt;bold&lt;/b&gt;']],

@@ -121,7 +121,13 @@ describe('MasjidApproveController: approve and decline', () => {
     { name: '"error"', answer: reply({ status: 'error', msg: 'No longer awaiting.' }), left: [7, 8, 9], success: false, error: true },
     { name: '"error" without a message', answer: reply({ status: 'error' }), left: [7, 8, 9], success: false, error: false },
     { name: '"valid_error"', answer: reply({ status: 'valid_error', errors: { type: ['Bad.'] } }), left: [7, 8, 9], success: false, error: false },
-    { name: 'a network failure', answer: { type: 'failure', reason: 'network', detail: 'down' } as FakeHttpAnswer, left: [7, 8, 9], success: false, error: false },
+    {
+      name: 'a network failure',
+      answer: { type: 'failure', reason: 'network', detail: 'down' } as FakeHttpAnswer,
+      left: [7, 8, 9],
+      success: false,
+      error: false,
+    },
   ])('$name', async ({ answer, left, success, error }) => {
     const { app, fakes, screen } = await opened();
     fakes.http.on(OPERATION, answer);

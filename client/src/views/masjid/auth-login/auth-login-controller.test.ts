@@ -120,7 +120,11 @@ describe('a "success" reply', () => {
 
 describe('replies that leave the visitor as they were', () => {
   it.each([
-    { name: 'an "error" with a message', answer: reply({ status: 'error', msg: 'Invalid email or password.' }), snackbar: 'Invalid email or password.' },
+    {
+      name: 'an "error" with a message',
+      answer: reply({ status: 'error', msg: 'Invalid email or password.' }),
+      snackbar: 'Invalid email or password.',
+    },
     { name: 'an "error" without a message', answer: reply({ status: 'error', msg: '' }), snackbar: null },
     { name: 'a network failure', answer: { type: 'failure', reason: 'network' } as const, snackbar: null },
   ])('$name keeps config, the store and the form', async ({ answer, snackbar }) => {

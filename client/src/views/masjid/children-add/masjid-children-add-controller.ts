@@ -75,9 +75,14 @@ export class MasjidChildrenAddController {
   }
 
   private async send(): Promise<void> {
-    await request(this.app, '/masjid/children/add', { ...this.inputForm }, {
-      showSuccessMessage: true,
-      formErrors: (errors) => this.showServerFormErrors(errors),
-    });
+    await request(
+      this.app,
+      '/masjid/children/add',
+      { ...this.inputForm },
+      {
+        showSuccessMessage: true,
+        formErrors: (errors) => this.showServerFormErrors(errors),
+      },
+    );
   }
 }

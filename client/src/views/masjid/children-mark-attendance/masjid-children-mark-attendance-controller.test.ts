@@ -57,7 +57,13 @@ describe('markAttendace', () => {
     screen.typed('masjid_student_attendance_Remarks', 'Unwell');
     await screen.markAttendace();
     expect(inputsTo(MARK)).toEqual([
-      { child: CHILD, masjid_student_attendance_Date: '2030-04-10', masjid_student_attendance_Remarks: 'Unwell', masjid_student_attendance_Data: 'Absent', masjidId: 42 },
+      {
+        child: CHILD,
+        masjid_student_attendance_Date: '2030-04-10',
+        masjid_student_attendance_Remarks: 'Unwell',
+        masjid_student_attendance_Data: 'Absent',
+        masjidId: 42,
+      },
     ]);
     expect(app.snackbars.success).toEqual({ open: true, msg: 'Attendance saved.' });
     expect(screen.inputForm.masjid_student_attendance_Date).toBe('2030-04-10');

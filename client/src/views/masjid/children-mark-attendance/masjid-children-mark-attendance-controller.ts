@@ -31,7 +31,11 @@ export class MasjidChildrenMarkAttendanceController {
         masjid_student_attendance_Data: 'Present',
         masjidId: ownMasjidId(app),
       },
-      { masjid_student_attendance_Date: { required: true }, masjid_student_attendance_Remarks: {}, masjid_student_attendance_Data: { required: true } },
+      {
+        masjid_student_attendance_Date: { required: true },
+        masjid_student_attendance_Remarks: {},
+        masjid_student_attendance_Data: { required: true },
+      },
     );
     this.fields = new NewsForm(form, app.settings.pickerTimeZone);
   }
@@ -81,9 +85,14 @@ export class MasjidChildrenMarkAttendanceController {
   }
 
   private async send(): Promise<void> {
-    await request(this.app, '/masjid/children/mark-attendance', { ...this.inputForm }, {
-      showSuccessMessage: true,
-      formErrors: (errors) => this.showServerFormErrors(errors),
-    });
+    await request(
+      this.app,
+      '/masjid/children/mark-attendance',
+      { ...this.inputForm },
+      {
+        showSuccessMessage: true,
+        formErrors: (errors) => this.showServerFormErrors(errors),
+      },
+    );
   }
 }

@@ -29,8 +29,8 @@ async function openHistory(curChild: Record<string, unknown>, answer?: unknown) 
   return { ...opened, screen };
 }
 
-describe('the committee\'s attendance history', () => {
-  it('asks with the chosen child\'s bare id, with the committee token, and shows its message', async () => {
+describe("the committee's attendance history", () => {
+  it("asks with the chosen child's bare id, with the committee token, and shows its message", async () => {
     const { app, fakes, screen } = await openHistory(CHILD, { status: 'success', msg: '1 mark', children_attendance: MARKS });
     expect(app.curPage).toBe('MasjidChildrenViewAttendance');
     const sent = fakes.http.lastRequestTo(VIEW);

@@ -41,7 +41,7 @@ async function openList(answer: unknown = { status: 'success', children: [child(
 }
 
 describe('the children list', () => {
-  it('asks for the own masjid\'s children with a bare body and lists them', async () => {
+  it("asks for the own masjid's children with a bare body and lists them", async () => {
     const { app, fakes, screen } = await openList();
     expect(app.curPage).toBe('MasjidChildrenView');
     expect(fakes.http.lastRequestTo(VIEW)?.body).toEqual({ masjidId: 42 });

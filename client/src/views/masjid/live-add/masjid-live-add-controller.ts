@@ -5,11 +5,7 @@ import type { WebAppController } from '../../../app-controller/web-app-controlle
 import { enterScreen } from '../../../shell/screen-entry';
 import { NewsForm, ownMasjidId, PUBLISH_OVERLAY_MS } from '../../../features/news/news-form';
 
-export type LiveField =
-  | 'masjid_live_Title'
-  | 'masjid_live_Url'
-  | 'masjid_live_Start_Time'
-  | 'masjid_live_Expire_Time';
+export type LiveField = 'masjid_live_Title' | 'masjid_live_Url' | 'masjid_live_Start_Time' | 'masjid_live_Expire_Time';
 
 type LiveForm = LiveAddRequest;
 
@@ -72,10 +68,15 @@ export class MasjidLiveAddController {
     form.masjid_live_Start_Time_Formatted = this.news.formatted('masjid_live_Start_Time');
     form.masjid_live_Expire_Time_Formatted = this.news.formatted('masjid_live_Expire_Time');
     try {
-      const result = await request(this.app, '/masjid/live/add', { ...form }, {
-        showSuccessMessage: true,
-        formErrors: (errors) => this.showServerFormErrors(errors),
-      });
+      const result = await request(
+        this.app,
+        '/masjid/live/add',
+        { ...form },
+        {
+          showSuccessMessage: true,
+          formErrors: (errors) => this.showServerFormErrors(errors),
+        },
+      );
       if (result.type === 'success') this.send_live_notification(result.reply.masjid_live_Id);
     } finally {
       setTimeout(() => {

@@ -70,7 +70,14 @@ describe('submitMasjidProfile', () => {
     screen.fields.masjid_Gofundme_Link = 'https://gofund.me/x';
     await screen.submitMasjidProfile(kind);
     const [sent] = inputsTo(SUBMIT);
-    expect(sent).toMatchObject({ type: kind, masjid_Id: 7, masjid_Name: 'New Name', masjid_Gofundme_Link: 'https://gofund.me/x', masjid_pss: '', extra_field: 'kept' });
+    expect(sent).toMatchObject({
+      type: kind,
+      masjid_Id: 7,
+      masjid_Name: 'New Name',
+      masjid_Gofundme_Link: 'https://gofund.me/x',
+      masjid_pss: '',
+      extra_field: 'kept',
+    });
   });
 
   it('on success adopts the reply record whole, stores it and shows the message', async () => {

@@ -165,7 +165,12 @@ describe('tapping a day', () => {
     expect(open.mock.calls[0][0]).toEqual(day);
     expect(app.openPanel).toBe('updateSalah');
     expect(app.updateSalahScope).toEqual(day);
-    expect(app.updateSalahForm).toEqual({ masjid_salah_time_Name: 'Fajar', masjid_salah_time_Start: '', masjid_salah_time_Jammah: '', masjid_salah_time_End: '' });
+    expect(app.updateSalahForm).toEqual({
+      masjid_salah_time_Name: 'Fajar',
+      masjid_salah_time_Start: '',
+      masjid_salah_time_Jammah: '',
+      masjid_salah_time_End: '',
+    });
     expect(app.updateSalahTimesScope).toEqual(earlier);
 
     await vi.advanceTimersByTimeAsync(0);

@@ -11,8 +11,20 @@ function reply(data: unknown): FakeHttpAnswer {
 }
 
 const ENTRIES = [
-  { masjid_salah_time_Name: 'Fajar', masjid_salah_time_Identifier: 1, masjid_salah_time_Start_U: '05:10 AM', masjid_salah_time_Jammah_U: '05:30 AM', masjid_salah_time_End_U: '06:40 AM' },
-  { masjid_salah_time_Name: 'Zohr', masjid_salah_time_Identifier: 2, masjid_salah_time_Start_U: '12:15 PM', masjid_salah_time_Jammah_U: '01:00 PM', masjid_salah_time_End_U: '03:30 PM' },
+  {
+    masjid_salah_time_Name: 'Fajar',
+    masjid_salah_time_Identifier: 1,
+    masjid_salah_time_Start_U: '05:10 AM',
+    masjid_salah_time_Jammah_U: '05:30 AM',
+    masjid_salah_time_End_U: '06:40 AM',
+  },
+  {
+    masjid_salah_time_Name: 'Zohr',
+    masjid_salah_time_Identifier: 2,
+    masjid_salah_time_Start_U: '12:15 PM',
+    masjid_salah_time_Jammah_U: '01:00 PM',
+    masjid_salah_time_End_U: '03:30 PM',
+  },
 ];
 
 beforeEach(() => {

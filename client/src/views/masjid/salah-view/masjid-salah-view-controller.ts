@@ -32,7 +32,7 @@ export class MasjidSalahViewController {
       { masjidId: this.app.config.masjidId },
       {
         onSuccess: (reply) => {
-          this.salahtimings = Array.isArray(reply.salahtimings) ? (reply.salahtimings) : [];
+          this.salahtimings = Array.isArray(reply.salahtimings) ? reply.salahtimings : [];
           this.answered = true;
         },
       },

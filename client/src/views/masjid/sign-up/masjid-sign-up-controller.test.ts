@@ -82,14 +82,17 @@ describe('the texts under the fields', () => {
     { field: 'masjid_Postcode', value: ' ', text: FIELD_REQUIRED },
     { field: 'masjid_General_Phone', value: '', text: FIELD_REQUIRED },
     { field: 'masjid_Address', value: '', text: FIELD_REQUIRED },
-  ] as { field: SignUpField; value: string; text: string }[])('$field typed as $value shows "$text" and blocks the submit', async ({ field, value, text }) => {
-    const { fakes, screen } = openSignUp();
-    fill(screen, { [field]: value });
-    expect(screen.invalid(field)).toBe(true);
-    expect(screen.message(field)).toBe(text);
-    await screen.submitRegistration();
-    expect(fakes.http.requestsTo(SIGNUP)).toEqual([]);
-  });
+  ] as { field: SignUpField; value: string; text: string }[])(
+    '$field typed as $value shows "$text" and blocks the submit',
+    async ({ field, value, text }) => {
+      const { fakes, screen } = openSignUp();
+      fill(screen, { [field]: value });
+      expect(screen.invalid(field)).toBe(true);
+      expect(screen.message(field)).toBe(text);
+      await screen.submitRegistration();
+      expect(fakes.http.requestsTo(SIGNUP)).toEqual([]);
+    },
+  );
 
   it('shows nothing on an untouched field until "Register" marks every failing one', async () => {
     const { screen } = openSignUp();
@@ -137,9 +140,16 @@ describe('"Register" with a valid form', () => {
     fakes.http.on(SIGNUP, reply(loginReply(msg === undefined ? {} : { msg })));
     fill(screen);
     await screen.submitRegistration();
-    expect(Object.keys(stored('config') as object).sort()).toEqual(
-      ['curChild', 'login', 'loginParamOne', 'loginParamTwo', 'loginType', 'loginUser', 'masjid', 'masjidId'],
-    );
+    expect(Object.keys(stored('config') as object).sort()).toEqual([
+      'curChild',
+      'login',
+      'loginParamOne',
+      'loginParamTwo',
+      'loginType',
+      'loginUser',
+      'masjid',
+      'masjidId',
+    ]);
     expect(app.config).toMatchObject({ login: 'Yes', loginType: 'masjid', masjidId: 7 });
     expect(app.snackbars.success.open).toBe(snackbar);
     await vi.advanceTimersByTimeAsync(499);
@@ -154,7 +164,10 @@ describe('"Register" with a valid form', () => {
     const { fakes, screen } = openSignUp();
     fakes.http.on(
       SIGNUP,
-      reply({ status: 'valid_error', errors: { masjid_Email: ['This email is already registered.', 'x'], masjid_Postcode: ['Unknown postcode.'], nope: ['y'] } }),
+      reply({
+        status: 'valid_error',
+        errors: { masjid_Email: ['This email is already registered.', 'x'], masjid_Postcode: ['Unknown postcode.'], nope: ['y'] },
+      }),
     );
     fill(screen);
     await screen.submitRegistration();

@@ -22,8 +22,22 @@ describe('the masjid strip', () => {
 describe('the selected ayats', () => {
   it('number the translation by position and the English text by the ayat number', () => {
     const blocks = ayatBlocks([
-      { quran_ayat_Id: 1, quran_ayat_Number: 255, quran_ayat_Text_Ar: 'ٱللَّهُ', quran_ayat_Text_En_Translation: 'Allah!', quran_ayat_Text_En: 'Allahu', quran_ayat_Audio: 'a.mp3' },
-      { quran_ayat_Id: 2, quran_ayat_Number: 5, quran_ayat_Text_Ar: 'إِنَّ', quran_ayat_Text_En_Translation: '', quran_ayat_Text_En: 'Indeed', quran_ayat_Audio: 'b.mp3' },
+      {
+        quran_ayat_Id: 1,
+        quran_ayat_Number: 255,
+        quran_ayat_Text_Ar: 'ٱللَّهُ',
+        quran_ayat_Text_En_Translation: 'Allah!',
+        quran_ayat_Text_En: 'Allahu',
+        quran_ayat_Audio: 'a.mp3',
+      },
+      {
+        quran_ayat_Id: 2,
+        quran_ayat_Number: 5,
+        quran_ayat_Text_Ar: 'إِنَّ',
+        quran_ayat_Text_En_Translation: '',
+        quran_ayat_Text_En: 'Indeed',
+        quran_ayat_Audio: 'b.mp3',
+      },
     ]);
     expect(blocks).toEqual([
       { id: '1', arabic: 'ٱللَّهُ', translation: '1. Allah!', english: '255. Allahu', audio: 'a.mp3' },
@@ -37,7 +51,10 @@ describe('opening the visitor home', () => {
     const { app, fakes } = openApp();
     app.config = storedConfig({ loginType: 'visitor', masjidId: 0, commondata: londonBlock() });
     app.curLocation.city = 'London';
-    fakes.http.on('/app/home-data', success({ homedata: { quranayats: [{ quran_ayat_Id: 9, quran_ayat_Text_Ar: 'x', quran_ayat_Text_En: 'y', quran_ayat_Number: 1 }] } }));
+    fakes.http.on(
+      '/app/home-data',
+      success({ homedata: { quranayats: [{ quran_ayat_Id: 9, quran_ayat_Text_Ar: 'x', quran_ayat_Text_En: 'y', quran_ayat_Number: 1 }] } }),
+    );
     const screen = new VisitorLandingController(app);
     screen.start();
     expect(app.curPage).toBe('VisitorLanding');

@@ -81,7 +81,7 @@ export class VisitorLandingController {
           this.loadingAyats = on;
         },
         onSuccess: (reply) => {
-          this.homedata = isRecord(reply.homedata) ? (reply.homedata) : {};
+          this.homedata = isRecord(reply.homedata) ? reply.homedata : {};
         },
       },
     );

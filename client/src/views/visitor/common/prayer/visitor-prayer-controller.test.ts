@@ -26,7 +26,11 @@ const onGoingSalah = { masjid_salah_time_Name: 'Zohr', masjid_salah_time_Identif
 const calendarReply = (salahtimings: unknown, calenderImage: unknown = { masjid_image_Url: 'calendars/jan.png', masjid_image_Key: 'January' }) =>
   success({ salahtimings, nextSalah, onGoingSalah, currentMonth: 'January', currentyear: '2026', calenderImage });
 
-function open(tab: string, reply: Parameters<FakeHttp['on']>[1], config: Record<string, unknown> = { loginType: 'visitor', masjidId: 0, masjid: {}, commondata: londonBlock() }) {
+function open(
+  tab: string,
+  reply: Parameters<FakeHttp['on']>[1],
+  config: Record<string, unknown> = { loginType: 'visitor', masjidId: 0, masjid: {}, commondata: londonBlock() },
+) {
   const opened = openApp();
   opened.app.config = storedConfig(config);
   opened.fakes.http.on(CALENDAR, reply);
@@ -131,9 +135,13 @@ describe('what the tabs show', () => {
   });
 
   it.each([
-    { name: 'the block\'s own ongoing prayer', block: { onGoingSalah: { masjid_salah_time_Name: 'Asr', masjid_salah_time_Identifier: 3 } }, marked: ['Asr'] },
+    {
+      name: "the block's own ongoing prayer",
+      block: { onGoingSalah: { masjid_salah_time_Name: 'Asr', masjid_salah_time_Identifier: 3 } },
+      marked: ['Asr'],
+    },
     // The prayer-time reply leaves it empty; the calendar reply's one is used.
-    { name: 'the calendar reply\'s when the block has none', block: { onGoingSalah: {} }, marked: ['Dhuhr'] },
+    { name: "the calendar reply's when the block has none", block: { onGoingSalah: {} }, marked: ['Dhuhr'] },
   ])('highlights $name', async ({ block, marked }) => {
     const { screen, app } = open('0', calendarReply([masjidDay('Mon')]), {
       loginType: 'visitor',
@@ -144,7 +152,12 @@ describe('what the tabs show', () => {
     await vi.advanceTimersByTimeAsync(0);
     // A refresh that lands later replaces the block whole, the calendar's fields included.
     app.config.commondata = londonBlock(block);
-    expect(screen.masjidColumns(screen.salahtimings[0]).filter((c) => c.ongoing).map((c) => c.name)).toEqual(marked);
+    expect(
+      screen
+        .masjidColumns(screen.salahtimings[0])
+        .filter((c) => c.ongoing)
+        .map((c) => c.name),
+    ).toEqual(marked);
   });
 
   it('reads the followed masjid, its message, its calendar pictures and the heading city', async () => {
@@ -154,7 +167,12 @@ describe('what the tabs show', () => {
       masjid_Prayer_Message: 'Jummah at 1:30',
       images: [{ masjid_image_Key: 'January', masjid_image_Url: 'cal/1.png' }],
     };
-    const { screen, app } = open('0', calendarReply([masjidDay('Mon')], {}), { loginType: 'visitor', masjidId: 3, masjid, commondata: londonBlock() });
+    const { screen, app } = open('0', calendarReply([masjidDay('Mon')], {}), {
+      loginType: 'visitor',
+      masjidId: 3,
+      masjid,
+      commondata: londonBlock(),
+    });
     app.curLocation.city = 'London';
     const expand = vi.spyOn(app, 'expand_image').mockImplementation(() => {});
     await vi.advanceTimersByTimeAsync(0);

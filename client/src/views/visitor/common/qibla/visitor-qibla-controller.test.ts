@@ -103,7 +103,14 @@ describe('opening the Qibla screen', () => {
       error: '',
       lookup: 'done',
     },
-    { outcome: 'error', reply: FakeHttp.reply({ status: 'error', msg: 'Location unreadable' }), qibladegree: 0, success: '', error: 'Location unreadable', lookup: 'failed' },
+    {
+      outcome: 'error',
+      reply: FakeHttp.reply({ status: 'error', msg: 'Location unreadable' }),
+      qibladegree: 0,
+      success: '',
+      error: 'Location unreadable',
+      lookup: 'failed',
+    },
     {
       outcome: 'valid_error',
       reply: FakeHttp.reply({ status: 'valid_error', msg: '', errors: { latitude: ['The latitude is required.'] } }),

@@ -21,8 +21,21 @@ const FATIHA = {
   quran_surah_Arabic_Name: 'الفاتحة',
   quran_surah_Revelation_Type: 'Meccan',
 };
-const BAQARA = { ...FATIHA, quran_surah_Number: 2, quran_surah_English_Name: 'Al-Baqara', quran_surah_English_Name_Translation: 'The Cow', quran_surah_Ayat_Count: 286, quran_surah_Arabic_Name: 'البقرة' };
-const JUZ_1 = { quran_juz_Number: 1, quran_juz_Name: 'Alif Lam Mim', quran_juz_Arabic_Name: 'الم', quran_surah_English_Name: 'Al-Fatiha', quran_juz_Ayat: 148 };
+const BAQARA = {
+  ...FATIHA,
+  quran_surah_Number: 2,
+  quran_surah_English_Name: 'Al-Baqara',
+  quran_surah_English_Name_Translation: 'The Cow',
+  quran_surah_Ayat_Count: 286,
+  quran_surah_Arabic_Name: 'البقرة',
+};
+const JUZ_1 = {
+  quran_juz_Number: 1,
+  quran_juz_Name: 'Alif Lam Mim',
+  quran_juz_Arabic_Name: 'الم',
+  quran_surah_English_Name: 'Al-Fatiha',
+  quran_juz_Ayat: 148,
+};
 const QURAN = { surahs: [FATIHA, BAQARA], juzs: [JUZ_1] };
 
 function ayat(n: number, translation = ''): QuranAyat {
@@ -44,7 +57,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setUp({ quran = QURAN as AnyRecord, ayats = FakeHttp.reply({ status: 'success', msg: '', quranayats: sevenAyats }) as FakeHttpAnswer } = {}) {
+function setUp({
+  quran = QURAN as AnyRecord,
+  ayats = FakeHttp.reply({ status: 'success', msg: '', quranayats: sevenAyats }) as FakeHttpAnswer,
+} = {}) {
   const { app, fakes } = createTestApp();
   app.store.open(app.settings.store);
   app.quran = quran;
@@ -140,7 +156,9 @@ describe('the lists', () => {
   });
 
   it('lists each juz with its number, name, opening surah and ayat count', () => {
-    expect(juzRows(QURAN)).toEqual([{ key: 0, type: 'juz', scope: JUZ_1, number: '1', title: 'Alif Lam Mim', subtitle: 'Al-Fatiha (148)', arabic: '' }]);
+    expect(juzRows(QURAN)).toEqual([
+      { key: 0, type: 'juz', scope: JUZ_1, number: '1', title: 'Alif Lam Mim', subtitle: 'Al-Fatiha (148)', arabic: '' },
+    ]);
   });
 
   it('reads collections keyed by position as well as lists', () => {
@@ -191,7 +209,9 @@ describe('opening a selection', () => {
     expect(app.quran_lastposition).toEqual({});
     await vi.advanceTimersByTimeAsync(1);
     expect(app.quran_lastposition).toEqual({ key: 1, scope: BAQARA, type: 'surah' });
-    expect(fakes.storage.local.entries.get('ZawiraApp.quran_lastposition')).toBe(JSON.stringify(JSON.stringify({ key: 1, scope: BAQARA, type: 'surah' })));
+    expect(fakes.storage.local.entries.get('ZawiraApp.quran_lastposition')).toBe(
+      JSON.stringify(JSON.stringify({ key: 1, scope: BAQARA, type: 'surah' })),
+    );
   });
 
   it('opens the last read entry at position 0 and stores 0 as its key', async () => {

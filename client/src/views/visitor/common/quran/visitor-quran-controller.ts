@@ -6,7 +6,15 @@ import type { WebAppController } from '../../../../app-controller/web-app-contro
 import { checkEmpty } from '../../../../app/value-helpers';
 import { enterScreen } from '../../../../shell/screen-entry';
 import type { AyatPlayer } from '../../../../features/quran/audio-player';
-import { isEmptyIndex, juzRows, lastReadEntry, surahRows, type LastReadEntry, type QuranListType, type QuranRow } from '../../../../features/quran/quran-index';
+import {
+  isEmptyIndex,
+  juzRows,
+  lastReadEntry,
+  surahRows,
+  type LastReadEntry,
+  type QuranListType,
+  type QuranRow,
+} from '../../../../features/quran/quran-index';
 import { playNextAudioAndScroll, selectionAyats, type OpenReading } from '../../../../features/quran/quran-reader';
 
 /** How long after a selection has loaded it becomes the last read position. */
@@ -143,20 +151,25 @@ export class VisitorQuranController {
     // The row's scope is the index record of its type, as the index gave it.
     const selection = { key, scope, type } as QuranSelection;
     this.app.quranayats = { ...selection, ayats: [] };
-    await request(this.app, '/visitor/quran/get-ayats', { ...selection }, {
-      loading: ['showQuranLoader'],
-      onSuccess: (reply) => {
-        // A reply for a screen that has gone, or for an opening since replaced, opens nothing.
-        if (this.stopped || ticket !== this.opening || checkEmpty(this.app.quranayats)) return;
-        const ayats: unknown = reply.quranayats;
-        (this.app.quranayats as OpenReading).ayats = Array.isArray(ayats) ? (ayats as OpenReading['ayats']) : [];
-        this.app.quranReader.open();
-        setTimeout(() => {
-          this.app.quran_lastposition = { ...selection };
-          this.app.setStorageJson('quran_lastposition', this.app.quran_lastposition);
-        }, LAST_POSITION_DELAY_MS);
+    await request(
+      this.app,
+      '/visitor/quran/get-ayats',
+      { ...selection },
+      {
+        loading: ['showQuranLoader'],
+        onSuccess: (reply) => {
+          // A reply for a screen that has gone, or for an opening since replaced, opens nothing.
+          if (this.stopped || ticket !== this.opening || checkEmpty(this.app.quranayats)) return;
+          const ayats: unknown = reply.quranayats;
+          (this.app.quranayats as OpenReading).ayats = Array.isArray(ayats) ? (ayats as OpenReading['ayats']) : [];
+          this.app.quranReader.open();
+          setTimeout(() => {
+            this.app.quran_lastposition = { ...selection };
+            this.app.setStorageJson('quran_lastposition', this.app.quran_lastposition);
+          }, LAST_POSITION_DELAY_MS);
+        },
       },
-    });
+    );
   }
 
   get readerOpen(): boolean {

@@ -81,7 +81,9 @@ describe('the settings controls', () => {
 
   const settings = (correction: Record<string, string | undefined>, asr: string) => {
     const base = defaultPrayerLocalSettings();
-    return { ...base, manual_correction: { ...base.manual_correction, ...correction }, asr_calculation: asr } as ReturnType<typeof defaultPrayerLocalSettings>;
+    return { ...base, manual_correction: { ...base.manual_correction, ...correction }, asr_calculation: asr } as ReturnType<
+      typeof defaultPrayerLocalSettings
+    >;
   };
   it.each([
     { correction: {}, asr: '1', corrections: '0,0,0,0,0,0', method: 'Hanfi' },

@@ -5,7 +5,12 @@ import { REQUIRED_MESSAGE, VisitorMasjidChildrenAuthController } from './visitor
 import { storedConfig } from '../../../../app/shared-state';
 
 const AUTH = '/visitor/children/auth';
-const CHILD = { masjid_student_Id: 'k9Xq', masjid_student_Name: 'Yusuf Ali', masjid_student_Roll_Number: 3, masjid_student_Contact_Number: '07700 900123' };
+const CHILD = {
+  masjid_student_Id: 'k9Xq',
+  masjid_student_Name: 'Yusuf Ali',
+  masjid_student_Roll_Number: 3,
+  masjid_student_Contact_Number: '07700 900123',
+};
 
 beforeEach(() => {
   vi.useFakeTimers();

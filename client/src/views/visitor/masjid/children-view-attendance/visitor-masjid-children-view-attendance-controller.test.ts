@@ -30,8 +30,8 @@ async function openList(curChild: unknown, answer?: unknown) {
   return { ...opened, screen };
 }
 
-describe('the parent\'s attendance list', () => {
-  it('asks with the stored child\'s bare id and shows the marks in the order received', async () => {
+describe("the parent's attendance list", () => {
+  it("asks with the stored child's bare id and shows the marks in the order received", async () => {
     const { app, fakes, screen } = await openList(CHILD, { status: 'success', children_attendance: MARKS });
     expect(app.curPage).toBe('VisitorChildrenViewAttendance');
     expect(fakes.http.lastRequestTo(VIEW)?.body).toEqual({ inputData: 'k9Xq' });
@@ -42,7 +42,11 @@ describe('the parent\'s attendance list', () => {
   });
 
   it.each([
-    { name: 'error', answer: { status: 'error', msg: 'This child is not on the register of the masjid any more.' }, shown: 'This child is not on the register of the masjid any more.' },
+    {
+      name: 'error',
+      answer: { status: 'error', msg: 'This child is not on the register of the masjid any more.' },
+      shown: 'This child is not on the register of the masjid any more.',
+    },
     { name: 'valid_error', answer: { status: 'valid_error', errors: { inputData: ['Bad id'] } }, shown: '' },
   ])('on "$name" the list stays empty', async ({ answer, shown }) => {
     const { app, screen } = await openList(CHILD, answer);

@@ -36,7 +36,9 @@ describe('opening the profile', () => {
 
   it('empties masjidprofile, syncs 100 ms later and shows the refreshed record on the open tab', async () => {
     const { app, fakes, stored } = followingApp();
-    const fresh = fullRecord({ members: [{ masjid_member_Name: 'Abdul Karim' }, { masjid_member_Name: 'Yusuf Ali', masjid_member_Designation: 'imam' }] });
+    const fresh = fullRecord({
+      members: [{ masjid_member_Name: 'Abdul Karim' }, { masjid_member_Name: 'Yusuf Ali', masjid_member_Designation: 'imam' }],
+    });
     fakes.http.on(SYNC, reply({ status: 'success', masjid: fresh }));
     app.masjidprofile = { old: true };
     const screen = new VisitorProfileViewController(app, '2');
@@ -86,7 +88,12 @@ describe('tabs', () => {
 
   it('lists only the donation cards whose fields hold something, links marked', () => {
     const { app } = followingApp(
-      fullRecord({ masjid_Bank_Details: 'Sort 00-00-00', masjid_Charity_Number: '', masjid_Paypal_Link: 'https://paypal.me/noor', masjid_Gofundme_Link: 'null' }),
+      fullRecord({
+        masjid_Bank_Details: 'Sort 00-00-00',
+        masjid_Charity_Number: '',
+        masjid_Paypal_Link: 'https://paypal.me/noor',
+        masjid_Gofundme_Link: 'null',
+      }),
     );
     const screen = new VisitorProfileViewController(app, '5');
     expect(screen.donationCards).toEqual([

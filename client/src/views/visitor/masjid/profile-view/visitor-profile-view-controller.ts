@@ -56,7 +56,7 @@ export class VisitorProfileViewController {
   /** The record shown: always the one held now, so a finished sync redraws the open tab. */
   get masjid(): ReceivedRecord {
     const masjid = this.app.config?.masjid;
-    return masjid !== null && typeof masjid === 'object' ? (masjid) : {};
+    return masjid !== null && typeof masjid === 'object' ? masjid : {};
   }
 
   set_cuirrent_tab(tab: string | number): void {
@@ -85,9 +85,7 @@ export class VisitorProfileViewController {
   }
 
   get donationCards(): { title: string; value: string; link: boolean }[] {
-    return DONATION_CARDS.map((card) => ({ title: card.title, value: this.field(card.field), link: card.link })).filter(
-      (card) => card.value !== '',
-    );
+    return DONATION_CARDS.map((card) => ({ title: card.title, value: this.field(card.field), link: card.link })).filter((card) => card.value !== '');
   }
 
   pictureOf(image: ReceivedRecord): string {

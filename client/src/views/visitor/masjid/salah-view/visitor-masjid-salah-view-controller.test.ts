@@ -33,7 +33,10 @@ const PICTURE = { masjid_image_Key: 'March', masjid_image_Url: 'cal/march.png' }
 const timetable = (salahtimings: unknown, calenderImage: unknown = PICTURE) =>
   success({ salahtimings, nextSalah, onGoingSalah, currentMonth: 'March', currentyear: '2026', calenderImage });
 
-function open(reply: Parameters<FakeHttp['on']>[1], config: Record<string, unknown> = { loginType: 'visitor', masjidId: 7, masjid: MASJID, commondata: londonBlock() }) {
+function open(
+  reply: Parameters<FakeHttp['on']>[1],
+  config: Record<string, unknown> = { loginType: 'visitor', masjidId: 7, masjid: MASJID, commondata: londonBlock() },
+) {
   const opened = openApp();
   opened.app.config = storedConfig(config);
   opened.fakes.http.on(CALENDAR, reply);
