@@ -8,6 +8,15 @@ export const superAdminRole = 'Super Admin';
 /** The role of an ordinary committee. */
 export const committeeRole = 'Masjid';
 
+/**
+ * Whether visitors may find and follow a masjid: an approved one that is no operator account.
+ * A super-administrator logs in as a committee but is no place anyone prays at, whether made
+ * by `admin:create` or promoted from a real masjid.
+ */
+export function isVisibleMasjid(row: { approval: string; role: string }): boolean {
+  return row.approval === 'approved' && row.role !== superAdminRole;
+}
+
 type MasjidRow = Selectable<MasjidTable>;
 
 /** The masjid's own fields as the app reads them; no login secret is among them. */

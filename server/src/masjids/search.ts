@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Database } from '../db/database';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { boundingBox, milesBetween, roundMiles } from './distance';
-import { masjidFields, nextPrefix, postcodeKey, publicColumns, searchWords, type PublicMasjidRow } from './records';
+import { masjidFields, nextPrefix, postcodeKey, publicColumns, searchWords, superAdminRole, type PublicMasjidRow } from './records';
 
 /** Rows of a text search. */
 const maxTextResults = 50;
@@ -35,7 +35,7 @@ function byDistanceThenName(a: { distance: number | ''; masjid_Name: string }, b
 }
 
 /**
- * Approved masjids whose name holds every word of the text at the start of one of its words
+ * Visible masjids (approved, no operator account) whose name holds every word of the text at the start of one of its words
  * ("noor" finds "Masjid Al-Noor"), or whose postcode starts with the text, spaces and case
  * aside ("ls1" finds "LS1 1AA"). Nearest first when a position is given.
  */
@@ -67,6 +67,7 @@ export async function searchByText(db: Database, text: string, from: LatLng | nu
     .crossJoin('masjid')
     .whereRef('masjid.id', '=', 'c.cid')
     .where('approval', '=', 'approved')
+    .where('role', '<>', superAdminRole)
     .select(publicColumns);
   if (from) {
     // A flat approximation is enough to choose the nearest candidates; exact miles sort them after.
@@ -85,7 +86,7 @@ export async function searchByText(db: Database, text: string, from: LatLng | nu
 }
 
 /**
- * The nearest approved masjids. Each round reads only the masjids inside a box around the
+ * The nearest visible masjids (approved, no operator account). Each round reads only the masjids inside a box around the
  * position through the (approval, latitude, longitude) index, and widens the box until it
  * holds enough masjids within its own radius, so a far masjid never hides a nearer one.
  */
@@ -96,6 +97,7 @@ export async function searchNearest(db: Database, from: LatLng, count = nearestC
       .selectFrom('masjid')
       .select(['id', 'latitude', 'longitude'])
       .where('approval', '=', 'approved')
+      .where('role', '<>', superAdminRole)
       .where('latitude', 'is not', null)
       .where('longitude', 'is not', null);
     if (radius !== Infinity) {

@@ -19,7 +19,7 @@ import type { MasjidSalahTimeTable } from '../db/schema';
 import { addDays, dateParts, localDateOf, parseIsoDate, type IsoDate } from '../prayer/calendar-date';
 import { formatGregorianDate, formatHijriDate, utcOffsetMinutes } from '../prayer/format';
 import { checkFields } from './forms';
-import { imageRecord, parseId } from './records';
+import { imageRecord, isVisibleMasjid, parseId } from './records';
 
 type SalahRow = Selectable<MasjidSalahTimeTable>;
 
@@ -338,8 +338,8 @@ export async function followedMasjidPrayer(
   // Digits only: Number() would also read "0x10" or "1e3" as an id.
   const id = parseId(masjidId);
   if (id === null) return { masjidNextsalah: {}, onGoingSalah: {} };
-  const masjid = await db.db.selectFrom('masjid').select(['id', 'time_zone', 'approval']).where('id', '=', id).executeTakeFirst();
-  if (!masjid || masjid.approval !== 'approved') return { masjidNextsalah: {}, onGoingSalah: {} };
+  const masjid = await db.db.selectFrom('masjid').select(['id', 'time_zone', 'approval', 'role']).where('id', '=', id).executeTakeFirst();
+  if (!masjid || !isVisibleMasjid(masjid)) return { masjidNextsalah: {}, onGoingSalah: {} };
   const timetable = await masjidTimetable(db, masjid, null, now);
   return { masjidNextsalah: timetable.nextSalah, onGoingSalah: timetable.onGoingSalah };
 }

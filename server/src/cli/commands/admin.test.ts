@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '../../db/database';
 import { buildTestApp, testDialects, type TestApp } from '../../../test/helpers';
 import { MemoryIo } from '../../../test/cli-io';
-import { post, signUpCommittee, uniqueEmail } from '../../../test/masjid-fixtures';
+import { post, setMasjid, signUpCommittee, uniqueEmail } from '../../../test/masjid-fixtures';
 import { runCli } from '../run';
 import { adminPromote, makeAdminCreate, type PasswordSource } from './admin';
 
@@ -72,6 +72,47 @@ describe.each(testDialects)('super-administrator commands on %s', (dialect) => {
       inputData: { auth_email: c.email, auth_password: c.password },
     });
     expect(login.masjid).toMatchObject({ masjid_Role: 'Super Admin', is_approved: 1 });
+  });
+
+  // An operator account logs in as a committee but is no masjid: visitors neither find nor follow it.
+  const curLocation = { latitude: 51.5072, longitude: -0.1276, heading: '', city: '', country: '', timezone: '0' };
+  const search = (postcode: string, searchType: string) => post(t, '/visitor/search/masjid', { inputData: { postcode, curLocation, searchType } });
+  const foundIds = (reply: Record<string, any>) => (reply.masjids as Array<{ masjid_Id: number }>).map((m) => m.masjid_Id);
+
+  it.each([
+    [
+      'made by admin:create',
+      async () => {
+        const email = uniqueEmail('admin');
+        expect((await run(['admin:create', email, '--name', 'Operator Office Masjid'])).code).toBe(0);
+        const row = await t.context.db.db.selectFrom('masjid').select('id').where('email_key', '=', email.toLowerCase()).executeTakeFirstOrThrow();
+        return { id: row.id, name: 'Operator Office Masjid', postcode: '' };
+      },
+    ],
+    [
+      'promoted by admin:promote',
+      async () => {
+        const c = await signUpCommittee(t, { masjid_Name: 'Promoted Operator Masjid', masjid_Postcode: 'E9 9ZZ' });
+        expect((await run(['admin:promote', c.email])).code).toBe(0);
+        return { id: c.masjidId, name: 'Promoted Operator Masjid', postcode: 'E9 9ZZ' };
+      },
+    ],
+  ])('hides a super-administrator %s from visitors', async (_, make) => {
+    const admin = await make();
+    // An ordinary approved masjid at the same place and with the same words shows the searches do find.
+    const shown = await signUpCommittee(t, { masjid_Name: 'Operator Office Masjid Promoted', masjid_Postcode: 'E9 9ZY' });
+    await setMasjid(t, shown.masjidId, { approval: 'approved' });
+
+    for (const reply of [await search(admin.name, 'searchparam'), await search('', 'nearest')]) {
+      expect(reply.status).toBe('success');
+      expect(foundIds(reply)).toContain(shown.masjidId);
+      expect(foundIds(reply)).not.toContain(admin.id);
+    }
+    if (admin.postcode) expect(foundIds(await search(admin.postcode, 'searchparam'))).not.toContain(admin.id);
+
+    const unknown = await post(t, '/visitor/masjid-data-sync', { inputData: { masjid_Id: 999_999 } });
+    expect(await post(t, '/visitor/masjid-data-sync', { inputData: { masjid_Id: admin.id } })).toEqual(unknown);
+    expect(await post(t, '/visitor/masjid-data-sync', { inputData: { masjid_Id: shown.masjidId } })).toMatchObject({ status: 'success' });
   });
 });
 

@@ -143,7 +143,7 @@ export function makeAdminCreate(passwords: PasswordSource = processPasswordSourc
 export const adminPromote: CliCommand = {
   name: 'admin:promote',
   usage: '<email>',
-  summary: 'Make an existing masjid a super-administrator (and approve it).',
+  summary: 'Make an existing masjid a super-administrator (and approve it); visitors then no longer find or follow it.',
   async run(args, io) {
     const { positionals } = parseArgs({ args, options: {}, allowPositionals: true, strict: true });
     const email = emailArgument(positionals);
@@ -159,6 +159,7 @@ export const adminPromote: CliCommand = {
         return 1;
       }
       io.out(`#${result.id} "${result.name}" <${email}> is now a super-administrator. It sees the change at its next login.`);
+      io.out("As an operator account it no longer appears in visitors' search, and its followers stop receiving its record.");
       return 0;
     });
   },

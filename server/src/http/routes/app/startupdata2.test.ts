@@ -391,6 +391,7 @@ describe('/app/startupdata2 for a followed masjid', () => {
   let followed: Committee;
   let pending: Committee;
   let empty: Committee;
+  let operator: Committee;
 
   async function addSalah(c: Committee, date: string, name: string, start: string, jammah: string, end: string) {
     const reply = await postAs(t, '/masjid/submitsalahtime', salahTimeForm(c.masjidId, calendarDay(date), name, { start, jammah, end }), {
@@ -411,15 +412,18 @@ describe('/app/startupdata2 for a followed masjid', () => {
     followed = await signUpCommittee(t);
     pending = await signUpCommittee(t);
     empty = await signUpCommittee(t);
+    operator = await signUpCommittee(t);
     await setMasjid(t, followed.masjidId, { approval: 'approved' });
     await setMasjid(t, empty.masjidId, { approval: 'approved' });
-    for (const c of [followed, pending]) {
+    for (const c of [followed, pending, operator]) {
       for (const date of ['2026-12-24', '2026-12-25', '2027-03-28']) {
         await addSalah(c, date, 'Fajar', '05:00', '05:45', '06:30');
         // Isha runs past midnight into the next day.
         await addSalah(c, date, 'Isha', '18:00', '19:30', '01:00');
       }
     }
+    // Promoted after writing its timetable (as admin:promote does): it keeps its rows but is no masjid to follow.
+    await setMasjid(t, operator.masjidId, { approval: 'approved', role: 'Super Admin' });
   });
 
   afterEach(() => {
@@ -483,6 +487,7 @@ describe('/app/startupdata2 for a followed masjid', () => {
     ['an id written in hex', () => `0x${followed.masjidId.toString(16)}`],
     ['a masjid awaiting approval, though it has a timetable', () => pending.masjidId],
     ['an approved masjid without a timetable', () => empty.masjidId],
+    ['an operator account, though it has a timetable', () => operator.masjidId],
   ])('leaves both masjid fields empty for %s', async (_, id) => {
     const data = await blockAt('2026-12-24T19:00:00Z', id());
     expect(data.masjidNextsalah).toEqual({});
