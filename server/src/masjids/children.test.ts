@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDialects, type TestApp } from '../../test/helpers';
-import { appWithCommittee, freshAddress, post, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
+import { appWithCommittee, freshAddress, post, setMasjid, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
 import { tooManyAttemptsMessage } from './errors';
 import { childCheckLimits, phoneDigits, samePhone } from './children';
 
@@ -161,6 +161,7 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
       const [maryam] = await list(own);
       roll = maryam.masjid_student_Roll_Number;
       id = maryam.masjid_student_Id;
+      await setMasjid(t, own.masjidId, { approval: 'approved' });
     });
 
     it.each([
@@ -194,6 +195,29 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
         status: 'error',
         msg: 'No child matches this roll number and contact number.',
       });
+    });
+
+    it.each([
+      ['awaiting approval', 'pending'],
+      ['declined', 'declined'],
+    ] as const)('answers for a child of a masjid %s as for no match', async (_, approval) => {
+      const hidden = await signUpCommittee(t);
+      await post(
+        t,
+        '/masjid/children/add',
+        { inputData: { ...child('Yusuf', '+44 7700 900888').inputData, masjidId: hidden.masjidId } },
+        { token: hidden.token },
+      );
+      const [yusuf] = await list(hidden);
+      await setMasjid(t, hidden.masjidId, { approval });
+      const check = () =>
+        post(t, '/visitor/children/auth', {
+          inputData: { masjid_student_Roll_Number: String(yusuf.masjid_student_Roll_Number), masjid_student_Contact_Number: '07700 900888' },
+        });
+      expect(await check()).toEqual({ status: 'error', msg: 'No child matches this roll number and contact number.' });
+      // The same request names the child once the masjid is approved.
+      await setMasjid(t, hidden.masjidId, { approval: 'approved' });
+      expect(await check()).toMatchObject({ status: 'success', curChild: { masjid_student_Name: 'Yusuf' } });
     });
 
     it('marks empty fields', async () => {
@@ -232,6 +256,7 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
         { token: own.token },
       );
       const [hamza] = await list(own);
+      await setMasjid(t, own.masjidId, { approval: 'approved' });
       for (let i = 0; i < childCheckLimits.failuresPerRollNumber.limit; i++) {
         await post(t, '/visitor/children/auth', {
           inputData: {

@@ -197,7 +197,15 @@ export async function checkChild(db: Database, input: unknown, ip: string, limit
   const failures = `child:fail:${roll}`;
   const failureRule = scaled(childCheckLimits.failuresPerRollNumber, limitScale);
   await refuseIfExhausted(db, failures, failureRule);
-  const row = await db.db.selectFrom('masjid_student').selectAll().where('roll_number', '=', roll).executeTakeFirst();
+  // A masjid awaiting approval, or declined, is no masjid to visitors: its register answers as
+  // for no match, failure counted, so the check cannot tell that such a masjid exists.
+  const row = await db.db
+    .selectFrom('masjid_student')
+    .innerJoin('masjid', 'masjid.id', 'masjid_student.masjid_id')
+    .selectAll('masjid_student')
+    .where('masjid_student.roll_number', '=', roll)
+    .where('masjid.approval', '=', 'approved')
+    .executeTakeFirst();
   if (!row || !samePhone(row.contact_digits, phoneDigits(contactText))) {
     await hit(db, failures, failureRule);
     throw new Refusal(childCheckFailedMessage);
