@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCoordinates } from './coordinates';
+import { parseCoordinates, positionFromLocation } from './coordinates';
 
 describe('parseCoordinates', () => {
   it.each([
@@ -26,5 +26,28 @@ describe('parseCoordinates', () => {
     ['booleans', true, false],
   ])('refuses %s', (_label, lat, lon) => {
     expect(parseCoordinates(lat, lon)).toBeNull();
+  });
+});
+
+describe('positionFromLocation', () => {
+  it.each([
+    ['numbers', { latitude: 51.5074, longitude: -0.1278, city: '' }, { latitude: 51.5074, longitude: -0.1278 }],
+    ['numeric texts', { latitude: ' 21.4225', longitude: '39.8262' }, { latitude: 21.4225, longitude: 39.8262 }],
+    ['the equator', { latitude: 0, longitude: 9.5 }, { latitude: 0, longitude: 9.5 }],
+    ['the prime meridian', { latitude: '51.48', longitude: '0' }, { latitude: 51.48, longitude: 0 }],
+  ])('reads %s', (_label, location, expected) => {
+    expect(positionFromLocation(location)).toEqual(expected);
+  });
+
+  it.each([
+    ['0,0 (a failed fix)', { latitude: 0, longitude: 0 }],
+    ['0,0 as texts', { latitude: '0', longitude: '0.000' }],
+    ['-0,0', { latitude: -0, longitude: '+0' }],
+    ['blank texts (a refused location)', { latitude: '', longitude: '' }],
+    ['no record', null],
+    ['a list', [51.5, -0.1]],
+    ['a text', '51.5,-0.1'],
+  ])('gives no position for %s', (_label, location) => {
+    expect(positionFromLocation(location)).toBeNull();
   });
 });

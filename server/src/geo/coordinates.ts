@@ -1,3 +1,5 @@
+import { isRecord } from '@zawira/protocol';
+
 /** A position on the Earth in decimal degrees (WGS 84), north and east positive. */
 export interface LatLng {
   latitude: number;
@@ -34,4 +36,15 @@ export function parseCoordinates(latitude: unknown, longitude: unknown): LatLng 
   const lon = parseLongitude(longitude);
   if (lat === null || lon === null) return null;
   return { latitude: lat, longitude: lon };
+}
+
+/**
+ * The position a request's location record (`curLocation`) gives, or null for none. Every
+ * endpoint reads positions through this one reader, so that they agree on what counts: 0,0 is
+ * what a phone reports when its location fix failed, not a phone in the Gulf of Guinea.
+ */
+export function positionFromLocation(location: unknown): LatLng | null {
+  if (!isRecord(location)) return null;
+  const position = parseCoordinates(location.latitude, location.longitude);
+  return position && !(position.latitude === 0 && position.longitude === 0) ? position : null;
 }

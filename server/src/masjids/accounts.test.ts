@@ -112,15 +112,20 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
       const nowhere = await signUpCommittee(t, {
         curLocation: { latitude: '', longitude: '', heading: '', city: '', country: '', timezone: '0' },
       });
+      // 0,0 is a failed location fix, not a masjid in the Gulf of Guinea.
+      const noFix = await signUpCommittee(t, {
+        curLocation: { latitude: 0, longitude: 0, heading: '', city: '', country: '', timezone: '0' },
+      });
       const rows = await t.context.db.db
         .selectFrom('masjid')
-        .select(['id', 'time_zone', 'latitude'])
-        .where('id', 'in', [karachi.masjidId, nowhere.masjidId])
+        .select(['id', 'time_zone', 'latitude', 'longitude'])
+        .where('id', 'in', [karachi.masjidId, nowhere.masjidId, noFix.masjidId])
         .orderBy('id')
         .execute();
       expect(rows).toEqual([
-        { id: karachi.masjidId, time_zone: 'Asia/Karachi', latitude: 24.86 },
-        { id: nowhere.masjidId, time_zone: 'Europe/London', latitude: null },
+        { id: karachi.masjidId, time_zone: 'Asia/Karachi', latitude: 24.86, longitude: 67.01 },
+        { id: nowhere.masjidId, time_zone: 'Europe/London', latitude: null, longitude: null },
+        { id: noFix.masjidId, time_zone: 'Europe/London', latitude: null, longitude: null },
       ]);
     });
 

@@ -1,6 +1,6 @@
 import { emailTakenMessage, loginForm, signUpForm, type LoginResult, type ParsedRequestOf } from '@zawira/protocol';
 import type { Database } from '../db/database';
-import { parseCoordinates, type LatLng } from '../geo/coordinates';
+import { positionFromLocation } from '../geo/coordinates';
 import { timeZoneAt } from '../geo/timezone';
 import { InvalidInput, Refusal } from './errors';
 import { addressKey, clear, hit, limited, refuseIfExhausted, scaled, type RateLimitRule } from './rate-limit';
@@ -29,12 +29,6 @@ export const signUpDoneMessage = 'Your masjid is registered. Visitors will find 
 export const defaultTimeZone = timeZoneAt({ latitude: 51.5074, longitude: -0.1278 });
 
 export type SignUpInput = ParsedRequestOf<'/masjid/submitsignup'>;
-
-function positionOf(curLocation: unknown): LatLng | null {
-  if (typeof curLocation !== 'object' || curLocation === null) return null;
-  const { latitude, longitude } = curLocation as Record<string, unknown>;
-  return parseCoordinates(latitude, longitude);
-}
 
 async function loginReply(db: Database, masjidId: number): Promise<LoginResult> {
   const token = await createSession(db, masjidId);
@@ -74,7 +68,7 @@ export async function signUp(db: Database, input: SignUpInput, ip: string, limit
   const existing = await db.db.selectFrom('masjid').select('id').where('email_key', '=', key).executeTakeFirst();
   if (existing) throw taken();
 
-  const position = positionOf(input.curLocation);
+  const position = positionFromLocation(input.curLocation);
   const passwordHash = await hashPassword(password);
   const now = new Date().toISOString();
   let id: number;

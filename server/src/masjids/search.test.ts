@@ -92,8 +92,17 @@ describe.each(testDialects)('masjid search on %s', (dialect) => {
     expect(JSON.stringify(reply)).not.toMatch(/password|scrypt/);
   });
 
-  it('answers a nearest search without a position with an empty list', async () => {
-    expect(await search(t, '', null, 'nearest')).toEqual({ status: 'success', msg: '', masjids: [] });
+  it.each([
+    ['no position', null],
+    ['0,0, a failed location fix', { latitude: 0, longitude: 0 }],
+  ])('answers a nearest search with %s with an empty list', async (_, at) => {
+    expect(await search(t, '', at, 'nearest')).toEqual({ status: 'success', msg: '', masjids: [] });
+  });
+
+  it('gives no distances to a text search from 0,0', async () => {
+    const reply = await search(t, 'noor', { latitude: 0, longitude: 0 });
+    expect(names(reply)).toEqual(['Masjid Al-Noor', 'Noor Ul Islam', 'Noor Without Position']);
+    expect(reply.masjids.map((m: any) => m.distance)).toEqual(['', '', '']);
   });
 
   describe('data sync', () => {

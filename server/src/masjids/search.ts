@@ -14,12 +14,6 @@ const nearestRadiiMiles = [5, 15, 45, 135, 400, 1200, 3600];
 // Words of a search text that are matched; more only make the query longer.
 const maxWords = 6;
 
-export function positionOf(location: unknown): LatLng | null {
-  if (typeof location !== 'object' || location === null) return null;
-  const { latitude, longitude } = location as Record<string, unknown>;
-  return parseCoordinates(latitude, longitude);
-}
-
 function entry(row: PublicMasjidRow, from: LatLng | null): FoundMasjid & { distance: number | '' } {
   const at = parseCoordinates(row.latitude, row.longitude);
   return { ...masjidFields(row), distance: from && at ? roundMiles(milesBetween(from, at)) : '' };

@@ -1,4 +1,4 @@
-import { parseCoordinates, type LatLng } from '../geo/coordinates';
+import { parseCoordinates, positionFromLocation, type LatLng } from '../geo/coordinates';
 import { nearestCity } from '../geo/gazetteer';
 import { timeZoneAt } from '../geo/timezone';
 import { type IsoDate, addDays, localDateOf, parseIsoDate } from './calendar-date';
@@ -52,20 +52,12 @@ export interface ResolvedPlace extends PrayerPlace {
   countryCode: string;
 }
 
-function usablePosition(curLocation: unknown): LatLng | null {
-  if (!isRecord(curLocation)) return null;
-  const position = parseCoordinates(curLocation.latitude, curLocation.longitude);
-  // 0,0 is what a failed fix reports, not a visitor in the Gulf of Guinea.
-  if (position && position.latitude === 0 && position.longitude === 0) return null;
-  return position;
-}
-
 /**
  * Where the times are for: the request's coordinates when they are a position on the Earth,
  * else the default place; with its time zone, nearest city, country and calculation method.
  */
 export function resolvePlace(curLocation: unknown, defaultPlace: DefaultPlace = DEFAULT_PLACE): ResolvedPlace {
-  const requested = usablePosition(curLocation);
+  const requested = positionFromLocation(curLocation);
   const position = requested ?? defaultPlace;
   const near = nearestCity(position);
   const countryCode = near && near.distanceKm <= COUNTRY_RADIUS_KM ? near.countryCode : '';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from '../db/database';
 import type { Device } from '../db/schema';
-import { parseCoordinates, type LatLng } from '../geo/coordinates';
+import { positionFromLocation } from '../geo/coordinates';
 import { timeZoneAt } from '../geo/timezone';
 import { CORRECTION_NAMES, parsePrayerSettings, type PrayerSettings } from '../prayer/settings';
 import { isRecord } from '@zawira/protocol';
@@ -49,13 +49,6 @@ function masjidIdText(value: number | string | null | undefined): string | null 
   return text === '' || text === '0' ? null : text;
 }
 
-// 0,0 is what a failed fix leaves behind, not a phone in the Gulf of Guinea.
-function positionOf(location: unknown): LatLng | null {
-  if (!isRecord(location)) return null;
-  const position = parseCoordinates(location.latitude, location.longitude);
-  return position && !(position.latitude === 0 && position.longitude === 0) ? position : null;
-}
-
 // Real offsets run from UTC−12 to UTC+14.
 const MAX_OFFSET_MINUTES = 14 * 60;
 
@@ -92,7 +85,7 @@ export async function registerDevice(database: Database, registration: DeviceReg
   const key = deviceKey(uuid, token);
   if (key === null) return 'unidentified';
 
-  const position = positionOf(registration.location);
+  const position = positionFromLocation(registration.location);
   const info = registration.deviceInfo ?? {};
   const stamp = now.toISOString();
   const row: Device = {

@@ -43,6 +43,7 @@ describe('qiblaReply', () => {
     ['longitude beyond the date line', { latitude: 0, longitude: '-180.01' }, ['longitude']],
     ['infinity', { latitude: Number.POSITIVE_INFINITY, longitude: 0 }, ['latitude']],
     ['not a number', { latitude: 0, longitude: Number.NaN }, ['longitude']],
+    ['0,0, a failed location fix', { latitude: 0, longitude: '0' }, ['latitude', 'longitude']],
   ])('refuses %s with a message per bad field', (_case, location, fields) => {
     let caught: unknown;
     try {

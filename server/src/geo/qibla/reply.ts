@@ -1,3 +1,4 @@
+import { positionFromLocation, type LatLng } from '../coordinates';
 import { qiblaBearing, qiblaDialDegree, roundQiblaDegree } from './bearing';
 
 /** The fields of a successful "/visitor/qibla-get-image" reply. */
@@ -37,8 +38,10 @@ export function qiblaReply(location: unknown, publicImageBase: string): QiblaRep
   };
 }
 
-/** Checks a position record, collecting every field's problem before throwing. */
-function readCoordinates(location: unknown): { latitude: number; longitude: number } {
+/** The request's position, or every field's problem in the error thrown. */
+function readCoordinates(location: unknown): LatLng {
+  const position = positionFromLocation(location);
+  if (position) return position;
   const record = typeof location === 'object' && location !== null && !Array.isArray(location) ? (location as Record<string, unknown>) : {};
   const errors: Record<string, string[]> = {};
   const values: Partial<Record<keyof typeof RANGES, number>> = {};
@@ -48,8 +51,11 @@ function readCoordinates(location: unknown): { latitude: number; longitude: numb
     else values[field] = result;
   }
   if (values.latitude === undefined || values.longitude === undefined) throw new QiblaInputError(errors);
-  return { latitude: values.latitude, longitude: values.longitude };
+  // Both read as numbers, so this is 0,0: the position of a failed location fix.
+  throw new QiblaInputError({ latitude: [noFixMessage], longitude: [noFixMessage] });
 }
+
+const noFixMessage = 'The latitude and longitude are 0, which is what a failed location fix reports.';
 
 function readDegrees(value: unknown, limit: number, field: string): number | string {
   let degrees: number;

@@ -160,6 +160,8 @@ describe('/visitor/qibla-get-image', () => {
     ['a latitude past the pole', { latitude: 91, longitude: 0 }],
     ['words', { latitude: 'here', longitude: 'there' }],
     ['no location at all', undefined],
+    ['0,0 (a failed location fix)', { latitude: 0, longitude: 0 }],
+    ['0,0 as texts', { latitude: '0', longitude: '0.0' }],
   ])('answers %s with "error" and the message', async (_, curLocation) => {
     const reply = await post('/visitor/qibla-get-image', { curLocation });
     expect(reply.status).toBe('error');
