@@ -131,6 +131,21 @@ const quranAyatsRequest = sentAs(
 );
 
 const deviceText = (max: number) => z.string().max(max).nullish();
+/**
+ * A record of unchecked fields at most `maxChars` long as JSON. The registry keeps only a few
+ * checked values from it, but an anonymous request should not make the server read megabytes.
+ */
+const smallRecord = <S extends z.ZodType>(schema: S, maxChars: number) =>
+  schema.refine((value) => jsonLength(value) <= maxChars, { error: `At most ${maxChars} characters.` });
+
+// A value nested too deeply to write out is too large as well.
+function jsonLength(value: unknown): number {
+  try {
+    return JSON.stringify(value ?? null).length;
+  } catch {
+    return Infinity;
+  }
+}
 
 const deviceInformationRequest = sentAs(
   z.object({
@@ -144,26 +159,31 @@ const deviceInformationRequest = sentAs(
     firebaseToken: z.string().nullable(),
   }),
   z.looseObject({
-    config: z
-      .looseObject({
+    config: smallRecord(
+      z.looseObject({
         masjidId: masjidIdInput.nullish(),
         loginType: loginTypeSchema.nullish(),
-      })
-      .nullish(),
+      }),
+      1024,
+    ).nullish(),
     sendType: z.string().max(20).nullish(),
-    prayer_local_settings: looseRecordSchema.nullish(),
-    curLocation: looseRecordSchema.nullish(),
+    // The app's settings record is about 250 characters, its location record a few hundred.
+    prayer_local_settings: smallRecord(looseRecordSchema, 1024).nullish(),
+    curLocation: smallRecord(looseRecordSchema, 4096).nullish(),
     // The device-information record as the app stored it; [] when the device was not ready yet.
     devicedata: z
       .union([
-        z.looseObject({
-          uuid: deviceText(200),
-          platform: deviceText(40),
-          model: deviceText(200),
-          version: deviceText(100),
-          manufacturer: deviceText(200),
-          isVirtual: z.boolean().nullish(),
-        }),
+        smallRecord(
+          z.looseObject({
+            uuid: deviceText(200),
+            platform: deviceText(40),
+            model: deviceText(200),
+            version: deviceText(100),
+            manufacturer: deviceText(200),
+            isVirtual: z.boolean().nullish(),
+          }),
+          2048,
+        ),
         z.array(z.unknown()).max(0),
       ])
       .nullish(),

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Database } from '../db/database';
 import type { Device } from '../db/schema';
 import { positionFromLocation } from '../geo/coordinates';
+import { addressKey, limited, scaled, type RateLimitRule } from '../masjids/rate-limit';
 import { timeZoneAt } from '../geo/timezone';
 import { CORRECTION_NAMES, parsePrayerSettings, type PrayerSettings } from '../prayer/settings';
 import { isRecord } from '@zawira/protocol';
@@ -26,6 +27,38 @@ export interface DeviceRegistration {
 }
 
 export type RegistrationOutcome = 'stored' | 'unidentified';
+
+/**
+ * Registrations one address may make. A phone registers at start, on a new token and on each
+ * change of masjid or settings, a few times a day; a household or a mosque's shared network
+ * behind one address stays far below this.
+ */
+export const deviceRegistrationLimit: RateLimitRule = { limit: 60, windowMs: 10 * 60 * 1000 };
+
+/** Refuses a registration once its address is over the limit (scaled by RATE_LIMIT_SCALE). */
+export async function limitRegistrations(database: Database, ip: string, limitScale = 1): Promise<void> {
+  await limited(database, `device:addr:${addressKey(ip)}`, scaled(deviceRegistrationLimit, limitScale));
+}
+
+/** A device that has not registered for this long is taken to be gone (uninstalled, reset, replaced). */
+export const deviceRetentionMs = 180 * 24 * 60 * 60 * 1000;
+// Registrations forget gone devices at most once a minute per database, up to a batch each time:
+// one pass reads the whole table (no index on `updated_at`), so it is not done on every request,
+// and a batch keeps the delete short however many devices went at once.
+const forgetIntervalMs = 60 * 1000;
+export const forgetBatch = 500;
+const lastForgotten = new WeakMap<Database, number>();
+
+async function forgetGoneDevices(database: Database, now: Date): Promise<void> {
+  const last = lastForgotten.get(database);
+  if (last !== undefined && now.getTime() - last < forgetIntervalMs) return;
+  lastForgotten.set(database, now.getTime());
+  const cutoff = new Date(now.getTime() - deviceRetentionMs).toISOString();
+  await database.db
+    .deleteFrom('device')
+    .where('device_key', 'in', (eb) => eb.selectFrom('device').select('device_key').where('updated_at', '<', cutoff).limit(forgetBatch))
+    .execute();
+}
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -73,7 +106,7 @@ function storedPrayerSettings(settings: PrayerSettings): string {
 }
 
 /**
- * Records a registration: one row per device, holding what its latest registration said. A
+ * Records a registration: one row per device (keyed by `device_key`), holding what its latest registration said. A
  * registration without a token keeps the token stored before (the app sends null until the push
  * service has answered, which is no reason to stop its notices); one that names neither a uuid
  * nor a token cannot be told apart from any other and is not stored. A token that moves to a
@@ -83,6 +116,9 @@ export async function registerDevice(database: Database, registration: DeviceReg
   const uuid = nonBlank(registration.uuid);
   const token = nonBlank(registration.token);
   const key = deviceKey(uuid, token);
+  // Registrations, stored or not, forget the devices unseen for the retention time, so the table
+  // holds the devices still in use without a job of its own.
+  await forgetGoneDevices(database, now);
   if (key === null) return 'unidentified';
 
   const position = positionFromLocation(registration.location);

@@ -1,1 +1,10 @@
-export { deleteGoneToken, devicesOfMasjid, findDevicesByToken, registerDevice } from './device-registry';
+export {
+  deleteGoneToken,
+  deviceRegistrationLimit,
+  deviceRetentionMs,
+  devicesOfMasjid,
+  findDevicesByToken,
+  forgetBatch,
+  limitRegistrations,
+  registerDevice,
+} from './device-registry';

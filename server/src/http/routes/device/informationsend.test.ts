@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../../../test/helpers';
-import { deleteGoneToken, devicesOfMasjid, findDevicesByToken } from '../../../push';
+import { tooManyAttemptsMessage } from '../../../masjids/errors';
+import { deleteGoneToken, deviceRegistrationLimit, deviceRetentionMs, devicesOfMasjid, findDevicesByToken, forgetBatch } from '../../../push';
 import { API_ROOT } from '@zawira/protocol';
 
 const device = {
@@ -46,8 +47,8 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
     await t.context.db.db.deleteFrom('device').execute();
   });
 
-  async function send(inputData: unknown) {
-    const res = await t.app.inject({ method: 'POST', url: `${API_ROOT}/device/informationsend`, payload: { inputData } });
+  async function send(inputData: unknown, remoteAddress = '127.0.0.1', app: TestApp = t) {
+    const res = await app.app.inject({ method: 'POST', url: `${API_ROOT}/device/informationsend`, remoteAddress, payload: { inputData } });
     expect(res.statusCode).toBe(200);
     return res.json<{ status: string; msg: string }>();
   }
@@ -169,8 +170,93 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
     ['a device record that is a text', { devicedata: 'Pixel' }],
     ['a masjid id with a quote', { config: { masjidId: "1' or '1'='1", loginType: 'visitor' } }],
     ['a location that is a list', { curLocation: [53.7, -1.7] }],
+    ['a location record of many kilobytes', { curLocation: { latitude: 53.7, longitude: -1.7, city: 'x'.repeat(5000) } }],
+    ['prayer settings of many kilobytes', { prayer_local_settings: { ...prayerSettings(), note: 'x'.repeat(2000) } }],
+    ['a device record with a field of many kilobytes', { devicedata: { ...device, serial: 'x'.repeat(3000) } }],
+    ['a device model of a thousand characters', { devicedata: { ...device, model: 'x'.repeat(1000) } }],
+    ['a config of many kilobytes', { config: { masjidId: 0, loginType: 'visitor', loginUser: 'x'.repeat(2000) } }],
   ])('answers %s with "error" and stores nothing', async (_, overrides) => {
     expect(await send(registration(overrides))).toEqual({ status: 'error', msg: 'Invalid request.' });
     expect(await rows()).toEqual([]);
+  });
+
+  it('accepts a token of 4 kB, the longest a push service gives', async () => {
+    expect(await send(registration({ firebaseToken: 'x'.repeat(4096) }))).toEqual({ status: 'success', msg: '' });
+    expect((await rows())[0].token).toHaveLength(4096);
+  });
+
+  it('keeps one row per device key: the table refuses a second', async () => {
+    await send(registration());
+    const [row] = await rows();
+    await expect(t.context.db.db.insertInto('device').values(row).execute()).rejects.toThrow();
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('limits registrations per address, other addresses going on', async () => {
+    const address = '10.77.0.1';
+    const fresh = (i: number) => registration({ devicedata: { ...device, uuid: `flood-${i}` }, firebaseToken: `flood-token-${i}` });
+    for (let i = 0; i < deviceRegistrationLimit.limit; i++) {
+      expect(await send(fresh(i), address)).toEqual({ status: 'success', msg: '' });
+    }
+    expect(await send(fresh(-1), address)).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
+    expect(await rows()).toHaveLength(deviceRegistrationLimit.limit);
+    expect(await send(registration(), '10.77.0.2')).toEqual({ status: 'success', msg: '' });
+  });
+
+  it('honours RATE_LIMIT_SCALE', async () => {
+    const scaled = await buildTestApp({ dialect, config: () => ({ rateLimitScale: 2 }) });
+    try {
+      for (let i = 0; i < deviceRegistrationLimit.limit + 1; i++) {
+        expect((await send(registration(), '10.77.1.1', scaled)).status).toBe('success');
+      }
+    } finally {
+      await scaled.close();
+    }
+  });
+
+  it('forgets devices unseen for 180 days, a bounded batch at a time', async () => {
+    // A fresh app: its first registration is the one that forgets.
+    const own = await buildTestApp({ dialect });
+    try {
+      const now = Date.now();
+      const at = (ms: number) => new Date(now - ms).toISOString();
+      const day = 24 * 60 * 60 * 1000;
+      const row = (key: string, updated: string) => ({
+        device_key: key,
+        uuid: key,
+        token: `token-${key}`,
+        token_hash: null,
+        platform: 'Android',
+        role: 'visitor',
+        masjid_id: null,
+        latitude: null,
+        longitude: null,
+        utc_offset_minutes: null,
+        time_zone: null,
+        prayer_settings: '{}',
+        device_info: '{}',
+        created_at: updated,
+        updated_at: updated,
+      });
+      const staleCount = forgetBatch + 10;
+      const staleRows = Array.from({ length: staleCount }, (_, i) => row(`uuid:stale-${i}`, at(deviceRetentionMs + day)));
+      for (let i = 0; i < staleRows.length; i += 200)
+        await own.context.db.db
+          .insertInto('device')
+          .values(staleRows.slice(i, i + 200))
+          .execute();
+      await own.context.db.db
+        .insertInto('device')
+        .values(row('uuid:recent', at(deviceRetentionMs - day)))
+        .execute();
+
+      expect(await send(registration(), '127.0.0.1', own)).toEqual({ status: 'success', msg: '' });
+      const left = (await own.context.db.db.selectFrom('device').select('device_key').execute()).map((r) => r.device_key);
+      expect(left).toContain('uuid:recent');
+      expect(left).toContain(`uuid:${device.uuid}`);
+      expect(left.filter((k) => k.startsWith('uuid:stale-'))).toHaveLength(staleCount - forgetBatch);
+    } finally {
+      await own.close();
+    }
   });
 });
