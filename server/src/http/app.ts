@@ -15,6 +15,7 @@ import { API_ROOT } from '@zawira/protocol';
 import { registerEndpoints, type Endpoint } from './endpoint';
 import { isDomainError } from '../masjids/errors';
 import { domainErrorReply, error } from './envelope';
+import { pagePolicySources, setTransportHeaders } from './page-policy';
 import { registerQiblaImages } from './qibla-images';
 import { endpoints as productEndpoints } from './routes';
 import { appNotBuiltMessage, isClientBuilt, registerClient, registerExternalFiles, registerHeldImages } from './static-files';
@@ -94,6 +95,7 @@ export async function buildApp(config: ServerConfig, context?: AppContext, optio
 function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('X-Request-Id', request.id);
   reply.header('X-Content-Type-Options', 'nosniff');
+  setTransportHeaders(request, reply);
 }
 
 /**
@@ -170,7 +172,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   registerExternalFiles(app, config.externalDir);
   registerQiblaImages(app, config.dataDir);
   await registerHeldImages(app, config.imagesDir);
-  await registerClient(app, config.clientDist);
+  await registerClient(app, config.clientDist, pagePolicySources(config));
 
   return app;
 }
