@@ -90,24 +90,26 @@ function extensionScriptHash(externalDir: string): string | undefined {
   }
 }
 
+/** Each source once, in order, without the ones that did not parse. */
+function sourceList(...sources: Array<string | undefined>): string[] {
+  return [...new Set(sources.filter((source): source is string => Boolean(source)))];
+}
+
 function contentSecurityPolicy(sources: PagePolicySources, styles: string[], script: string | undefined): string {
-  const own = ["'self'", originOf(sources.publicBaseUrl)].filter((s): s is string => Boolean(s));
-  const ownSources = [...new Set(own)];
+  const own = sourceList("'self'", originOf(sources.publicBaseUrl));
   const directives: Array<[string, string[]]> = [
+    // Fonts, the push service worker and anything not named below: the server's own only.
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...(script ? [script] : [])]],
+    ['script-src', sourceList("'self'", script)],
     // The page's own inline block (the colour shown before the styles arrive) by its hash.
     ['style-src', ["'self'", ...styles]],
     // Vue's style bindings and its static markup write style attributes; an attribute cannot
     // run script, and without this the screens lose their computed sizes and colours.
     ['style-src-attr', ["'unsafe-inline'"]],
     // Vite inlines small pictures as data: addresses.
-    ['img-src', [...ownSources, 'data:']],
-    ['media-src', [...new Set([...ownSources, originOf(sources.reciterBaseUrl) ?? ''])].filter(Boolean)],
-    ['connect-src', [...ownSources, placesOrigin]],
-    ['font-src', ["'self'", 'data:']],
-    ['worker-src', ["'self'"]],
-    ['manifest-src', ["'self'"]],
+    ['img-src', [...own, 'data:']],
+    ['media-src', sourceList(...own, originOf(sources.reciterBaseUrl))],
+    ['connect-src', [...own, placesOrigin]],
     ['object-src', ["'none'"]],
     ['frame-src', ["'none'"]],
     ['base-uri', ["'self'"]],
