@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { startSeededServer, type Reply, type SeededServer } from './support/masjid-salah-server';
 import { openWithConfig } from './support/own-server';
+import { watchPolicyViolations } from './support/page-policy';
 
 /*
  * A committee publishes an announcement from its own screens, and a follower of
@@ -156,6 +157,8 @@ test('the committee posts a live link and deletes it from the list', async ({ pa
 });
 
 test('a follower of the masjid reads the announcement with its link, and the live links', async ({ page }, testInfo) => {
+  // The masjid's pictures and the announcement's markup must get past the page's policy.
+  const violations = await watchPolicyViolations(page);
   const day = (days: number) => `${pickerValue(days).replace('T', ' ')}:00`;
   const live = await own.api(
     '/masjid/live/add',
@@ -213,6 +216,7 @@ test('a follower of the masjid reads the announcement with its link, and the liv
   await expect(page.getByText('Jumuah khutbah')).toHaveCount(0);
   await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
   await shot(page, testInfo, 'follower-live-links');
+  expect(await violations()).toEqual([]);
 });
 
 test('with no news, the follower landing says so', async ({ page }, testInfo) => {

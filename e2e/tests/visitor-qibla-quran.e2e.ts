@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { watchPolicyViolations } from './support/page-policy';
 
 /*
  * The Qibla finder and the Quran reader against the real server. The server names
@@ -110,6 +111,8 @@ test.describe('the Qibla finder', () => {
     const cdp = await page.context().newCDPSession(page);
     const face = (heading: number) => cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: (360 - heading) % 360, beta: 0, gamma: 0 });
     await face(90);
+    // The compass needs the motion sensors that the page's permissions policy leaves on.
+    const violations = await watchPolicyViolations(page);
 
     await seedVisitor(page);
     await page.goto('/');
@@ -136,6 +139,7 @@ test.describe('the Qibla finder', () => {
     await face(355);
     await expect(picture).toHaveAttribute('style', /rotate\(5deg\)/);
     await cdp.send('DeviceOrientation.clearDeviceOrientationOverride');
+    expect(await violations()).toEqual([]);
   });
 
   test('opens the calibration overlay from "click here" and closes it', async ({ page }, testInfo) => {
@@ -168,6 +172,8 @@ test.describe('the Qibla finder', () => {
 
 test.describe('the Quran reader', () => {
   test('opens Al-Fatiha with 7 ayats and recites from ayat 1 to ayat 2 on its own, bringing it to the top', async ({ page }, testInfo) => {
+    // The page's policy must let the screens, their styles and the recitation host through.
+    const violations = await watchPolicyViolations(page);
     await serveRecitations(page);
     await watchMedia(page);
     await seedVisitor(page);
@@ -207,6 +213,7 @@ test.describe('the Quran reader', () => {
     await bottomBar(page).getByRole('button', { name: 'Qibla' }).click();
     await expect.poll(() => anyPlaying(page)).toBe(false);
     await expect(header(page).getByRole('button', { name: 'Settings' })).toBeVisible();
+    expect(await violations()).toEqual([]);
   });
 
   test('the verse list brings the chosen ayat to the top, and back closes the reader', async ({ page }, testInfo) => {

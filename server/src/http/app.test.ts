@@ -204,6 +204,30 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
     });
   });
 
+  describe('an address that does not decode', () => {
+    it.each([
+      { name: 'a page', url: '/%E0%A4%A' },
+      { name: 'an API path', url: `${API_ROOT}/%E0%A4%A` },
+      { name: 'a query of a page', url: '/%E0%A4%A?x=1' },
+      { name: 'a path parameter', url: '/external/%E0%A4%A' },
+    ])('on $name: HTTP 400 with the envelope and nosniff, the address not quoted back', async ({ url }) => {
+      for (const method of ['GET', 'POST'] as const) {
+        const res = await t.app.inject({
+          method,
+          url,
+          headers: { 'content-type': 'application/json' },
+          payload: method === 'POST' ? '{}' : undefined,
+        });
+        expect(res.statusCode).toBe(400);
+        expect(res.headers['content-type']).toMatch(/^application\/json/);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['x-request-id']).toEqual(expect.any(String));
+        expect(res.json()).toEqual({ status: 'error', msg: 'The request could not be read.' });
+        expect(res.body).not.toMatch(/%E0|E0%A4|FST_/i);
+      }
+    });
+  });
+
   describe('CORS', () => {
     it.each([
       ['the native app shell', 'capacitor://localhost'],

@@ -15,6 +15,7 @@ import { API_ROOT } from '@zawira/protocol';
 import { registerEndpoints, type Endpoint } from './endpoint';
 import { isDomainError } from '../masjids/errors';
 import { domainErrorReply, error } from './envelope';
+import { pagePolicySources, setTransportHeaders } from './page-policy';
 import { registerQiblaImages } from './qibla-images';
 import { endpoints as productEndpoints } from './routes';
 import { appNotBuiltMessage, isClientBuilt, registerClient, registerExternalFiles, registerHeldImages } from './static-files';
@@ -56,6 +57,7 @@ const transportMessages: Record<number, string> = {
   404: 'Not found.',
   405: 'Method not allowed.',
   413: 'The request is too large.',
+  414: 'The address is too long.',
   415: 'Unsupported content type.',
 };
 export const internalErrorMessage = 'Something went wrong on our side. Please try again later.';
@@ -89,6 +91,25 @@ export async function buildApp(config: ServerConfig, context?: AppContext, optio
   }
 }
 
+/** Headers every reply carries, faults included. */
+function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Request-Id', request.id);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  setTransportHeaders(request, reply);
+}
+
+/**
+ * Faults the router meets before any route or hook runs: an address that does not decode
+ * (`/%E0%A4%A`) or a path parameter over the length limit. Fastify's own reply quotes the
+ * address back; this one says only what went wrong.
+ */
+function frameworkFault(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const statusCode = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  request.log.info({ code: err.code, statusCode }, 'request refused');
+  commonHeaders(request, reply);
+  void reply.code(statusCode).send(error(transportMessages[statusCode] ?? 'Bad request.'));
+}
+
 async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: boolean, options: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Typed as Fastify's base logger so the instance is a plain FastifyInstance for plugins.
@@ -98,6 +119,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
     genReqId: requestId,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    frameworkErrors: frameworkFault,
   });
 
   if (ownsContext) app.addHook('onClose', async () => ctx.close());
@@ -130,8 +152,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Request-Id', request.id);
-    reply.header('X-Content-Type-Options', 'nosniff');
+    commonHeaders(request, reply);
   });
 
   await registerCors(app, config.corsOrigins);
@@ -151,7 +172,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   registerExternalFiles(app, config.externalDir);
   registerQiblaImages(app, config.dataDir);
   await registerHeldImages(app, config.imagesDir);
-  await registerClient(app, config.clientDist);
+  await registerClient(app, config.clientDist, pagePolicySources(config));
 
   return app;
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { setPageHeaders, type PagePolicySources } from './page-policy';
 
 const contentTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
@@ -111,9 +112,10 @@ export async function registerHeldImages(app: FastifyInstance, dir: string): Pro
  * The built phone app at `/`. Vite puts content-hashed files under `assets/`, which never
  * change, so only those are cached for long; everything else is revalidated so that a new
  * build is picked up at once. A missing build is no error: the API works without it and the
- * not-found handler says that the app is not built.
+ * not-found handler says that the app is not built. Source maps, which the build makes for
+ * debugging, are never served: they would hand out the app's sources as written.
  */
-export async function registerClient(app: FastifyInstance, dir: string): Promise<void> {
+export async function registerClient(app: FastifyInstance, dir: string, policy: PagePolicySources): Promise<void> {
   if (!isClientBuilt(dir)) {
     app.log.warn({ clientDist: dir }, 'client build not found; serving the API only');
   }
@@ -125,10 +127,11 @@ export async function registerClient(app: FastifyInstance, dir: string): Promise
     list: false,
     serveDotFiles: false,
     suppressWarning: true,
-    allowedPath: (pathname) => pathname === '/' || servedPathPattern.test(pathname),
+    allowedPath: (pathname) => pathname === '/' || (servedPathPattern.test(pathname) && !pathname.endsWith('.map')),
     cacheControl: false,
-    setHeaders: (reply, filePath) => {
+    setHeaders: (reply, filePath, info) => {
       reply.header('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (filePath.endsWith('.html')) setPageHeaders(reply, policy, filePath, info);
     },
   });
 }

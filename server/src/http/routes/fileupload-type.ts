@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import { API_ROOT, ENDPOINT_BY_PATH, FILE_UPLOAD_PARTS } from '@zawira/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { assertOwnMasjid } from '../../masjids/committee';
 import { maxUploadBytes, notAnImageMessage, tooLargeMessage, uploadPicture } from '../../masjids/uploads';
@@ -11,6 +11,35 @@ import { error, success } from '../envelope';
 const entry = ENDPOINT_BY_PATH['/fileupload-type'];
 const url = API_ROOT + entry.path;
 const fieldNames = new Set<string>(FILE_UPLOAD_PARTS.filter((name) => name !== 'file'));
+
+const unreadableUploadMessage = 'The upload could not be read. Please choose the picture again.';
+
+interface ReadForm {
+  file: Buffer | undefined;
+  truncated: boolean;
+  parts: Record<string, string>;
+}
+
+function isStatusError(err: unknown): boolean {
+  return err instanceof Error && typeof (err as { statusCode?: unknown }).statusCode === 'number';
+}
+
+async function readForm(request: FastifyRequest): Promise<ReadForm> {
+  let file: Buffer | undefined;
+  let truncated = false;
+  const parts: Record<string, string> = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      if (part.fieldname !== 'file') continue;
+      file = data;
+      truncated = part.file.truncated;
+    } else if (fieldNames.has(part.fieldname) && typeof part.value === 'string') {
+      parts[part.fieldname] = part.value;
+    }
+  }
+  return { file, truncated, parts };
+}
 
 /**
  * The one multipart endpoint: a picture with "modelType", "modelKey" and "masjidId". The
@@ -26,23 +55,23 @@ export const fileUploadType: Endpoint<typeof entry.path> = {
         throwFileSizeLimit: false,
         limits: { fileSize: maxUploadBytes, files: 1, fields: 8, fieldSize: 200, parts: 10, headerPairs: 50 },
       });
-      scope.post(url, async (request): Promise<ReplyFor<typeof entry>> => {
+      scope.post(url, async (request, reply): Promise<ReplyFor<typeof entry>> => {
         // The session is checked before a byte of the upload is read.
         const committee = await requireCommittee(context.db, request);
         if (!request.isMultipart()) return error(notAnImageMessage);
-        let file: Buffer | undefined;
-        let truncated = false;
-        const parts: Record<string, string> = {};
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const data = await part.toBuffer();
-            if (part.fieldname !== 'file') continue;
-            file = data;
-            truncated = part.file.truncated;
-          } else if (fieldNames.has(part.fieldname) && typeof part.value === 'string') {
-            parts[part.fieldname] = part.value;
-          }
+        let form: ReadForm;
+        try {
+          form = await readForm(request);
+        } catch (err) {
+          // The multipart parser's own faults (no or a wrong boundary, a cut-off body, bare LF
+          // line ends) are plain errors; they are the sender's fault, not ours. Its limits carry
+          // a status code and are answered by the error handler.
+          if (isStatusError(err)) throw err;
+          // Its message is not logged: a parser's text may quote the body.
+          request.log.info({ endpoint: entry.path }, 'upload unreadable');
+          return reply.code(400).send(error(unreadableUploadMessage));
         }
+        const { file, truncated, parts } = form;
         // Every part is a text or absent, which the schema takes; it types what is read.
         const fields = entry.request.parse(parts);
         assertOwnMasjid(committee, fields.masjidId);
