@@ -29,7 +29,7 @@ export const accountLimits = {
 /**
  * Wrong passwords for an account never refuse everyone, or anyone could keep a committee locked
  * out by guessing from a few addresses. Only an address that has itself failed for the account is
- * refused for it: after 10 failures, or after 3 while the account has had more than 10 from
+ * refused for it: after 10 failures, or after 3 while the account has had 10 or more from
  * anywhere, so that a botnet's addresses each get a few guesses and the committee's own phone
  * (which has not failed, or mistyped once or twice) always gets in. Beyond those 10, every login
  * to the account waits a little longer before its password is checked, which slows a guesser
