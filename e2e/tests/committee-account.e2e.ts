@@ -86,6 +86,12 @@ test('a committee signs up, logs out, logs in again and leaves the app with the 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/#\/walkthrough$/);
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  // And it ended the session on the server: a copy of the token opens nothing.
+  const afterLogout = await page.request.post('/services_v3/api/masjid/children/view', {
+    data: { masjidId: config.masjidId },
+    headers: { Authorization: `Bearer ${String(config.loginParamTwo)}` },
+  });
+  expect(await afterLogout.json()).toEqual({ status: 'error', msg: 'Your login has ended. Please log out and log in again.' });
 
   // A wrong password is refused with the server's message.
   await openFromLanding(page, 'Login As Masjid Committee');

@@ -32,6 +32,7 @@ export const BODY_KIND_BY_PATH = {
   '/visitor/children/auth': 'envelope',
   '/masjid/submitsignup': 'envelope',
   '/auth/login': 'envelope',
+  '/auth/logout': 'envelope',
   '/masjid/getsalah': 'bare',
   '/masjid/salah/getbasicdata': 'envelope',
   '/masjid/getsingledaysalah': 'envelope',

@@ -117,6 +117,7 @@ const sentByTheApp: { [P in EndpointPath]: RequestOf<P> } = {
     curLocation,
   },
   '/auth/login': { auth_email: 'office@example.org', auth_password: 'secret123' },
+  '/auth/logout': {},
   '/masjid/getsalah': { masjidId: 7 },
   '/masjid/salah/getbasicdata': { masjid_Id: 7 },
   '/masjid/getsingledaysalah': { masjid_Id: 7, scope: day },
@@ -241,7 +242,7 @@ describe('the endpoint table', () => {
     }
   });
 
-  it.each(['/auth/logout', 'toString', '__proto__', 'constructor', ''])('knows no endpoint %j', (path) => {
+  it.each(['/auth/log-out-everyone', 'toString', '__proto__', 'constructor', ''])('knows no endpoint %j', (path) => {
     expect(isEndpointPath(path)).toBe(false);
   });
 

@@ -456,6 +456,8 @@ export const ENDPOINTS = [
   entry('/visitor/children/auth', z.object(valuesOf(childAuthForm)), z.strictObject({ curChild: childRecordSchema })),
   entry('/masjid/submitsignup', z.object({ ...valuesOf(signUpForm), curLocation: sentAny(curLocationSchema) }), loginResult),
   entry('/auth/login', z.object(valuesOf(loginForm)), loginResult),
+  /** Ends the session of the call's bearer token; the body carries nothing. */
+  entry('/auth/logout', z.object({}), noFields),
   /** The masjid's stored salah entries for today. */
   entry('/masjid/getsalah', masjidIdBody, z.strictObject({ salahtimings: z.array(masjidSalahEntrySchema) })),
   /** The months the committee can edit. */

@@ -153,6 +153,33 @@ function post<P extends EndpointPath>(host: RequestHost, path: P, body: RequestB
   return withTimeout(host.platform.http.postJson(url, wireBody(kind, body), { headers, timeoutMs: JSON_TIMEOUT_MS }), JSON_TIMEOUT_MS);
 }
 
+/**
+ * Sends a JSON call whose reply nobody shows: no snackbar, no form errors, no loading flags.
+ * Whatever the server or the connection does, it settles within `timeoutMs` with the reply's
+ * status, or 'failure', and never rejects. For calls whose caller carries on either way.
+ */
+export async function sendQuietly<P extends EndpointPath>(
+  host: Pick<RequestHost, 'baseUrlApi' | 'platform' | 'config'>,
+  path: P,
+  body: RequestOf<P>,
+  timeoutMs: number,
+): Promise<'success' | 'other' | 'failure'> {
+  const kind: BodyKind = BODY_KIND_BY_PATH[path];
+  if (kind === 'multipart') throw new Error(`${path} is an upload`);
+  try {
+    const pending = host.platform.http.postJson(endpointUrl(host, path), wireBody(kind, body), { headers: authHeaders(host.config), timeoutMs });
+    const outcome = await withTimeout(pending, timeoutMs);
+    if (outcome.type === 'failure') {
+      log(`request ${path} failed: ${outcome.reason}`, outcome.status ?? '', outcome.detail ?? '');
+      return 'failure';
+    }
+    return isRecord(outcome.data) && outcome.data.status === 'success' ? 'success' : 'other';
+  } catch (error) {
+    log(`request ${path} not sent`, error);
+    return 'failure';
+  }
+}
+
 async function handleReply<P extends EndpointPath>(host: RequestHost, data: unknown, options: RequestOptions<P>): Promise<RequestResult<P>> {
   if (!isRecord(data)) return { type: 'other' };
   switch (data.status) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
 import { resolveSettings } from '../app/settings';
-import { createAppController, STARTUP_DELAYS } from './web-app-controller';
+import { FakeHttp } from '../platform/http/memory';
+import { createAppController, LOGOUT_WAIT_MS, STARTUP_DELAYS } from './web-app-controller';
 
 const settings = resolveSettings({}, 'https://zawira.example');
 
@@ -311,12 +312,12 @@ describe('resume', () => {
 });
 
 describe('logout', () => {
-  it('writes the logged-out config, empties the child and restarts the app, which then opens the walkthrough', () => {
+  it('writes the logged-out config, empties the child and restarts the app, which then opens the walkthrough', async () => {
     const stored = doubleEncoded({ login: 'Yes', loginType: 'masjid', masjidId: 4, loginParamTwo: 'secret', commondata: { a: 1 } });
     const { app, fakes, decoded } = start({ stored: { config: stored } });
     vi.advanceTimersByTime(0);
     app.curChild = { masjid_student_Id: 1 };
-    app.app_logout();
+    await app.app_logout();
     const after = { login: 'No', loginType: '', loginUser: {}, masjidId: 0, masjid: {}, loginParamOne: '', loginParamTwo: '' };
     expect(app.config).toEqual(after);
     expect(app.curChild).toEqual({});
@@ -327,6 +328,95 @@ describe('logout', () => {
     const again = createAppController(createFakePlatformWith(fakes.storage.local), settings);
     vi.advanceTimersByTime(0);
     expect(again.navigator.currentPath()).toBe('/walkthrough');
+  });
+});
+
+describe('logout ends the session on the server first', () => {
+  const LOGGED_IN = doubleEncoded({ login: 'Yes', loginType: 'masjid', masjidId: 4, loginParamTwo: 'token-of-this-phone' });
+  const LOGOUT_URL = 'https://zawira.example/services_v3/api/auth/logout';
+
+  function loggedIn() {
+    const started = start({ stored: { config: LOGGED_IN } });
+    const showMessage = vi.spyOn(started.app, 'showMessage');
+    return { ...started, showMessage };
+  }
+
+  it('sends the call with the bearer token and restarts only once the reply is in', async () => {
+    const { app, fakes, decoded, showMessage } = loggedIn();
+    await vi.advanceTimersByTimeAsync(0);
+    const held = fakes.http.hold('/auth/logout');
+    const done = app.app_logout();
+    await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+    expect(fakes.http.requestsTo('/auth/logout')).toMatchObject([
+      { method: 'postJson', url: LOGOUT_URL, body: { inputData: {} }, headers: { Authorization: 'Bearer token-of-this-phone' } },
+    ]);
+    // Still logged in while the server is ending the session.
+    expect(fakes.events.restarts).toBe(0);
+    expect(decoded('config')).toMatchObject({ login: 'Yes' });
+
+    held.resolve(FakeHttp.reply({ status: 'success', msg: '' }));
+    await done;
+    expect(fakes.events.restarts).toBe(1);
+    expect(decoded('config')).toMatchObject({ login: 'No', loginParamTwo: '' });
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it('restarts after the bounded wait when the server never answers', async () => {
+    const { app, fakes, decoded } = loggedIn();
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.http.hold('/auth/logout');
+    void app.app_logout();
+    await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+    expect(fakes.events.restarts).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.events.restarts).toBe(1);
+    expect(decoded('config')).toMatchObject({ login: 'No', loginParamTwo: '' });
+  });
+
+  it.each([
+    ['no connection', FakeHttp.failure('network')],
+    ['a server fault', FakeHttp.failure('http-status', 500)],
+    ['an "error" reply', FakeHttp.reply({ status: 'error', msg: 'Too many attempts.' })],
+    ['a reply that is no envelope', FakeHttp.text('<html>')],
+  ])('logs out after %s, and shows nothing of it', async (_, answer) => {
+    const { app, fakes, decoded, showMessage } = loggedIn();
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.http.on('/auth/logout', answer);
+    await app.app_logout();
+    expect(fakes.http.requestsTo('/auth/logout')).toHaveLength(1);
+    expect(fakes.events.restarts).toBe(1);
+    expect(decoded('config')).toMatchObject({ login: 'No', loginParamTwo: '' });
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it('logs out after a client that throws instead of answering', async () => {
+    const { app, fakes, platform } = loggedIn();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.spyOn(platform.http, 'postJson').mockImplementation(() => {
+      throw new Error('no network stack');
+    });
+    await app.app_logout();
+    expect(fakes.events.restarts).toBe(1);
+  });
+
+  it('sends one call and restarts once for a second tap while the first waits', async () => {
+    const { app, fakes } = loggedIn();
+    await vi.advanceTimersByTimeAsync(0);
+    const held = fakes.http.hold('/auth/logout');
+    const first = app.app_logout();
+    const second = app.app_logout();
+    held.resolve(FakeHttp.reply({ status: 'success', msg: '' }));
+    await Promise.all([first, second]);
+    expect(fakes.http.requestsTo('/auth/logout')).toHaveLength(1);
+    expect(fakes.events.restarts).toBe(1);
+  });
+
+  it('sends nothing without a session token', async () => {
+    const { app, fakes } = start({ stored: { config: doubleEncoded({ loginType: 'visitor', masjidId: 3 }) } });
+    await vi.advanceTimersByTimeAsync(0);
+    await app.app_logout();
+    expect(fakes.http.requestsTo('/auth/logout')).toEqual([]);
+    expect(fakes.events.restarts).toBe(1);
   });
 });
 

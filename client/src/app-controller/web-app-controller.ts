@@ -15,6 +15,7 @@ import type {
 } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import { applyServerFormErrors, type FormModel } from '../api/form-model';
+import { sendQuietly } from '../api/request';
 import type { Platform } from '../platform';
 import { LocalStore } from '../app/local-store';
 import { RecordingNavigator, type ScreenNavigator } from '../app/navigator';
@@ -80,6 +81,9 @@ function chooseFirstScreen(stored: unknown): { config: Config; path: FirstScreen
   // version of the app writes without loginType "visitor" (a damaged record).
   return { config: freshConfig(), path: '/walkthrough', write: true };
 }
+
+/** How long a logout waits for the server to end its session before the app restarts anyway. */
+export const LOGOUT_WAIT_MS = 3000;
 
 function log(message: string, detail?: unknown): void {
   if (detail === undefined) console.debug(`[zawira] ${message}`);
@@ -168,6 +172,7 @@ export class WebAppController {
   openPanel: ShellPanel | '' = '';
 
   private positionPoll: ReturnType<typeof setInterval> | undefined;
+  private loggingOut: Promise<void> | undefined;
 
   constructor(
     readonly platform: Platform,
@@ -310,7 +315,21 @@ export class WebAppController {
   }
 
   /** The committee's "Logout": forget the account and start again. */
-  app_logout(): void {
+  /**
+   * "Logout": ends the session on the server, then forgets the account and restarts the app.
+   * The server is given at most `LOGOUT_WAIT_MS`; no reply, an error or no connection never
+   * keeps the committee logged in on this phone, and is not shown: the phone is logged out
+   * either way. A second tap while the first waits joins it.
+   */
+  app_logout(): Promise<void> {
+    this.loggingOut ??= this.logOut();
+    return this.loggingOut;
+  }
+
+  private async logOut(): Promise<void> {
+    if (this.config.login === 'Yes' && !helpers.checkEmpty(this.config.loginParamTwo)) {
+      await sendQuietly(this, '/auth/logout', {}, LOGOUT_WAIT_MS);
+    }
     this.config = loggedOutConfig();
     this.curChild = {};
     this.setStorageJson('config', this.config);

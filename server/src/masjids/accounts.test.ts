@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { freshAddress, post, signUpCommittee, signUpForm, uniqueEmail, setMasjid } from '../../test/masjid-fixtures';
+import { freshAddress, post, signUpCommittee, signUpForm, uniqueEmail, setMasjid, type Committee } from '../../test/masjid-fixtures';
 import { tooManyAttemptsMessage } from './errors';
-import { accountLimits, declinedMessage, loginFailedMessage } from './accounts';
+import { accountLimits, declinedMessage, login, loginFailedMessage } from './accounts';
+import { hashPassword } from './password';
 import { hashToken } from './sessions';
 
 describe.each(testDialects)('committee accounts on %s', (dialect) => {
@@ -196,18 +197,19 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
       expect(reply).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
     });
 
-    it('locks an account after repeated wrong passwords from many addresses, even for the right one', async () => {
+    it('lets the right password in from a fresh address after a flood of wrong ones, and refuses the flooding address', async () => {
       const c = await signUpCommittee(t);
-      for (let i = 0; i < accountLimits.loginFailuresPerAccount.limit; i++) {
-        const r = await post(t, '/auth/login', {
-          inputData: { auth_email: c.email, auth_password: `guess-${i}` },
-        });
-        expect(r.msg).toBe(loginFailedMessage);
+      const flooders = [freshAddress(), freshAddress(), freshAddress(), freshAddress()];
+      const attempt = (address: string, password: string) =>
+        post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: password } }, { address });
+      // More wrong passwords than the account's old lock allowed, from a few addresses.
+      for (const [n, address] of flooders.entries()) {
+        for (let i = 0; i < 3; i++) expect(await attempt(address, `guess-${n}-${i}`)).toEqual({ status: 'error', msg: loginFailedMessage });
       }
-      const reply = await post(t, '/auth/login', {
-        inputData: { auth_email: c.email, auth_password: c.password },
-      });
-      expect(reply).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
+      expect(await attempt(freshAddress(), c.password)).toMatchObject({ status: 'success', masjidId: c.masjidId });
+      for (const password of ['guess-again', c.password]) {
+        expect(await attempt(flooders[0], password)).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
+      }
     });
 
     it('tells a declined committee why it cannot log in, but only after the right password', async () => {
@@ -232,6 +234,92 @@ describe.each(testDialects)('committee accounts on %s', (dialect) => {
     await post(t, '/auth/login', { inputData: { auth_email: c.email, auth_password: 'log-canary-1' } });
     expect(t.logs.text).not.toContain('log-canary-1');
     expect(t.logs.text).not.toContain(c.token);
+  });
+});
+
+describe.each(testDialects)('wrong passwords for one account on %s', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({ dialect });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  /** A committee whose password is hashed cheaply, so that a flood of guesses runs quickly. */
+  async function committee(): Promise<Committee> {
+    const c = await signUpCommittee(t);
+    const cheap = await hashPassword(c.password, { N: 2 ** 10, r: 8, p: 1 });
+    await t.context.db.db.updateTable('masjid').set({ password_hash: cheap }).where('id', '=', c.masjidId).execute();
+    return c;
+  }
+
+  /** Logs in to `c` from `address` directly, recording the waits instead of waiting them. */
+  function attempts(c: Committee) {
+    const waits: number[] = [];
+    const wait = (ms: number) => {
+      waits.push(ms);
+      return Promise.resolve();
+    };
+    const attempt = async (address: string, password: string): Promise<string> => {
+      try {
+        await login(t.context.db, { auth_email: c.email, auth_password: password }, address, { wait });
+        return 'in';
+      } catch (err) {
+        return err instanceof Error ? err.message : String(err);
+      }
+    };
+    return { attempt, waits };
+  }
+
+  it('never keeps the committee out during a flood from many addresses, but slows every login to it down', async () => {
+    const c = await committee();
+    const { attempt, waits } = attempts(c);
+    const flooders = Array.from({ length: 20 }, () => freshAddress());
+    for (const [n, address] of flooders.entries()) {
+      for (let i = 0; i < 3; i++) expect(await attempt(address, `guess-${n}-${i}`)).toBe(loginFailedMessage);
+    }
+    // Each flooding address is out of guesses for this account, whatever it sends.
+    for (const address of flooders) expect(await attempt(address, c.password)).toBe(tooManyAttemptsMessage);
+
+    // The committee's phone gets in, even after mistyping twice.
+    const phone = freshAddress();
+    expect(await attempt(phone, 'typo-1')).toBe(loginFailedMessage);
+    expect(await attempt(phone, 'typo-2')).toBe(loginFailedMessage);
+    waits.length = 0;
+    expect(await attempt(phone, c.password)).toBe('in');
+    // Its login waited, as long as the cap allows and no longer.
+    expect(waits).toEqual([5000]);
+  });
+
+  it('waits longer with each wrong password past the first ten, and not before', async () => {
+    const c = await committee();
+    const { attempt, waits } = attempts(c);
+    for (let i = 0; i < 15; i++) await attempt(freshAddress(), `guess-${i}`);
+    expect(waits).toEqual([250, 500, 750, 1000]);
+  });
+
+  it('refuses an address after ten wrong passwords of its own, the right one too, while others get in', async () => {
+    const c = await committee();
+    const { attempt } = attempts(c);
+    const address = freshAddress();
+    for (let i = 0; i < accountLimits.loginFailuresPerAccountAndAddress.limit; i++) {
+      expect(await attempt(address, `guess-${i}`)).toBe(loginFailedMessage);
+    }
+    expect(await attempt(address, c.password)).toBe(tooManyAttemptsMessage);
+    expect(await attempt(freshAddress(), c.password)).toBe('in');
+  });
+
+  it("forgets an address's own wrong passwords once it gives the right one, even under attack", async () => {
+    const c = await committee();
+    const { attempt } = attempts(c);
+    for (let i = 0; i < accountLimits.loginFailuresPerAccount.limit; i++) await attempt(freshAddress(), `guess-${i}`);
+    const phone = freshAddress();
+    for (let round = 0; round < 3; round++) {
+      expect(await attempt(phone, 'typo-1')).toBe(loginFailedMessage);
+      expect(await attempt(phone, 'typo-2')).toBe(loginFailedMessage);
+      expect(await attempt(phone, c.password)).toBe('in');
+    }
   });
 });
 

@@ -46,11 +46,16 @@ export async function hit(db: Database, bucket: string, rule: RateLimitRule, now
   return Number(row.hits) <= rule.limit;
 }
 
+/** The hits the bucket holds in its current window, without counting one. */
+export async function recentHits(db: Database, bucket: string, windowMs: number, now = Date.now()): Promise<number> {
+  const row = await db.db.selectFrom('rate_limit').select(['hits', 'window_start']).where('bucket', '=', bucket).executeTakeFirst();
+  if (!row || Number(row.window_start) <= now - windowMs) return 0;
+  return Number(row.hits);
+}
+
 /** Whether the bucket has already used up its limit, without counting a hit. */
 async function isExhausted(db: Database, bucket: string, rule: RateLimitRule, now = Date.now()): Promise<boolean> {
-  const row = await db.db.selectFrom('rate_limit').select(['hits', 'window_start']).where('bucket', '=', bucket).executeTakeFirst();
-  if (!row || Number(row.window_start) <= now - rule.windowMs) return false;
-  return Number(row.hits) >= rule.limit;
+  return (await recentHits(db, bucket, rule.windowMs, now)) >= rule.limit;
 }
 
 /** Counts one hit and refuses the request once the bucket is over its limit. */

@@ -5,6 +5,7 @@ import { homeData } from './app/home-data';
 import { startupData2 } from './app/startupdata2';
 import { syncGeneralPrayerTimes } from './app/sync-general-prayertimes';
 import { authLogin } from './auth/login';
+import { authLogout } from './auth/logout';
 import { commonDelete } from './common-delete';
 import { deviceInformationSend } from './device/informationsend';
 import { fileUploadType } from './fileupload-type';
@@ -52,6 +53,7 @@ const byPath = {
   // Committee accounts and masjid records.
   '/masjid/submitsignup': submitSignUp,
   '/auth/login': authLogin,
+  '/auth/logout': authLogout,
   '/masjid/profilesubmit-info': profileSubmitInfo,
   '/fileupload-type': fileUploadType,
   '/masjid/profile-component-delete': profileComponentDelete,

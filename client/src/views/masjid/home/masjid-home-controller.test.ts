@@ -72,10 +72,10 @@ describe('the committee home', () => {
     expect(screen.heading).toBe('');
   });
 
-  it('"Logout" stores a logged-out config and restarts the app', () => {
+  it('"Logout" stores a logged-out config and restarts the app', async () => {
     const { app, screen, stored } = openHome();
     const restart = vi.spyOn(app.platform.events, 'restart');
-    screen.logout();
+    await screen.logout();
     expect(stored('config')).toEqual({
       login: 'No',
       loginType: '',

@@ -58,8 +58,8 @@ export class MasjidHomeController {
     this.app.go_route(card.route);
   }
 
-  /** "Logout": forgets the account and restarts the app. */
-  logout(): void {
-    this.app.app_logout();
+  /** "Logout": ends the session, forgets the account and restarts the app. */
+  logout(): Promise<void> {
+    return this.app.app_logout();
   }
 }

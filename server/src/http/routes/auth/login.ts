@@ -4,5 +4,5 @@ import { defineEndpoint } from '../../endpoint';
 import { success } from '../../envelope';
 
 export const authLogin = defineEndpoint(ENDPOINT_BY_PATH['/auth/login'], async (input, { app, request }) =>
-  success(await login(app.db, input, request.ip, app.config.rateLimitScale)),
+  success(await login(app.db, input, request.ip, { limitScale: app.config.rateLimitScale })),
 );
