@@ -8,7 +8,7 @@ import dotenv from 'dotenv';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 /** Every setting the server reads from the environment. Anything else in the environment is ignored. */
-const envNames = [
+export const envNames = [
   'PORT',
   'HOST',
   'DATABASE_URL',
