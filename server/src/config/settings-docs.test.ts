@@ -3,14 +3,14 @@ import path from 'node:path';
 import dotenv from 'dotenv';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
-import { envNames, type ServerEnv } from './env';
+import { envNames, repoRoot, type ServerEnv } from './env';
 
 // An operator learns the settings from the README and starts from `.env.example`: a setting
 // the server reads but neither names cannot be found, and a name the server no longer reads
 // is set in vain.
 
 function readmeSettingsTable(): string[] {
-  const readme = readFileSync(path.join(import.meta.dirname, '../../../README.md'), 'utf8');
+  const readme = readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
   const section = /^## Server settings\n([\s\S]*?)(?=^#{1,2} )/m.exec(readme)?.[1];
   if (section === undefined) throw new Error('the README has no "Server settings" section');
   // The first cell of each body row names one or more variables, each in backquotes.
@@ -21,7 +21,7 @@ function readmeSettingsTable(): string[] {
 }
 
 function envExampleText(): string {
-  return readFileSync(path.join(import.meta.dirname, '../../../.env.example'), 'utf8');
+  return readFileSync(path.join(repoRoot, '.env.example'), 'utf8');
 }
 
 describe('the documented settings', () => {
