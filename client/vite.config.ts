@@ -24,6 +24,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    sourcemap: true,
+    // Maps are written for the operator's own debugging but not named in the scripts: the
+    // server never serves them, and a named map would be a 404 in every visitor's devtools.
+    sourcemap: 'hidden',
   },
 });
