@@ -27,6 +27,27 @@ export interface Endpoint<P extends string = string> {
 
 type Extracted = { ok: true; value: unknown } | { ok: false };
 
+/**
+ * Whether any text in `value`, a key included, holds a NUL. No field of the app ever does, and
+ * PostgreSQL cannot store one in a text column: the write would fail as the server's own fault.
+ * Walked without recursion, as a body may nest as deep as its size allows.
+ */
+export function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return true;
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, inner] of Object.entries(item)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
 function extractInput(kind: JsonEndpointEntry['body'], body: unknown): Extracted {
   if (!isRecord(body)) return { ok: false };
   if (kind === 'bare') return { ok: true, value: body };
@@ -56,6 +77,10 @@ export function defineEndpoint<E extends JsonEndpointEntry>(entry: E, handler: H
         const extracted = extractInput(kind, request.body);
         if (!extracted.ok) {
           request.log.info({ endpoint: path, input: kind }, 'request record missing');
+          return error(invalidRequestMessage);
+        }
+        if (holdsNul(extracted.value)) {
+          request.log.info({ endpoint: path }, 'request record holds a NUL');
           return error(invalidRequestMessage);
         }
         const parsed = schema.safeParse(extracted.value);

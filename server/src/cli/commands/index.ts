@@ -1,5 +1,6 @@
 import type { CliCommand } from '../command';
 import { adminCreate, adminPromote } from './admin';
+import { backup } from './backup';
 import { generateExtensionKey } from './generate-extension-key';
 import { migrate } from './migrate';
 import { noticesClear, noticesSet, noticesShow } from './notices';
@@ -15,4 +16,5 @@ export const commands: readonly CliCommand[] = [
   noticesClear,
   adminCreate,
   adminPromote,
+  backup,
 ];

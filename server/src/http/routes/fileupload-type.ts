@@ -5,8 +5,8 @@ import type { AppContext } from '../../context';
 import { assertOwnMasjid } from '../../masjids/committee';
 import { maxUploadBytes, notAnImageMessage, tooLargeMessage, uploadPicture } from '../../masjids/uploads';
 import { requireCommittee } from '../auth';
-import type { Endpoint, ReplyFor } from '../endpoint';
-import { error, success } from '../envelope';
+import { holdsNul, type Endpoint, type ReplyFor } from '../endpoint';
+import { error, invalidRequestMessage, success } from '../envelope';
 
 const entry = ENDPOINT_BY_PATH['/fileupload-type'];
 const url = API_ROOT + entry.path;
@@ -72,6 +72,7 @@ export const fileUploadType: Endpoint<typeof entry.path> = {
           return reply.code(400).send(error(unreadableUploadMessage));
         }
         const { file, truncated, parts } = form;
+        if (holdsNul(parts)) return error(invalidRequestMessage);
         // Every part is a text or absent, which the schema takes; it types what is read.
         const fields = entry.request.parse(parts);
         assertOwnMasjid(committee, fields.masjidId);
