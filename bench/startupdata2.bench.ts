@@ -13,6 +13,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { defaultPrayerLocalSettings } from '@zawira/protocol';
 import Fastify from 'fastify';
 import { loadConfig, type ServerConfig } from '../server/src/config/config';
 import { loadGazetteer } from '../server/src/geo/gazetteer';
@@ -27,21 +28,7 @@ const today = new Date().toISOString().slice(0, 10);
 const startupBody = JSON.stringify({
   inputData: {
     curLocation: { latitude: 53.796, longitude: -1.7594, heading: null, city: '', country: '', timezone: '0' },
-    prayer_local_settings: {
-      manual_correction: {
-        imsak: '0',
-        fajr: '0',
-        sunrise: '0',
-        zohr: '0',
-        asr: '0',
-        maghrib: '0',
-        sunset: '0',
-        isha: '0',
-        midnight: '0',
-      },
-      asr_calculation: '1',
-      high_latitude_adjustment: '3',
-    },
+    prayer_local_settings: defaultPrayerLocalSettings(),
     masjidId: 0,
     date: today,
   },

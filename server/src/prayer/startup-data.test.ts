@@ -1,4 +1,4 @@
-import type { GeneralNextSalah } from '@zawira/protocol';
+import { defaultPrayerLocalSettings, type GeneralNextSalah } from '@zawira/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGazetteer } from '../geo/gazetteer';
 import { addDays } from './calendar-date';
@@ -17,21 +17,7 @@ const bradford = {
   country: '',
   timezone: '-300',
 };
-const settings = {
-  manual_correction: {
-    imsak: '0',
-    fajr: '0',
-    sunrise: '0',
-    zohr: '0',
-    asr: '0',
-    maghrib: '0',
-    sunset: '0',
-    isha: '0',
-    midnight: '0',
-  },
-  asr_calculation: '1',
-  high_latitude_adjustment: '3',
-};
+const settings = defaultPrayerLocalSettings();
 const names = ['Imsak', 'Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Sunset', 'Isha', 'Midnight'];
 
 function build(overrides: Parameters<typeof buildCommonData>[0] = {}) {

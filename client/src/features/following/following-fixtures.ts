@@ -3,26 +3,15 @@
  * platform with its store open, and masjid records as the server sends them.
  */
 import type { MasjidSearchEntry } from '@zawira/protocol';
-import { RecordingNavigator } from '../../app/navigator';
 import type { AnyRecord } from '../../app/shared-state';
-import { createTestApp } from '../../app-controller/test-app';
 import { FakeHttp } from '../../platform/http/memory';
+import { openApp } from '../prayer-data/prayer-fixtures';
 
-/** An app with an open store and a recording navigator; `stored` reads a key back as the app wrote it. */
+/** The prayer fixtures' app, and `inputsTo`: the records sent to an endpoint, oldest first. */
 export function openMasjidApp(seed: Record<string, unknown> = {}) {
-  const { app, fakes } = createTestApp();
-  for (const [key, value] of Object.entries(seed)) {
-    fakes.storage.local.entries.set(`ZawiraApp.${key}`, JSON.stringify(JSON.stringify(value)));
-  }
-  app.store.open(app.settings.store);
-  const navigator = new RecordingNavigator();
-  app.navigator = navigator;
-  const stored = (key: string): unknown => {
-    const raw = fakes.storage.local.entries.get(`ZawiraApp.${key}`);
-    return raw === undefined ? undefined : (JSON.parse(JSON.parse(raw) as string) as unknown);
-  };
-  const inputsTo = (path: string): AnyRecord[] => fakes.http.requestsTo(path).map((r) => (r.body as { inputData: AnyRecord }).inputData);
-  return { app, fakes, navigator, stored, inputsTo };
+  const opened = openApp(seed);
+  const inputsTo = (path: string): AnyRecord[] => opened.fakes.http.requestsTo(path).map((r) => (r.body as { inputData: AnyRecord }).inputData);
+  return { ...opened, inputsTo };
 }
 
 /** A masjid as the search lists it. */
