@@ -41,7 +41,7 @@ export function committeeConfig(login: Reply): Reply {
  * Stores each value as the app's local store keeps it (JSON of its JSON text, under the app's
  * namespace) before the first load of the tab only, so that a reload sees what the app wrote.
  */
-export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
   const entries = Object.entries(values).map(([key, value]) => [`ZawiraApp.${key}`, JSON.stringify(JSON.stringify(value))]);
   await page.addInitScript((stored) => {
     if (!sessionStorage.getItem('seeded')) {

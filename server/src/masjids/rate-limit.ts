@@ -24,7 +24,7 @@ const sweepChance = 0.01;
 const sweepAgeMs = 24 * 60 * 60 * 1000;
 
 /** Counts one hit; true while the bucket stays within its limit. */
-export async function hit(db: Database, bucket: string, rule: RateLimitRule, now = Date.now()): Promise<boolean> {
+async function hit(db: Database, bucket: string, rule: RateLimitRule, now = Date.now()): Promise<boolean> {
   const expired = now - rule.windowMs;
   const row = await db.db
     .insertInto('rate_limit')
@@ -47,7 +47,7 @@ export async function hit(db: Database, bucket: string, rule: RateLimitRule, now
 }
 
 /** The hits the bucket holds in its current window, without counting one. */
-export async function recentHits(db: Database, bucket: string, windowMs: number, now = Date.now()): Promise<number> {
+async function recentHits(db: Database, bucket: string, windowMs: number, now = Date.now()): Promise<number> {
   const row = await db.db.selectFrom('rate_limit').select(['hits', 'window_start']).where('bucket', '=', bucket).executeTakeFirst();
   if (!row || Number(row.window_start) <= now - windowMs) return 0;
   return Number(row.hits);
@@ -58,7 +58,7 @@ export async function limited(db: Database, bucket: string, rule: RateLimitRule)
   if (!(await hit(db, bucket, rule))) throw new TooManyAttempts();
 }
 
-export async function clear(db: Database, bucket: string): Promise<void> {
+async function clear(db: Database, bucket: string): Promise<void> {
   await db.db.deleteFrom('rate_limit').where('bucket', '=', bucket).execute();
 }
 
