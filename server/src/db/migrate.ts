@@ -41,6 +41,11 @@ export async function migrateDown(database: Database): Promise<MigrationResult[]
   return run(database, (migrator) => migrator.migrateDown());
 }
 
+/** Runs the migrations up or down until `name` is the newest applied; for testing one step's `up` and `down`. */
+export async function migrateTo(database: Database, name: string): Promise<MigrationResult[]> {
+  return run(database, (migrator) => migrator.migrateTo(name));
+}
+
 async function run(database: Database, step: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<MigrationResult[]> {
   const migrator = await migratorFor(database);
   const { error, results = [] } =
