@@ -4,7 +4,7 @@ import type { Database } from '../db/database';
 import type { DatabaseSchema } from '../db/schema';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
 import { boundingBox, milesBetween, roundMiles, type BoundingBox } from './distance';
-import { masjidFields, nextPrefix, postcodeKey, publicColumns, searchWords, superAdminRole, type PublicMasjidRow } from './records';
+import { isVisibleMasjid, masjidFields, nextPrefix, postcodeKey, publicColumns, searchWords, superAdminRole, type PublicMasjidRow } from './records';
 
 /** Rows of a text search. */
 const maxTextResults = 50;
@@ -62,9 +62,10 @@ function hasWord(eb: MasjidExpressions, word: string): Expression<SqlBool> {
 /** The text's match on one masjid row: every word starts a word of the name, or the postcode starts with it. */
 function matchesText(eb: MasjidExpressions, text: TextQuery): Expression<SqlBool> {
   const parts: Array<Expression<SqlBool>> = [];
-  if (text.words.length > 0) parts.push(eb.and(text.words.map((w) => hasWord(eb, w))));
+  // The postcode first: it is read from the row itself, the words each from an index.
   if (text.postcode !== '')
     parts.push(eb.and([eb('masjid.postcode_key', '>=', text.postcode), eb('masjid.postcode_key', '<', nextPrefix(text.postcode))]));
+  if (text.words.length > 0) parts.push(eb.and(text.words.map((w) => hasWord(eb, w))));
   return eb.or(parts);
 }
 
@@ -135,7 +136,7 @@ export async function searchByText(db: Database, text: string, from: LatLng | nu
     ? await fromCandidates(db, query, rarest, from)
     : from
       ? ((await nearestMatches(db, query, from)) ?? (await everyMatch(db, query, from)))
-      : await everyMatch(db, query, null);
+      : ((await inNameOrder(db, query, counts)) ?? (await everyMatch(db, query, null)));
   const entries = rows.map((row) => entry(row, from));
   return from ? entries.sort(byDistanceThenName) : entries;
 }
@@ -189,6 +190,175 @@ async function fromCandidates(db: Database, text: TextQuery, rarest: number, fro
   return query.orderBy('id').limit(maxTextResults).execute();
 }
 
+// Distinct name words that one search word may start, past which its rows are not merged.
+const maxPrefixWords = 64;
+// Rows read at a time from one search word's masjids in name order.
+const pageSize = 64;
+
+/** The distinct stored words that start with `prefix`, one index seek each; undefined when there are too many. */
+async function wordsStartingWith(db: Database, prefix: string): Promise<string[] | undefined> {
+  const end = nextPrefix(prefix);
+  const { rows } = await sql<{ word: string }>`with recursive d(word, n) as (
+      select min(word), 1 from masjid_name_word where word >= ${prefix} and word < ${end}
+      union all
+      select (select min(word) from masjid_name_word where word > d.word and word < ${end}), d.n + 1 from d
+      where d.word is not null and d.n <= ${maxPrefixWords}
+    ) select word from d where word is not null`.execute(db.db);
+  return rows.length > maxPrefixWords ? undefined : rows.map((r) => r.word);
+}
+
+interface NamedRow {
+  masjid_id: number;
+  name: string;
+}
+
+/**
+ * The masjids of one search word in the order of (name, id), read a page at a time from the
+ * (word, name, masjid_id) index. Names are compared only by the database, in its own collation,
+ * never here: a seek to another cursor's row either finds that very row in the page or asks
+ * the database for the rows from it on.
+ */
+class WordCursor {
+  private rows: NamedRow[] = [];
+  private at = 0;
+  private last = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly words: string[],
+  ) {}
+
+  /** The first row at or after `key` (the start when null); undefined past the end. */
+  async seek(key: NamedRow | null): Promise<NamedRow | undefined> {
+    if (key === null) {
+      await this.load(null);
+      return this.rows[0];
+    }
+    for (let i = this.at; i < this.rows.length; i++) {
+      if (this.rows[i].masjid_id === key.masjid_id) {
+        this.at = i;
+        return this.rows[i];
+      }
+    }
+    await this.load(key);
+    return this.rows[0];
+  }
+
+  /** The row after the current one. */
+  async next(): Promise<NamedRow | undefined> {
+    this.at++;
+    if (this.at < this.rows.length || this.last) return this.rows[this.at];
+    const end = this.rows[this.rows.length - 1];
+    // (name, id) past the last row is (name, id + 1) or later: ids are whole numbers.
+    await this.load({ name: end.name, masjid_id: end.masjid_id + 1 });
+    return this.rows[0];
+  }
+
+  private async load(from: NamedRow | null): Promise<void> {
+    const arm = (word: string) => {
+      let q = this.db.db.selectFrom('masjid_name_word').select(['name', 'masjid_id']).where('word', '=', word);
+      if (from) q = q.where((eb) => eb(eb.refTuple('name', 'masjid_id'), '>=', eb.tuple(from.name, from.masjid_id)));
+      return q.orderBy('name').orderBy('masjid_id').limit(pageSize);
+    };
+    const [first, ...rest] = this.words;
+    const query =
+      rest.length === 0
+        ? arm(first)
+        : this.db.db
+            .selectFrom(
+              rest
+                .reduce(
+                  (u, w, i) => u.union(this.db.db.selectFrom(arm(w).as(`a${i + 1}`)).selectAll()),
+                  this.db.db.selectFrom(arm(first).as('a0')).selectAll(),
+                )
+                .as('u'),
+            )
+            .selectAll()
+            .orderBy('name')
+            .orderBy('masjid_id')
+            .limit(pageSize);
+    this.rows = await query.execute();
+    this.at = 0;
+    this.last = this.rows.length < pageSize;
+  }
+}
+
+/** Masjids in every cursor, in name order: a leapfrog join that seeks each cursor to the row the others are at. */
+async function* inEvery(cursors: WordCursor[]): AsyncGenerator<number> {
+  let current = await cursors[0].seek(null);
+  while (current) {
+    let agreed = true;
+    for (let i = 1; i < cursors.length; i++) {
+      const there: NamedRow | undefined = await cursors[i].seek(current);
+      if (!there) return;
+      if (there.masjid_id !== current.masjid_id) {
+        current = await cursors[0].seek(there);
+        agreed = false;
+        break;
+      }
+    }
+    if (agreed && current) {
+      yield current.masjid_id;
+      current = await cursors[0].next();
+    }
+  }
+}
+
+/**
+ * A common text without a position: the name matches come from the word index in name order,
+ * the (few) postcode matches beside them, and the database orders the two together. Undefined
+ * when a word starts too many distinct words or the postcode is as common as the words, which
+ * the plain query answers instead.
+ */
+async function inNameOrder(db: Database, text: TextQuery, counts: { words: number[]; postcode: number }): Promise<PublicMasjidRow[] | undefined> {
+  if (text.words.length === 0 || counts.postcode > candidateLimit) return undefined;
+  const order = text.words.map((w, i) => ({ w, n: counts.words[i] })).sort((a, b) => a.n - b.n);
+  const cursors: WordCursor[] = [];
+  for (const { w } of order) {
+    const words = await wordsStartingWith(db, w);
+    if (!words) return undefined;
+    if (words.length === 0) break;
+    cursors.push(new WordCursor(db, words));
+  }
+  const ids: number[] = [];
+  if (cursors.length === text.words.length) {
+    let batch: number[] = [];
+    const keepVisible = async () => {
+      if (batch.length === 0) return;
+      // Visibility is checked here: in SQL it would tempt SQLite to scan every approved masjid.
+      const shown = await db.db.selectFrom('masjid').select(['id', 'approval', 'role']).where('id', 'in', batch).execute();
+      const kept = new Set(shown.filter(isVisibleMasjid).map((r) => r.id));
+      ids.push(...batch.filter((id) => kept.has(id)));
+      batch = [];
+    };
+    for await (const id of inEvery(cursors)) {
+      batch.push(id);
+      if (batch.length >= maxTextResults - ids.length) await keepVisible();
+      if (ids.length >= maxTextResults) break;
+    }
+    await keepVisible();
+  }
+  if (text.postcode !== '') {
+    const byPostcode = await db.db
+      .selectFrom('masjid')
+      .select(['id', 'approval', 'role'])
+      .where('approval', '=', 'approved')
+      .where('postcode_key', '>=', text.postcode)
+      .where('postcode_key', '<', nextPrefix(text.postcode))
+      .execute();
+    ids.push(...byPostcode.filter(isVisibleMasjid).map((r) => r.id));
+  }
+  if (ids.length === 0) return [];
+  return db.db
+    .selectFrom('masjid')
+    .select(publicColumns)
+    .where('id', 'in', [...new Set(ids)])
+    .orderBy('name')
+    .orderBy('id')
+    .limit(maxTextResults)
+    .execute();
+}
+
 /**
  * Every match of the text in the reply's order. Without a position the (approval, name, id)
  * index yields masjids in name order and the scan stops at the limit, which for a common word
@@ -231,8 +401,8 @@ async function nearestMatches(db: Database, text: TextQuery, from: LatLng): Prom
         maxLatitude: from.latitude + r,
         longitudeRanges: [[from.longitude - r / k, from.longitude + r / k]],
       };
-      const rows = await positionsIn(db, box, limit, (eb) => matchesText(eb, text));
-      return rows.map((row) => ({ id: row.id, d: measure.of(row) }));
+      const { rows, read } = await positionsIn(db, box, limit, (eb) => matchesText(eb, text));
+      return { rows: rows.map((row) => ({ id: row.id, d: measure.of(row) })), read };
     },
   });
   if (!found.whole || found.rows.length >= maxTextResults) {
@@ -254,33 +424,39 @@ async function rowsInOrder(db: Database, ids: number[]): Promise<PublicMasjidRow
 
 /**
  * Visible masjids with a position inside the box, read through the position index: the R*Tree
- * on SQLite, the GiST index of points on PostgreSQL. With `limit`, at most limit + 1 rows.
+ * on SQLite, the GiST index of points on PostgreSQL. With `limit`, at most limit + 1 rows are
+ * read; `read` says how many were, visible or not.
  */
 async function positionsIn(
   db: Database,
   box: BoundingBox,
   limit: number | undefined,
   also?: (eb: MasjidExpressions) => Expression<SqlBool>,
-): Promise<Array<{ id: number; latitude: number; longitude: number }>> {
+): Promise<{ rows: Array<{ id: number; latitude: number; longitude: number }>; read: number }> {
   const rows: Array<{ id: number; latitude: number; longitude: number }> = [];
+  let read = 0;
   for (const [west, east] of box.longitudeRanges) {
+    // Each position is a box of size nought in the R*Tree, stored a hair larger, so overlap
+    // finds it wherever its true point lies. Visibility is checked here rather than in SQL,
+    // where it would tempt SQLite to read every approved masjid instead of the R*Tree.
     const inBox =
       db.dialect === 'sqlite'
-        ? // Each position is a box of size nought, stored a hair larger; overlap finds it wherever its true point lies.
-          sql<SqlBool>`masjid.id in (select id from masjid_rtree where max_latitude >= ${box.minLatitude} and min_latitude <= ${box.maxLatitude} and max_longitude >= ${west} and min_longitude <= ${east})`
+        ? sql<SqlBool>`masjid.id in (select id from masjid_rtree where max_latitude >= ${box.minLatitude} and min_latitude <= ${box.maxLatitude} and max_longitude >= ${west} and min_longitude <= ${east})`
         : sql<SqlBool>`point(masjid.longitude, masjid.latitude) <@ box(point(${west}, ${box.minLatitude}), point(${east}, ${box.maxLatitude}))`;
     let query = db.db
       .selectFrom('masjid')
-      .select(['masjid.id', 'masjid.latitude', 'masjid.longitude'])
-      .where(inBox)
-      .where(visible)
-      .where('masjid.latitude', 'is not', null)
-      .where('masjid.longitude', 'is not', null);
+      .select(['masjid.id', 'masjid.latitude', 'masjid.longitude', 'masjid.approval', 'masjid.role'])
+      .where(inBox);
     if (also) query = query.where(also);
     if (limit !== undefined) query = query.limit(limit + 1);
-    for (const row of await query.execute()) rows.push({ id: row.id, latitude: row.latitude!, longitude: row.longitude! });
+    const found = await query.execute();
+    read += found.length;
+    for (const row of found) {
+      if (isVisibleMasjid(row) && row.latitude !== null && row.longitude !== null)
+        rows.push({ id: row.id, latitude: row.latitude, longitude: row.longitude });
+    }
   }
-  return rows;
+  return { rows, read };
 }
 
 interface Widening {
@@ -289,8 +465,8 @@ interface Widening {
   /** A reach that takes in the whole world. */
   whole: number;
   enough: number;
-  /** The rows of a box around the reach, each with its measure; more than `limit` means too many. */
-  read: (reach: number, limit: number | undefined) => Promise<Array<{ id: number; d: number }>>;
+  /** The rows of a box around the reach, each with its measure, and how many were read: more than `limit` means too many. */
+  read: (reach: number, limit: number | undefined) => Promise<{ rows: Array<{ id: number; d: number }>; read: number }>;
   inside: (d: number, reach: number) => boolean;
 }
 
@@ -310,8 +486,8 @@ async function widen(w: Widening): Promise<{ rows: Array<{ id: number; d: number
   for (;;) {
     const whole = reach >= w.whole;
     const bounded = reach > smallest && (outer === Infinity || outer > inner * 1.2);
-    const rows = await w.read(whole ? w.whole : reach, bounded ? roundLimit : undefined);
-    if (bounded && rows.length > roundLimit) {
+    const { rows, read } = await w.read(whole ? w.whole : reach, bounded ? roundLimit : undefined);
+    if (bounded && read > roundLimit) {
       outer = reach;
       reach = inner > 0 ? Math.sqrt(inner * outer) : reach / growth;
       continue;
@@ -345,8 +521,8 @@ export async function searchNearest(db: Database, from: LatLng, count = nearestC
     inside: (d, reach) => d <= reach,
     read: async (reach, limit) => {
       const box: BoundingBox = reach >= worldMiles ? { minLatitude: -90, maxLatitude: 90, longitudeRanges: [[-180, 180]] } : boundingBox(from, reach);
-      const rows = await positionsIn(db, box, limit);
-      return rows.map((r) => ({ id: r.id, d: milesBetween(from, r) }));
+      const { rows, read } = await positionsIn(db, box, limit);
+      return { rows: rows.map((r) => ({ id: r.id, d: milesBetween(from, r) })), read };
     },
   });
   const nearest = found.rows.sort((a, b) => a.d - b.d || a.id - b.id).slice(0, count);

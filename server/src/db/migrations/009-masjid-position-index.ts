@@ -13,12 +13,20 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
  *     from masjid where latitude is not null and longitude is not null;
  * On PostgreSQL a GiST index on the built-in `point` type, which needs no extension.
  *
- * Names: (approval, name, id) lets a search for a common word walk approved masjids in name
- * order and stop at its limit instead of sorting every match.
+ * Names: each name word's row carries the masjid's name, so that (word, name, masjid_id) gives
+ * the masjids of one word in name order, and (approval, name, id) every approved masjid in
+ * name order: a search for common words reads in the order of its reply and stops at its limit
+ * instead of sorting every match.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.schema.createIndex('masjid_approval_name_idx').on('masjid').columns(['approval', 'name', 'id']).execute();
+  await db.schema
+    .alterTable('masjid_name_word')
+    .addColumn('name', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
+  await sql`update masjid_name_word set name = (select m.name from masjid m where m.id = masjid_name_word.masjid_id)`.execute(db);
+  await db.schema.createIndex('masjid_name_word_name_idx').on('masjid_name_word').columns(['word', 'name', 'masjid_id']).execute();
   if (postgres) {
     await sql`create index masjid_position_gist_idx on masjid using gist (point(longitude, latitude))`.execute(db);
     return;
@@ -53,5 +61,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     }
     await sql`drop table masjid_rtree`.execute(db);
   }
+  await db.schema.dropIndex('masjid_name_word_name_idx').execute();
+  await db.schema.alterTable('masjid_name_word').dropColumn('name').execute();
   await db.schema.dropIndex('masjid_approval_name_idx').execute();
 }
