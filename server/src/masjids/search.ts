@@ -151,6 +151,8 @@ async function fromCandidates(db: Database, text: TextQuery, rarest: number, fro
       ? db.db
           .selectFrom('masjid_name_word as w0')
           .select('w0.masjid_id as cid')
+          // Two words of one name may start with the same search word; the masjid is listed once.
+          .distinct()
           .where('w0.word', '>=', text.words[rarest])
           .where('w0.word', '<', nextPrefix(text.words[rarest]))
           .where((eb) =>
