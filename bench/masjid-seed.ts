@@ -11,6 +11,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import type { DatabaseConfig } from '../server/src/config/config';
 import { Database } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
@@ -257,10 +258,11 @@ export async function seedMasjids(database: Database, count: number): Promise<vo
       }
     }
   });
-  // Ids were given here, so PostgreSQL's identity must move past them for later sign-ups.
   if (database.dialect === 'postgres') {
-    const { sql } = await import('kysely');
+    // Ids were given here, so PostgreSQL's identity must move past them for later sign-ups;
+    // and its planner must see the new rows now, as autovacuum would only later.
     await sql`select setval(pg_get_serial_sequence('masjid', 'id'), (select max(id) from masjid))`.execute(database.db);
+    await sql`analyze masjid, masjid_name_word`.execute(database.db);
   }
 }
 

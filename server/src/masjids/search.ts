@@ -48,24 +48,25 @@ interface TextQuery {
 }
 
 /** Whether the masjid's name has a word that starts with `word`. */
-function hasWord(eb: MasjidExpressions, word: string): Expression<SqlBool> {
-  return eb.exists(
-    eb
-      .selectFrom('masjid_name_word as w')
-      .select('w.masjid_id')
-      .whereRef('w.masjid_id', '=', 'masjid.id')
-      .where('w.word', '>=', word)
-      .where('w.word', '<', nextPrefix(word)),
-  );
+function hasWord(eb: MasjidExpressions, word: string, dialect: Database['dialect']): Expression<SqlBool> {
+  const words = eb
+    .selectFrom('masjid_name_word as w')
+    .select('w.masjid_id')
+    .whereRef('w.masjid_id', '=', 'masjid.id')
+    .where('w.word', '>=', word)
+    .where('w.word', '<', nextPrefix(word));
+  // OFFSET 0 keeps PostgreSQL from turning the check into a hash of every masjid with the
+  // word, built anew for each query, when the few rows at hand need one index probe each.
+  return eb.exists(dialect === 'postgres' ? words.offset(0) : words);
 }
 
 /** The text's match on one masjid row: every word starts a word of the name, or the postcode starts with it. */
-function matchesText(eb: MasjidExpressions, text: TextQuery): Expression<SqlBool> {
+function matchesText(eb: MasjidExpressions, text: TextQuery, dialect: Database['dialect']): Expression<SqlBool> {
   const parts: Array<Expression<SqlBool>> = [];
   // The postcode first: it is read from the row itself, the words each from an index.
   if (text.postcode !== '')
     parts.push(eb.and([eb('masjid.postcode_key', '>=', text.postcode), eb('masjid.postcode_key', '<', nextPrefix(text.postcode))]));
-  if (text.words.length > 0) parts.push(eb.and(text.words.map((w) => hasWord(eb, w))));
+  if (text.words.length > 0) parts.push(eb.and(text.words.map((w) => hasWord(eb, w, dialect))));
   return eb.or(parts);
 }
 
@@ -371,7 +372,7 @@ async function everyMatch(db: Database, text: TextQuery, from: LatLng | null): P
     .selectFrom('masjid')
     .select(publicColumns)
     .where(visible)
-    .where((eb) => matchesText(eb, text));
+    .where((eb) => matchesText(eb, text, db.dialect));
   if (from) {
     query = query.orderBy((eb) => eb.case().when('latitude', 'is', null).then(1).else(0).end()).orderBy(planar(from).sql);
   } else {
@@ -403,7 +404,7 @@ async function nearestMatches(db: Database, text: TextQuery, from: LatLng): Prom
         maxLatitude: from.latitude + r,
         longitudeRanges: [[from.longitude - r / k, from.longitude + r / k]],
       };
-      const { rows, read } = await positionsIn(db, box, limit, (eb) => matchesText(eb, text));
+      const { rows, read } = await positionsIn(db, box, limit, (eb) => matchesText(eb, text, db.dialect));
       return { rows: rows.map((row) => ({ id: row.id, d: measure.of(row) })), read };
     },
   });
