@@ -19,6 +19,8 @@ const maxWords = 6;
 const candidateLimit = 1500;
 /** Rows one widening round may read before it narrows again instead. */
 const roundLimit = 400;
+/** Masjids a server may have for a nearest search to read them all at once. */
+const wholeFirstLimit = 128;
 
 function entry(row: PublicMasjidRow, from: LatLng | null): FoundMasjid & { distance: number | '' } {
   const at = parseCoordinates(row.latitude, row.longitude);
@@ -444,7 +446,11 @@ async function positionsIn(
     // where it would tempt SQLite to read every approved masjid instead of the R*Tree.
     const inBox =
       db.dialect === 'sqlite'
-        ? sql<SqlBool>`masjid.id in (select id from masjid_rtree where max_latitude >= ${box.minLatitude} and min_latitude <= ${box.maxLatitude} and max_longitude >= ${west} and min_longitude <= ${east})`
+        ? sql<SqlBool>`masjid.id in (select id from masjid_rtree where max_latitude >= ${box.minLatitude} and min_latitude <= ${box.maxLatitude} and max_longitude >= ${west} and min_longitude <= ${east}${
+            // SQLite reads the whole list before the outer LIMIT applies; with nothing else to
+            // check, the list itself may stop there.
+            limit !== undefined && !also ? sql` limit ${limit + 1}` : sql``
+          })`
         : sql<SqlBool>`point(masjid.longitude, masjid.latitude) <@ box(point(${west}, ${box.minLatitude}), point(${east}, ${box.maxLatitude}))`;
     let query = db.db
       .selectFrom('masjid')
@@ -471,6 +477,11 @@ interface Widening {
   /** The rows of a box around the reach, each with its measure, and how many were read: more than `limit` means too many. */
   read: (reach: number, limit: number | undefined) => Promise<{ rows: Array<{ id: number; d: number }>; read: number }>;
   inside: (d: number, reach: number) => boolean;
+  /**
+   * Whether to try the whole world first: a server with a hundred or so masjids answers in one
+   * read, and a big one pays one short read for it.
+   */
+  wholeFirst?: boolean;
 }
 
 const growth = 4;
@@ -482,6 +493,10 @@ const growth = 4;
  * that a few masjids far from a city never cost reading the city.
  */
 async function widen(w: Widening): Promise<{ rows: Array<{ id: number; d: number }>; whole: boolean }> {
+  if (w.wholeFirst) {
+    const all = await w.read(w.whole, wholeFirstLimit);
+    if (all.read <= wholeFirstLimit) return { rows: all.rows, whole: true };
+  }
   const smallest = w.first / 256;
   let inner = 0;
   let outer = Infinity;
@@ -521,6 +536,7 @@ export async function searchNearest(db: Database, from: LatLng, count = nearestC
     first: 1,
     whole: worldMiles,
     enough: count,
+    wholeFirst: true,
     inside: (d, reach) => d <= reach,
     read: async (reach, limit) => {
       const box: BoundingBox = reach >= worldMiles ? { minLatitude: -90, maxLatitude: 90, longitudeRanges: [[-180, 180]] } : boundingBox(from, reach);
