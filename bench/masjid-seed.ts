@@ -170,12 +170,12 @@ interface SeedMasjid {
 }
 
 /** The masjids the benchmark searches, generated in memory. */
-export function generateMasjids(count: number, seed = 11): SeedMasjid[] {
+function generateMasjids(count: number, seed = 11): SeedMasjid[] {
   const random = randomSource(seed);
   const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const total = clusters.reduce((sum, c) => sum + c.weight, 0);
-  const letters = 'ABDEFGHJLNPQRSTUWXYZ';
+  const letters = Array.from('ABDEFGHJLNPQRSTUWXYZ');
   const masjids: SeedMasjid[] = [];
   for (const cluster of clusters) {
     const n = Math.round((cluster.weight / total) * count);
@@ -207,7 +207,7 @@ export function generateMasjids(count: number, seed = 11): SeedMasjid[] {
           ? ''
           : cluster.postcodes === 'digits'
             ? String(10000 + Math.floor(random() * 89999))
-            : `${pick(cluster.postcodes)} ${Math.floor(random() * 10)}${pick([...letters])}${pick([...letters])}`;
+            : `${pick(cluster.postcodes)} ${Math.floor(random() * 10)}${pick(letters)}${pick(letters)}`;
       masjids.push({ name, postcode, latitude, longitude });
     }
   }
@@ -267,7 +267,7 @@ export async function seedMasjids(database: Database, count: number): Promise<vo
 }
 
 /** A database to seed or search: a SQLite file, or PostgreSQL by its address. */
-export function databaseConfig(target: string, schema?: string): DatabaseConfig {
+function databaseConfig(target: string, schema?: string): DatabaseConfig {
   return /^postgres(ql)?:\/\//.test(target)
     ? { dialect: 'postgres', url: target, schema, poolMax: 4 }
     : { dialect: 'sqlite', file: path.resolve(target) };

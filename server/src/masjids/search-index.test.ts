@@ -269,7 +269,7 @@ function nameSeeds(): MasjidSeed[] {
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
   const titles = ['Noor', 'Noori', 'Noorani', 'Al-Noor', 'Taqwa', 'Falah', 'Huda', 'Madina', 'Quba', 'Bilal', 'Ál-Furqan', 'Rahma'];
   const outward = ['E1', 'E10', 'E17', 'LS1', 'LS11', 'BD3', 'M8', 'B11'];
-  const letters = 'ABDEFGHJLNPQRSTUWXYZ';
+  const letters = Array.from('ABDEFGHJLNPQRSTUWXYZ');
   const seeds: MasjidSeed[] = [];
   for (let i = 0; i < 4200; i++) {
     const title = pick(titles);
@@ -302,7 +302,7 @@ function nameSeeds(): MasjidSeed[] {
     const hidden = next();
     seeds.push({
       name,
-      postcode: next() < 0.6 ? `${pick(outward)} ${Math.floor(next() * 10)}${pick([...letters])}${pick([...letters])}` : '',
+      postcode: next() < 0.6 ? `${pick(outward)} ${Math.floor(next() * 10)}${pick(letters)}${pick(letters)}` : '',
       ...position,
       approval: hidden < 0.04 ? 'pending' : hidden < 0.06 ? 'declined' : 'approved',
     });
