@@ -48,7 +48,7 @@ export async function displaySettings(db: Database, masjidId: number): Promise<D
   // Field by field, so that one value a later version wrote differently does not reset the rest.
   const merged: Record<string, unknown> = { ...defaults };
   if (typeof stored === 'object' && stored !== null) {
-    for (const [key, value] of Object.entries(stored)) {
+    for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
       const candidate = { ...merged, [key]: value };
       if (key in defaults && displaySettingsSchema.safeParse(candidate).success) merged[key] = value;
     }
