@@ -187,7 +187,7 @@ const storageUrl = z
       return z.NEVER;
     }
     const folders = match[2] ?? '';
-    return { bucket: match[1]!, prefix: folders === '' ? '' : `${folders.slice(1)}/` };
+    return { bucket: match[1], prefix: folders === '' ? '' : `${folders.slice(1)}/` };
   });
 
 const booleanSetting = z
