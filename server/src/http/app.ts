@@ -1,3 +1,4 @@
+import { registerDisplayAddress } from './display-address';
 import { randomUUID } from 'node:crypto';
 import Fastify, {
   LogController,
@@ -177,6 +178,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   registerExternalFiles(app, ctx.storage.external);
   registerQiblaImages(app, config.dataDir);
   registerHeldImages(app, ctx.storage.images);
+  registerDisplayAddress(app);
   await registerClient(app, config.clientDist, pagePolicySources(config, ctx.storage.external));
 
   return app;
