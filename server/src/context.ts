@@ -42,7 +42,7 @@ export async function createContext(config: ServerConfig, options: CreateContext
     throw err;
   }
 
-  const storage = openStorage(config);
+  const storage = await openStorage(config);
   return {
     config,
     db,

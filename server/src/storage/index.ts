@@ -1,6 +1,6 @@
 import { LocalFolderStore } from './local-folder';
 import type { ObjectStore } from './object-store';
-import { S3BucketStore, s3Client, type S3Settings } from './s3-bucket';
+import type { S3Settings } from './s3-bucket';
 
 export { StorageFault, type ObjectStore, type StoredObject } from './object-store';
 export type { S3Settings } from './s3-bucket';
@@ -24,11 +24,14 @@ export interface StorageSettings {
   externalDir: string;
 }
 
-export function openStorage(settings: StorageSettings): Storage {
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const { storage } = settings;
   if (storage.kind === 'local') {
     return { images: new LocalFolderStore(settings.imagesDir), external: new LocalFolderStore(settings.externalDir), close() {} };
   }
+  // The S3 client is loaded only when a bucket is set: it adds about a quarter of a second and
+  // 20 MB to a start that uses local folders.
+  const { S3BucketStore, s3Client } = await import('./s3-bucket');
   const client = s3Client(storage);
   // The same folder names as on disk, so a copied data folder and a bucket line up.
   return {

@@ -28,7 +28,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const backEnds: Array<{ name: string; open: (run: string) => Storage }> = [
+const backEnds: Array<{ name: string; open: (run: string) => Promise<Storage> }> = [
   {
     name: 'a local folder',
     open: (run) =>
@@ -43,15 +43,15 @@ const backEnds: Array<{ name: string; open: (run: string) => Storage }> = [
 describe.each(backEnds)('a store in $name', ({ open }) => {
   const opened: Storage[] = [];
   // Each case in a folder or prefix of its own.
-  const fresh = () => {
-    const storage = open(`run-${opened.length}-${process.pid}`);
+  const fresh = async () => {
+    const storage = await open(`run-${opened.length}-${process.pid}`);
     opened.push(storage);
     return storage;
   };
   afterAll(() => opened.forEach((storage) => storage.close()));
 
   it('gives back what was put, with its size and a version tag that changes with the content', async () => {
-    const { images } = fresh();
+    const { images } = await fresh();
     await images.put('7/calender/ab12.png', Buffer.from('first'), 'image/png');
     const first = await images.get('7/calender/ab12.png');
     expect(first?.size).toBe(5);
@@ -64,7 +64,7 @@ describe.each(backEnds)('a store in $name', ({ open }) => {
   });
 
   it('keeps pictures and extension resources apart under one key', async () => {
-    const { images, external } = fresh();
+    const { images, external } = await fresh();
     await images.put('app.js', Buffer.from('a picture'), 'image/png');
     await external.put('app.js', Buffer.from('the script'), 'text/javascript');
     expect(await read(images, 'app.js')).toBe('a picture');
@@ -72,7 +72,7 @@ describe.each(backEnds)('a store in $name', ({ open }) => {
   });
 
   it('answers a missing object with nothing, and removes one twice without fault', async () => {
-    const { images } = fresh();
+    const { images } = await fresh();
     expect(await images.get('1/profile_image/none.jpg')).toBeUndefined();
     await images.put('1/profile_image/x.jpg', Buffer.from('x'), 'image/jpeg');
     await images.remove('1/profile_image/x.jpg');
@@ -83,7 +83,7 @@ describe.each(backEnds)('a store in $name', ({ open }) => {
   it.each(['', '../outside.txt', '1/../../outside.txt', '.hidden', '1/.tmp', '1//x.png', '/1/x.png', '1/x.png/', '1\\x.png', 'a b.png'])(
     'names nothing with the key %j',
     async (key) => {
-      const { images } = fresh();
+      const { images } = await fresh();
       expect(await images.get(key)).toBeUndefined();
       await expect(images.put(key, Buffer.from('x'), 'image/png')).rejects.toThrow(/not a plain key/);
       await images.remove(key);
@@ -94,7 +94,7 @@ describe.each(backEnds)('a store in $name', ({ open }) => {
 describe('a local folder store', () => {
   it('leaves neither the picture nor a part of it when the write cannot finish', async () => {
     const root = path.join(dir, 'blocked');
-    const storage = openStorage({ storage: { kind: 'local' }, imagesDir: root, externalDir: root });
+    const storage = await openStorage({ storage: { kind: 'local' }, imagesDir: root, externalDir: root });
     // A folder where the file should go: the rename into place fails after the bytes are written.
     mkdirSync(path.join(root, '3', 'calender', 'taken.png'), { recursive: true });
     const failed = await storage.images.put('3/calender/taken.png', Buffer.alloc(4096, 1), 'image/png').catch((err: unknown) => err);
@@ -108,15 +108,15 @@ describe('a local folder store', () => {
     mkdirSync(root, { recursive: true });
     writeFileSync(path.join(dir, 'secret.txt'), 'outside the folder');
     symlinkSync(path.join(dir, 'secret.txt'), path.join(root, 'link.txt'));
-    const storage = openStorage({ storage: { kind: 'local' }, imagesDir: root, externalDir: root });
+    const storage = await openStorage({ storage: { kind: 'local' }, imagesDir: root, externalDir: root });
     expect(await storage.images.get('link.txt')).toBeUndefined();
   });
 });
 
 describe('an S3 store that fails', () => {
   let storage: Storage;
-  beforeAll(() => {
-    storage = openStorage({ storage: { kind: 's3', ...s3.settings('faults/') }, imagesDir: '', externalDir: '' });
+  beforeAll(async () => {
+    storage = await openStorage({ storage: { kind: 's3', ...s3.settings('faults/') }, imagesDir: '', externalDir: '' });
   });
   afterAll(() => storage?.close());
 
