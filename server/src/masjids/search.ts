@@ -487,6 +487,14 @@ interface Widening {
 const growth = 4;
 
 /**
+ * How much farther the next round reaches after finding `found` of the `enough` it needs:
+ * rows grow with the area, so the square root of the shortfall, with a little to spare.
+ */
+function growthAfter(found: number, enough: number): number {
+  return found === 0 ? growth : Math.min(growth, Math.max(1.25, Math.sqrt(enough / found) * 1.25));
+}
+
+/**
  * The rows within the smallest reach tried that holds `enough` of them, so that no row outside
  * it can be nearer than those inside. A box that holds more than a round's worth of rows is
  * not read whole: the reach narrows between the last too-small and the first too-full one, so
@@ -514,7 +522,7 @@ async function widen(w: Widening): Promise<{ rows: Array<{ id: number; d: number
     if (whole || within.length >= w.enough) return { rows: within, whole };
     inner = reach;
     if (bounded) {
-      reach = outer === Infinity ? reach * growth : Math.sqrt(inner * outer);
+      reach = outer === Infinity ? reach * growthAfter(within.length, w.enough) : Math.sqrt(inner * outer);
     } else {
       // Read whole and still short: the full box was corners; carry on past it.
       reach = Math.max(reach, outer === Infinity ? reach : outer) * growth;
