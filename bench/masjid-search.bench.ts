@@ -254,7 +254,14 @@ async function manyMasjids(client: LoadClient, dir: string, database: DatabaseCo
   const server = await seededServer(dir, database, MANY);
   const db = server.context.db;
   const one = (body: string): Load => ({ port: portOf(server), path: SEARCH_PATH, body, connections: 1, maxRequests: 2000, maxSeconds: 5 });
+  const bare = Fastify({ logger: false });
+  bare.post('/bare', async () => ({ status: 'success', msg: '' }));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
   try {
+    const bareLoad: Load = { ...one('{"inputData":{}}'), port: (bare.server.address() as AddressInfo).port, path: '/bare' };
+    await client.run({ ...bareLoad, maxRequests: 200 });
+    const bareRun = await client.run(bareLoad);
+    console.log(`  bare Fastify route       p99 ${bareRun.p99Ms.toFixed(2).padStart(6)} ms (what the machine itself adds)`);
     for (const [name, at] of Object.entries(benchPlaces)) {
       const load = one(searchBody('nearest', at));
       await client.run({ ...load, maxRequests: 200 });
@@ -284,6 +291,7 @@ async function manyMasjids(client: LoadClient, dir: string, database: DatabaseCo
       console.log(`  name search ${name.padEnd(30)} p99 ${http.p99Ms.toFixed(2).padStart(6)} ms (goal <= 10: ${verdict(http.p99Ms <= 10)})`);
     }
   } finally {
+    await bare.close();
     await server.stop();
   }
 }

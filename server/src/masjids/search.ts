@@ -444,8 +444,11 @@ async function positionsIn(
     // Each position is a box of size nought in the R*Tree, stored a hair larger, so overlap
     // finds it wherever its true point lies. Visibility is checked here rather than in SQL,
     // where it would tempt SQLite to read every approved masjid instead of the R*Tree.
-    const inBox =
-      db.dialect === 'sqlite'
+    const everywhere = box.minLatitude <= -90 && box.maxLatitude >= 90 && west <= -180 && east >= 180;
+    const inBox = everywhere
+      ? // No index can narrow the whole world; a plain read stops at its limit instead.
+        sql<SqlBool>`masjid.latitude is not null`
+      : db.dialect === 'sqlite'
         ? sql<SqlBool>`masjid.id in (select id from masjid_rtree where max_latitude >= ${box.minLatitude} and min_latitude <= ${box.maxLatitude} and max_longitude >= ${west} and min_longitude <= ${east}${
             // SQLite reads the whole list before the outer LIMIT applies; with nothing else to
             // check, the list itself may stop there.
