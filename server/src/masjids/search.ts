@@ -325,43 +325,38 @@ async function inNameOrder(db: Database, text: TextQuery, counts: { words: numbe
     if (words.length === 0) break;
     cursors.push(new WordCursor(db, words));
   }
-  const ids: number[] = [];
-  if (cursors.length === text.words.length) {
-    let batch: number[] = [];
-    const keepVisible = async () => {
-      if (batch.length === 0) return;
-      // Visibility is checked here: in SQL it would tempt SQLite to scan every approved masjid.
-      const shown = await db.db.selectFrom('masjid').select(['id', 'approval', 'role']).where('id', 'in', batch).execute();
-      const kept = new Set(shown.filter(isVisibleMasjid).map((r) => r.id));
-      ids.push(...batch.filter((id) => kept.has(id)));
-      batch = [];
-    };
-    for await (const id of inEvery(cursors)) {
-      batch.push(id);
-      if (batch.length >= maxTextResults - ids.length) await keepVisible();
-      if (ids.length >= maxTextResults) break;
+  const matches = cursors.length === text.words.length ? inEvery(cursors) : undefined;
+  let exhausted = matches === undefined;
+  const named: number[] = [];
+  const byPostcode =
+    text.postcode !== '' && counts.postcode > 0
+      ? await db.db
+          .selectFrom('masjid')
+          .select('id')
+          .where('approval', '=', 'approved')
+          .where('postcode_key', '>=', text.postcode)
+          .where('postcode_key', '<', nextPrefix(text.postcode))
+          .execute()
+      : [];
+  // Hidden masjids take no place in the reply, so name matches are read until fifty of them
+  // are visible: only then can no later name match come before the postcode matches kept.
+  for (let wanted = maxTextResults; ;) {
+    while (!exhausted && named.length < wanted) {
+      const step = await matches!.next();
+      if (step.done) exhausted = true;
+      else named.push(step.value);
     }
-    await keepVisible();
+    const ids = [...new Set([...named, ...byPostcode.map((r) => r.id)])];
+    if (ids.length === 0) return [];
+    // Visibility is checked here: in SQL it would tempt SQLite to scan every approved masjid.
+    const rows = (await db.db.selectFrom('masjid').select(publicColumns).where('id', 'in', ids).orderBy('name').orderBy('id').execute()).filter(
+      isVisibleMasjid,
+    );
+    const shown = new Set(rows.map((r) => r.id));
+    const shownNamed = named.filter((id) => shown.has(id)).length;
+    if (exhausted || shownNamed >= maxTextResults) return rows.slice(0, maxTextResults);
+    wanted += maxTextResults - shownNamed;
   }
-  if (text.postcode !== '') {
-    const byPostcode = await db.db
-      .selectFrom('masjid')
-      .select(['id', 'approval', 'role'])
-      .where('approval', '=', 'approved')
-      .where('postcode_key', '>=', text.postcode)
-      .where('postcode_key', '<', nextPrefix(text.postcode))
-      .execute();
-    ids.push(...byPostcode.filter(isVisibleMasjid).map((r) => r.id));
-  }
-  if (ids.length === 0) return [];
-  return db.db
-    .selectFrom('masjid')
-    .select(publicColumns)
-    .where('id', 'in', [...new Set(ids)])
-    .orderBy('name')
-    .orderBy('id')
-    .limit(maxTextResults)
-    .execute();
 }
 
 /**
