@@ -480,6 +480,8 @@ interface Widening {
    * read, and a big one pays one short read for it.
    */
   wholeFirst?: boolean;
+  /** Told when the whole world held too many to read at once. */
+  onCrowdedWorld?: () => void;
 }
 
 const growth = 4;
@@ -502,6 +504,7 @@ async function widen(w: Widening): Promise<{ rows: Array<{ id: number; d: number
   if (w.wholeFirst) {
     const all = await w.read(w.whole, wholeFirstLimit);
     if (all.read <= wholeFirstLimit) return { rows: all.rows, whole: true };
+    w.onCrowdedWorld?.();
   }
   const smallest = w.first / 256;
   let inner = 0;
@@ -529,6 +532,13 @@ async function widen(w: Widening): Promise<{ rows: Array<{ id: number; d: number
   }
 }
 
+/**
+ * Databases known to hold more masjids than one read takes, so that their searches start
+ * small at once. Masjids are seldom removed, and a database that shrank below it still gets
+ * right answers, only through a round or two more.
+ */
+const crowdedWorlds = new WeakSet<object>();
+
 // Half the Earth's circumference in miles, rounded up: every masjid is within it.
 const worldMiles = 12_500;
 
@@ -542,7 +552,8 @@ export async function searchNearest(db: Database, from: LatLng, count = nearestC
     first: 1,
     whole: worldMiles,
     enough: count,
-    wholeFirst: true,
+    wholeFirst: !crowdedWorlds.has(db.db),
+    onCrowdedWorld: () => crowdedWorlds.add(db.db),
     inside: (d, reach) => d <= reach,
     read: async (reach, limit) => {
       const box: BoundingBox = reach >= worldMiles ? { minLatitude: -90, maxLatitude: 90, longitudeRanges: [[-180, 180]] } : boundingBox(from, reach);
