@@ -18,7 +18,7 @@ export interface CopyOptions {
   batchRows?: number;
 }
 
-export interface CopiedTable {
+interface CopiedTable {
   name: string;
   rows: number;
 }
@@ -39,7 +39,7 @@ export class CopyError extends Error {
 }
 
 /** The target already holds rows; nothing was changed. */
-export class TargetNotEmpty extends CopyError {
+class TargetNotEmpty extends CopyError {
   override name = 'TargetNotEmpty';
   constructor(readonly tables: string[]) {
     super(

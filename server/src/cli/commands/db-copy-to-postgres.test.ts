@@ -86,7 +86,14 @@ describe.skipIf(!onPostgres)('copying the demo installation from SQLite to Postg
       high_latitude_adjustment: '3',
     },
     curLocation: { latitude: 51.52, longitude: -0.07, heading: null, city: 'London', country: 'United Kingdom', timezone: '0' },
-    devicedata: { uuid: 'c0ffee00-1111-4222-8333-444455556666', platform: 'Android', model: 'Pixel', version: '14', manufacturer: 'Google', isVirtual: false },
+    devicedata: {
+      uuid: 'c0ffee00-1111-4222-8333-444455556666',
+      platform: 'Android',
+      model: 'Pixel',
+      version: '14',
+      manufacturer: 'Google',
+      isVirtual: false,
+    },
     firebaseToken: 'follower-token',
   };
 
@@ -105,7 +112,8 @@ describe.skipIf(!onPostgres)('copying the demo installation from SQLite to Postg
       .executeTakeFirstOrThrow();
     await source.context.db.db.deleteFrom('masjid_member').where('id', '=', gone.id).execute();
     const marks = new SQLite(sourceFile, { readonly: true });
-    for (const m of marks.prepare('select name, seq from sqlite_sequence').all() as Array<{ name: string; seq: number }>) highMarks.set(m.name, m.seq);
+    for (const m of marks.prepare('select name, seq from sqlite_sequence').all() as Array<{ name: string; seq: number }>)
+      highMarks.set(m.name, m.seq);
     marks.close();
 
     temp = await createTempDatabase('postgres');
@@ -241,13 +249,21 @@ describe.skipIf(!onPostgres)('a target that is not empty', () => {
       await migrateToLatest(db);
       await migrateDown(db);
       await db.db.insertInto('operator_setting').values({ key: 'ads', value: '{}', updated_at: '2026-01-01T00:00:00.000Z' }).execute();
-      const migrationsBefore = await db.db.selectFrom('kysely_migration' as never).selectAll().execute();
+      const migrationsBefore = await db.db
+        .selectFrom('kysely_migration' as never)
+        .selectAll()
+        .execute();
 
       const file = source.config.database.dialect === 'sqlite' ? source.config.database.file : '';
       const { code, io } = await copy([target.url, '--from', file, '--schema', target.schema!]);
       expect(code).toBe(1);
       expect(io.stderr.join('\n')).toContain('already holds rows (in operator_setting)');
-      expect(await db.db.selectFrom('kysely_migration' as never).selectAll().execute()).toEqual(migrationsBefore);
+      expect(
+        await db.db
+          .selectFrom('kysely_migration' as never)
+          .selectAll()
+          .execute(),
+      ).toEqual(migrationsBefore);
       expect(await db.db.selectFrom('operator_setting').selectAll().execute()).toHaveLength(1);
     } finally {
       await db.close();
