@@ -122,7 +122,7 @@ export function toPostgresValue(value: unknown, kind: ValueKind): unknown {
 
 interface SourceTable {
   name: string;
-  columns: Array<{ name: string; generated: boolean }>;
+  columns: string[];
   /** Rowid tables are read in rowid order: the order rows were made in. */
   hasRowid: boolean;
   /** The column that is the rowid, whose AUTOINCREMENT high mark SQLite keeps apart. */
@@ -146,7 +146,6 @@ interface TargetTable {
 
 const quote = (name: string) => pg.escapeIdentifier(name);
 
-/** What a source column list says of generated columns: hidden 2 and 3 are computed. */
 function readSourceTables(sqlite: SQLite.Database): { tables: SourceTable[]; skipped: CopySummary['skipped'] } {
   const list = sqlite.pragma('table_list') as Array<{ schema: string; name: string; type: string; wr: number }>;
   const tables: SourceTable[] = [];
@@ -162,12 +161,12 @@ function readSourceTables(sqlite: SQLite.Database): { tables: SourceTable[]; ski
       continue;
     }
     if (t.type !== 'table') continue;
-    const info = sqlite.pragma(`table_xinfo(${quote(t.name)})`) as Array<{ name: string; type: string; pk: number; hidden: number }>;
+    const info = sqlite.pragma(`table_xinfo(${quote(t.name)})`) as Array<{ name: string; type: string; pk: number }>;
     const keys = info.filter((c) => c.pk > 0);
     const rowidAlias = t.wr === 0 && keys.length === 1 && keys[0].type.toUpperCase() === 'INTEGER' ? keys[0].name : undefined;
     tables.push({
       name: t.name,
-      columns: info.map((c) => ({ name: c.name, generated: c.hidden === 2 || c.hidden === 3 })),
+      columns: info.map((c) => c.name),
       hasRowid: t.wr === 0,
       rowidAlias,
     });
@@ -251,7 +250,11 @@ async function tablesWithRows(client: pg.Client, names: Iterable<string>): Promi
   return full;
 }
 
+export const schemaPattern = /^[a-z_][a-z0-9_]{0,62}$/;
+
 function connect(target: CopyTarget): pg.Client {
+  // The name goes into the connection's options, where it cannot be quoted.
+  if (target.schema !== undefined && !schemaPattern.test(target.schema)) throw new CopyError('The schema must be a lower-case name.');
   return new pg.Client({
     connectionString: target.url,
     options: target.schema ? `-c search_path=${target.schema}` : undefined,
@@ -291,10 +294,11 @@ function planTables(source: SourceTable[], target: Map<string, TargetTable>) {
     }
     const byName = new Map(t.columns.map((c) => [c.name, c]));
     const columns: TargetColumn[] = [];
-    for (const c of s.columns) {
-      if (c.generated) continue;
-      const tc = byName.get(c.name);
-      if (!tc) problems.push(`column ${s.name}.${c.name} has no counterpart in PostgreSQL`);
+    for (const name of s.columns) {
+      const tc = byName.get(name);
+      if (!tc) problems.push(`column ${s.name}.${name} has no counterpart in PostgreSQL`);
+      // PostgreSQL computes its generated columns itself; a value SQLite computed is copied
+      // like any other where PostgreSQL stores it plainly.
       else if (!tc.generated) columns.push(tc);
     }
     plans.set(s.name, { source: s, columns });

@@ -1,11 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { CopyError, copySqliteToPostgres, type CopyTarget } from '../../db/copy-to-postgres';
+import { CopyError, copySqliteToPostgres, schemaPattern, type CopyTarget } from '../../db/copy-to-postgres';
 import { UsageError, type CliCommand, type CliIo } from '../command';
 
 const databaseFileName = 'zawira.sqlite';
-const schemaPattern = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** Host, port, database and schema, never the user's password. */
 function describeTarget(target: CopyTarget): string {
