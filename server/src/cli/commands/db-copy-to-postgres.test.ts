@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { loadConfig, type ServerConfig } from '../../config/config';
 import { Database } from '../../db/database';
 import { migrateDown, migrateToLatest } from '../../db/migrate';
+import { migrations } from '../../db/migrations';
 import { seedDemo, type DemoSeed } from '../../demo/seed';
 import { startServer, type RunningServer } from '../../server';
 import { MemoryIo } from '../../../test/cli-io';
@@ -17,6 +18,7 @@ import { runCli } from '../run';
 import { dbCopyToPostgres } from './db-copy-to-postgres';
 
 const onPostgres = testDialects.includes('postgres');
+const newestMigration = Object.keys(migrations).at(-1)!;
 
 async function copy(args: string[], config: () => ServerConfig = () => loadConfig({})) {
   const io = new MemoryIo(config);
@@ -291,7 +293,7 @@ describe('what the copy is given', () => {
   }
 
   it.each([
-    ['a database one migration behind', 'one-behind', /is not up to date \(missing migration 007-masjid-name-words\)/],
+    ['a database one migration behind', 'one-behind', new RegExp(`is not up to date \\(missing migration ${newestMigration}\\)`)],
     ['a file that is no Zawira database', 'foreign', /is not a Zawira database/],
   ] as const)('refuses %s', async (_label, kind, message) => {
     const file = path.join(dir, 'zawira.sqlite');
