@@ -21,14 +21,17 @@ afterEach(async () => {
   }
 });
 
-/** Tables of this database only: on PostgreSQL other test files work in other schemas. */
+/**
+ * Tables of this database only. On PostgreSQL other test files work in other schemas at the same
+ * time, and Kysely's introspection reads every schema's tables, failing when one of them is
+ * dropped meanwhile; the catalogue query for our own schema sees only ours.
+ */
 async function tableNames(db: Database): Promise<string[]> {
-  const tables = await db.db.introspection.getTables();
-  if (db.dialect === 'sqlite') return tables.map((t) => t.name).sort();
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db.db);
-  return tables
-    .filter((t) => t.schema === rows[0].schema)
-    .map((t) => t.name)
+  if (db.dialect === 'sqlite') return (await db.db.introspection.getTables()).map((t) => t.name).sort();
+  const { rows } = await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(db.db);
+  return rows
+    .map((r) => r.name)
+    .filter((name) => !name.startsWith('kysely_'))
     .sort();
 }
 
