@@ -367,7 +367,7 @@ export async function copySqliteToPostgres(sourceFile: string, target: CopyTarge
             const source = plans.get(name)?.source;
             const mark = source?.rowidAlias === column.name ? (highMarks.get(name) ?? 0n) : 0n;
             const { rows } = await client.query<{ next: string }>(
-              `select (setval($1::regclass, greatest(coalesce(max(${quote(column.name)}), 0), $2::bigint) + 1, false) ) :: text as next from ${quote(name)}`,
+              `select setval($1::regclass, greatest(coalesce(max(${quote(column.name)}), 0), $2::bigint) + 1, false)::text as next from ${quote(name)}`,
               [column.sequence, mark.toString()],
             );
             summary.sequences.push({ column: `${name}.${column.name}`, next: rows[0].next });

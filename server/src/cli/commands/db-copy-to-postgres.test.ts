@@ -241,8 +241,22 @@ describe.skipIf(!onPostgres)('copying the demo installation from SQLite to Postg
   });
 });
 
-describe.skipIf(!onPostgres)('a target that is not empty', () => {
-  it('is refused before its older schema is migrated', async () => {
+describe.skipIf(!onPostgres)('a target the copy refuses', () => {
+  it('names a schema that does not exist', async () => {
+    const source = await buildTestApp();
+    const temp = await createTempDatabase('postgres');
+    try {
+      const file = source.config.database.dialect === 'sqlite' ? source.config.database.file : '';
+      const { code, io } = await copy([pgTarget(temp).url, '--from', file, '--schema', 'no_such_schema_here']);
+      expect(code).toBe(1);
+      expect(io.stderr.join('\n')).toContain('The schema no_such_schema_here does not exist');
+    } finally {
+      await source.close();
+      await temp.drop();
+    }
+  });
+
+  it('is one holding rows, refused before its older schema is migrated', async () => {
     const source = await buildTestApp();
     const temp = await createTempDatabase('postgres');
     const target = pgTarget(temp);
