@@ -274,7 +274,7 @@ function checkSourceMigrations(sqlite: SQLite.Database, file: string): void {
   const missing = known.filter((n) => !applied.includes(n));
   if (missing.length > 0) {
     throw new CopyError(
-      `${file} is not up to date (missing migration ${missing.join(', ')}). Start the server on it once, or run the migrate command with its settings, then copy.`,
+      `${file} is not up to date (missing migration ${missing.join(', ')}). Start this version of the server on it once (or run the migrate command with DATABASE_URL unset), then copy.`,
     );
   }
 }
