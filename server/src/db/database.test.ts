@@ -23,16 +23,15 @@ afterEach(async () => {
 
 /**
  * Tables of this database only. On PostgreSQL other test files work in other schemas at the same
- * time, and Kysely's introspection reads every schema's tables, failing when one of them is
- * dropped meanwhile; the catalogue query for our own schema sees only ours.
+ * time, so the catalogue is asked about this schema alone: Kysely's introspection reads every
+ * schema's columns and fails when another file alters a table meanwhile.
  */
 async function tableNames(db: Database): Promise<string[]> {
   if (db.dialect === 'sqlite') return (await db.db.introspection.getTables()).map((t) => t.name).sort();
-  const { rows } = await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(db.db);
-  return rows
-    .map((r) => r.name)
-    .filter((name) => !name.startsWith('kysely_'))
-    .sort();
+  const { rows } = await sql<{
+    name: string;
+  }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(db.db);
+  return rows.map((r) => r.name).sort();
 }
 
 function setting(key: string, value = 'v') {
