@@ -62,9 +62,11 @@ export const dbCopyToPostgres: CliCommand = {
       for (const s of summary.sequences) io.out(`next ${s.column}: ${s.next}`);
       const rows = summary.tables.reduce((n, t) => n + t.rows, 0);
       io.out(`Copied ${rows} rows in ${summary.tables.length} tables.`);
-      io.out(
-        `pictures and extension resources: not copied, none needed; they stay in ${config.imagesDir} and ${config.externalDir}, which the server keeps using on PostgreSQL.`,
-      );
+      const files =
+        config.storage.kind === 's3'
+          ? `the bucket s3://${config.storage.bucket}/${config.storage.prefix}`
+          : `${config.imagesDir} and ${config.externalDir}`;
+      io.out(`pictures and extension resources: not copied, none needed; they stay in ${files}, which the server keeps using on PostgreSQL.`);
       io.out('Next: set DATABASE_URL (and DATABASE_SCHEMA) to the target and start the server.');
       return 0;
     } catch (err) {
