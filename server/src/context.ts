@@ -4,12 +4,18 @@ import type { ServerConfig } from './config/config';
 import { Database } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
+import { Metrics } from './ops/metrics';
+import { Startup } from './ops/startup';
 
 /** The services built once per server process and shared by every request. */
 export interface AppContext {
   readonly config: ServerConfig;
   readonly db: Database;
   readonly logger: Logger;
+  /** Counters and gauges for `/metrics`; kept whether or not they are served, so callers never check. */
+  readonly metrics: Metrics;
+  /** The loading that readiness waits for; the running server starts it once it listens. */
+  readonly startup: Startup;
   /** Releases what the context holds (the database); call after the HTTP server has closed. */
   close(): Promise<void>;
 }
@@ -43,6 +49,8 @@ export async function createContext(config: ServerConfig, options: CreateContext
     config,
     db,
     logger,
+    metrics: new Metrics({ readPool: () => db.poolStats(), processMetrics: Boolean(config.metricsToken) }),
+    startup: new Startup(),
     async close() {
       await db.close();
     },

@@ -92,6 +92,8 @@ describe('loadConfig', () => {
     ['VAPID_SUBJECT', { VAPID_SUBJECT: 'someone' }],
     ['OPERATOR_EMAIL', { OPERATOR_EMAIL: 'not-an-email' }],
     ['DATABASE_SCHEMA', { DATABASE_SCHEMA: 'tenant_1' }],
+    ['METRICS_TOKEN', { METRICS_TOKEN: 'short' }],
+    ['METRICS_TOKEN', { METRICS_TOKEN: 'sixteen or more but spaced' }],
   ])('refuses a bad %s and names it', (name, env) => {
     const err = problemsOf(env);
     expect(err.problems.map((p) => p.name)).toEqual([name]);
@@ -116,12 +118,13 @@ describe('loadConfig', () => {
       FCM_PRIVATE_KEY: 'fcm-secret',
       MAPS_API_KEY: 'maps-secret',
       EXTENSION_SIGNING_KEY: 'signing-secret',
+      METRICS_TOKEN: 'metrics-secret-0123456789',
     });
     const text = JSON.stringify(describeConfig(config));
-    for (const secret of ['db-secret', 'vapid-secret', 'fcm-secret', 'maps-secret', 'signing-secret']) {
+    for (const secret of ['db-secret', 'vapid-secret', 'fcm-secret', 'maps-secret', 'signing-secret', 'metrics-secret']) {
       expect(text).not.toContain(secret);
     }
-    expect(describeConfig(config)).toMatchObject({ database: 'postgres', webPush: true, maps: true });
+    expect(describeConfig(config)).toMatchObject({ database: 'postgres', webPush: true, maps: true, metrics: true });
   });
 });
 
