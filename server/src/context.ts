@@ -4,7 +4,7 @@ import type { ServerConfig } from './config/config';
 import { Database } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
-import { Metrics } from './ops/metrics';
+import { unservedMetrics, type Metrics } from './ops/metrics';
 import { Startup } from './ops/startup';
 
 /** The services built once per server process and shared by every request. */
@@ -12,7 +12,7 @@ export interface AppContext {
   readonly config: ServerConfig;
   readonly db: Database;
   readonly logger: Logger;
-  /** Counters and gauges for `/metrics`; kept whether or not they are served, so callers never check. */
+  /** Counters and gauges for `/metrics`; callable whether or not they are served, so callers never check. */
   readonly metrics: Metrics;
   /** The loading that readiness waits for; the running server starts it once it listens. */
   readonly startup: Startup;
@@ -35,7 +35,10 @@ export async function createContext(config: ServerConfig, options: CreateContext
   const db = await Database.open(config.database, {
     onBackgroundError: (err, what) => logger.error({ err }, `${what} failed`),
   });
+  let metrics: Metrics;
   try {
+    // The Prometheus client and its process collectors cost memory and timers: loaded only when served.
+    metrics = config.metricsToken ? new (await import('./ops/prometheus')).PrometheusMetrics(() => db.poolStats()) : unservedMetrics;
     if (options.migrate !== false) {
       const results = await migrateToLatest(db);
       for (const r of results) logger.info({ migration: r.migrationName }, 'migration applied');
@@ -49,7 +52,7 @@ export async function createContext(config: ServerConfig, options: CreateContext
     config,
     db,
     logger,
-    metrics: new Metrics({ readPool: () => db.poolStats(), processMetrics: Boolean(config.metricsToken) }),
+    metrics,
     startup: new Startup(),
     async close() {
       await db.close();

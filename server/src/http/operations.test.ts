@@ -186,7 +186,16 @@ describe.each(testDialects)('liveness and readiness (%s)', (dialect) => {
     const loading = t.context.startup.run();
     expect(t.context.startup.state).toBe('loading');
     expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(503);
+    // An API request meanwhile waits for the loading instead of loading the places itself, and
+    // is answered from what the loading built.
+    const search = t.app
+      .inject({ method: 'POST', url: `${API_ROOT}/geo/place-search`, payload: { inputData: { text: 'Bradford' } } })
+      .then((res) => ({ state: t.context.startup.state, reply: res.json() }));
     await loading;
+    const answered = await search;
+    expect(answered.state).toBe('ready');
+    expect(answered.reply.status).toBe('success');
+    expect(answered.reply.places[0]).toMatchObject({ name: 'Bradford', country: 'United Kingdom' });
 
     const after = await t.app.inject({ method: 'GET', url: '/healthz' });
     expect(after.statusCode).toBe(200);

@@ -1,12 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { API_ROOT } from '@zawira/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { error } from './envelope';
 
 /** Answers while the process runs, whatever else is down: a supervisor restarts a process whose liveness fails. */
-export const livenessPath = '/livez';
+const livenessPath = '/livez';
 /** Answers 200 only when the server can serve visitors: a load balancer sends traffic only then. */
-export const readinessPath = '/healthz';
+const readinessPath = '/healthz';
 const metricsPath = '/metrics';
 
 // A database that hangs (a lost network path to PostgreSQL) must fail readiness within a probe's
@@ -63,9 +64,15 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext): void 
     return reply.code(503).send(error(state === 'failed' ? startupFailedMessage : startingMessage));
   });
 
+  // An API request that arrives while the place data loads waits for it (under a second) rather
+  // than loading it a second time on the main thread, which would block every other request.
+  app.addHook('onRequest', async (request) => {
+    if (ctx.startup.state === 'loading' && request.url.startsWith(`${API_ROOT}/`)) await ctx.startup.settled();
+  });
+
   const token = ctx.config.metricsToken;
   // Off unless a token is set: the address then answers as any unknown one does.
-  if (token === undefined) return;
+  if (token === undefined || !ctx.metrics.served) return;
   const expected = digest(token);
   const { metrics } = ctx;
 

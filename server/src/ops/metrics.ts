@@ -1,140 +1,42 @@
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { PoolStats } from '../db/database';
-
-/** How one push delivery attempt ended. */
+/** How one push delivery attempt ended: delivered, given up, the device gone (its token removed), or to be tried again. */
 export type PushDeliveryResult = 'sent' | 'failed' | 'gone' | 'retried';
-const pushDeliveryResults: readonly PushDeliveryResult[] = ['sent', 'failed', 'gone', 'retried'];
+export const pushDeliveryResults: readonly PushDeliveryResult[] = ['sent', 'failed', 'gone', 'retried'];
 
-/** Counts of push deliveries not yet attempted, read when the metrics are scraped. */
-type WaitingReader = () => number | Promise<number>;
-
-// Most replies take a millisecond or two; the upper buckets catch a slow query or a picture upload.
-const durationBuckets = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
-
-// A method Fastify does not route is still counted, under one label, so that a client sending
-// made-up methods cannot add series.
-const routedMethods = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+/** Counts the push deliveries not yet attempted; called at each scrape. */
+export type WaitingReader = () => number | Promise<number>;
 
 /** The route label of a request that matched no route: every unknown address shares it. */
 export const unmatchedRoute = 'unmatched';
 
-export interface MetricsOptions {
-  /** The database pool's counts, read at each scrape. */
-  readPool: () => PoolStats;
-  /** Adds Node's process metrics (memory, CPU, event-loop delay, GC); they run timers, so only when scraped. */
-  processMetrics: boolean;
-}
-
 /**
- * The server's metrics in one registry of its own, so that two apps in one process (tests) never
- * share counts. Callers see plain methods; prom-client stays inside this file.
- *
- * Names: `zawira_http_requests_total` and `zawira_http_request_duration_seconds` (labels `method`,
- * `route`, `status_code`), `zawira_db_pool_connections` (label `state`: `max`, `total`, `idle`,
- * `waiting`), `zawira_push_deliveries_total` (label `result`), `zawira_push_deliveries_waiting`,
- * `zawira_push_scheduler_lag_seconds`, and Node's default `process_*` and `nodejs_*` metrics.
+ * What the server counts for its operator. The domain calls the push methods; the HTTP layer
+ * counts requests and serves `text()` at `/metrics` when `served`. Without a metrics token nothing
+ * is kept and the Prometheus client is never loaded.
  */
-export class Metrics {
-  private readonly registry = new Registry();
-  private readonly requests: Counter<'method' | 'route' | 'status_code'>;
-  private readonly durations: Histogram<'method' | 'route' | 'status_code'>;
-  private readonly deliveries: Counter<'result'>;
-  private readonly lag: Gauge;
-  private readWaiting: WaitingReader | undefined;
-
-  constructor(options: MetricsOptions) {
-    const registers = [this.registry];
-    this.requests = new Counter({
-      name: 'zawira_http_requests_total',
-      help: 'HTTP requests answered, by route template and status code.',
-      labelNames: ['method', 'route', 'status_code'],
-      registers,
-    });
-    this.durations = new Histogram({
-      name: 'zawira_http_request_duration_seconds',
-      help: 'Time from the request arriving to its reply being sent, by route template and status code.',
-      labelNames: ['method', 'route', 'status_code'],
-      buckets: durationBuckets,
-      registers,
-    });
-    new Gauge({
-      name: 'zawira_db_pool_connections',
-      help: 'Database connections: the pool size (max), those open (total), open but unused (idle), and queries waiting for one. SQLite has one connection.',
-      labelNames: ['state'],
-      registers,
-      collect() {
-        const pool = options.readPool();
-        this.set({ state: 'max' }, pool.max);
-        this.set({ state: 'total' }, pool.total);
-        if (pool.idle !== undefined) this.set({ state: 'idle' }, pool.idle);
-        if (pool.waiting !== undefined) this.set({ state: 'waiting' }, pool.waiting);
-      },
-    });
-    this.deliveries = new Counter({
-      name: 'zawira_push_deliveries_total',
-      help: 'Push delivery attempts by result: sent, failed (given up), gone (token removed), retried (tried again later).',
-      labelNames: ['result'],
-      registers,
-    });
-    // Every result is present from the start, so a rate over it is defined before the first push.
-    for (const result of pushDeliveryResults) this.deliveries.inc({ result }, 0);
-    const waiting = (): WaitingReader | undefined => this.readWaiting;
-    new Gauge({
-      name: 'zawira_push_deliveries_waiting',
-      help: 'Push deliveries due or scheduled and not yet attempted.',
-      registers,
-      async collect() {
-        const read = waiting();
-        if (!read) return;
-        try {
-          this.set(await read());
-        } catch {
-          // A count that cannot be read now keeps its last value rather than failing the scrape.
-        }
-      },
-    });
-    this.lag = new Gauge({
-      name: 'zawira_push_scheduler_lag_seconds',
-      help: 'How late the push scheduler last picked up work that was due, in seconds.',
-      registers,
-    });
-    this.lag.set(0);
-    if (options.processMetrics) collectDefaultMetrics({ register: this.registry });
-  }
-
+export interface Metrics {
+  /** Whether the metrics are kept and served. */
+  readonly served: boolean;
   /** Counts push delivery attempts that ended with `result`. */
-  pushDelivered(result: PushDeliveryResult, count = 1): void {
-    this.deliveries.inc({ result }, count);
-  }
-
+  pushDelivered(result: PushDeliveryResult, count?: number): void;
   /** Gives the count of deliveries waiting; it is read at each scrape, never pushed. */
-  countWaitingPushDeliveriesWith(read: WaitingReader): void {
-    this.readWaiting = read;
-  }
-
-  /** Records how far behind its due time the scheduler's latest run started. */
-  pushSchedulerLag(seconds: number): void {
-    this.lag.set(Math.max(0, seconds));
-  }
-
-  /** Counts one answered request. `route` is the matched route's template, never the raw address. */
-  requestServed(method: string, route: string | undefined, statusCode: number, seconds: number): void {
-    const labels = {
-      method: routedMethods.has(method) ? method : 'OTHER',
-      route: route ?? unmatchedRoute,
-      status_code: String(statusCode),
-    };
-    this.requests.inc(labels);
-    this.durations.observe(labels, seconds);
-  }
-
+  countWaitingPushDeliveriesWith(read: WaitingReader): void;
+  /** Records how far behind its due time the scheduler's latest run started, in seconds. */
+  pushSchedulerLag(seconds: number): void;
+  /** Counts one answered request; `route` is the matched route's template (never the raw address), undefined for none. */
+  requestServed(method: string, route: string | undefined, statusCode: number, seconds: number): void;
   /** The MIME type of `text()`. */
-  get contentType(): string {
-    return this.registry.contentType;
-  }
-
+  readonly contentType: string;
   /** Every metric in the Prometheus text format. */
-  text(): Promise<string> {
-    return this.registry.metrics();
-  }
+  text(): Promise<string>;
 }
+
+/** The metrics of a server without a metrics token: nothing is kept. */
+export const unservedMetrics: Metrics = {
+  served: false,
+  pushDelivered() {},
+  countWaitingPushDeliveriesWith() {},
+  pushSchedulerLag() {},
+  requestServed() {},
+  contentType: 'text/plain; charset=utf-8',
+  text: async () => '',
+};

@@ -1,4 +1,4 @@
-import { loadGazetteer } from '../geo/gazetteer';
+import { loadGazetteerInBackground } from '../geo/gazetteer';
 import { warmTimeZones } from '../geo/timezone';
 
 export type StartupState = 'waiting' | 'loading' | 'ready' | 'failed';
@@ -11,7 +11,7 @@ interface StartupStep {
 
 /** What the server loads before it says it is ready. */
 const startupSteps: readonly StartupStep[] = [
-  { name: 'place database', run: loadGazetteer },
+  { name: 'place database', run: loadGazetteerInBackground },
   { name: 'time-zone data', run: warmTimeZones },
 ];
 
@@ -37,6 +37,11 @@ export class Startup {
   run(): Promise<void> {
     this.running ??= this.runSteps();
     return this.running;
+  }
+
+  /** Resolves once a run that has begun has ended, well or not; at once when none has begun. */
+  async settled(): Promise<void> {
+    await this.running?.catch(() => undefined);
   }
 
   private async runSteps(): Promise<void> {
