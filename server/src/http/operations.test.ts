@@ -1,4 +1,4 @@
-import { API_ROOT } from '@zawira/protocol';
+import { API_ROOT, defaultPrayerLocalSettings } from '@zawira/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
 import { Startup } from '../ops/startup';
@@ -196,6 +196,20 @@ describe.each(testDialects)('liveness and readiness (%s)', (dialect) => {
     expect(answered.state).toBe('ready');
     expect(answered.reply.status).toBe('success');
     expect(answered.reply.places[0]).toMatchObject({ name: 'Bradford', country: 'United Kingdom' });
+    // The reverse lookup runs on the point index the loading thread built and handed over.
+    const times = await t.app.inject({
+      method: 'POST',
+      url: `${API_ROOT}/app/startupdata2`,
+      payload: {
+        inputData: {
+          curLocation: { latitude: 21.4225, longitude: 39.8262, heading: null, city: '', country: '', timezone: '0' },
+          prayer_local_settings: defaultPrayerLocalSettings(),
+          masjidId: 0,
+          date: '2026-03-01',
+        },
+      },
+    });
+    expect(times.json()).toMatchObject({ status: 'success', commondata: { curLocation: { city: 'Mecca', country: 'Saudi Arabia' } } });
 
     const after = await t.app.inject({ method: 'GET', url: '/healthz' });
     expect(after.statusCode).toBe(200);
