@@ -6,17 +6,20 @@ import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
 import { unservedMetrics, type Metrics } from './ops/metrics';
 import { Startup } from './ops/startup';
+import { openStorage, type Storage } from './storage';
 
 /** The services built once per server process and shared by every request. */
 export interface AppContext {
   readonly config: ServerConfig;
   readonly db: Database;
   readonly logger: Logger;
+  /** Uploaded pictures and extension resources, in local folders or an object store. */
+  readonly storage: Storage;
   /** Counters and gauges for `/metrics`; callable whether or not they are served, so callers never check. */
   readonly metrics: Metrics;
   /** The loading that readiness waits for; the running server starts it once it listens. */
   readonly startup: Startup;
-  /** Releases what the context holds (the database); call after the HTTP server has closed. */
+  /** Releases what the context holds (the database, the store's connections); call after the HTTP server has closed. */
   close(): Promise<void>;
 }
 
@@ -30,7 +33,7 @@ export interface CreateContextOptions {
 export async function createContext(config: ServerConfig, options: CreateContextOptions = {}): Promise<AppContext> {
   const logger = createLogger(config.logLevel, options.logDestination);
   mkdirSync(config.dataDir, { recursive: true });
-  mkdirSync(config.imagesDir, { recursive: true });
+  if (config.storage.kind === 'local') mkdirSync(config.imagesDir, { recursive: true });
 
   const db = await Database.open(config.database, {
     onBackgroundError: (err, what) => logger.error({ err }, `${what} failed`),
@@ -48,13 +51,16 @@ export async function createContext(config: ServerConfig, options: CreateContext
     throw err;
   }
 
+  const storage = await openStorage(config);
   return {
     config,
     db,
     logger,
+    storage,
     metrics,
     startup: new Startup(),
     async close() {
+      storage.close();
       await db.close();
     },
   };
