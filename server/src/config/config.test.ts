@@ -161,7 +161,16 @@ describe('loadConfig', () => {
       METRICS_TOKEN: 'metrics-secret-0123456789',
     });
     const text = JSON.stringify(describeConfig(config));
-    for (const secret of ['db-secret', 'vapid-secret', 'fcm-secret', 'maps-secret', 'signing-secret', 'storage-key-id', 'storage-secret', 'metrics-secret']) {
+    for (const secret of [
+      'db-secret',
+      'vapid-secret',
+      'fcm-secret',
+      'maps-secret',
+      'signing-secret',
+      'storage-key-id',
+      'storage-secret',
+      'metrics-secret',
+    ]) {
       expect(text).not.toContain(secret);
     }
     expect(describeConfig(config)).toMatchObject({ database: 'postgres', webPush: true, maps: true, metrics: true });
