@@ -186,6 +186,9 @@ describe.each(testDialects)('liveness and readiness (%s)', (dialect) => {
     const loading = t.context.startup.run();
     expect(t.context.startup.state).toBe('loading');
     expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(503);
+    // The places are built on another thread, so liveness is answered while they load.
+    const alive = await t.app.inject({ method: 'GET', url: '/livez' });
+    expect([alive.statusCode, t.context.startup.state]).toEqual([200, 'loading']);
     // An API request meanwhile waits for the loading instead of loading the places itself, and
     // is answered from what the loading built.
     const search = t.app
