@@ -183,7 +183,7 @@ function decodePackage(): Gazetteer {
 
 /**
  * The shared gazetteer, built on first use (about a second: 135k places decoded and indexed).
- * `loadGazetteerInBackground` at server start spares the first request that wait.
+ * `loadGazetteerInBackground` at server start builds it without making a request wait.
  */
 export function loadGazetteer(): void {
   gazetteer();
@@ -230,12 +230,15 @@ function buildInWorker(): Promise<GazetteerParts> {
 /**
  * Starts building the gazetteer in a worker thread, if it is not built or building yet. Decoding
  * the package makes 135k objects at once, and a heap that has held them keeps its size: built on
- * the main thread they would cost the server some 50 MB for good and block its event loop for
+ * the main thread they would cost the server some 70 MB for good and block its event loop for
  * about a second. The worker's heap is given back when it exits; the main thread only takes in
  * the finished arrays. Call it early (it does not block); `loadGazetteerInBackground` waits.
  */
 export function startBuildingGazetteer(): void {
-  if (!loaded) building ??= buildInWorker();
+  if (loaded || building) return;
+  building = buildInWorker();
+  // Nobody may wait on it for a while; its failure is handled where it is awaited.
+  building.catch(() => undefined);
 }
 
 /**
