@@ -4,13 +4,17 @@ import type { ServerConfig } from './config/config';
 import { Database } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
+import type { PushSender } from './push/sender';
+import { createPushSender } from './push/transports';
 
 /** The services built once per server process and shared by every request. */
 export interface AppContext {
   readonly config: ServerConfig;
   readonly db: Database;
   readonly logger: Logger;
-  /** Releases what the context holds (the database); call after the HTTP server has closed. */
+  /** Delivers one notice to one device token, by Web Push or FCM as the token's form says. */
+  readonly pushSender: PushSender;
+  /** Releases what the context holds (push sockets, the database); call after the HTTP server has closed. */
   close(): Promise<void>;
 }
 
@@ -19,6 +23,8 @@ export interface CreateContextOptions {
   logDestination?: DestinationStream;
   /** Bring the schema up to date on open (the default); the CLI's `migrate` turns it off. */
   migrate?: boolean;
+  /** The push sender to use instead of the one the settings describe (a test's, trusting its own push service). */
+  pushSender?: (config: ServerConfig, logger: Logger) => PushSender;
 }
 
 export async function createContext(config: ServerConfig, options: CreateContextOptions = {}): Promise<AppContext> {
@@ -39,11 +45,21 @@ export async function createContext(config: ServerConfig, options: CreateContext
     throw err;
   }
 
+  let pushSender: PushSender;
+  try {
+    pushSender = (options.pushSender ?? createPushSender)(config, logger);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+
   return {
     config,
     db,
     logger,
+    pushSender,
     async close() {
+      await pushSender.close();
       await db.close();
     },
   };
