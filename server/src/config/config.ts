@@ -280,15 +280,6 @@ const envSchema = z
         message: 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together',
       });
     }
-    const fcmParts = [env.FCM_PROJECT_ID, env.FCM_CLIENT_EMAIL, env.FCM_PRIVATE_KEY];
-    if (!env.FCM_CREDENTIALS_FILE && fcmParts.some(Boolean) && !fcmParts.every(Boolean)) {
-      const names = ['FCM_PROJECT_ID', 'FCM_CLIENT_EMAIL', 'FCM_PRIVATE_KEY'] as const;
-      ctx.addIssue({
-        code: 'custom',
-        path: [names[fcmParts.findIndex((part) => !part)] ?? 'FCM_PROJECT_ID'],
-        message: 'FCM_PROJECT_ID, FCM_CLIENT_EMAIL and FCM_PRIVATE_KEY must be set together',
-      });
-    }
     if ((env.DEFAULT_PLACE_LATITUDE === undefined) !== (env.DEFAULT_PLACE_LONGITUDE === undefined)) {
       const missing = env.DEFAULT_PLACE_LATITUDE === undefined ? 'DEFAULT_PLACE_LATITUDE' : 'DEFAULT_PLACE_LONGITUDE';
       ctx.addIssue({

@@ -20,7 +20,7 @@ export interface PushSenderOptions {
 export function createPushSender(config: ServerConfig, logger?: Logger, options: PushSenderOptions = {}): PushSender {
   const http = new HttpClient({ timeoutMs: config.push.sendTimeoutMs, trustedCa: options.trustedCa });
   const vapid = vapidKeys(config, logger);
-  const account = fcmAccount(config);
+  const account = fcmAccount(config, logger);
   const webPush = vapid ? new WebPushTransport({ vapid, allowedHosts: config.push.allowedHosts, http, now: options.now }) : undefined;
   const fcm = account ? new FcmTransport({ account, apiUrl: config.fcm.apiUrl, tokenUrl: config.fcm.tokenUrl, http, now: options.now }) : undefined;
   logger?.info({ webPush: Boolean(webPush), fcm: Boolean(fcm) }, 'push transports');
@@ -73,7 +73,7 @@ function vapidKeys(config: ServerConfig, logger?: Logger): VapidKeys | undefined
 }
 
 /** The service account from FCM_CREDENTIALS_FILE, else from the three variables; undefined when unset. */
-function fcmAccount(config: ServerConfig): FcmServiceAccount | undefined {
+function fcmAccount(config: ServerConfig, logger?: Logger): FcmServiceAccount | undefined {
   const { credentialsFile } = config.fcm;
   if (credentialsFile) {
     let parsed: { project_id?: unknown; client_email?: unknown; private_key?: unknown };
@@ -89,7 +89,10 @@ function fcmAccount(config: ServerConfig): FcmServiceAccount | undefined {
     return { projectId: project_id, clientEmail: client_email, privateKey: private_key };
   }
   const { projectId, clientEmail, privateKey } = config.fcm;
-  // The settings refuse a partial set at start, so a missing part means FCM is off.
-  if (!projectId || !clientEmail || !privateKey) return undefined;
+  if (!projectId && !clientEmail && !privateKey) return undefined;
+  if (!projectId || !clientEmail || !privateKey) {
+    logger?.warn('FCM is off: set FCM_PROJECT_ID, FCM_CLIENT_EMAIL and FCM_PRIVATE_KEY together, or FCM_CREDENTIALS_FILE');
+    return undefined;
+  }
   return { projectId, clientEmail, privateKey };
 }
