@@ -164,6 +164,7 @@ function validRequest(path: EndpointPath, id: number): unknown {
     '/masjid/admin/approve-masjid-view': { masjidId: id },
     '/masjid/admin/approve-masjid-operation': { config, type: 'approve', key: 0, scope: masjid },
     '/geo/place-search': { text: 'Bradford' },
+    '/push/settings': {},
   };
   return requests[path];
 }
