@@ -30,7 +30,9 @@ describe('push:generate-vapid', () => {
     const ecdh = createECDH('prime256v1');
     ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
     expect(ecdh.getPublicKey().toString('base64url')).toBe(publicKey);
-    expect(getVapidHeaders('https://fcm.googleapis.com', env.VAPID_SUBJECT ?? '', publicKey, privateKey, 'aes128gcm').Authorization).toMatch(/^vapid t=.+, k=/);
+    expect(getVapidHeaders('https://fcm.googleapis.com', env.VAPID_SUBJECT ?? '', publicKey, privateKey, 'aes128gcm').Authorization).toMatch(
+      /^vapid t=.+, k=/,
+    );
   });
 
   it('refuses arguments', async () => {

@@ -7,7 +7,11 @@ describe('/push/settings', () => {
   const keys = generateVAPIDKeys();
 
   it.each([
-    ['with Web Push on, the public key alone', { publicKey: keys.publicKey, privateKey: keys.privateKey, subject: 'mailto:a@b.example' }, { vapidPublicKey: keys.publicKey }],
+    [
+      'with Web Push on, the public key alone',
+      { publicKey: keys.publicKey, privateKey: keys.privateKey, subject: 'mailto:a@b.example' },
+      { vapidPublicKey: keys.publicKey },
+    ],
     ['with Web Push off, no key', {}, {}],
   ])('gives the app %s', async (_, vapid, fields) => {
     const t = await buildTestApp({ config: () => ({ vapid }) });
