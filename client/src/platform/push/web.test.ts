@@ -207,12 +207,16 @@ describe('base64UrlToBytes', () => {
 });
 
 /** Runs the push worker's script against a stand-in for its global scope. */
-function loadWorker(windows: { url: string; visibilityState: string }[]) {
+function loadWorker(windows: { url: string; visibilityState: string }[], opensWindow = false) {
   const handlers = new Map<string, (event: unknown) => void>();
   const posted: { url: string; message: unknown }[] = [];
   const focused: string[] = [];
   const shown: { title: string; options: { body: string; data: unknown } }[] = [];
   const opened: string[] = [];
+  // A browser resolves openWindow with the new window, or null when it may not open one.
+  const openedWindow = opensWindow
+    ? { url: 'https://app.example/', postMessage: (message: unknown) => posted.push({ url: 'https://app.example/', message }) }
+    : null;
   const clients = windows.map((window) => ({
     ...window,
     postMessage: (message: unknown) => posted.push({ url: window.url, message }),
@@ -228,6 +232,7 @@ function loadWorker(windows: { url: string; visibilityState: string }[]) {
       claim: async () => undefined,
       openWindow: async (url: string) => {
         opened.push(url);
+        return openedWindow;
       },
     },
     registration: {
@@ -300,5 +305,23 @@ describe('the push worker', () => {
     await closed.dispatch('notificationclick', { notification });
     expect(closed.opened).toEqual(['https://app.example/']);
     expect(closed.posted).toEqual([]);
+  });
+
+  it('tells an app window it opened which notice was tapped', async () => {
+    const notification = { data: { id: 'n-1', title: 'Asr', body: 'Now', data: { kind: 'prayer' } }, close: () => undefined };
+    const worker = loadWorker([], true);
+    await worker.dispatch('notificationclick', { notification });
+    expect(worker.posted).toEqual([
+      { url: 'https://app.example/', message: { type: 'push', id: 'n-1', title: 'Asr', body: 'Now', data: { kind: 'prayer' }, wasTapped: true } },
+    ]);
+  });
+
+  it('tags a notification with the notice’s id, so that a repeat replaces it', async () => {
+    const worker = loadWorker([]);
+    const notice = { id: 'notice-9:device-3', title: 'Masjid Al-Noor', body: 'Eid prayer at 8:30', data: { kind: 'announcement', id: '9' } };
+    await worker.dispatch('push', worker.pushEvent(notice));
+    await worker.dispatch('push', worker.pushEvent(notice));
+    expect(worker.shown.map((n) => (n.options as { tag?: string }).tag)).toEqual(['notice-9:device-3', 'notice-9:device-3']);
+    expect(worker.shown[0]).toMatchObject({ title: 'Masjid Al-Noor', options: { body: 'Eid prayer at 8:30', data: notice } });
   });
 });
