@@ -30,7 +30,8 @@ export class HttpClient {
   private readonly httpAgent: http.Agent;
 
   constructor(private readonly options: HttpClientOptions) {
-    const pool = { keepAlive: true, maxSockets: 128, maxFreeSockets: 32, scheduling: 'lifo' as const };
+    // As many idle sockets kept as may be open, or a burst closes and reopens connections (a TLS handshake each).
+    const pool = { keepAlive: true, maxSockets: 128, maxFreeSockets: 128, scheduling: 'lifo' as const };
     this.httpsAgent = new https.Agent({
       ...pool,
       ...(options.trustedCa ? { ca: typeof options.trustedCa === 'string' ? options.trustedCa : [...options.trustedCa] } : {}),
