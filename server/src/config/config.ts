@@ -62,7 +62,7 @@ export interface ServerConfig {
      * `*.domain` for any host under it. Anything else is refused at registration and never posted to.
      */
     allowedHosts: readonly string[];
-    /** How long one send may take, connection to reply, before it is cut off and retried later. */
+    /** How long a send waits for the connection, then for the reply, before it is cut off and retried later. */
     sendTimeoutMs: number;
   };
   maps: { apiKey?: string };

@@ -168,7 +168,7 @@ interface FcmErrorBody {
 }
 
 /** FCM v1's answer as an outcome (its error codes: UNREGISTERED, INVALID_ARGUMENT, QUOTA_EXCEEDED, …). */
-export function fcmOutcome(status: number, body: unknown, retryAfter: string | string[] | undefined, now = Date.now()): SendOutcome {
+function fcmOutcome(status: number, body: unknown, retryAfter: string | string[] | undefined, now = Date.now()): SendOutcome {
   if (status === 200) return { kind: 'sent' };
   const error = (typeof body === 'object' && body !== null ? (body as FcmErrorBody).error : undefined) ?? {};
   const details = Array.isArray(error.details) ? error.details : [];

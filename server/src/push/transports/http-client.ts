@@ -1,9 +1,9 @@
-import http from 'node:http';
-import https from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import { Agent, request } from 'undici';
 
-export interface HttpReply {
+interface HttpReply {
   readonly status: number;
-  readonly headers: http.IncomingHttpHeaders;
+  readonly headers: IncomingHttpHeaders;
   readonly body: Buffer;
 }
 
@@ -11,7 +11,7 @@ export interface HttpReply {
 export type HttpResult = { readonly ok: true; readonly reply: HttpReply } | { readonly ok: false; readonly reason: string };
 
 export interface HttpClientOptions {
-  /** The whole exchange, connection to the reply's last byte; a hung peer is cut off after it. */
+  /** Longest wait for a connection, then for the reply's head, then between parts of its body. */
   readonly timeoutMs: number;
   /** Extra certificate authorities to trust (a test's own push service); the system's otherwise. */
   readonly trustedCa?: string | readonly string[];
@@ -21,63 +21,60 @@ export interface HttpClientOptions {
 const maxReplyBytes = 64 * 1024;
 
 /**
- * Keep-alive HTTP(S) for the push transports. Node's agents pool sockets per origin, each origin
- * with its own limit, so a slow push service fills only its own pool and never holds back the
+ * Keep-alive HTTP(S) for the push transports. The agent keeps a pool per origin, each with its
+ * own connection limit, so a slow push service fills only its own pool and never holds back the
  * requests to another.
  */
 export class HttpClient {
-  private readonly httpsAgent: https.Agent;
-  private readonly httpAgent: http.Agent;
+  private readonly agent: Agent;
 
   constructor(private readonly options: HttpClientOptions) {
-    // As many idle sockets kept as may be open, or a burst closes and reopens connections (a TLS handshake each).
-    const pool = { keepAlive: true, maxSockets: 128, maxFreeSockets: 128, scheduling: 'lifo' as const };
-    this.httpsAgent = new https.Agent({
-      ...pool,
-      ...(options.trustedCa ? { ca: typeof options.trustedCa === 'string' ? options.trustedCa : [...options.trustedCa] } : {}),
+    const ca = options.trustedCa === undefined ? undefined : typeof options.trustedCa === 'string' ? options.trustedCa : [...options.trustedCa];
+    this.agent = new Agent({
+      connections: 128,
+      keepAliveTimeout: 30_000,
+      connectTimeout: options.timeoutMs,
+      headersTimeout: options.timeoutMs,
+      bodyTimeout: options.timeoutMs,
+      ...(ca ? { connect: { ca } } : {}),
     });
-    this.httpAgent = new http.Agent(pool);
   }
 
-  request(url: URL, method: string, headers: http.OutgoingHttpHeaders, body?: Buffer | string): Promise<HttpResult> {
-    const secure = url.protocol === 'https:';
-    const send = secure ? https.request : http.request;
-    return new Promise<HttpResult>((resolve) => {
-      let settled = false;
-      const finish = (result: HttpResult) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(result);
-      };
-      const req = send(url, { method, headers, agent: secure ? this.httpsAgent : this.httpAgent }, (res) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        res.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size <= maxReplyBytes) chunks.push(chunk);
-        });
-        res.on('end', () => finish({ ok: true, reply: { status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) } }));
-        res.on('error', (err) => finish({ ok: false, reason: networkReason(err) }));
-      });
-      const timer = setTimeout(() => {
-        finish({ ok: false, reason: `no reply within ${this.options.timeoutMs} ms` });
-        req.destroy();
-      }, this.options.timeoutMs);
-      req.on('error', (err) => finish({ ok: false, reason: networkReason(err) }));
-      req.end(body);
-    });
+  async request(url: URL, method: 'POST', headers: Record<string, string | number>, body?: Buffer | string): Promise<HttpResult> {
+    try {
+      const res = await request(url, { method, headers: stringHeaders(headers), body, dispatcher: this.agent });
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of res.body as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size <= maxReplyBytes) chunks.push(chunk);
+      }
+      return { ok: true, reply: { status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) } };
+    } catch (err) {
+      const code = errorCode(err);
+      if (code !== undefined && timeoutCodes.has(code)) return { ok: false, reason: `no reply within ${this.options.timeoutMs} ms` };
+      return { ok: false, reason: `network fault${code ? ` (${code})` : ''}` };
+    }
   }
 
   close(): void {
-    this.httpsAgent.destroy();
-    this.httpAgent.destroy();
+    void this.agent.destroy();
   }
 }
 
-function networkReason(err: Error): string {
-  const code = (err as NodeJS.ErrnoException).code;
-  return `network fault${code ? ` (${code})` : ''}`;
+function stringHeaders(headers: Record<string, string | number>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name] = String(value);
+  return out;
+}
+
+const timeoutCodes = new Set(['UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+
+/** The fault's code (ECONNREFUSED, UND_ERR_HEADERS_TIMEOUT), from the error or its cause. */
+function errorCode(err: unknown): string | undefined {
+  const own = (err as NodeJS.ErrnoException | undefined)?.code;
+  const cause = err instanceof Error ? (err.cause as NodeJS.ErrnoException | undefined)?.code : undefined;
+  return (own && own !== 'UND_ERR_SOCKET' ? own : cause) ?? own;
 }
 
 /**

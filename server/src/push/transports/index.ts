@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { ServerConfig } from '../../config/config';
 import type { Logger } from '../../logger';
-import type { PushMessage, PushSender, SendOutcome } from '../sender';
+import { noPushSender, type PushMessage, type PushSender, type SendOutcome } from '../sender';
 import { tokenForm } from '../subscription';
 import { FcmTransport, type FcmServiceAccount } from './fcm';
 import { HttpClient } from './http-client';
@@ -24,6 +24,10 @@ export function createPushSender(config: ServerConfig, logger?: Logger, options:
   const webPush = vapid ? new WebPushTransport({ vapid, allowedHosts: config.push.allowedHosts, http, now: options.now }) : undefined;
   const fcm = account ? new FcmTransport({ account, apiUrl: config.fcm.apiUrl, tokenUrl: config.fcm.tokenUrl, http, now: options.now }) : undefined;
   logger?.info({ webPush: Boolean(webPush), fcm: Boolean(fcm) }, 'push transports');
+  if (!webPush && !fcm) {
+    http.close();
+    return noPushSender;
+  }
 
   async function send(token: string, message: PushMessage): Promise<SendOutcome> {
     const form = tokenForm(token);

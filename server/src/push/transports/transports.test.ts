@@ -333,13 +333,23 @@ describe('FCM HTTP v1 against a local FCM and token endpoint', () => {
 });
 
 describe('choosing the transport', () => {
-  it.each<[string, string, string]>([
-    ['a subscription without Web Push configured', browserSubscription('https://fcm.googleapis.com/fcm/send/x'), 'Web Push is not configured'],
-    ['an FCM token without FCM configured', 'dJ4x9Kq:APA91bH', 'FCM is not configured'],
+  const account = testServiceAccount();
+  const fcmOnly: ServerEnv = { FCM_PROJECT_ID: 'p', FCM_CLIENT_EMAIL: account.json.client_email, FCM_PRIVATE_KEY: account.json.private_key };
+  const webPushOnly: ServerEnv = { VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, VAPID_SUBJECT: 'mailto:a@b.example' };
+
+  it.each<[string, ServerEnv, string, string]>([
+    [
+      'a subscription without Web Push configured',
+      fcmOnly,
+      browserSubscription('https://fcm.googleapis.com/fcm/send/x'),
+      'Web Push is not configured',
+    ],
+    ['an FCM token without FCM configured', webPushOnly, 'dJ4x9Kq:APA91bH', 'FCM is not configured'],
     // A platform name says nothing: JSON without an endpoint is an FCM token like any other text.
-    ['JSON without an endpoint', '{"token":"abc"}', 'FCM is not configured'],
-  ])('fails %s with a clear reason', async (_, token, reason) => {
-    const sender = senderFor({});
+    ['JSON without an endpoint', webPushOnly, '{"token":"abc"}', 'FCM is not configured'],
+    ['any token on a server with no transport', {}, browserSubscription('https://fcm.googleapis.com/fcm/send/x'), 'no push transport is configured'],
+  ])('fails %s with a clear reason', async (_, env, token, reason) => {
+    const sender = senderFor(env);
     expect(await sender.send(token, message())).toEqual({ kind: 'failed', reason: expect.stringContaining(reason) as string });
     await sender.close();
   });

@@ -28,7 +28,7 @@ const vapidRenewMarginMs = 60 * 60 * 1000;
 const maxPayloadBytes = 3993;
 
 /** What the service worker receives: the notice and its id, so that a repeat replaces the first. */
-export function webPushPayload(message: PushMessage): string {
+function webPushPayload(message: PushMessage): string {
   return JSON.stringify({ id: message.id, title: message.title, body: message.body, data: message.data });
 }
 
@@ -99,7 +99,7 @@ function topicOf(id: string): string {
 }
 
 /** A push service's answer as an outcome (RFC 8030 5, 8.4; RFC 8292 for 401/403). */
-export function webPushOutcome(status: number, retryAfter: string | string[] | undefined, service: string, now = Date.now()): SendOutcome {
+function webPushOutcome(status: number, retryAfter: string | string[] | undefined, service: string, now = Date.now()): SendOutcome {
   if (status >= 200 && status < 300) return { kind: 'sent' };
   const reason = `push service ${service} answered ${status}`;
   if (status === 404 || status === 410) return { kind: 'gone', reason };
