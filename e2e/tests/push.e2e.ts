@@ -1,6 +1,7 @@
 import { createECDH } from 'node:crypto';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { openWithConfig, startOwnServer, type OwnServer } from './support/own-server';
+import { openWithConfig } from './support/app-state';
+import { startOwnServer, type OwnServer } from './support/own-server';
 
 /*
  * A push notice reaching the app through its service worker. The push service is played by
