@@ -6,15 +6,18 @@ import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
 import type { PushSender } from './push/sender';
 import { createPushSender } from './push/transports';
+import { openStorage, type Storage } from './storage';
 
 /** The services built once per server process and shared by every request. */
 export interface AppContext {
   readonly config: ServerConfig;
   readonly db: Database;
   readonly logger: Logger;
+  /** Uploaded pictures and extension resources, in local folders or an object store. */
+  readonly storage: Storage;
   /** Delivers one notice to one device token, by Web Push or FCM as the token's form says. */
   readonly pushSender: PushSender;
-  /** Releases what the context holds (push sockets, the database); call after the HTTP server has closed. */
+  /** Releases what the context holds (push sockets, the store's connections, the database); call after the HTTP server has closed. */
   close(): Promise<void>;
 }
 
@@ -30,7 +33,7 @@ export interface CreateContextOptions {
 export async function createContext(config: ServerConfig, options: CreateContextOptions = {}): Promise<AppContext> {
   const logger = createLogger(config.logLevel, options.logDestination);
   mkdirSync(config.dataDir, { recursive: true });
-  mkdirSync(config.imagesDir, { recursive: true });
+  if (config.storage.kind === 'local') mkdirSync(config.imagesDir, { recursive: true });
 
   const db = await Database.open(config.database, {
     onBackgroundError: (err, what) => logger.error({ err }, `${what} failed`),
@@ -53,13 +56,16 @@ export async function createContext(config: ServerConfig, options: CreateContext
     throw err;
   }
 
+  const storage = await openStorage(config);
   return {
     config,
     db,
     logger,
+    storage,
     pushSender,
     async close() {
       await pushSender.close();
+      storage.close();
       await db.close();
     },
   };
