@@ -318,26 +318,24 @@ async function* inEvery(cursors: WordCursor[]): AsyncGenerator<number> {
 async function inNameOrder(db: Database, text: TextQuery, counts: { words: number[]; postcode: number }): Promise<PublicMasjidRow[] | undefined> {
   if (text.words.length === 0 || counts.postcode > candidateLimit) return undefined;
   const order = text.words.map((w, i) => ({ w, n: counts.words[i] })).sort((a, b) => a.n - b.n);
-  const cursors: WordCursor[] = [];
-  for (const { w } of order) {
-    const words = await wordsStartingWith(db, w);
-    if (!words) return undefined;
-    if (words.length === 0) break;
-    cursors.push(new WordCursor(db, words));
-  }
-  const matches = cursors.length === text.words.length ? inEvery(cursors) : undefined;
-  let exhausted = matches === undefined;
-  const named: number[] = [];
-  const byPostcode =
+  // Independent reads go together: on PostgreSQL each takes its own connection.
+  const [lists, byPostcode] = await Promise.all([
+    Promise.all(order.map(({ w }) => wordsStartingWith(db, w))),
     text.postcode !== '' && counts.postcode > 0
-      ? await db.db
+      ? db.db
           .selectFrom('masjid')
           .select('id')
           .where('approval', '=', 'approved')
           .where('postcode_key', '>=', text.postcode)
           .where('postcode_key', '<', nextPrefix(text.postcode))
           .execute()
-      : [];
+      : [],
+  ]);
+  if (lists.some((words) => words === undefined)) return undefined;
+  const cursors = lists.every((words) => words!.length > 0) ? lists.map((words) => new WordCursor(db, words!)) : [];
+  const matches = cursors.length > 0 ? inEvery(cursors) : undefined;
+  let exhausted = matches === undefined;
+  const named: number[] = [];
   // Hidden masjids take no place in the reply, so name matches are read until fifty of them
   // are visible: only then can no later name match come before the postcode matches kept.
   for (let wanted = maxTextResults; ;) {
