@@ -10,6 +10,9 @@ export default defineConfig({
   plugins: [vue()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is written with <script setup> or a render function: without the
+    // Options API's support the framework part of the first download is smaller.
+    __VUE_OPTIONS_API__: 'false',
   },
   server: {
     port: 5173,
@@ -27,5 +30,8 @@ export default defineConfig({
     // Maps are written for the operator's own debugging but not named in the scripts: the
     // server never serves them, and a named map would be a 404 in every visitor's devtools.
     sourcemap: 'hidden',
+    // The browsers and web views the app runs in preload modules themselves; one that does not
+    // still loads them, only later, so the polyfill would be weight in every first screen.
+    modulePreload: { polyfill: false },
   },
 });

@@ -202,11 +202,6 @@ export class WebAppController {
   negetiverange = helpers.negetiverange;
   compareTo = helpers.compareTo;
 
-  /** Formats a server date-time for display with `commondateformat`. */
-  formatCommonDate(value: Date | string): string {
-    return helpers.formatCommonDate(value);
-  }
-
   // ---- Snackbars and server field errors -----------------------------------------
 
   /** Shows `msg` in the "success" or "error" snackbar (any other type shows nothing); fades after 3000 ms with `isFadeOut`. */
