@@ -1,13 +1,14 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { readFileSync } from 'node:fs';
+import { precompress } from './build/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   // Relative asset paths: the same build runs from the server's root, a file URL and capacitor://.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is written with <script setup> or a render function: without the
@@ -33,5 +34,8 @@ export default defineConfig({
     // The browsers and web views the app runs in preload modules themselves; one that does not
     // still loads them, only later, so the polyfill would be weight in every first screen.
     modulePreload: { polyfill: false },
+    // The first screen's size check follows the entry's imports in the manifest (it is never served: the
+    // server sends no dot folder).
+    manifest: true,
   },
 });
