@@ -79,7 +79,6 @@ export function precompress(): Plugin {
     },
     closeBundle: {
       order: 'post',
-      sequential: true,
       async handler() {
         if (!config) return;
         const files = await writeCompressedCopies(path.resolve(config.root, config.build.outDir));
