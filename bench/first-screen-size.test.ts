@@ -35,6 +35,8 @@ const graph = {
     dynamicImports: ['src/views/masjid/home/MasjidHome.vue', visitorHome],
   },
   '_shared-b.js': { file: 'assets/shared-b.js', imports: ['index.html'], css: ['assets/shared-b.css'] },
+  // Another page of the build, which the phone's first screen never loads.
+  'display.html': { file: 'assets/display-e.js', isEntry: true, imports: ['_shared-b.js'], css: ['assets/display-e.css'] },
   'src/views/masjid/home/MasjidHome.vue': { file: 'assets/MasjidHome-c.js', isDynamicEntry: true, imports: ['index.html'] },
   [visitorHome]: {
     file: 'assets/VisitorLanding-d.js',
@@ -62,8 +64,10 @@ describe("the first screen's files", () => {
     expect(firstScreenFiles(graph, source)).toEqual({ js, css });
   });
 
-  it('refuses a manifest without an entry', () => {
-    expect(() => firstScreenFiles({ 'a.js': { file: 'a.js' } }, visitorHome)).toThrow(/no entry/);
+  it("refuses a manifest without the app's page", () => {
+    expect(() => firstScreenFiles({ 'display.html': { file: 'assets/display-e.js', isEntry: true } }, visitorHome)).toThrow(
+      /no entry for index.html/,
+    );
   });
 });
 

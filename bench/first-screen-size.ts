@@ -25,6 +25,8 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
+const APP_PAGE = 'index.html';
+
 /** The first screens, by their source: each is either in the entry's static graph or a chunk of its own. */
 export const FIRST_SCREENS = {
   walkthrough: 'src/views/start/walkthrough/Walkthrough.vue',
@@ -42,8 +44,9 @@ const NOT_ON_THE_FIRST_SCREEN: readonly { pattern: RegExp; why: string }[] = [
 
 /** The files a screen needs before it paints: the entry and, if the screen is a chunk of its own, that chunk, each with its static imports and their CSS. */
 export function firstScreenFiles(manifest: Manifest, screenSource: string): { js: string[]; css: string[] } {
-  const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
-  if (!entry) throw new Error('the manifest has no entry');
+  // The app's page; the build has other pages (the wall display) that a phone never opens.
+  const entry = Object.entries(manifest).find(([key, chunk]) => chunk.isEntry && key === APP_PAGE);
+  if (!entry) throw new Error(`the manifest has no entry for ${APP_PAGE}`);
   const js = new Set<string>();
   const css = new Set<string>();
   const seen = new Set<string>();

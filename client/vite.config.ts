@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -37,5 +38,12 @@ export default defineConfig({
     // The first screen's size check follows the entry's imports in the manifest (it is never served: the
     // server sends no dot folder).
     manifest: true,
+    rolldownOptions: {
+      // The masjid's wall display is a page of its own: it loads none of the app.
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        display: fileURLToPath(new URL('./display.html', import.meta.url)),
+      },
+    },
   },
 });

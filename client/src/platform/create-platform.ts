@@ -1,4 +1,5 @@
 import { createWebAppEvents } from './app-events/web';
+import { createWebClipboard } from './clipboard/web';
 import { WebAppVersion } from './app-version/web';
 import { createWebSystemBrowser, createWebWindowOpener } from './browser/web';
 import { createWebCompass } from './compass/web';
@@ -29,8 +30,10 @@ export interface PlatformSettings {
 /** The cookie fall-back of the store: site-wide, kept for a year after each write. */
 const STORE_COOKIE_OPTIONS: CookieOptions = { expiryDays: 365, path: '/' };
 
-/** What the web view serves in the native shell and the browser alike: storage, orientation events, new windows, places. */
-export function commonServices(settings: PlatformSettings): Pick<Platform, 'storage' | 'http' | 'windows' | 'viewport' | 'compass' | 'places'> {
+/** What the web view serves in the native shell and the browser alike: storage, orientation events, new windows, the clipboard, places. */
+export function commonServices(
+  settings: PlatformSettings,
+): Pick<Platform, 'storage' | 'http' | 'windows' | 'viewport' | 'compass' | 'clipboard' | 'places'> {
   const http = new FetchHttpClient();
   const places = settings.mapsApiKey ? new GooglePlaces(http, settings.mapsApiKey) : new ServerPlaces(http, settings.baseUrlApi);
   return {
@@ -39,6 +42,7 @@ export function commonServices(settings: PlatformSettings): Pick<Platform, 'stor
     windows: createWebWindowOpener(),
     viewport: readViewport(),
     compass: createWebCompass(),
+    clipboard: createWebClipboard(),
     places,
   };
 }

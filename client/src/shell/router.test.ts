@@ -28,7 +28,9 @@ function setUp({ webEvents = false } = {}) {
 }
 
 async function showing(router: Router, path: string): Promise<void> {
-  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+  // A screen shown for the first time is a module import, compiled on first use here: on a
+  // busy machine that alone can pass the default second.
+  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 5000 });
 }
 
 beforeEach(() => {
