@@ -35,21 +35,21 @@ interface Figures {
   scores: Record<(typeof CATEGORIES)[number], number>;
   fcpMs: number;
   lcpMs: number;
-  failed: string[];
+  /** Audits below full marks, by "category: audit", with their score (0 to 100) and shown value. */
+  failed: Map<string, { score: number; shown: string }>;
 }
 
 function figuresOf(lhr: Result): Figures {
   const scores = Object.fromEntries(CATEGORIES.map((name) => [name, Math.round((lhr.categories[name]?.score ?? 0) * 100)])) as Figures['scores'];
   // The audits that cost points, so that a score below 100 says why.
-  const failed = CATEGORIES.flatMap((name) =>
-    (lhr.categories[name]?.auditRefs ?? [])
-      .filter((ref) => ref.weight > 0)
-      .flatMap((ref) => {
-        const audit = lhr.audits[ref.id];
-        if (!audit || audit.score === null || audit.score >= 1) return [];
-        return [`${name}: ${audit.id} (${Math.round(audit.score * 100)})${audit.displayValue ? ` ${audit.displayValue}` : ''}`];
-      }),
-  );
+  const failed = new Map<string, { score: number; shown: string }>();
+  for (const name of CATEGORIES) {
+    for (const ref of lhr.categories[name]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight === 0 || !audit || audit.score === null || audit.score >= 1) continue;
+      failed.set(`${name}: ${audit.id}`, { score: Math.round(audit.score * 100), shown: audit.displayValue ?? '' });
+    }
+  }
   return {
     scores,
     fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN,
@@ -65,7 +65,14 @@ function medianFigures(runs: Figures[]): Figures {
     scores: Object.fromEntries(CATEGORIES.map((name) => [name, median(runs.map((run) => run.scores[name]))])) as Figures['scores'],
     fcpMs: median(runs.map((run) => run.fcpMs)),
     lcpMs: median(runs.map((run) => run.lcpMs)),
-    failed: [...new Set(runs.flatMap((run) => run.failed))],
+    // Each audit that cost points in any run, with its median over all runs (full marks where it cost none).
+    failed: new Map(
+      [...new Set(runs.flatMap((run) => [...run.failed.keys()]))].map((key) => {
+        const scores = runs.map((run) => run.failed.get(key)?.score ?? 100);
+        const shown = runs.map((run) => run.failed.get(key)?.shown).filter((text): text is string => Boolean(text));
+        return [key, { score: median(scores), shown: shown.length > 1 ? `${shown.join(', ')} in ${shown.length} runs` : (shown[0] ?? '') }];
+      }),
+    ),
   };
 }
 
@@ -117,7 +124,7 @@ function print(screen: string, figures: Figures, runs: number): void {
       `SEO ${scores.seo}; first paint ${(figures.fcpMs / 1000).toFixed(2)} s, largest paint ${(figures.lcpMs / 1000).toFixed(2)} s` +
       (runs > 1 ? ` (median of ${runs})` : ''),
   );
-  for (const line of figures.failed) console.log(`    below full marks: ${line}`);
+  for (const [audit, { score, shown }] of figures.failed) console.log(`    below full marks: ${audit} (${score})${shown ? ` ${shown}` : ''}`);
 }
 
 async function main(): Promise<void> {
