@@ -4,12 +4,13 @@
  * stored state is made first by going through "Get Started" in the same browser). Prints the
  * four category scores and the first and largest contentful paints of each.
  *
- *   npm run build && npx tsx bench/lighthouse.ts [--runs 3] [--save DIR]
+ *   npm run build && npx tsx bench/lighthouse.ts [--runs 3] [--save DIR] [--dist DIR]
  *
  * The server runs in this process on a free loopback port with a fresh data folder, serving
  * client/dist. The browser is the machine's Chromium (CHROMIUM_PATH, or the first on PATH).
  * With several runs, each figure is the median of the runs. `--save` writes each run's full
- * report (Lighthouse's JSON) into DIR, for the details behind a score.
+ * report (Lighthouse's JSON) into DIR, for the details behind a score. `--dist` serves another
+ * build than client/dist (an older one, to compare in the same conditions).
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -128,7 +129,7 @@ function print(screen: string, figures: Figures, runs: number): void {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { runs: { type: 'string' }, save: { type: 'string' } } });
+  const { values } = parseArgs({ options: { runs: { type: 'string' }, save: { type: 'string' }, dist: { type: 'string' } } });
   const runs = Math.max(1, Number(values.runs ?? 1));
   if (values.save) {
     saveDir = path.resolve(values.save);
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
     dataDir: path.join(dir, 'data'),
     imagesDir: path.join(dir, 'data', 'apptempimages'),
     externalDir: path.join(dir, 'external'),
-    clientDist: path.join(root, 'client', 'dist'),
+    clientDist: path.resolve(values.dist ?? path.join(root, 'client', 'dist')),
     database: { dialect: 'sqlite', file: path.join(dir, 'data', 'zawira.sqlite') },
   };
   loadGazetteer();
