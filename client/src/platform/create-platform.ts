@@ -9,7 +9,7 @@ import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
 import { GooglePlaces } from './places/google';
 import { ServerPlaces } from './places/server';
-import { createWebPush } from './push/web';
+import { createWebPush, serverVapidKey } from './push/web';
 import { createWebShare } from './share/web';
 import { createWebStatusBar } from './status-bar/web';
 import type { CookieOptions } from './storage/definitions';
@@ -21,7 +21,7 @@ export interface PlatformSettings {
   baseUrlApi: string;
   /** The version this build was made as; the installed version on the web. */
   appVersion: string;
-  /** The server's VAPID public key (base64url); without it the web has no push. */
+  /** The VAPID public key (base64url) this build pins; without it the web asks the server for its own. */
   vapidPublicKey?: string;
   /** A Google Maps Platform key; without it places come from our server. */
   mapsApiKey?: string;
@@ -59,12 +59,13 @@ export function inNativeShell(root: unknown = globalThis): boolean {
 
 /** The platform services of a browser page: the browser's own APIs. */
 export function createPlatform(settings: PlatformSettings): Platform {
+  const common = commonServices(settings);
   return {
-    ...commonServices(settings),
+    ...common,
     events: createWebAppEvents(),
     geolocation: createWebGeolocation(),
     device: createWebDeviceInfo(),
-    push: createWebPush(settings.vapidPublicKey),
+    push: createWebPush(settings.vapidPublicKey, () => serverVapidKey(common.http, settings.baseUrlApi)),
     share: createWebShare(),
     browser: createWebSystemBrowser(),
     appVersion: new WebAppVersion(settings.appVersion),

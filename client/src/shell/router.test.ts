@@ -27,10 +27,9 @@ function setUp({ webEvents = false } = {}) {
   return { app, fakes, router, history, location, disconnect };
 }
 
+/** Waits for the router to show `path`; a screen's first load compiles its view, slow on a busy machine. */
 async function showing(router: Router, path: string): Promise<void> {
-  // A screen shown for the first time is a module import, compiled on first use here: on a
-  // busy machine that alone can pass the default second.
-  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 5000 });
+  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 15_000 });
 }
 
 beforeEach(() => {
