@@ -209,7 +209,7 @@ describe.each(testDialects)('liveness and readiness (%s)', (dialect) => {
       expect([alive.statusCode, startup.state]).toEqual([200, 'loading']);
       // An API request meanwhile waits for the loading instead of loading the places itself, and
       // is answered from what the loading built.
-      const search = t.app
+      const search = app
         .inject({ method: 'POST', url: `${API_ROOT}/geo/place-search`, payload: { inputData: { text: 'Bradford' } } })
         .then((res) => ({ state: startup.state, reply: res.json() }));
       open();
