@@ -10,6 +10,7 @@ import { CapacitorDeviceInfo } from './device/capacitor';
 import { createWebDeviceInfo } from './device/web';
 import { CapacitorGeolocation } from './geolocation/capacitor';
 import { createWebGeolocation } from './geolocation/web';
+import { createWebFileSaver } from './files/web';
 import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
 import { GooglePlaces } from './places/google';
@@ -73,6 +74,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     device: createWebDeviceInfo(),
     push: createWebPush(settings.vapidPublicKey),
     share: createWebShare(),
+    files: createWebFileSaver(),
     browser: createWebSystemBrowser(),
     appVersion: new WebAppVersion(settings.appVersion),
     statusBar: createWebStatusBar(),
