@@ -3,7 +3,7 @@
  * with a jammah rule per prayer, a day copied over a range, and the timetable as CSV.
  */
 import { z } from 'zod';
-import { FILL_PRAYERS, MAX_TOOL_DAYS } from './constants';
+import { FILL_PRAYERS } from './constants';
 import { weekdaySchema } from './salah';
 
 /** A wall-clock time, "HH:MM" on the 24-hour clock. */
@@ -11,7 +11,7 @@ export const clockTimeSchema = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
 
 const isoDateSchema = z.iso.date();
 
-/** Which days a tool works on: a calendar month, a whole year, or a range of at most `MAX_TOOL_DAYS` days. */
+/** Which days a tool works on: a calendar month, a whole year, or a range of days (the server takes at most `MAX_TOOL_DAYS`). */
 export const timetableRangeSchema = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('month'), year: z.number().int().min(2000).max(2200), month: z.number().int().min(1).max(12) }),
   z.strictObject({ kind: z.literal('year'), year: z.number().int().min(2000).max(2200) }),

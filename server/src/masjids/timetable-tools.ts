@@ -15,7 +15,7 @@ export const rangeTooLongMessage = `Please choose at most ${MAX_TOOL_DAYS} days.
 export const nothingToCopyMessage = 'The day you copy from has no times entered.';
 
 /** The first and last day of a range, both included; refused when backwards or longer than a leap year. */
-export function rangeDays(range: TimetableRange): { from: IsoDate; to: IsoDate } {
+function rangeDays(range: TimetableRange): { from: IsoDate; to: IsoDate } {
   const pad = (n: number) => String(n).padStart(2, '0');
   let from: IsoDate;
   let to: IsoDate;
@@ -139,7 +139,7 @@ function jammahFor(rule: JammahRule, name: string, start: number, weekday: strin
   return last.jammah;
 }
 
-export const faultyFillMessage = (day: ToolDay, fault: string) => `${day.date}: ${fault} Please change the rule and try again.`;
+const faultyFillMessage = (day: ToolDay, fault: string) => `${day.date}: ${fault} Please change the rule and try again.`;
 
 // Kept well under SQLite's and PostgreSQL's limits on the values of one statement.
 const INSERT_CHUNK = 200;
