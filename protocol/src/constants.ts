@@ -60,6 +60,7 @@ export const BODY_KIND_BY_PATH = {
   '/masjid/timetable/apply': 'envelope',
   '/masjid/timetable/copy-day': 'envelope',
   '/masjid/timetable/export': 'envelope',
+  '/push/settings': 'envelope',
 } as const satisfies Record<`/${string}`, BodyKind>;
 
 export type EndpointPath = keyof typeof BODY_KIND_BY_PATH;

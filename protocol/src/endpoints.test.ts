@@ -183,6 +183,7 @@ const sentByTheApp: { [P in EndpointPath]: RequestOf<P> } = {
   '/masjid/timetable/apply': { masjidId: 7, range: { kind: 'range', from: '2027-03-01', to: '2027-03-31' }, rules: fillRules },
   '/masjid/timetable/copy-day': { masjidId: 7, source: '2027-03-01', range: { kind: 'range', from: '2027-03-02', to: '2027-03-08' } },
   '/masjid/timetable/export': { masjidId: 7, range: { kind: 'year', year: 2027 } },
+  '/push/settings': {},
 };
 
 /** The request as it reaches the schema: a multipart form carries every value as text. */
