@@ -56,6 +56,10 @@ export const BODY_KIND_BY_PATH = {
   '/visitor/masjid/display': 'envelope',
   '/masjid/display/view': 'envelope',
   '/masjid/display/save': 'envelope',
+  '/masjid/timetable/fill-preview': 'envelope',
+  '/masjid/timetable/apply': 'envelope',
+  '/masjid/timetable/copy-day': 'envelope',
+  '/masjid/timetable/export': 'envelope',
   '/push/settings': 'envelope',
 } as const satisfies Record<`/${string}`, BodyKind>;
 
@@ -73,6 +77,12 @@ export const MAX_PLACE_SEARCH_TEXT = 200;
 
 /** The seven prayers a masjid keeps its own times for. */
 export const MASJID_SALAH_NAMES = ['Fajar', 'Zohr', 'Asr', 'Maghrib', 'Isha', 'Juma', 'Tahajud'] as const;
+
+/** The five daily prayers a timetable fill sets a jammah rule for, in the day's order. */
+export const FILL_PRAYERS = ['Fajar', 'Zohr', 'Asr', 'Maghrib', 'Isha'] as const;
+
+/** The most days one fill, copy or export covers: a leap year. */
+export const MAX_TOOL_DAYS = 366;
 
 /** Weekday as three English letters, Monday first. */
 export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;

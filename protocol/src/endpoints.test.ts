@@ -6,6 +6,7 @@ import type { CurLocation } from './location';
 import type { MasjidRecord } from './masjid';
 import { FILE_UPLOAD_PARTS, defaultPrayerLocalSettings, isEndpointPath, type EndpointPath } from './constants';
 import type { CalendarDay } from './salah';
+import type { FillRules } from './timetable-tools';
 import { ENDPOINTS, ENDPOINT_BY_PATH, type RequestOf } from './endpoints';
 
 const curLocation: CurLocation = {
@@ -65,6 +66,17 @@ const config: Config = {
   masjid,
   loginParamOne: '',
   loginParamTwo: 'token',
+};
+const fillRules: FillRules = {
+  asr: 'hanafi',
+  jammah: {
+    Fajar: { kind: 'after', minutes: 20, changeOn: 'Sat' },
+    Zohr: { kind: 'fixed', time: '13:30' },
+    Asr: { kind: 'after', minutes: 15, changeOn: null },
+    Maghrib: { kind: 'after', minutes: 5, changeOn: null },
+    Isha: { kind: 'after', minutes: 15, changeOn: 'Sat' },
+  },
+  juma: '13:15',
 };
 /** One request of each endpoint as the app builds it; the type keeps it to what the app may send. */
 const sentByTheApp: { [P in EndpointPath]: RequestOf<P> } = {
@@ -167,6 +179,10 @@ const sentByTheApp: { [P in EndpointPath]: RequestOf<P> } = {
     masjidId: 7,
     settings: { showSunrise: true, showNotices: false, jammahScreenMinutes: 4, theme: 'light', textLine: 'Welcome' },
   },
+  '/masjid/timetable/fill-preview': { masjidId: 7, range: { kind: 'month', year: 2027, month: 3 }, rules: fillRules },
+  '/masjid/timetable/apply': { masjidId: 7, range: { kind: 'range', from: '2027-03-01', to: '2027-03-31' }, rules: fillRules },
+  '/masjid/timetable/copy-day': { masjidId: 7, source: '2027-03-01', range: { kind: 'range', from: '2027-03-02', to: '2027-03-08' } },
+  '/masjid/timetable/export': { masjidId: 7, range: { kind: 'year', year: 2027 } },
   '/push/settings': {},
 };
 
@@ -229,6 +245,22 @@ describe('the endpoint table', () => {
     ['/masjid/admin/approve-masjid-operation', { type: 'approve' }],
     ['/geo/place-search', { text: 'x'.repeat(201) }],
     ['/geo/place-search', {}],
+    ['/masjid/timetable/fill-preview', { masjidId: 7, range: { kind: 'month', year: 2027, month: 13 }, rules: fillRules }],
+    ['/masjid/timetable/fill-preview', { masjidId: 7, range: { kind: 'range', from: '2027-02-30', to: '2027-03-01' }, rules: fillRules }],
+    ['/masjid/timetable/fill-preview', { masjidId: 7, range: { kind: 'year', year: 2027 }, rules: { ...fillRules, juma: '25:00' } }],
+    [
+      '/masjid/timetable/apply',
+      { masjidId: 7, range: { kind: 'year', year: 2027 }, rules: { ...fillRules, jammah: { ...fillRules.jammah, Isha: undefined } } },
+    ],
+    [
+      '/masjid/timetable/apply',
+      {
+        masjidId: 7,
+        range: { kind: 'year', year: 2027 },
+        rules: { ...fillRules, jammah: { ...fillRules.jammah, Asr: { kind: 'after', minutes: 10, changeOn: 'Friday' } } },
+      },
+    ],
+    ['/masjid/timetable/export', { masjidId: 7, range: { kind: 'decade', year: 2027 } }],
   ])('refuses to %s: %j', (path, request) => {
     expect(takes(path, request).success).toBe(false);
   });

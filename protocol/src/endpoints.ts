@@ -15,6 +15,7 @@ import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUse
 import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
 import { deviceRecordSchema, deviceSendTypeSchema } from './device';
 import { displaySettingsSchema, masjidDisplaySchema } from './display';
+import { fillRulesSchema, timetableRangeSchema, toolDaySchema } from './timetable-tools';
 import type { Envelope, NoData, Reply } from './envelope';
 import { childAddForm, childAuthForm, loginForm, signUpForm, valuesOf } from './forms';
 import { coordinatesSchema, curLocationSchema, placeSuggestionSchema } from './location';
@@ -69,6 +70,9 @@ const sentAny = <S extends z.ZodType>(sent: S) => sentAs(sent, anyValue);
 const masjidIdBody = z.object({ masjidId: sentAny(idSchema) });
 /** The body of the calls that name a masjid as `masjid_Id`. */
 const masjidIdFieldBody = z.object({ masjid_Id: sentAny(idSchema) });
+
+/** A timetable fill: the days and the rules, for its preview and its apply alike. */
+const fillRequest = z.object({ masjidId: sentAny(idSchema), range: timetableRangeSchema, rules: fillRulesSchema });
 
 /** A record of any fields. */
 const anyRecord = z.record(z.string(), z.unknown());
@@ -549,6 +553,22 @@ export const ENDPOINTS = [
     '/masjid/display/save',
     z.object({ masjidId: sentAny(idSchema), settings: displaySettingsSchema }),
     z.strictObject({ settings: displaySettingsSchema }),
+  ),
+  /** Our own: every day of a range filled from the calculated times and the jammah rules; nothing is saved. */
+  entry('/masjid/timetable/fill-preview', fillRequest, z.strictObject({ days: z.array(toolDaySchema) })),
+  /** Our own: the same fill saved, the range's days replaced whole in one transaction. */
+  entry('/masjid/timetable/apply', fillRequest, z.strictObject({ days: z.number().int() })),
+  /** Our own: one day's entries copied onto every day of a range, each day replaced whole. */
+  entry(
+    '/masjid/timetable/copy-day',
+    z.object({ masjidId: sentAny(idSchema), source: z.iso.date(), range: timetableRangeSchema }),
+    z.strictObject({ days: z.number().int() }),
+  ),
+  /** Our own: the timetable of a month or a year as CSV text, with the file name to save it under. */
+  entry(
+    '/masjid/timetable/export',
+    z.object({ masjidId: sentAny(idSchema), range: timetableRangeSchema }),
+    z.strictObject({ fileName: z.string(), csv: z.string() }),
   ),
   /** Our own endpoint: what a browser needs to subscribe to this server's Web Push. */
   entry(

@@ -12,6 +12,7 @@ export * from './device';
 export * from './quran';
 export * from './notices';
 export * from './display';
+export * from './timetable-tools';
 export * from './config';
 export * from './forms';
 export * from './endpoints';

@@ -37,6 +37,7 @@ describe('createFakePlatform', () => {
       'compass',
       'device',
       'events',
+      'files',
       'geolocation',
       'http',
       'places',

@@ -5,6 +5,7 @@ import { createWebSystemBrowser, createWebWindowOpener } from './browser/web';
 import { createWebCompass } from './compass/web';
 import { createWebDeviceInfo } from './device/web';
 import { createWebGeolocation } from './geolocation/web';
+import { createWebFileSaver } from './files/web';
 import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
 import { GooglePlaces } from './places/google';
@@ -67,6 +68,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     device: createWebDeviceInfo(),
     push: createWebPush(settings.vapidPublicKey, () => serverVapidKey(common.http, settings.baseUrlApi)),
     share: createWebShare(),
+    files: createWebFileSaver(),
     browser: createWebSystemBrowser(),
     appVersion: new WebAppVersion(settings.appVersion),
     statusBar: createWebStatusBar(),

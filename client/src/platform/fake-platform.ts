@@ -2,6 +2,7 @@ import { FakeAppEvents } from './app-events/memory';
 import { FakeAppVersion } from './app-version/memory';
 import { FakeBrowser, FakeWindowOpener } from './browser/memory';
 import { FakeClipboard } from './clipboard/memory';
+import { FakeFileSaver } from './files/memory';
 import { FakeCompass } from './compass/memory';
 import { FakeDevice } from './device/memory';
 import { FakeGeolocation } from './geolocation/memory';
@@ -25,6 +26,7 @@ export interface PlatformFakes {
   push: FakePush;
   share: FakeShare;
   clipboard: FakeClipboard;
+  files: FakeFileSaver;
   browser: FakeBrowser;
   appVersion: FakeAppVersion;
   statusBar: FakeStatusBar;
@@ -62,6 +64,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     push: new FakePush(),
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
+    files: new FakeFileSaver(),
     browser: new FakeBrowser(),
     appVersion: new FakeAppVersion(),
     statusBar: new FakeStatusBar(),
@@ -79,6 +82,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     push: fakes.push,
     share: fakes.share,
     clipboard: fakes.clipboard,
+    files: fakes.files,
     browser: fakes.browser,
     appVersion: fakes.appVersion,
     statusBar: fakes.statusBar,

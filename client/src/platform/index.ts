@@ -4,6 +4,7 @@ import type { SystemBrowserService, WindowOpener } from './browser/definitions';
 import type { ClipboardService } from './clipboard/definitions';
 import type { CompassService } from './compass/definitions';
 import type { DeviceInfoService } from './device/definitions';
+import type { FileSaverService } from './files/definitions';
 import type { GeolocationService } from './geolocation/definitions';
 import type { HttpClient } from './http/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
@@ -18,6 +19,7 @@ export type * from './browser/definitions';
 export type * from './clipboard/definitions';
 export type * from './compass/definitions';
 export type * from './device/definitions';
+export type * from './files/definitions';
 export type * from './geolocation/definitions';
 export type * from './http/definitions';
 export type * from './places/definitions';
@@ -46,6 +48,8 @@ export interface Platform {
   push?: PushService;
   share?: ShareService;
   clipboard?: ClipboardService;
+  /** Keeps a file the app made (a download in a browser); absent in the native shell. */
+  files?: FileSaverService;
   browser?: SystemBrowserService;
   appVersion?: AppVersionService;
   statusBar?: StatusBarService;

@@ -18,6 +18,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/masjid/salah/landing', controller: 'MasjidSalahLandingController', curPage: 'MasjidSalahLanding' },
   { path: '/masjid/salah/view', controller: 'MasjidSalahViewController', curPage: 'MasjidSalahView' },
   { path: '/masjid/salah/add', controller: 'MasjidSalahAddController', curPage: 'MasjidSalahAdd' },
+  { path: '/masjid/salah/tools', controller: 'MasjidTimetableToolsController', curPage: 'MasjidTimetableTools' },
   { path: '/masjid/azan/listen', controller: 'MasjidAzanListenController', curPage: 'MasjidAzanListen' },
   { path: '/masjid/live/landing', controller: 'MasjidLiveLandingController', curPage: 'MasjidLiveLanding' },
   { path: '/masjid/live/view', controller: 'MasjidLiveViewController', curPage: 'MasjidLiveView' },

@@ -22,6 +22,7 @@ export const SCREEN_VIEWS: Readonly<Record<string, ScreenView>> = {
   '/masjid/azan/listen': () => import('../views/masjid/azan-listen/MasjidAzanListen.vue'),
   '/masjid/live/landing': () => import('../views/masjid/live-landing/MasjidLiveLanding.vue'),
   '/masjid/live/view': () => import('../views/masjid/live-view/MasjidLiveView.vue'),
+  '/masjid/salah/tools': () => import('../views/masjid/timetable-tools/MasjidTimetableTools.vue'),
   '/masjid/live/add': () => import('../views/masjid/live-add/MasjidLiveAdd.vue'),
   '/masjid/announcement/landing': () => import('../views/masjid/announcement-landing/MasjidAnnouncementLanding.vue'),
   '/masjid/announcement/view': () => import('../views/masjid/announcement-view/MasjidAnnouncementView.vue'),

@@ -1,3 +1,4 @@
+import { registerCalendarFeed } from './calendar-feed';
 import { registerDisplayAddress } from './display-address';
 import { randomUUID } from 'node:crypto';
 import Fastify, {
@@ -171,6 +172,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   registerQiblaImages(app, config.dataDir);
   registerHeldImages(app, ctx.storage.images);
   registerDisplayAddress(app);
+  registerCalendarFeed(app, ctx);
   await registerClient(app, config.clientDist, pagePolicySources(config, ctx.storage.external));
 
   return app;

@@ -80,6 +80,18 @@ const period = (prefix: string) => ({
   [`${prefix}_Expire_Time_Formatted`]: '2026-12-25 20:00:00',
 });
 
+const fillRules = {
+  asr: 'standard',
+  jammah: {
+    Fajar: { kind: 'after', minutes: 20, changeOn: 'Sat' },
+    Zohr: { kind: 'fixed', time: '13:30' },
+    Asr: { kind: 'after', minutes: 15, changeOn: null },
+    Maghrib: { kind: 'after', minutes: 5, changeOn: null },
+    Isha: { kind: 'after', minutes: 15, changeOn: 'Sat' },
+  },
+  juma: '13:15',
+};
+
 /** A request each endpoint takes, as the app builds it, for the committee's masjid `id`. */
 function validRequest(path: EndpointPath, id: number): unknown {
   const masjid = { masjid_Id: id, masjid_Name: 'East London Masjid', masjid_Email: 'office@example.org', masjid_Postcode: 'E1 1JX' };
@@ -170,6 +182,10 @@ function validRequest(path: EndpointPath, id: number): unknown {
       masjidId: id,
       settings: { showSunrise: true, showNotices: true, jammahScreenMinutes: 5, theme: 'dark', textLine: 'Welcome' },
     },
+    '/masjid/timetable/fill-preview': { masjidId: id, range: { kind: 'month', year: 2027, month: 3 }, rules: fillRules },
+    '/masjid/timetable/apply': { masjidId: id, range: { kind: 'range', from: '2027-03-01', to: '2027-03-07' }, rules: fillRules },
+    '/masjid/timetable/copy-day': { masjidId: id, source: '2027-03-01', range: { kind: 'range', from: '2027-03-02', to: '2027-03-08' } },
+    '/masjid/timetable/export': { masjidId: id, range: { kind: 'year', year: 2027 } },
     '/push/settings': {},
   };
   return requests[path];

@@ -33,6 +33,10 @@ import { profileSubmitInfo } from './masjid/profilesubmit-info';
 import { salahGetBasicData } from './masjid/salah/getbasicdata';
 import { submitSalahTimeEndpoint } from './masjid/submitsalahtime';
 import { submitSignUp } from './masjid/submitsignup';
+import { timetableApply } from './masjid/timetable/apply';
+import { timetableCopyDay } from './masjid/timetable/copy-day';
+import { timetableExport } from './masjid/timetable/export';
+import { timetableFillPreview } from './masjid/timetable/fill-preview';
 import { visitorChildrenAuth } from './visitor/children/auth';
 import { masjidDataSync } from './visitor/masjid-data-sync';
 import { qiblaGetImage } from './visitor/qibla-get-image';
@@ -90,6 +94,11 @@ const byPath = {
   '/visitor/masjid/display': visitorMasjidDisplay,
   '/masjid/display/view': displayView,
   '/masjid/display/save': displaySave,
+  // The committee's timetable tools.
+  '/masjid/timetable/fill-preview': timetableFillPreview,
+  '/masjid/timetable/apply': timetableApply,
+  '/masjid/timetable/copy-day': timetableCopyDay,
+  '/masjid/timetable/export': timetableExport,
 } satisfies { [P in EndpointPath]: Endpoint<P> };
 
 export const endpoints: readonly Endpoint[] = Object.values(byPath);

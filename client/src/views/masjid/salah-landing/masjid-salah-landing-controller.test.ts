@@ -18,6 +18,7 @@ it('enters the salah menu and ends the loading overlay 700 ms later', async () =
 
 it.each([
   { button: 'Update Salah Time', press: (s: MasjidSalahLandingController) => s.update(), path: '/masjid/salah/add' },
+  { button: 'Fill, copy or export times', press: (s: MasjidSalahLandingController) => s.tools(), path: '/masjid/salah/tools' },
   { button: 'Cancel', press: (s: MasjidSalahLandingController) => s.cancel(), path: '/masjid/home' },
 ])('"$button" shows $path', ({ press, path }) => {
   const { app } = createTestApp();

@@ -20,6 +20,11 @@ export class MasjidSalahLandingController {
     this.app.go_route('masjid/salah/add');
   }
 
+  /** "Fill, copy or export times": a range filled from calculation, a day copied, the timetable as CSV. */
+  tools(): void {
+    this.app.go_route('masjid/salah/tools');
+  }
+
   /** "Cancel". */
   cancel(): void {
     this.app.go_route('masjid/home');

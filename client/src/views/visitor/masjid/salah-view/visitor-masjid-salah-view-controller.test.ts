@@ -128,10 +128,17 @@ describe('what the tabs show', () => {
     expect(app.curImageDisplay).toMatchObject({ masjid_image_Url: 'cal/march.png' });
   });
 
+  it("offers the followed masjid's calendar feed to subscribe to, on the server the app talks to", async () => {
+    const { screen, app } = open(timetable([masjidDay('Mon')]));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(screen.subscribeAddress).toBe(`${app.settings.baseUrl.replace(/^https?:/, 'webcal:')}/feeds/masjid/7.ics`);
+  });
+
   it('sends a visitor who follows no masjid to the search', async () => {
     const { screen, navigator } = open(timetable([]), { loginType: 'visitor', masjidId: '', masjid: {}, commondata: londonBlock() });
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.followsMasjid).toBe(false);
+    expect(screen.subscribeAddress).toBeNull();
     screen.joinLocalCommunity();
     expect(navigator.shown.at(-1)).toBe('/visitor/search');
   });

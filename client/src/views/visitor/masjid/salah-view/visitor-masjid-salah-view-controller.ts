@@ -3,6 +3,7 @@ import type { WebAppController } from '../../../../app-controller/web-app-contro
 import { enterScreen } from '../../../../shell/screen-entry';
 import { inOrder, MasjidTimetableController, type CalendarReply } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
+import { calendarFeedAddress } from '../../../../features/masjid-timetable/calendar-feed';
 
 export { NO_CALENDAR_TEXT } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 
@@ -63,6 +64,12 @@ export class VisitorMasjidSalahViewController extends MasjidTimetableController<
     setTimeout(() => {
       this.sectionloading = false;
     }, SHOW_TABS_DELAY_MS);
+  }
+
+  /** "Subscribe in your calendar": the followed masjid's jammah times as a calendar feed; null for none. */
+  get subscribeAddress(): string | null {
+    if (!this.followsMasjid) return null;
+    return calendarFeedAddress(this.app.settings.baseUrl, this.masjid.masjid_Id ?? this.app.config.masjidId);
   }
 
   showTab(tab: MasjidSalahTab): void {

@@ -1,0 +1,6 @@
+export type SaveFileResult = { type: 'saved' } | { type: 'unavailable' };
+
+export interface FileSaverService {
+  /** Hands a text file to the device to keep, as a download in a browser. Never throws. */
+  saveTextFile(fileName: string, text: string, mimeType: string): Promise<SaveFileResult>;
+}
