@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config/config';
 import type { DatabaseSchema } from './schema';
@@ -23,6 +24,33 @@ interface SharedState {
   /** Frees the driver's own handle even if Kysely never opened it (no query was made). */
   release: () => Promise<void>;
   onBackgroundError: (err: unknown, what: string) => void;
+}
+
+/** Distinct statements kept prepared: the queries the code builds, whose text repeats. */
+const preparedStatementLimit = 500;
+
+/**
+ * The SQLite handle as Kysely sees it, with each statement prepared once per distinct text and
+ * reused: Kysely asks for a new one on every query, and preparing costs more than running the
+ * small lookups of the busiest replies. A statement still being iterated is busy, and a query
+ * that meets one gets a fresh statement instead.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new LRUCache<string, SQLite.Statement>({ max: preparedStatementLimit });
+  return {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement || statement.busy) {
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  };
 }
 
 /**
@@ -50,7 +78,7 @@ export class Database {
       sqlite.pragma('synchronous = NORMAL');
       sqlite.pragma('foreign_keys = ON');
       sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
-      const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
+      const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
       const release = async () => {
         if (sqlite.open) sqlite.close();
       };

@@ -10,6 +10,7 @@ import Fastify, {
 import type { ServerConfig } from '../config/config';
 import { createContext, type AppContext, type CreateContextOptions } from '../context';
 import { urlForLog } from '../logger';
+import { registerCompression } from './compression';
 import { registerCors } from './cors';
 import { API_ROOT } from '@zawira/protocol';
 import { registerEndpoints, type Endpoint } from './endpoint';
@@ -156,6 +157,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   });
 
   await registerCors(app, config.corsOrigins);
+  registerCompression(app, API_ROOT);
 
   app.get('/healthz', { logLevel: 'warn' }, async (request, reply) => {
     try {
