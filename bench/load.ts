@@ -21,7 +21,7 @@ const WARM_UP_SECONDS = 1;
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 
 /** What a phone's web view sends with every call. */
-export const appHeaders = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' } as const;
+const appHeaders = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' } as const;
 
 export interface BenchServer extends BenchServerAddresses {
   stop(): Promise<void>;
@@ -55,7 +55,7 @@ export interface Target {
   body: string | (() => string);
 }
 
-export interface RunFigures {
+interface RunFigures {
   perSecond: number;
   p99Ms: number;
   bytesPerReply: number;

@@ -8,7 +8,7 @@
  */
 import { defaultPrayerLocalSettings } from '@zawira/protocol';
 import { CalculationMethod, Coordinates, Madhab, PrayerTimes } from 'adhan';
-import { againstBare, appHeaders, CONNECTION_COUNT, report, startBenchServer } from './load';
+import { againstBare, CONNECTION_COUNT, report, startBenchServer } from './load';
 
 /** Days in the block when the request does not ask for a number. */
 const BLOCK_DAYS = 30;

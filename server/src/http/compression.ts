@@ -8,7 +8,7 @@ export type ContentCoding = 'br' | 'gzip';
 const codings: ContentCoding[] = ['br', 'gzip'];
 
 /** Below this a reply goes as it is: its headers outweigh what compressing would save. */
-export const compressMinBytes = 1024;
+const compressMinBytes = 1024;
 
 // A low brotli quality: JSON with this much repetition shrinks nearly as far as at the top
 // quality (a month's timetable, 38 kB, to under 2 kB) for a fraction of the CPU.

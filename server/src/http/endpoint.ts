@@ -21,7 +21,10 @@ export type ReplyFor<E extends EndpointEntry> = Reply<z.output<E['reply']>>;
 /** A handler's answer: the reply record, or the same record already serialised (see PreparedReply). */
 type HandlerResult<E extends EndpointEntry> = ReplyFor<E> | PreparedReply<ReplyFor<E>>;
 
-export type Handler<E extends JsonEndpointEntry> = (input: z.output<E['request']>, call: EndpointCall) => HandlerResult<E> | Promise<HandlerResult<E>>;
+export type Handler<E extends JsonEndpointEntry> = (
+  input: z.output<E['request']>,
+  call: EndpointCall,
+) => HandlerResult<E> | Promise<HandlerResult<E>>;
 
 export interface Endpoint<P extends string = string> {
   readonly path: P;

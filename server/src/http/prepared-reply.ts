@@ -38,13 +38,13 @@ interface Entry<T extends object> {
 /**
  * Prepared replies by a key that holds every input that changes the reply, each given out from
  * the instant it was made until the instant it stops being true, and least recently used first
- * out once the total bytes pass `maxBytes`.
+ * out once the total bytes pass `maxBytes`. Keys count too: they hold what the caller sent.
  */
 export class PreparedReplyCache<T extends object> {
   private readonly entries: LRUCache<string, Entry<T>>;
 
   constructor(maxBytes: number) {
-    this.entries = new LRUCache<string, Entry<T>>({ maxSize: maxBytes, sizeCalculation: (entry) => entry.reply.bytes });
+    this.entries = new LRUCache<string, Entry<T>>({ maxSize: maxBytes, sizeCalculation: (entry, key) => entry.reply.bytes + 2 * key.length });
   }
 
   get(key: string, now: number): PreparedReply<T> | undefined {

@@ -372,16 +372,15 @@ export async function followedMasjidPrayer(
   if (!masjid || !isVisibleMasjid(masjid)) return { masjidNextsalah: {}, onGoingSalah: {} };
   const zone = masjid.time_zone;
   const today = localDateOf(now, zone);
-  // Of yesterday only a salah that ends after midnight can still be in progress.
   const rows = await db.db
     .selectFrom('masjid_salah_time')
     .select(['id', 'salah_date', 'name', 'start_minute', 'jammah_minute', 'end_minute'])
     .where('masjid_id', '=', id)
-    .where((eb) =>
-      eb.or([eb('salah_date', '=', today), eb.and([eb('salah_date', '=', addDays(today, -1)), eb('end_minute', '<=', eb.ref('start_minute'))])]),
-    )
+    .where('salah_date', '>=', addDays(today, -1))
+    .where('salah_date', '<=', today)
     .execute();
-  const recent = inDisplayOrder(rows).map((row) => timed(row, zone));
+  // Of yesterday only a salah that ends after midnight can still be in progress.
+  const recent = inDisplayOrder(rows.filter((row) => row.salah_date === today || row.end_minute <= row.start_minute)).map((row) => timed(row, zone));
   const onGoingSalah = ongoingOf(recent, now);
   let masjidNextsalah = nextOf(
     recent.filter((t) => t.row.salah_date === today),
