@@ -14,6 +14,7 @@ import {
 } from '@zawira/protocol';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
+import { compiledOnce } from '../db/compiled-query';
 import type { Database } from '../db/database';
 import type { MasjidSalahTimeTable } from '../db/schema';
 import { addDays, dateParts, localDateOf, parseIsoDate, type IsoDate } from '../prayer/calendar-date';
@@ -352,6 +353,28 @@ function nextOf(times: TimedRow[], now: Date, today: IsoDate): MasjidTimetable['
   };
 }
 
+const salahColumns = ['id', 'salah_date', 'name', 'start_minute', 'jammah_minute', 'end_minute'] as const;
+
+// The follower's block is asked for on every app start; its lookups are compiled once.
+const visibility = compiledOnce((db, id: number) => db.selectFrom('masjid').select(['time_zone', 'approval', 'role']).where('id', '=', id));
+const salahsBetween = compiledOnce((db, id: number, from: string, to: string) =>
+  db.selectFrom('masjid_salah_time').select(salahColumns).where('masjid_id', '=', id).where('salah_date', '>=', from).where('salah_date', '<=', to),
+);
+const salahsOfFirstDayBetween = compiledOnce((db, id: number, after: string, to: string) =>
+  db
+    .selectFrom('masjid_salah_time')
+    .select(salahColumns)
+    .where('masjid_id', '=', id)
+    .where('salah_date', '=', (eb) =>
+      eb
+        .selectFrom('masjid_salah_time')
+        .select((inner) => inner.fn.min('salah_date').as('day'))
+        .where('masjid_id', '=', id)
+        .where('salah_date', '>', after)
+        .where('salah_date', '<=', to),
+    ),
+);
+
 /**
  * The followed masjid's next congregation and the salah in progress, for the visitor's
  * prayer-time block; both empty for no masjid or one that visitors cannot see. The same two as
@@ -368,17 +391,11 @@ export async function followedMasjidPrayer(
   // Digits only: Number() would also read "0x10" or "1e3" as an id.
   const id = parseId(masjidId);
   if (id === null) return { masjidNextsalah: {}, onGoingSalah: {} };
-  const masjid = await db.db.selectFrom('masjid').select(['time_zone', 'approval', 'role']).where('id', '=', id).executeTakeFirst();
+  const [masjid] = await visibility(db, id);
   if (!masjid || !isVisibleMasjid(masjid)) return { masjidNextsalah: {}, onGoingSalah: {} };
   const zone = masjid.time_zone;
   const today = localDateOf(now, zone);
-  const rows = await db.db
-    .selectFrom('masjid_salah_time')
-    .select(['id', 'salah_date', 'name', 'start_minute', 'jammah_minute', 'end_minute'])
-    .where('masjid_id', '=', id)
-    .where('salah_date', '>=', addDays(today, -1))
-    .where('salah_date', '<=', today)
-    .execute();
+  const rows = await salahsBetween(db, id, addDays(today, -1), today);
   // Of yesterday only a salah that ends after midnight can still be in progress.
   const recent = inDisplayOrder(rows.filter((row) => row.salah_date === today || row.end_minute <= row.start_minute)).map((row) => timed(row, zone));
   const onGoingSalah = ongoingOf(recent, now);
@@ -388,18 +405,7 @@ export async function followedMasjidPrayer(
     today,
   );
   if (!('masjid_salah_time_Name' in masjidNextsalah)) {
-    const firstLaterDay = db.db
-      .selectFrom('masjid_salah_time')
-      .select((eb) => eb.fn.min('salah_date').as('day'))
-      .where('masjid_id', '=', id)
-      .where('salah_date', '>', today)
-      .where('salah_date', '<=', addDays(today, timetableDays - 1));
-    const later = await db.db
-      .selectFrom('masjid_salah_time')
-      .select(['id', 'salah_date', 'name', 'start_minute', 'jammah_minute', 'end_minute'])
-      .where('masjid_id', '=', id)
-      .where('salah_date', '=', firstLaterDay)
-      .execute();
+    const later = await salahsOfFirstDayBetween(db, id, today, addDays(today, timetableDays - 1));
     masjidNextsalah = nextOf(
       inDisplayOrder(later).map((row) => timed(row, zone)),
       now,
