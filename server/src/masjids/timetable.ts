@@ -357,8 +357,16 @@ const salahColumns = ['id', 'salah_date', 'name', 'start_minute', 'jammah_minute
 
 // The follower's block is asked for on every app start; its lookups are compiled once.
 const visibility = compiledOnce((db, id: number) => db.selectFrom('masjid').select(['time_zone', 'approval', 'role']).where('id', '=', id));
-const salahsBetween = compiledOnce((db, id: number, from: string, to: string) =>
-  db.selectFrom('masjid_salah_time').select(salahColumns).where('masjid_id', '=', id).where('salah_date', '>=', from).where('salah_date', '<=', to),
+// Yesterday's and today's rows that can still matter now: all of today's, and of yesterday's
+// only a salah that ends after midnight. The day range walks the index; the rest filters it.
+const recentSalahs = compiledOnce((db, id: number, yesterday: string, today: string) =>
+  db
+    .selectFrom('masjid_salah_time')
+    .select(salahColumns)
+    .where('masjid_id', '=', id)
+    .where('salah_date', '>=', yesterday)
+    .where('salah_date', '<=', today)
+    .where((eb) => eb.or([eb('salah_date', '=', today), eb('end_minute', '<=', eb.ref('start_minute'))])),
 );
 const salahsOfFirstDayBetween = compiledOnce((db, id: number, after: string, to: string) =>
   db
@@ -395,9 +403,7 @@ export async function followedMasjidPrayer(
   if (!masjid || !isVisibleMasjid(masjid)) return { masjidNextsalah: {}, onGoingSalah: {} };
   const zone = masjid.time_zone;
   const today = localDateOf(now, zone);
-  const rows = await salahsBetween(db, id, addDays(today, -1), today);
-  // Of yesterday only a salah that ends after midnight can still be in progress.
-  const recent = inDisplayOrder(rows.filter((row) => row.salah_date === today || row.end_minute <= row.start_minute)).map((row) => timed(row, zone));
+  const recent = inDisplayOrder(await recentSalahs(db, id, addDays(today, -1), today)).map((row) => timed(row, zone));
   const onGoingSalah = ongoingOf(recent, now);
   let masjidNextsalah = nextOf(
     recent.filter((t) => t.row.salah_date === today),
