@@ -1,9 +1,10 @@
 /**
  * What the HTTP benchmarks share: the server in a child process (bench-server.ts), autocannon
- * driving it from this one, and each endpoint's run set between two runs of the bare route so
- * that the machine's speed, and its drift during the run, cancel out of the ratios.
+ * driving it from this one, and each endpoint's runs alternating with the bare route's so that
+ * the machine's speed, and its drift during the run, cancel out of the ratios.
  *
- * BENCH_SECONDS sets each run's length (4 s by default). BENCH_CPU_PROF=1 starts the server
+ * BENCH_SECONDS sets each run's length (2 s by default), BENCH_ROUNDS the number of
+ * alternations (3). BENCH_CPU_PROF=1 starts the server
  * with `node --cpu-prof`, writing its profile under bench/profiles/ when it stops.
  */
 import { spawn } from 'node:child_process';
@@ -15,7 +16,8 @@ import type { BenchServerAddresses } from './bench-server';
 
 /** As the issue that set the goals measured them. */
 export const CONNECTION_COUNT = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS) > 0 ? Number(process.env.BENCH_SECONDS) : 4;
+const SECONDS = Number(process.env.BENCH_SECONDS) > 0 ? Number(process.env.BENCH_SECONDS) : 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) > 0 ? Math.floor(Number(process.env.BENCH_ROUNDS)) : 3;
 const WARM_UP_SECONDS = 1;
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -96,20 +98,36 @@ export interface Comparison {
   p99Times: number;
 }
 
-/** The endpoint's run between two of the bare route's; the ratios are against their mean. */
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+
+function medianFigures(runs: RunFigures[]): RunFigures {
+  return {
+    perSecond: median(runs.map((r) => r.perSecond)),
+    p99Ms: median(runs.map((r) => r.p99Ms)),
+    bytesPerReply: median(runs.map((r) => r.bytesPerReply)),
+  };
+}
+
+/**
+ * The endpoint's runs alternating with the bare route's, ROUNDS times; each ratio is the median
+ * of the rounds' own, so that a burst of other work on the machine moves one round, not the figure.
+ */
 export async function againstBare(server: BenchServer, target: Target): Promise<Comparison> {
   const bareTarget: Target = { url: server.bare, body: '{"inputData":{}}' };
   await run(target, WARM_UP_SECONDS);
   await run(bareTarget, WARM_UP_SECONDS);
-  const before = await run(bareTarget, SECONDS);
-  const ours = await run(target, SECONDS);
-  const after = await run(bareTarget, SECONDS);
-  const bare: RunFigures = {
-    perSecond: (before.perSecond + after.perSecond) / 2,
-    p99Ms: (before.p99Ms + after.p99Ms) / 2,
-    bytesPerReply: before.bytesPerReply,
+  const bareRuns: RunFigures[] = [];
+  const ourRuns: RunFigures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bareRuns.push(await run(bareTarget, SECONDS));
+    ourRuns.push(await run(target, SECONDS));
+  }
+  return {
+    ours: medianFigures(ourRuns),
+    bare: medianFigures(bareRuns),
+    share: median(ourRuns.map((r, i) => r.perSecond / bareRuns[i].perSecond)),
+    p99Times: median(ourRuns.map((r, i) => r.p99Ms / Math.max(bareRuns[i].p99Ms, 0.001))),
   };
-  return { ours, bare, share: ours.perSecond / bare.perSecond, p99Times: ours.p99Ms / Math.max(bare.p99Ms, 0.001) };
 }
 
 export interface Goal {

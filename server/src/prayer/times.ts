@@ -147,7 +147,10 @@ export function computeDays(place: PrayerPlace, settings: PrayerSettings, startD
       midnight: roundToMinute((sunset.getTime() + wholeMinute(nextFajr).getTime()) / 2),
     };
     const times = {} as Record<SalahKey, Date>;
-    for (const key of SALAH_KEYS) times[key] = plusMinutes(base[key], corrections[CORRECTION_FOR[key]]);
+    for (const key of SALAH_KEYS) {
+      const minutes = corrections[CORRECTION_FOR[key]];
+      times[key] = minutes === 0 ? base[key] : plusMinutes(base[key], minutes);
+    }
     days.push({ date: addDays(startDate, i), times });
   }
   return days;
