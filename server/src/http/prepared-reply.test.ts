@@ -29,7 +29,7 @@ describe('PreparedReplyCache', () => {
   });
 
   it('lets go of the replies used longest ago once their bytes pass the bound, keys counted', () => {
-    const cache = new PreparedReplyCache(3000);
+    const cache = new PreparedReplyCache(5000);
     const forever = Number.POSITIVE_INFINITY;
     cache.set('a', reply(1), 0, forever);
     cache.set('b', reply(2), 0, forever);

@@ -23,8 +23,9 @@ export class PreparedReply<T extends object = object> implements PrecompressedBo
 
   /** What it holds, with room for the compressed forms it may come to hold. */
   get bytes(): number {
-    // Replies worth preparing are repetitive JSON, which compresses to well under an eighth.
-    return Math.ceil(this.body.length * 1.25);
+    // Replies worth preparing are repetitive JSON: a large one compresses to well under an
+    // eighth, a small one to a few hundred bytes.
+    return Math.ceil(this.body.length * 1.25) + 1024;
   }
 }
 
