@@ -61,26 +61,32 @@ async function main(): Promise<void> {
     allMet = report("masjid's follower", follower, { share: 0.3, p99Times: 5 }) && allMet;
 
     // Every request a place about a kilometre from the last, so no computed day is ever reused.
-    let n = 0;
-    const fresh = await againstBare(server, {
-      url,
-      headers: { 'content-type': 'application/json' },
-      body: () => {
-        n++;
-        return body(-40 + (n % 9000) * 0.01, -150 + Math.floor(n / 9000) * 0.37, 0);
-      },
-    });
-    report('a new place each time (no Accept-Encoding)', fresh, {});
+    // Sent both ways: as it is, 38 kB cross the socket; compressed, brotli's work comes in.
     const adhan = adhanDayMicros();
-    const perRequest = 1e6 / fresh.ours.perSecond - 1e6 / fresh.bare.perSecond;
-    const perDay = perRequest / BLOCK_DAYS;
-    const ratio = perDay / adhan;
-    const met = ratio <= 2;
-    allMet = met && allMet;
-    console.log(
-      `${''.padEnd(44)} block ${perRequest.toFixed(0)} µs beyond the bare route = ${perDay.toFixed(1)} µs a place-day; ` +
-        `adhan ${adhan.toFixed(1)} µs a day; ${ratio.toFixed(2)}x adhan (goal <= 2x: ${met ? 'met' : 'MISSED'})`,
-    );
+    let n = 0;
+    for (const [label, headers] of [
+      ['a new place each time (no Accept-Encoding)', { 'content-type': 'application/json' }],
+      ['a new place each time (app asks for br/gzip)', undefined],
+    ] as const) {
+      const fresh = await againstBare(server, {
+        url,
+        headers,
+        body: () => {
+          n++;
+          return body(-40 + (n % 9000) * 0.01, -150 + Math.floor(n / 9000) * 0.37, 0);
+        },
+      });
+      report(label, fresh, {});
+      const perRequest = 1e6 / fresh.ours.perSecond - 1e6 / fresh.bare.perSecond;
+      const perDay = perRequest / BLOCK_DAYS;
+      const ratio = perDay / adhan;
+      const met = ratio <= 2;
+      allMet = met && allMet;
+      console.log(
+        `${''.padEnd(44)} block ${perRequest.toFixed(0)} µs beyond the bare route = ${perDay.toFixed(1)} µs a place-day; ` +
+          `adhan ${adhan.toFixed(1)} µs a day; ${ratio.toFixed(2)}x adhan (goal <= 2x: ${met ? 'met' : 'MISSED'})`,
+      );
+    }
   } finally {
     await server.stop();
   }
