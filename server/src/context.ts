@@ -4,6 +4,10 @@ import type { ServerConfig } from './config/config';
 import { Database } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
+import { unservedMetrics, type Metrics } from './ops/metrics';
+import { Startup } from './ops/startup';
+import type { PushSender } from './push/sender';
+import { createPushSender } from './push/transports';
 import { openStorage, type Storage } from './storage';
 
 /** The services built once per server process and shared by every request. */
@@ -13,7 +17,13 @@ export interface AppContext {
   readonly logger: Logger;
   /** Uploaded pictures and extension resources, in local folders or an object store. */
   readonly storage: Storage;
-  /** Releases what the context holds (the database, the store's connections); call after the HTTP server has closed. */
+  /** Counters and gauges for `/metrics`; callable whether or not they are served, so callers never check. */
+  readonly metrics: Metrics;
+  /** The loading that readiness waits for; the running server starts it once it listens. */
+  readonly startup: Startup;
+  /** Delivers one notice to one device token, by Web Push or FCM as the token's form says. */
+  readonly pushSender: PushSender;
+  /** Releases what the context holds (push sockets, the store's connections, the database); call after the HTTP server has closed. */
   close(): Promise<void>;
 }
 
@@ -22,6 +32,8 @@ export interface CreateContextOptions {
   logDestination?: DestinationStream;
   /** Bring the schema up to date on open (the default); the CLI's `migrate` turns it off. */
   migrate?: boolean;
+  /** The push sender to use instead of the one the settings describe (a test's, trusting its own push service). */
+  pushSender?: (config: ServerConfig, logger: Logger) => PushSender;
 }
 
 export async function createContext(config: ServerConfig, options: CreateContextOptions = {}): Promise<AppContext> {
@@ -32,11 +44,22 @@ export async function createContext(config: ServerConfig, options: CreateContext
   const db = await Database.open(config.database, {
     onBackgroundError: (err, what) => logger.error({ err }, `${what} failed`),
   });
+  let metrics: Metrics;
   try {
+    // The Prometheus client and its process collectors cost memory and timers: loaded only when served.
+    metrics = config.metricsToken ? new (await import('./ops/prometheus')).PrometheusMetrics(() => db.poolStats()) : unservedMetrics;
     if (options.migrate !== false) {
       const results = await migrateToLatest(db);
       for (const r of results) logger.info({ migration: r.migrationName }, 'migration applied');
     }
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+
+  let pushSender: PushSender;
+  try {
+    pushSender = (options.pushSender ?? createPushSender)(config, logger);
   } catch (err) {
     await db.close();
     throw err;
@@ -48,7 +71,11 @@ export async function createContext(config: ServerConfig, options: CreateContext
     db,
     logger,
     storage,
+    metrics,
+    startup: new Startup(),
+    pushSender,
     async close() {
+      await pushSender.close();
       storage.close();
       await db.close();
     },

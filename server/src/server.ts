@@ -34,6 +34,12 @@ export async function startServer(config: ServerConfig, options: StartServerOpti
     throw err;
   }
   context.logger.info({ ...describeConfig(config), address }, 'server started');
+  // After listening, so that liveness answers while the place data loads; readiness waits for it.
+  const loadStarted = performance.now();
+  context.startup.run().then(
+    () => context.logger.info({ loadMs: Math.round(performance.now() - loadStarted) }, 'server ready'),
+    (err: unknown) => context.logger.error({ err }, 'start-up failed: the server stays not ready'),
+  );
 
   const running = app;
   let stopping: Promise<void> | undefined;

@@ -96,6 +96,14 @@ describe('loadConfig', () => {
     expect(loadConfig(env).storage).toMatchObject({ kind: 's3', ...expected });
   });
 
+  it.each<[string, string, readonly string[]]>([
+    ['a list', 'FCM.googleapis.com, *.notify.windows.com ,127.0.0.1:4443', ['fcm.googleapis.com', '*.notify.windows.com', '127.0.0.1:4443']],
+    ['one host', 'push.example.org', ['push.example.org']],
+  ])('reads PUSH_ALLOWED_HOSTS as %s, replacing the browsers’ list', (_, value, hosts) => {
+    expect(loadConfig({ PUSH_ALLOWED_HOSTS: value }).push.allowedHosts).toEqual(hosts);
+    expect(loadConfig({}).push.allowedHosts).toContain('fcm.googleapis.com');
+  });
+
   it('turns escaped line breaks of a key in one line back into a PEM', () => {
     const config = loadConfig({ EXTENSION_SIGNING_KEY: '-----BEGIN PRIVATE KEY-----\\nabc\\n-----END PRIVATE KEY-----' });
     expect(config.extension.signingKey).toBe('-----BEGIN PRIVATE KEY-----\nabc\n-----END PRIVATE KEY-----');
@@ -119,6 +127,8 @@ describe('loadConfig', () => {
     ['VAPID_SUBJECT', { VAPID_SUBJECT: 'someone' }],
     ['OPERATOR_EMAIL', { OPERATOR_EMAIL: 'not-an-email' }],
     ['DATABASE_SCHEMA', { DATABASE_SCHEMA: 'tenant_1' }],
+    ['METRICS_TOKEN', { METRICS_TOKEN: 'short' }],
+    ['METRICS_TOKEN', { METRICS_TOKEN: 'sixteen or more but spaced' }],
     ['STORAGE_URL', { STORAGE_URL: 'https://zawira-files.s3.amazonaws.com' }],
     ['STORAGE_URL', { STORAGE_URL: 's3://' }],
     ['STORAGE_URL', { STORAGE_URL: 's3://Upper_Case' }],
@@ -129,6 +139,14 @@ describe('loadConfig', () => {
     ['STORAGE_SECRET_ACCESS_KEY', { STORAGE_URL: 's3://zawira-files', STORAGE_ACCESS_KEY_ID: 'AKID' }],
     ['STORAGE_ENDPOINT', { STORAGE_ENDPOINT: 'http://127.0.0.1:9000' }],
     ['STORAGE_REGION', { STORAGE_REGION: 'eu-west-2' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: 'https://fcm.googleapis.com' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: 'fcm.googleapis.com/fcm' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: '*' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: 'push.*.example' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: ' , ' }],
+    ['PUSH_SEND_TIMEOUT_MS', { PUSH_SEND_TIMEOUT_MS: '0' }],
+    ['FCM_API_URL', { FCM_API_URL: 'fcm.googleapis.com' }],
+    ['FCM_TOKEN_URL', { FCM_TOKEN_URL: 'file:///etc/token' }],
   ])('refuses a bad %s and names it', (name, env) => {
     const err = problemsOf(env);
     expect(err.problems.map((p) => p.name)).toEqual([name]);
@@ -156,12 +174,22 @@ describe('loadConfig', () => {
       STORAGE_URL: 's3://zawira-files',
       STORAGE_ACCESS_KEY_ID: 'storage-key-id',
       STORAGE_SECRET_ACCESS_KEY: 'storage-secret',
+      METRICS_TOKEN: 'metrics-secret-0123456789',
     });
     const text = JSON.stringify(describeConfig(config));
-    for (const secret of ['db-secret', 'vapid-secret', 'fcm-secret', 'maps-secret', 'signing-secret', 'storage-key-id', 'storage-secret']) {
+    for (const secret of [
+      'db-secret',
+      'vapid-secret',
+      'fcm-secret',
+      'maps-secret',
+      'signing-secret',
+      'storage-key-id',
+      'storage-secret',
+      'metrics-secret',
+    ]) {
       expect(text).not.toContain(secret);
     }
-    expect(describeConfig(config)).toMatchObject({ database: 'postgres', webPush: true, maps: true });
+    expect(describeConfig(config)).toMatchObject({ database: 'postgres', webPush: true, maps: true, metrics: true });
   });
 });
 

@@ -49,10 +49,30 @@ export interface ServerConfig {
   /** Days (−1, 0 or 1) added to the Umm al-Qura date, for a moon sighted a day off the calendar. */
   hijriAdjustmentDays: number;
   vapid: { publicKey?: string; privateKey?: string; subject?: string };
-  fcm: { projectId?: string; clientEmail?: string; privateKey?: string; credentialsFile?: string };
+  fcm: {
+    projectId?: string;
+    clientEmail?: string;
+    privateKey?: string;
+    credentialsFile?: string;
+    /** Where messages are sent: `{apiUrl}/v1/projects/{id}/messages:send`. */
+    apiUrl: string;
+    /** Where the service account's signed assertion is exchanged for an access token. */
+    tokenUrl: string;
+  };
+  push: {
+    /**
+     * Hosts a Web Push subscription's endpoint may name: `host` (port 443), `host:port`, or
+     * `*.domain` for any host under it. Anything else is refused at registration and never posted to.
+     */
+    allowedHosts: readonly string[];
+    /** How long a send waits for the connection, then for the reply, before it is cut off and retried later. */
+    sendTimeoutMs: number;
+  };
   maps: { apiKey?: string };
   operator: { name?: string; email?: string; phone?: string };
   extension: { signingKey?: string; signingKeyFile?: string };
+  /** The bearer token a scraper sends for `/metrics`; without one the metrics are not served. */
+  metricsToken?: string;
 }
 
 export const defaultBodyLimitBytes = 1024 * 1024;
@@ -152,6 +172,40 @@ const originList = z
     return origins;
   });
 
+/** The push services of the major browsers: Chrome, Edge, Firefox, Safari, and those built on them. */
+export const defaultPushAllowedHosts = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.push.services.mozilla.com',
+  '*.notify.windows.com',
+  'web.push.apple.com',
+  '*.push.apple.com',
+] as const;
+
+// A host name or IPv4 address, optionally `*.` before it and `:port` after it. IPv6 literals are
+// left out: no push service uses one, and their colons would make the port ambiguous.
+const hostPattern = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/;
+
+const hostList = z
+  .string()
+  .optional()
+  .transform((value, ctx) => {
+    if (value === undefined) return undefined;
+    const hosts = value
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== '');
+    if (hosts.length === 0 || hosts.some((h) => !hostPattern.test(h))) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'must be a comma-separated list of host names like fcm.googleapis.com, *.notify.windows.com or host:port',
+      });
+      return z.NEVER;
+    }
+    return hosts;
+  });
+
 const trustProxy = z
   .string()
   .optional()
@@ -244,12 +298,21 @@ const envSchema = z
     FCM_CLIENT_EMAIL: text,
     FCM_PRIVATE_KEY: pemText,
     FCM_CREDENTIALS_FILE: text,
+    FCM_API_URL: urlSetting(['http:', 'https:']),
+    FCM_TOKEN_URL: urlSetting(['http:', 'https:']),
+    PUSH_ALLOWED_HOSTS: hostList,
+    PUSH_SEND_TIMEOUT_MS: intSetting(100, 120_000),
     MAPS_API_KEY: text,
     OPERATOR_NAME: text,
     OPERATOR_EMAIL: z.email({ error: 'must be an e-mail address' }).optional(),
     OPERATOR_PHONE: text,
     EXTENSION_SIGNING_KEY: pemText,
     EXTENSION_SIGNING_KEY_FILE: text,
+    // Long enough that it cannot be guessed; it guards process details, not visitors' data.
+    METRICS_TOKEN: z
+      .string()
+      .regex(/^[\x21-\x7e]{16,200}$/, 'must be 16 to 200 printable characters without spaces')
+      .optional(),
   } satisfies Record<EnvName, z.ZodType>)
   .superRefine((env, ctx) => {
     if (Boolean(env.VAPID_PUBLIC_KEY) !== Boolean(env.VAPID_PRIVATE_KEY)) {
@@ -365,6 +428,12 @@ export function loadConfig(env: ServerEnv): ServerConfig {
       clientEmail: e.FCM_CLIENT_EMAIL,
       privateKey: e.FCM_PRIVATE_KEY,
       credentialsFile: e.FCM_CREDENTIALS_FILE ? fromRoot(e.FCM_CREDENTIALS_FILE) : undefined,
+      apiUrl: e.FCM_API_URL ?? 'https://fcm.googleapis.com',
+      tokenUrl: e.FCM_TOKEN_URL ?? 'https://oauth2.googleapis.com/token',
+    },
+    push: {
+      allowedHosts: e.PUSH_ALLOWED_HOSTS ?? defaultPushAllowedHosts,
+      sendTimeoutMs: e.PUSH_SEND_TIMEOUT_MS ?? 10_000,
     },
     maps: { apiKey: e.MAPS_API_KEY },
     operator: { name: e.OPERATOR_NAME, email: e.OPERATOR_EMAIL, phone: e.OPERATOR_PHONE },
@@ -372,6 +441,7 @@ export function loadConfig(env: ServerEnv): ServerConfig {
       signingKey: e.EXTENSION_SIGNING_KEY,
       signingKeyFile: e.EXTENSION_SIGNING_KEY_FILE ? fromRoot(e.EXTENSION_SIGNING_KEY_FILE) : undefined,
     },
+    metricsToken: e.METRICS_TOKEN,
   };
 }
 
@@ -399,6 +469,7 @@ export function describeConfig(config: ServerConfig): Record<string, unknown> {
     webPush: Boolean(config.vapid.publicKey && config.vapid.privateKey),
     fcm: Boolean(config.fcm.projectId || config.fcm.credentialsFile),
     maps: Boolean(config.maps.apiKey),
+    metrics: Boolean(config.metricsToken),
   };
 }
 

@@ -41,12 +41,17 @@ export const envNames = [
   'FCM_CLIENT_EMAIL',
   'FCM_PRIVATE_KEY',
   'FCM_CREDENTIALS_FILE',
+  'FCM_API_URL',
+  'FCM_TOKEN_URL',
+  'PUSH_ALLOWED_HOSTS',
+  'PUSH_SEND_TIMEOUT_MS',
   'MAPS_API_KEY',
   'OPERATOR_NAME',
   'OPERATOR_EMAIL',
   'OPERATOR_PHONE',
   'EXTENSION_SIGNING_KEY',
   'EXTENSION_SIGNING_KEY_FILE',
+  'METRICS_TOKEN',
 ] as const;
 
 export type EnvName = (typeof envNames)[number];
