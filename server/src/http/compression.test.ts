@@ -81,8 +81,9 @@ describe('compressed API replies', () => {
   });
 
   it('leaves what is served outside the API alone', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/healthz', headers: { 'accept-encoding': 'br' } });
+    const res = await t.app.inject({ method: 'GET', url: '/qiblaimages/120.png', headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.length).toBeGreaterThan(1024);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(String(res.headers.vary ?? '')).not.toMatch(/Accept-Encoding/i);
   });
