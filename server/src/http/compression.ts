@@ -67,21 +67,26 @@ export function notePrecompressed(body: Buffer, source: PrecompressedBody): void
  */
 export function registerCompression(app: FastifyInstance, root: string): void {
   const prefix = `${root}/`;
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith(prefix)) return payload;
+  // A callback hook, not an async one: most replies go through it untouched or with bytes made
+  // before, and need no promise of their own.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.url.startsWith(prefix)) return done(null, payload);
     addVary(reply, 'Accept-Encoding');
-    if (reply.hasHeader('content-encoding')) return payload;
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
     let size: number;
     if (typeof payload === 'string') size = payload.length >= compressMinBytes ? compressMinBytes : Buffer.byteLength(payload);
     else if (Buffer.isBuffer(payload)) size = payload.length;
-    else return payload;
-    if (size < compressMinBytes) return payload;
+    else return done(null, payload);
+    if (size < compressMinBytes) return done(null, payload);
     const coding = chooseCoding(request.headers['accept-encoding']);
-    if (!coding) return payload;
+    if (!coding) return done(null, payload);
+    const encoded = (body: Buffer) => {
+      reply.header('content-encoding', coding);
+      reply.removeHeader('content-length');
+      done(null, body);
+    };
     const ready = Buffer.isBuffer(payload) ? precompressed.get(payload) : undefined;
-    const body = ready ? ready.encoded(coding) : await compressAsync(payload, coding);
-    reply.header('content-encoding', coding);
-    reply.removeHeader('content-length');
-    return body;
+    if (ready) return encoded(ready.encoded(coding));
+    compressAsync(payload, coding).then(encoded, (err: unknown) => done(err instanceof Error ? err : new Error(String(err))));
   });
 }
