@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely';
-import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config/config';
 import type { DatabaseSchema } from './schema';
@@ -37,33 +36,6 @@ interface SharedState {
   /** Frees the driver's own handle even if Kysely never opened it (no query was made). */
   release: () => Promise<void>;
   onBackgroundError: (err: unknown, what: string) => void;
-}
-
-/** Distinct statements kept prepared: the queries the code builds, whose text repeats. */
-const preparedStatementLimit = 500;
-
-/**
- * The SQLite handle as Kysely sees it, with each statement prepared once per distinct text and
- * reused: Kysely asks for a new one on every query, and preparing costs more than running the
- * small lookups of the busiest replies. A statement still being iterated is busy, and a query
- * that meets one gets a fresh statement instead.
- */
-function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new LRUCache<string, SQLite.Statement>({ max: preparedStatementLimit });
-  return {
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement || statement.busy) {
-        statement = sqlite.prepare(text);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-    close() {
-      statements.clear();
-      sqlite.close();
-    },
-  };
 }
 
 /**
@@ -187,4 +159,34 @@ const INT8_OID = 20;
 function pgTypeParser(oid: number, format?: string): (value: string) => unknown {
   if (oid === INT8_OID && format !== 'binary') return (value: string) => Number(value);
   return pg.types.getTypeParser(oid, (format ?? 'text') as 'text') as (value: string) => unknown;
+}
+
+/** Distinct statement texts kept prepared; the queries a server makes are far fewer. */
+const statementCacheSize = 500;
+
+/**
+ * The SQLite handle as Kysely sees it, with each statement prepared once per text and reused:
+ * preparing costs more than running the small queries of a busy reply. Kysely runs one
+ * statement at a time on its one connection, so a reused statement is never still running.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        // Map order is the order of last use, so the first key is the one to drop.
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= statementCacheSize) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
