@@ -1,178 +1,96 @@
 /**
- * Throughput and tail latency of "/app/startupdata2" for a place whose days are cached (the usual
- * case: a visitor's app refreshing its times), against a bare Fastify route in the same process.
+ * "/app/startupdata2", the call every visitor's app makes at each start and refresh, against a
+ * bare Fastify route in the same run: for a place whose reply is ready (the usual case), for a
+ * masjid's follower, and for a new place each time, whose cost per day of the block is set
+ * against adhan's own cost for one day, measured here too.
  *
- *   npx tsx bench/startupdata2.bench.ts        (or `npm run bench -- startupdata2`)
- *
- * Both servers listen on 127.0.0.1 on free ports and are driven by the same keep-alive client
- * here, so the machine's speed cancels out of the ratios. Each run is bounded by a time and a
- * request count, whichever comes first.
+ *   npm run bench -- startupdata2
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { defaultPrayerLocalSettings } from '@zawira/protocol';
-import Fastify from 'fastify';
-import { loadConfig, type ServerConfig } from '../server/src/config/config';
-import { loadGazetteer } from '../server/src/geo/gazetteer';
-import { startServer } from '../server/src/server';
+import { CalculationMethod, Coordinates, Madhab, PrayerTimes } from 'adhan';
+import { againstBare, CONNECTION_COUNT, report, startBenchServer } from './load';
 
-const CONCURRENCY = 16;
-const WARM_UP_REQUESTS = 500;
-const MAX_SECONDS = 4;
-const MAX_REQUESTS = 40_000;
+/** Days in the block when the request does not ask for a number. */
+const BLOCK_DAYS = 30;
 
-const today = new Date().toISOString().slice(0, 10);
-const startupBody = JSON.stringify({
-  inputData: {
-    curLocation: { latitude: 53.796, longitude: -1.7594, heading: null, city: '', country: '', timezone: '0' },
-    prayer_local_settings: defaultPrayerLocalSettings(),
-    masjidId: 0,
-    date: today,
-  },
-});
-const bareBody = JSON.stringify({ inputData: {} });
+const settings = defaultPrayerLocalSettings();
 
-interface Target {
-  label: string;
-  port: number;
-  path: string;
-  body: string;
-}
-
-interface RunResult {
-  requests: number;
-  seconds: number;
-  perSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  bytes: number;
-}
-
-function postOnce(agent: http.Agent, target: Target): Promise<{ ms: number; bytes: number }> {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port: target.port,
-        path: target.path,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(target.body) },
-      },
-      (res) => {
-        let bytes = 0;
-        res.on('data', (chunk: Buffer) => {
-          bytes += chunk.length;
-        });
-        res.on('end', () => {
-          if (res.statusCode !== 200) reject(new Error(`${target.label}: HTTP ${res.statusCode}`));
-          else resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, bytes });
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(target.body);
+function body(latitude: number, longitude: number, masjidId: number): string {
+  return JSON.stringify({
+    inputData: {
+      curLocation: { latitude, longitude, heading: null, city: '', country: '', timezone: '0' },
+      prayer_local_settings: settings,
+      masjidId,
+    },
   });
 }
 
-async function drive(target: Target, maxRequests: number, maxSeconds: number): Promise<RunResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const latencies: number[] = [];
-  let bytes = 0;
-  let issued = 0;
-  const started = process.hrtime.bigint();
-  const deadline = Date.now() + maxSeconds * 1000;
-  const worker = async () => {
-    while (issued < maxRequests && Date.now() < deadline) {
-      issued++;
-      const result = await postOnce(agent, target);
-      latencies.push(result.ms);
-      bytes = result.bytes;
+/** Median cost of one adhan day in microseconds, at places spread as the new-place run spreads them. */
+function adhanDayMicros(): number {
+  const params = CalculationMethod.MoonsightingCommittee();
+  params.madhab = Madhab.Hanafi;
+  const samples: number[] = [];
+  let i = 0;
+  const round = () => {
+    const start = process.hrtime.bigint();
+    for (let k = 0; k < 2000; k++, i++) {
+      new PrayerTimes(new Coordinates(20 + (i % 3000) * 0.01, -3 + (i % 97) * 0.1), new Date(2026, 11, 1 + (i % 28)), params);
     }
+    return Number(process.hrtime.bigint() - start) / 2000 / 1000;
   };
-  try {
-    await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  } finally {
-    agent.destroy();
-  }
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return {
-    requests: latencies.length,
-    seconds,
-    perSecond: latencies.length / seconds,
-    p50Ms: at(0.5),
-    p99Ms: at(0.99),
-    bytes,
-  };
-}
-
-function line(label: string, r: RunResult): string {
-  return (
-    `${label.padEnd(36)} ${r.perSecond.toFixed(0).padStart(7)} req/s   ` +
-    `p50 ${r.p50Ms.toFixed(2).padStart(6)} ms   p99 ${r.p99Ms.toFixed(2).padStart(6)} ms   ` +
-    `(${r.requests} requests, ${(r.bytes / 1024).toFixed(1)} kB each)`
-  );
+  for (let r = 0; r < 5; r++) round();
+  for (let r = 0; r < 15; r++) samples.push(round());
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zawira-bench-'));
-  const base = loadConfig({});
-  const config: ServerConfig = {
-    ...base,
-    port: 0,
-    host: '127.0.0.1',
-    logLevel: 'silent',
-    dataDir: path.join(dir, 'data'),
-    imagesDir: path.join(dir, 'data', 'apptempimages'),
-    externalDir: path.join(dir, 'external'),
-    clientDist: path.join(dir, 'client-dist'),
-    database: { dialect: 'sqlite', file: path.join(dir, 'data', 'zawira.sqlite') },
-  };
-
-  loadGazetteer();
-  const server = await startServer(config);
-  const bare = Fastify({ logger: false });
-  bare.post('/bare', async () => ({ status: 'success', msg: '' }));
-  await bare.listen({ port: 0, host: '127.0.0.1' });
-
+  const server = await startBenchServer();
+  const url = `${server.api}/services_v3/api/app/startupdata2`;
+  let allMet = true;
   try {
-    const endpoint: Target = {
-      label: '/app/startupdata2 (cached place)',
-      port: Number(new URL(server.address).port),
-      path: '/services_v3/api/app/startupdata2',
-      body: startupBody,
-    };
-    const bareRoute: Target = {
-      label: 'bare Fastify route',
-      port: (bare.server.address() as AddressInfo).port,
-      path: '/bare',
-      body: bareBody,
-    };
+    console.log(`${CONNECTION_COUNT} connections, autocannon in this process, the server in its own`);
 
-    // The first requests fill the day cache and let the JIT settle; they are not counted.
-    await drive(endpoint, WARM_UP_REQUESTS, MAX_SECONDS);
-    await drive(bareRoute, WARM_UP_REQUESTS, MAX_SECONDS);
+    const cached = await againstBare(server, { url, body: body(53.796, -1.7594, 0) });
+    allMet = report('cached place (app asks for br/gzip)', cached, { share: 0.5, p99Times: 3 }) && allMet;
 
-    const ours = await drive(endpoint, MAX_REQUESTS, MAX_SECONDS);
-    const theirs = await drive(bareRoute, MAX_REQUESTS, MAX_SECONDS);
+    const identity = await againstBare(server, { url, headers: { 'content-type': 'application/json' }, body: body(53.796, -1.7594, 0) });
+    allMet = report('cached place (no Accept-Encoding)', identity, { share: 0.5, p99Times: 3 }) && allMet;
 
-    console.log(`${CONCURRENCY} connections over loopback, at most ${MAX_SECONDS} s or ${MAX_REQUESTS} requests each`);
-    console.log(line(endpoint.label, ours));
-    console.log(line(bareRoute.label, theirs));
-    console.log(`throughput, endpoint / bare route:  ${(ours.perSecond / theirs.perSecond).toFixed(3)}`);
-    console.log(`p99 latency, endpoint / bare route: ${(ours.p99Ms / theirs.p99Ms).toFixed(2)}`);
+    const follower = await againstBare(server, { url, body: body(51.5175, -0.0652, server.masjidId) });
+    allMet = report("masjid's follower", follower, { share: 0.3, p99Times: 5 }) && allMet;
+
+    // Every request a place about a kilometre from the last, so no computed day is ever reused.
+    // Sent both ways: as it is, 38 kB cross the socket; compressed, brotli's work comes in.
+    const adhan = adhanDayMicros();
+    let n = 0;
+    for (const [label, headers] of [
+      ['a new place each time (no Accept-Encoding)', { 'content-type': 'application/json' }],
+      ['a new place each time (app asks for br/gzip)', undefined],
+    ] as const) {
+      const fresh = await againstBare(server, {
+        url,
+        headers,
+        body: () => {
+          n++;
+          return body(-40 + (n % 9000) * 0.01, -150 + Math.floor(n / 9000) * 0.37, 0);
+        },
+      });
+      report(label, fresh, {});
+      const perRequest = 1e6 / fresh.ours.perSecond - 1e6 / fresh.bare.perSecond;
+      const perDay = perRequest / BLOCK_DAYS;
+      const ratio = perDay / adhan;
+      const met = ratio <= 2;
+      allMet = met && allMet;
+      console.log(
+        `${''.padEnd(44)} block ${perRequest.toFixed(0)} µs beyond the bare route = ${perDay.toFixed(1)} µs a place-day; ` +
+          `adhan ${adhan.toFixed(1)} µs a day; ${ratio.toFixed(2)}x adhan (goal <= 2x: ${met ? 'met' : 'MISSED'})`,
+      );
+    }
   } finally {
-    await bare.close();
     await server.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
+  if (!allMet) console.log('\nSome goals were missed.');
 }
 
 main().catch((err: unknown) => {

@@ -1,6 +1,18 @@
+import zlib from 'node:zlib';
 import { API_ROOT, ENDPOINT_BY_PATH, isEndpointPath, isRecord } from '@zawira/protocol';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+/**
+ * The reply's JSON as text: handlers may send it ready-serialised, and compressed by the time
+ * this hook, added after the app's own, sees it.
+ */
+function replyText(payload: unknown, coding: unknown): unknown {
+  if (!Buffer.isBuffer(payload)) return payload;
+  if (coding === 'br') return zlib.brotliDecompressSync(payload).toString('utf8');
+  if (coding === 'gzip') return zlib.gunzipSync(payload).toString('utf8');
+  return coding === undefined ? payload.toString('utf8') : payload;
+}
 
 /**
  * What the test app's replies broke of the protocol. Every "success" reply of an endpoint of
@@ -14,8 +26,8 @@ export class ContractCheck {
 
   /** Adds the check to an app that is not ready yet; it then covers every route, however registered. */
   install(app: FastifyInstance): void {
-    app.addHook('onSend', async (request, _reply, payload) => {
-      const problem = request.method === 'POST' ? this.problemOf(request.url, payload) : null;
+    app.addHook('onSend', async (request, reply, payload) => {
+      const problem = request.method === 'POST' ? this.problemOf(request.url, replyText(payload, reply.getHeader('content-encoding'))) : null;
       if (problem === null) return payload;
       this.breaches.push(problem);
       // The reply becomes the server's internal error, so the test that asked fails at once.

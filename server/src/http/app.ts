@@ -12,6 +12,7 @@ import Fastify, {
 import type { ServerConfig } from '../config/config';
 import { createContext, type AppContext, type CreateContextOptions } from '../context';
 import { urlForLog } from '../logger';
+import { registerCompression } from './compression';
 import { registerCors } from './cors';
 import { API_ROOT } from '@zawira/protocol';
 import { registerEndpoints, type Endpoint } from './endpoint';
@@ -164,6 +165,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   });
 
   await registerCors(app, config.corsOrigins);
+  registerCompression(app, API_ROOT);
 
   registerOperations(app, ctx);
 

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import type { z } from 'zod';
 import type { AppContext } from '../context';
 import { error, invalidRequestMessage } from './envelope';
+import { PreparedReply } from './prepared-reply';
 
 interface EndpointCall {
   readonly app: AppContext;
@@ -17,7 +18,13 @@ export type JsonEndpointEntry = EndpointEntry<`/${string}`, Exclude<BodyKind, 'm
 /** Every reply a handler of `E` may give: its "success" carries the fields of the entry's reply schema. */
 export type ReplyFor<E extends EndpointEntry> = Reply<z.output<E['reply']>>;
 
-export type Handler<E extends JsonEndpointEntry> = (input: z.output<E['request']>, call: EndpointCall) => ReplyFor<E> | Promise<ReplyFor<E>>;
+/** A handler's answer: the reply record, or the same record already serialised (see PreparedReply). */
+type HandlerResult<E extends EndpointEntry> = ReplyFor<E> | PreparedReply<ReplyFor<E>>;
+
+export type Handler<E extends JsonEndpointEntry> = (
+  input: z.output<E['request']>,
+  call: EndpointCall,
+) => HandlerResult<E> | Promise<HandlerResult<E>>;
 
 export interface Endpoint<P extends string = string> {
   readonly path: P;
@@ -73,7 +80,7 @@ export function defineEndpoint<E extends JsonEndpointEntry>(entry: E, handler: H
     path,
     url,
     register(app, context) {
-      app.post(url, async (request): Promise<ReplyFor<E>> => {
+      app.post(url, async (request, reply): Promise<ReplyFor<E> | Buffer> => {
         const extracted = extractInput(kind, request.body);
         if (!extracted.ok) {
           request.log.info({ endpoint: path, input: kind }, 'request record missing');
@@ -95,7 +102,11 @@ export function defineEndpoint<E extends JsonEndpointEntry>(entry: E, handler: H
           );
           return error(invalidRequestMessage);
         }
-        return handler(parsed.data as z.output<E['request']>, { app: context, request, log: request.log });
+        const result = await handler(parsed.data as z.output<E['request']>, { app: context, request, log: request.log });
+        if (!(result instanceof PreparedReply)) return result;
+        // The header Fastify gives the JSON it serialises itself, so both kinds of reply look alike.
+        void reply.type('application/json; charset=utf-8');
+        return result.body;
       });
     },
   };

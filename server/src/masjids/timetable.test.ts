@@ -216,6 +216,25 @@ describe.each(testDialects)('masjid timetables on %s', (dialect) => {
       });
     });
 
+    // The prayer-time block reads only the days its two answers can come from; swept every 20
+    // minutes over days with times, a day after the last, and both clock changes, it must agree
+    // with the whole fortnight's timetable at each instant.
+    it.each([
+      ['the December days and the gap after them', '2026-12-23T12:00:00Z', '2026-12-27T00:00:00Z'],
+      ['the spring clock change', '2027-03-26T12:00:00Z', '2027-03-29T12:00:00Z'],
+      ['a fortnight before the spring days', '2027-03-13T20:00:00Z', '2027-03-14T20:00:00Z'],
+    ])('gives the block the same next and ongoing salah as the timetable over %s', async (_, from, to) => {
+      const differences: string[] = [];
+      for (let ms = Date.parse(from); ms <= Date.parse(to); ms += 20 * 60_000) {
+        const now = new Date(ms);
+        const whole = await masjidTimetable(t.context.db, masjid, null, now);
+        const block = await followedMasjidPrayer(t.context.db, masjid.id, now);
+        const expected = { masjidNextsalah: whole.nextSalah, onGoingSalah: whole.onGoingSalah };
+        if (JSON.stringify(block) !== JSON.stringify(expected)) differences.push(`${now.toISOString()}: ${JSON.stringify(block)}`);
+      }
+      expect(differences).toEqual([]);
+    });
+
     it('lists the days from the date asked for with both calendars', async () => {
       const result = await masjidTimetable(t.context.db, masjid, '2026-12-25', new Date('2026-12-25T10:00:00Z'));
       expect(result.salahtimings.map((d) => d.gregorian_date)).toEqual(['Friday, 25 December 2026']);

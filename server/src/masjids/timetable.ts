@@ -14,6 +14,7 @@ import {
 } from '@zawira/protocol';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
+import { compiledOnce } from '../db/compiled-query';
 import type { Database } from '../db/database';
 import type { MasjidSalahTimeTable } from '../db/schema';
 import { addDays, dateParts, localDateOf, parseIsoDate, type IsoDate } from '../prayer/calendar-date';
@@ -22,6 +23,8 @@ import { checkFields } from './forms';
 import { imageRecord, isVisibleMasjid, parseId } from './records';
 
 type SalahRow = Selectable<MasjidSalahTimeTable>;
+/** What a row's times and its entry are made from. */
+type SalahTimes = Pick<SalahRow, 'id' | 'salah_date' | 'name' | 'start_minute' | 'jammah_minute' | 'end_minute'>;
 
 /** Months the committee's calendar offers, from the current one. */
 export const calendarMonths = 12;
@@ -38,14 +41,36 @@ export function clockText(minutes: number): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+const dayMs = 86_400_000;
+const steadyDayLimit = 20_000;
+// By zone and date: the one offset that holds from the day before to the day after, or null
+// when a clock change falls among them.
+const steadyDays = new Map<string, number | null>();
+
+function steadyOffset(date: IsoDate, zone: string, midnight: number): number | null {
+  const key = `${zone}|${date}`;
+  let offset = steadyDays.get(key);
+  if (offset === undefined) {
+    const before = utcOffsetMinutes(new Date(midnight - dayMs), zone);
+    offset = before === utcOffsetMinutes(new Date(midnight + 2 * dayMs), zone) ? before : null;
+    if (steadyDays.size >= steadyDayLimit) steadyDays.clear();
+    steadyDays.set(key, offset);
+  }
+  return offset;
+}
+
 /**
  * The instant of a wall-clock time in a zone. A time in the hour a clock change skips is
  * moved on by that hour (01:30 on London's spring-forward night is 02:30 BST).
  */
 export function instantAt(date: IsoDate, minutes: number, zone: string): Date {
   const { year, month, day } = dateParts(date);
-  const wall = Date.UTC(year, month - 1, day, 0, minutes);
-  const dayMs = 86_400_000;
+  const midnight = Date.UTC(year, month - 1, day);
+  const wall = midnight + minutes * 60_000;
+  // Most days no clock changes near them, and one offset known for the zone and day serves
+  // every time of it.
+  const steady = minutes >= 0 && minutes < 1440 ? steadyOffset(date, zone, midnight) : null;
+  if (steady !== null) return new Date(wall - steady * 60_000);
   // The offsets a day either side cover both sides of any clock change on this date.
   const before = wall - utcOffsetMinutes(new Date(wall - dayMs), zone) * 60_000;
   const after = wall - utcOffsetMinutes(new Date(wall + dayMs), zone) * 60_000;
@@ -61,7 +86,7 @@ export function weekdayOf(date: IsoDate): (typeof WEEKDAYS)[number] {
   return WEEKDAYS[(new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7];
 }
 
-function entry(row: SalahRow): MasjidSalahEntry {
+function entry(row: SalahTimes): MasjidSalahEntry {
   return {
     masjid_salah_time_Id: row.id,
     masjid_salah_time_Name: row.name,
@@ -72,7 +97,7 @@ function entry(row: SalahRow): MasjidSalahEntry {
   };
 }
 
-function inDisplayOrder(rows: SalahRow[]): SalahRow[] {
+function inDisplayOrder<R extends SalahTimes>(rows: R[]): R[] {
   return [...rows].sort((a, b) => a.salah_date.localeCompare(b.salah_date) || displayOrder.indexOf(a.name) - displayOrder.indexOf(b.name));
 }
 
@@ -220,13 +245,13 @@ export async function submitSalahTime(db: Database, masjidId: number, input: unk
 }
 
 interface TimedRow {
-  row: SalahRow;
+  row: SalahTimes;
   start: Date;
   jammah: Date;
   end: Date;
 }
 
-function timed(row: SalahRow, zone: string): TimedRow {
+function timed(row: SalahTimes, zone: string): TimedRow {
   // An end before the start belongs to the next day.
   const endDate = row.end_minute <= row.start_minute ? addDays(row.salah_date, 1) : row.salah_date;
   return {
@@ -293,22 +318,8 @@ export async function masjidTimetable(
   }));
 
   const times = rows.map((row) => timed(row, zone));
-  const ongoing = times.filter((t) => t.start <= now && now < t.end).sort((a, b) => b.start.getTime() - a.start.getTime())[0];
-  if (ongoing) {
-    result.onGoingSalah = {
-      masjid_salah_time_Name: ongoing.row.name,
-      masjid_salah_time_Identifier: ongoing.row.id,
-    };
-  }
-  const next = times.filter((t) => t.jammah > now).sort((a, b) => a.jammah.getTime() - b.jammah.getTime())[0];
-  if (next) {
-    result.nextSalah = {
-      masjid_salah_time_Name: next.row.name,
-      masjid_salah_time_Identifier: next.row.id,
-      dashboard_time: clockText(next.row.jammah_minute),
-      is_tomorrow: next.row.salah_date > today ? 'true' : 'false',
-    };
-  }
+  result.onGoingSalah = ongoingOf(times, now);
+  result.nextSalah = nextOf(times, now, today);
 
   const image = await db.db
     .selectFrom('masjid_image')
@@ -326,9 +337,59 @@ export async function todaysEntries(db: Database, masjid: { id: number; time_zon
   return dayEntries(db, masjid.id, localDateOf(now, masjid.time_zone));
 }
 
+function ongoingOf(times: TimedRow[], now: Date): MasjidTimetable['onGoingSalah'] {
+  const ongoing = times.filter((t) => t.start <= now && now < t.end).sort((a, b) => b.start.getTime() - a.start.getTime())[0];
+  return ongoing ? { masjid_salah_time_Name: ongoing.row.name, masjid_salah_time_Identifier: ongoing.row.id } : {};
+}
+
+function nextOf(times: TimedRow[], now: Date, today: IsoDate): MasjidTimetable['nextSalah'] {
+  const next = times.filter((t) => t.jammah > now).sort((a, b) => a.jammah.getTime() - b.jammah.getTime())[0];
+  if (!next) return {};
+  return {
+    masjid_salah_time_Name: next.row.name,
+    masjid_salah_time_Identifier: next.row.id,
+    dashboard_time: clockText(next.row.jammah_minute),
+    is_tomorrow: next.row.salah_date > today ? 'true' : 'false',
+  };
+}
+
+const salahColumns = ['id', 'salah_date', 'name', 'start_minute', 'jammah_minute', 'end_minute'] as const;
+
+// The follower's block is asked for on every app start; its lookups are compiled once.
+const visibility = compiledOnce((db, id: number) => db.selectFrom('masjid').select(['time_zone', 'approval', 'role']).where('id', '=', id));
+// Yesterday's and today's rows that can still matter now: all of today's, and of yesterday's
+// only a salah that ends after midnight. The day range walks the index; the rest filters it.
+const recentSalahs = compiledOnce((db, id: number, yesterday: string, today: string) =>
+  db
+    .selectFrom('masjid_salah_time')
+    .select(salahColumns)
+    .where('masjid_id', '=', id)
+    .where('salah_date', '>=', yesterday)
+    .where('salah_date', '<=', today)
+    .where((eb) => eb.or([eb('salah_date', '=', today), eb('end_minute', '<=', eb.ref('start_minute'))])),
+);
+const salahsOfFirstDayBetween = compiledOnce((db, id: number, after: string, to: string) =>
+  db
+    .selectFrom('masjid_salah_time')
+    .select(salahColumns)
+    .where('masjid_id', '=', id)
+    .where('salah_date', '=', (eb) =>
+      eb
+        .selectFrom('masjid_salah_time')
+        .select((inner) => inner.fn.min('salah_date').as('day'))
+        .where('masjid_id', '=', id)
+        .where('salah_date', '>', after)
+        .where('salah_date', '<=', to),
+    ),
+);
+
 /**
  * The followed masjid's next congregation and the salah in progress, for the visitor's
- * prayer-time block; both empty for no masjid or one that visitors cannot see.
+ * prayer-time block; both empty for no masjid or one that visitors cannot see. The same two as
+ * the masjid's timetable gives, from only the days they can come from: a salah in progress
+ * started yesterday or today, and the next congregation is today's or else on the first later
+ * day of the timetable's fortnight that has times. Read afresh on every call, so a committee's
+ * change shows at once.
  */
 export async function followedMasjidPrayer(
   db: Database,
@@ -338,8 +399,24 @@ export async function followedMasjidPrayer(
   // Digits only: Number() would also read "0x10" or "1e3" as an id.
   const id = parseId(masjidId);
   if (id === null) return { masjidNextsalah: {}, onGoingSalah: {} };
-  const masjid = await db.db.selectFrom('masjid').select(['id', 'time_zone', 'approval', 'role']).where('id', '=', id).executeTakeFirst();
+  const [masjid] = await visibility(db, id);
   if (!masjid || !isVisibleMasjid(masjid)) return { masjidNextsalah: {}, onGoingSalah: {} };
-  const timetable = await masjidTimetable(db, masjid, null, now);
-  return { masjidNextsalah: timetable.nextSalah, onGoingSalah: timetable.onGoingSalah };
+  const zone = masjid.time_zone;
+  const today = localDateOf(now, zone);
+  const recent = inDisplayOrder(await recentSalahs(db, id, addDays(today, -1), today)).map((row) => timed(row, zone));
+  const onGoingSalah = ongoingOf(recent, now);
+  let masjidNextsalah = nextOf(
+    recent.filter((t) => t.row.salah_date === today),
+    now,
+    today,
+  );
+  if (!('masjid_salah_time_Name' in masjidNextsalah)) {
+    const later = await salahsOfFirstDayBetween(db, id, today, addDays(today, timetableDays - 1));
+    masjidNextsalah = nextOf(
+      inDisplayOrder(later).map((row) => timed(row, zone)),
+      now,
+      today,
+    );
+  }
+  return { masjidNextsalah, onGoingSalah };
 }

@@ -1,4 +1,5 @@
 import type { BasicDataNotices } from '@zawira/protocol';
+import { compiledOnce } from '../db/compiled-query';
 import type { Database } from '../db/database';
 import { isNoticeKind, noticeSchemas, NOTICE_KINDS, type NoticeKind, type NoticeValues } from './records';
 
@@ -44,13 +45,18 @@ export async function clearNotices(db: Database, kind: NoticeKind, platform?: st
   return Number(result.numDeletedRows);
 }
 
+// Read at every app start (for "/app/basicdata"), so compiled once.
+const noticeRows = compiledOnce((db) =>
+  db.selectFrom('operator_setting').select(['key', 'value', 'updated_at']).where('key', 'like', `${KEY_PREFIX}%`),
+);
+
 /**
  * Every notice that is set, kinds in their fixed order and platforms by name. A row that no
  * longer passes its schema (edited by hand, or written by an older version) is left out rather
  * than sent to the phones.
  */
 export async function listNotices(db: Database): Promise<StoredNotice[]> {
-  const rows = await db.db.selectFrom('operator_setting').select(['key', 'value', 'updated_at']).where('key', 'like', `${KEY_PREFIX}%`).execute();
+  const rows = await noticeRows(db);
   const notices: StoredNotice[] = [];
   for (const row of rows) {
     const rest = row.key.slice(KEY_PREFIX.length);

@@ -20,8 +20,24 @@ export function dateParts(date: IsoDate): DateParts {
   };
 }
 
-function fromUtcDays(ms: number): IsoDate {
-  return new Date(ms).toISOString().slice(0, 10);
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The civil date of a day count from 1970-01-01 (H. Hinnant's days-to-civil, exact for the
+ * proleptic Gregorian calendar): a timetable adds days thousands of times a second, and this is
+ * several times quicker than formatting a Date.
+ */
+function fromEpochDays(days: number): IsoDate {
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
 }
 
 /** The date as a real calendar day ("2026-02-30" is not one), or null. */
@@ -33,7 +49,7 @@ export function parseIsoDate(value: unknown): IsoDate | null {
 
 export function addDays(date: IsoDate, days: number): IsoDate {
   const { year, month, day } = dateParts(date);
-  return fromUtcDays(Date.UTC(year, month - 1, day) + days * DAY_MS);
+  return fromEpochDays(Math.round(Date.UTC(year, month - 1, day) / DAY_MS) + days);
 }
 
 /** Whole days from `from` to `to` (positive when `to` is later). */

@@ -50,8 +50,7 @@ export function formatTime(instant: Date, timeZone: string): string {
 
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
 
-/** The zone's offset from UTC at an instant, in minutes east (BST is 60, New York in winter −300). */
-export function utcOffsetMinutes(instant: Date, timeZone: string): number {
+function exactOffsetMinutes(instant: Date, timeZone: string): number {
   let formatter = offsetFormatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
@@ -74,15 +73,47 @@ export function utcOffsetMinutes(instant: Date, timeZone: string): number {
   return Math.round((wall - whole) / 60_000);
 }
 
+const UTC_DAY_MS = 86_400_000;
+const OFFSET_MEMO_LIMIT = 20_000;
+// By zone and UTC day: the offset the whole day keeps, or null on a day the clocks change.
+const dayOffsets = new Map<string, number | null>();
+
+/**
+ * The zone's offset from UTC at an instant, in minutes east (BST is 60, New York in winter −300).
+ * ICU is asked at most twice per zone and UTC day (a reply touches the same few days hundreds of
+ * times); only on a day with a clock change is each instant asked for itself. No zone changes
+ * its clocks twice within a day, so equal offsets at both ends hold for the whole day.
+ */
+export function utcOffsetMinutes(instant: Date, timeZone: string): number {
+  const ms = instant.getTime();
+  const dayStart = Math.floor(ms / UTC_DAY_MS) * UTC_DAY_MS;
+  if (Number.isNaN(dayStart)) return exactOffsetMinutes(instant, timeZone);
+  const key = `${timeZone}|${dayStart}`;
+  let steady = dayOffsets.get(key);
+  if (steady === undefined) {
+    const atStart = exactOffsetMinutes(new Date(dayStart), timeZone);
+    const atEnd = exactOffsetMinutes(new Date(dayStart + UTC_DAY_MS - 1000), timeZone);
+    steady = atStart === atEnd ? atStart : null;
+    if (dayOffsets.size >= OFFSET_MEMO_LIMIT) dayOffsets.clear();
+    dayOffsets.set(key, steady);
+  }
+  return steady ?? exactOffsetMinutes(instant, timeZone);
+}
+
+// Every text a clock can show, by minute of the day: a timetable writes hundreds per reply.
+const clockTexts: readonly string[] = Array.from({ length: 1440 }, (_, minute) => {
+  const hours = Math.floor(minute / 60);
+  const minutes = minute % 60;
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+});
+
 /**
  * `formatTime` for an instant whose zone offset is already known: the same text without asking
  * ICU again, for the hundreds of times of a timetable that share a handful of offsets.
  */
 export function formatClockTime(instant: Date, offsetMinutes: number): string {
-  const local = new Date(instant.getTime() + offsetMinutes * 60_000);
-  const hours = local.getUTCHours();
-  const minutes = local.getUTCMinutes();
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+  const minute = Math.floor(instant.getTime() / 60_000) + offsetMinutes;
+  return clockTexts[((minute % 1440) + 1440) % 1440];
 }
 
 // Date texts depend on nothing but the date (and the adjustment), and every timetable of the

@@ -1,14 +1,18 @@
+import { LRUCache } from 'lru-cache';
+
 /**
- * A bounded least-recently-used map. Map keeps insertion order, so re-inserting on every read
- * makes its first key the one used longest ago.
+ * A bounded least-recently-used map. Built on lru-cache, whose linked list of slots drops the
+ * oldest entry in constant time; a Map whose first key is deleted on every insert instead walks
+ * past its deleted slots each time and slows as it fills.
  */
-export class LruCache<V> {
-  private readonly entries = new Map<string, V>();
+export class LruCache<V extends NonNullable<unknown>> {
+  private readonly entries: LRUCache<string, V>;
 
   constructor(readonly maxEntries: number) {
     if (!Number.isInteger(maxEntries) || maxEntries < 1) {
       throw new RangeError('maxEntries must be a whole number of at least 1');
     }
+    this.entries = new LRUCache<string, V>({ max: maxEntries });
   }
 
   get size(): number {
@@ -16,21 +20,11 @@ export class LruCache<V> {
   }
 
   get(key: string): V | undefined {
-    const value = this.entries.get(key);
-    if (value !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, value);
-    }
-    return value;
+    return this.entries.get(key);
   }
 
   set(key: string, value: V): void {
-    this.entries.delete(key);
     this.entries.set(key, value);
-    if (this.entries.size > this.maxEntries) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
-    }
   }
 
   clear(): void {

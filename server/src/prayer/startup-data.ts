@@ -1,7 +1,7 @@
 import { parseCoordinates, positionFromLocation, type LatLng } from '../geo/coordinates';
 import { nearestCity } from '../geo/gazetteer';
 import { timeZoneAt } from '../geo/timezone';
-import { type IsoDate, addDays, localDateOf, parseIsoDate } from './calendar-date';
+import { type IsoDate, addDays, dateParts, daysBetween, localDateOf, parseIsoDate } from './calendar-date';
 import { formatClockTime, formatGregorianDate, formatHijriDate, formatTime, normaliseHijriAdjustment, utcOffsetMinutes } from './format';
 import { LruCache } from './lru-cache';
 import { methodForCountry } from './methods';
@@ -212,12 +212,43 @@ function timetableLength(days: unknown): number {
   return typeof days === 'number' && Number.isInteger(days) && days >= 1 && days <= MAX_TIMETABLE_DAYS ? days : DEFAULT_TIMETABLE_DAYS;
 }
 
+/** The block, and the instant it stops being the answer to the same request. */
+export interface TimedCommonData {
+  commondata: CommonData;
+  /**
+   * Milliseconds since the epoch when the next prayer passes or the place's day ends, whichever
+   * is first: until then the same request gets the same block.
+   */
+  validUntil: number;
+}
+
+// With no prayer ahead in the three days around today (a polar day's edge), the block is worked
+// out again this often rather than kept.
+const NO_NEXT_PRAYER_RECHECK_MS = 60_000;
+
+/**
+ * The first instant of the day after `today` at the place, or a little before it: the offsets a
+ * day either side of that midnight cover both sides of any clock change at it, and the larger
+ * one gives the earlier instant.
+ */
+function nextLocalMidnight(today: IsoDate, zone: string): number {
+  const { year, month, day } = dateParts(today);
+  const wall = Date.UTC(year, month - 1, day + 1);
+  const offset = Math.max(utcOffsetMinutes(new Date(wall - DAY_MS), zone), utcOffsetMinutes(new Date(wall + DAY_MS), zone));
+  return wall - offset * 60_000;
+}
+
 /**
  * The prayer-time block of "/app/startupdata2" for a request's location, local prayer settings and
  * date. Never throws on bad input: unusable coordinates give the default place, bad settings their
  * defaults, a bad date today at the place.
  */
 export function buildCommonData(input: CommonDataInput): CommonData {
+  return buildTimedCommonData(input).commondata;
+}
+
+/** `buildCommonData`, with how long its answer holds. */
+export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
   const now = input.now && !Number.isNaN(input.now.getTime()) ? input.now : new Date();
   const operatorPlace = input.defaultPlace ? parseCoordinates(input.defaultPlace.latitude, input.defaultPlace.longitude) : null;
   const fallback: DefaultPlace = operatorPlace ? { ...operatorPlace, name: input.defaultPlace?.name } : DEFAULT_PLACE;
@@ -227,8 +258,27 @@ export function buildCommonData(input: CommonDataInput): CommonData {
 
   const today = localDateOf(now, place.timeZone);
   const start = parseIsoDate(input.date) ?? today;
-  const timetable = computeTimetable(place, settings, start, timetableLength(input.days), options);
-  const around = computeTimetable(place, settings, addDays(today, -1), 3, options);
+  const length = timetableLength(input.days);
+  const aroundStart = addDays(today, -1);
+  let timetable: TimetableDay[];
+  let around: TimetableDay[];
+  // When the timetable starts at or next to today (the phone's today, the usual case) the days
+  // around today are among or beside its own, and one run computes both without a second pass.
+  const from = start < aroundStart ? start : aroundStart;
+  const lastShown = addDays(start, length - 1);
+  const aroundEnd = addDays(today, 1);
+  const to = lastShown > aroundEnd ? lastShown : aroundEnd;
+  const span = daysBetween(from, to) + 1;
+  if (span <= length + 3) {
+    const days = computeTimetable(place, settings, from, span, options);
+    const offset = daysBetween(from, start);
+    timetable = days.slice(offset, offset + length);
+    const aroundOffset = daysBetween(from, aroundStart);
+    around = days.slice(aroundOffset, aroundOffset + 3);
+  } else {
+    timetable = computeTimetable(place, settings, start, length, options);
+    around = computeTimetable(place, settings, aroundStart, 3, options);
+  }
   const next = findNextPrayer(around, now, today);
 
   const salahtimings: GeneralDayRecord[] = timetable.map((day) => ({
@@ -256,13 +306,18 @@ export function buildCommonData(input: CommonDataInput): CommonData {
   }
 
   const todayDay = around[1];
+  const dayEnds = nextLocalMidnight(today, place.timeZone);
+  const nextPasses = next ? next.instant.getTime() : now.getTime() + NO_NEXT_PRAYER_RECHECK_MS;
   return {
-    curLocation: locationRecord(input.curLocation, place),
-    salahtimings,
-    nextsalah,
-    masjidNextsalah: {},
-    onGoingSalah: {},
-    todayString: todayDay.gregorianDate,
-    todayHijriString: todayDay.hijriDate,
+    commondata: {
+      curLocation: locationRecord(input.curLocation, place),
+      salahtimings,
+      nextsalah,
+      masjidNextsalah: {},
+      onGoingSalah: {},
+      todayString: todayDay.gregorianDate,
+      todayHijriString: todayDay.hijriDate,
+    },
+    validUntil: Math.min(dayEnds, nextPasses),
   };
 }

@@ -92,8 +92,8 @@ function adhanDay(position: LatLng, date: IsoDate, params: CalculationParameters
 // adhan's day is the solar day at the longitude. Where the zone sits a day away from it (Samoa,
 // Kiribati and their neighbours keep a date across the date line) the civil day D is adhan's
 // D − 1 or D + 1; noon tells which.
-function solarDayShift(place: PrayerPlace, date: IsoDate, params: CalculationParameters): number {
-  const dhuhr = adhanDay(place.position, date, params).dhuhr;
+function solarDayShift(place: PrayerPlace, date: IsoDate, first: PrayerTimes): number {
+  const dhuhr = first.dhuhr;
   if (Number.isNaN(dhuhr.getTime())) return 0;
   return daysBetween(localDateOf(dhuhr, place.timeZone), date);
 }
@@ -122,9 +122,11 @@ function roundToMinute(ms: number): Date {
  */
 export function computeDays(place: PrayerPlace, settings: PrayerSettings, startDate: IsoDate, count: number): DayTimes[] {
   const params = parametersFor(place.method, settings);
-  const shift = solarDayShift(place, startDate, params);
+  const first = adhanDay(place.position, startDate, params);
+  const shift = solarDayShift(place, startDate, first);
   const solar: PrayerTimes[] = [];
-  for (let i = 0; i <= count; i++) solar.push(adhanDay(place.position, addDays(startDate, i + shift), params));
+  // Nearly everywhere the civil day is adhan's own, and the day that told so is the first one.
+  for (let i = 0; i <= count; i++) solar.push(i === 0 && shift === 0 ? first : adhanDay(place.position, addDays(startDate, i + shift), params));
 
   const corrections = settings.corrections;
   const days: DayTimes[] = [];
@@ -145,7 +147,10 @@ export function computeDays(place: PrayerPlace, settings: PrayerSettings, startD
       midnight: roundToMinute((sunset.getTime() + wholeMinute(nextFajr).getTime()) / 2),
     };
     const times = {} as Record<SalahKey, Date>;
-    for (const key of SALAH_KEYS) times[key] = plusMinutes(base[key], corrections[CORRECTION_FOR[key]]);
+    for (const key of SALAH_KEYS) {
+      const minutes = corrections[CORRECTION_FOR[key]];
+      times[key] = minutes === 0 ? base[key] : plusMinutes(base[key], minutes);
+    }
     days.push({ date: addDays(startDate, i), times });
   }
   return days;

@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { buildTestApp, type TestApp } from '../../../../test/helpers';
 import { post as postAs, salahTimeForm, setMasjid, signUpCommittee, type Committee } from '../../../../test/masjid-fixtures';
 import { API_ROOT } from '@zawira/protocol';
+import { followedMasjidPrayer } from '../../../masjids/timetable';
+import { buildCommonData } from '../../../prayer/startup-data';
 
 type Method = Exclude<keyof typeof CalculationMethod, 'Other'>;
 type Rule = 'MiddleOfTheNight' | 'SeventhOfTheNight' | 'TwilightAngle';
@@ -513,5 +515,103 @@ describe('/app/sync-general-prayertimes', () => {
       payload: { inputData: { curLocation: 5 } },
     });
     expect(res.json()).toMatchObject({ status: 'error' });
+  });
+});
+
+describe('/app/startupdata2 replies kept for the calls that repeat them', () => {
+  const calendarDay = (date: string) => {
+    const [year, month, day] = date.split('-').map(Number);
+    return { date: day, month, year, full_date: date };
+  };
+  const now = '2026-12-24T13:00:00Z';
+  let first: Committee;
+  let second: Committee;
+
+  async function addSalah(c: Committee, name: string, start: string, jammah: string, end: string) {
+    const reply = await postAs(t, '/masjid/submitsalahtime', salahTimeForm(c.masjidId, calendarDay('2026-12-24'), name, { start, jammah, end }), {
+      token: c.token,
+    });
+    expect(reply.status).toBe('success');
+  }
+
+  beforeAll(async () => {
+    first = await signUpCommittee(t);
+    second = await signUpCommittee(t);
+    for (const c of [first, second]) await setMasjid(t, c.masjidId, { approval: 'approved' });
+    await addSalah(first, 'Asr', '13:30', '14:00', '15:30');
+    await addSalah(second, 'Asr', '13:30', '14:15', '15:30');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The block as the domain builds it for this one call, with no kept reply involved. */
+  async function fresh(curLocation: unknown, prayer_local_settings: unknown, masjidId: number, date?: string) {
+    const at = new Date(now);
+    const block = buildCommonData({ curLocation, prayer_local_settings, date, now: at, defaultPlace: t.config.defaultPlace });
+    return { ...block, ...(await followedMasjidPrayer(t.context.db, masjidId, at)) };
+  }
+
+  it('never gives one masjid’s, setting’s, location’s or date’s reply for another at one place', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    const hanafi = settings({ asr: '1' });
+    const standard = settings({ asr: '0' });
+    const here = location(places.london);
+    const calls: Array<[string, Record<string, unknown>, unknown, () => number, string | undefined]> = [];
+    for (const [settingName, s] of [
+      ['Hanafi', hanafi],
+      ['standard', standard],
+    ] as const) {
+      for (const [masjidName, id] of [
+        ['first masjid', () => first.masjidId],
+        ['second masjid', () => second.masjidId],
+        ['no masjid', () => 0],
+      ] as const) {
+        calls.push([`${settingName}, ${masjidName}`, here, s, id, undefined]);
+      }
+      // The location record comes back as sent, so two records at one position are two replies.
+      calls.push([`${settingName}, another city text`, { ...here, city: 'Whitechapel' }, s, () => first.masjidId, undefined]);
+      calls.push([`${settingName}, a later date`, here, s, () => first.masjidId, '2026-12-26']);
+    }
+    // Twice round, the second time in the opposite order, so every reply has been kept before it is asked for again.
+    for (const round of [calls, [...calls].reverse()]) {
+      for (const [label, curLocation, prayer_local_settings, id, date] of round) {
+        const got = await commonData(curLocation, date ?? '', prayer_local_settings, t, id());
+        expect(got, label).toEqual(await fresh(curLocation, prayer_local_settings, id(), date));
+      }
+    }
+    // The cases really differ: a mix-up would have shown above rather than passed by coincidence.
+    const asr = (data: CommonData) => data.salahtimings[0].salahs.find((s) => s.masjid_salah_time_Name === 'Asr')?.masjid_salah_time_Start_U;
+    expect(asr(await commonData(here, '', hanafi, t, 0))).not.toBe(asr(await commonData(here, '', standard, t, 0)));
+    expect((await commonData(here, '', hanafi, t, first.masjidId)).masjidNextsalah).toMatchObject({ dashboard_time: '2:00 PM' });
+    expect((await commonData(here, '', hanafi, t, second.masjidId)).masjidNextsalah).toMatchObject({ dashboard_time: '2:15 PM' });
+  });
+
+  it('shows a committee’s new time to its followers on their very next call', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    const ask = () => commonData(location(places.london), '', settings(), t, first.masjidId);
+    expect((await ask()).masjidNextsalah).toMatchObject({ masjid_salah_time_Name: 'Asr', dashboard_time: '2:00 PM' });
+    expect((await ask()).masjidNextsalah).toMatchObject({ dashboard_time: '2:00 PM' });
+    await addSalah(first, 'Asr', '13:30', '14:10', '15:30');
+    expect((await ask()).masjidNextsalah).toMatchObject({ masjid_salah_time_Name: 'Asr', dashboard_time: '2:10 PM' });
+    // A salah that starts now is in progress at once too.
+    await addSalah(first, 'Zohr', '12:30', '12:45', '13:20');
+    expect((await ask()).onGoingSalah).toMatchObject({ masjid_salah_time_Name: 'Zohr' });
+  });
+
+  it('stops giving a kept reply once its next prayer has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const ask = () => commonData(location(places.london), '2026-12-24', settings(), t, 0);
+    vi.setSystemTime(new Date('2026-12-24T13:00:00Z'));
+    const before = await ask();
+    vi.setSystemTime(new Date('2026-12-24T13:05:00Z'));
+    expect(await ask()).toEqual(before);
+    // Past London's Hanafi Asr (about 14:25 in December), the next prayer is Maghrib.
+    vi.setSystemTime(new Date('2026-12-24T14:40:00Z'));
+    const after = await ask();
+    expect([before.nextsalah.masjid_salah_time_Name, after.nextsalah.masjid_salah_time_Name]).toEqual(['Asr', 'Maghrib']);
   });
 });

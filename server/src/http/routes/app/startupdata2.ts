@@ -1,8 +1,28 @@
 import { ENDPOINT_BY_PATH } from '@zawira/protocol';
+import type { AppContext } from '../../../context';
 import { followedMasjidPrayer } from '../../../masjids/timetable';
-import { buildCommonData } from '../../../prayer/startup-data';
-import { defineEndpoint } from '../../endpoint';
+import { buildTimedCommonData } from '../../../prayer/startup-data';
+import { defineEndpoint, type ReplyFor } from '../../endpoint';
 import { success } from '../../envelope';
+import { PreparedReply, PreparedReplyCache } from '../../prepared-reply';
+
+type StartupReply = ReplyFor<(typeof ENDPOINT_BY_PATH)['/app/startupdata2']>;
+
+/** About a thousand month-long blocks, each with its compressed forms. */
+const CACHE_BYTES = 48 * 1024 * 1024;
+
+// One cache per running app: two apps in one process (the tests build many) may differ in their
+// default place and Hijri adjustment, which every reply depends on.
+const caches = new WeakMap<AppContext, PreparedReplyCache<StartupReply>>();
+
+function cacheOf(app: AppContext): PreparedReplyCache<StartupReply> {
+  let cache = caches.get(app);
+  if (!cache) {
+    cache = new PreparedReplyCache<StartupReply>(CACHE_BYTES);
+    caches.set(app, cache);
+  }
+  return cache;
+}
 
 /**
  * "/app/startupdata2": the prayer-time block for the request's place, local prayer settings and
@@ -10,13 +30,28 @@ import { success } from '../../envelope';
  * refused location access still sees times. The followed masjid's next congregation and the
  * salah in progress come from its own timetable, on its own clock; they stay empty for no
  * masjid, or one that visitors cannot see.
+ *
+ * Most calls repeat one another (a town's visitors refreshing their times), so the reply is kept
+ * serialised, and compressed, under a key made of everything it is built from: the location
+ * record as sent (it is echoed back), the settings, the date, and the followed masjid's part as
+ * read from the database on this call, so that a committee's change is in the very next reply.
+ * A kept reply lasts until its next prayer passes or its day ends.
  */
 export const startupData2 = defineEndpoint(ENDPOINT_BY_PATH['/app/startupdata2'], async (input, { app }) => {
+  const now = new Date();
+  const masjid = await followedMasjidPrayer(app.db, input.masjidId, now);
+  // Both parts are JSON, and an array's text ends where it closes, so the joined key is unambiguous.
+  const key = JSON.stringify([input.curLocation ?? null, input.prayer_local_settings ?? null, input.date ?? null]) + JSON.stringify(masjid);
+  const cache = cacheOf(app);
+  const kept = cache.get(key, now.getTime());
+  if (kept) return kept;
+
   const { defaultPlace, hijriAdjustmentDays } = app.config;
-  const commondata = buildCommonData({
+  const { commondata, validUntil } = buildTimedCommonData({
     curLocation: input.curLocation ?? undefined,
     prayer_local_settings: input.prayer_local_settings ?? undefined,
     date: input.date ?? undefined,
+    now,
     defaultPlace,
     hijriAdjustment: hijriAdjustmentDays,
   });
@@ -26,6 +61,7 @@ export const startupData2 = defineEndpoint(ENDPOINT_BY_PATH['/app/startupdata2']
   if (defaultPlace.name && location.latitude === defaultPlace.latitude && location.longitude === defaultPlace.longitude) {
     location.city = defaultPlace.name;
   }
-  const masjid = await followedMasjidPrayer(app.db, input.masjidId);
-  return success({ commondata: { ...commondata, ...masjid } });
+  const prepared = new PreparedReply<StartupReply>(success({ commondata: { ...commondata, ...masjid } }));
+  cache.set(key, prepared, now.getTime(), validUntil);
+  return prepared;
 });
