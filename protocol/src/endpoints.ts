@@ -13,7 +13,7 @@ import { anyValue, idSchema, looseRecordSchema, orEmpty, sentAs } from './common
 import { attendanceMarkSchema, attendanceRecordSchema, childRecordSchema } from './children';
 import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUserSchema } from './config';
 import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
-import { deviceRecordSchema, deviceSendTypeSchema } from './device';
+import { deviceAlertsSchema, deviceRecordSchema, deviceSendTypeSchema } from './device';
 import type { Envelope, NoData, Reply } from './envelope';
 import { childAddForm, childAuthForm, loginForm, signUpForm, valuesOf } from './forms';
 import { coordinatesSchema, curLocationSchema, placeSuggestionSchema } from './location';
@@ -157,6 +157,8 @@ const deviceInformationRequest = sentAs(
     devicedata: z.union([deviceRecordSchema, z.tuple([])]),
     /** The stored push token; null until one has arrived. */
     firebaseToken: z.string().nullable(),
+    /** The prayer alert choices; absent means a notice at the start of every prayer. */
+    alerts: deviceAlertsSchema.optional(),
   }),
   z.looseObject({
     config: smallRecord(
@@ -189,6 +191,7 @@ const deviceInformationRequest = sentAs(
       .nullish(),
     // FCM tokens are about 160 characters; a Web Push subscription in JSON is under a kilobyte.
     firebaseToken: z.string().max(4096).nullish(),
+    alerts: deviceAlertsSchema.nullish(),
   }),
 );
 

@@ -4,12 +4,15 @@ import type { ServerConfig } from './config/config';
 import { Database } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
+import { OutboxSignal } from './push/outbox';
 
 /** The services built once per server process and shared by every request. */
 export interface AppContext {
   readonly config: ServerConfig;
   readonly db: Database;
   readonly logger: Logger;
+  /** Wakes this process's push delivery worker when a notice has been queued. */
+  readonly pushSignal: OutboxSignal;
   /** Releases what the context holds (the database); call after the HTTP server has closed. */
   close(): Promise<void>;
 }
@@ -43,6 +46,7 @@ export async function createContext(config: ServerConfig, options: CreateContext
     config,
     db,
     logger,
+    pushSignal: new OutboxSignal(),
     async close() {
       await db.close();
     },

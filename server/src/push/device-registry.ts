@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { Database } from '../db/database';
+import type { Insertable, Selectable } from 'kysely';
 import type { Device } from '../db/schema';
 import { positionFromLocation } from '../geo/coordinates';
 import { addressKey, limited, scaled, type RateLimitRule } from '../masjids/rate-limit';
 import { timeZoneAt } from '../geo/timezone';
 import { CORRECTION_NAMES, parsePrayerSettings, type PrayerSettings } from '../prayer/settings';
-import { isRecord } from '@zawira/protocol';
+import { isRecord, type DeviceAlerts } from '@zawira/protocol';
+import { replanDevice } from './prayer-schedule';
 
 /** What one "/device/informationsend" tells us, already checked for shape and size. */
 export interface DeviceRegistration {
@@ -22,6 +24,8 @@ export interface DeviceRegistration {
   location?: unknown;
   /** The request's `prayer_local_settings`, as it came. */
   prayerSettings?: unknown;
+  /** The prayer alert choices, already checked; absent for a notice at the start of every prayer. */
+  alerts?: DeviceAlerts | null;
   /** Model, OS version, manufacturer, virtual or not. */
   deviceInfo?: { model?: string; version?: string; manufacturer?: string; isVirtual?: boolean };
 }
@@ -124,7 +128,7 @@ export async function registerDevice(database: Database, registration: DeviceReg
   const position = positionFromLocation(registration.location);
   const info = registration.deviceInfo ?? {};
   const stamp = now.toISOString();
-  const row: Device = {
+  const row: Insertable<Device> & { token_hash: string | null; alerts: string | null } = {
     device_key: key,
     uuid,
     token,
@@ -143,6 +147,7 @@ export async function registerDevice(database: Database, registration: DeviceReg
       manufacturer: info.manufacturer ?? '',
       isVirtual: info.isVirtual ?? false,
     }),
+    alerts: registration.alerts ? JSON.stringify(registration.alerts) : null,
     created_at: stamp,
     updated_at: stamp,
   };
@@ -164,15 +169,17 @@ export async function registerDevice(database: Database, registration: DeviceReg
       await tx.db.deleteFrom('device').where('token_hash', '=', row.token_hash).where('device_key', '<>', key).execute();
     }
   });
+  // Its place, settings, choices or token may have changed: its next prayer notice is planned anew.
+  await replanDevice(database, key, now);
   return 'stored';
 }
 
-export async function findDevicesByToken(database: Database, token: string): Promise<Device[]> {
+export async function findDevicesByToken(database: Database, token: string): Promise<Array<Selectable<Device>>> {
   return database.db.selectFrom('device').selectAll().where('token_hash', '=', tokenHash(token)).execute();
 }
 
 /** Devices that follow a masjid (or belong to its committee) and can be reached. */
-export async function devicesOfMasjid(database: Database, masjidId: number | string): Promise<Device[]> {
+export async function devicesOfMasjid(database: Database, masjidId: number | string): Promise<Array<Selectable<Device>>> {
   const id = masjidIdText(masjidId);
   if (id === null) return [];
   return database.db.selectFrom('device').selectAll().where('masjid_id', '=', id).where('token', 'is not', null).execute();

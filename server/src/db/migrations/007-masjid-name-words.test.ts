@@ -4,6 +4,14 @@ import { createTempDatabase, testDialects, type TempDatabase } from '../../../te
 import { Database } from '../database';
 import { migrateDown, migrateToLatest } from '../migrate';
 
+/** Undoes the migrations newer than 007, then 007 itself. */
+async function undo007(db: Database): Promise<void> {
+  for (;;) {
+    const results = await migrateDown(db);
+    if (results.length === 0 || results.some((r) => r.migrationName === '007-masjid-name-words')) return;
+  }
+}
+
 const opened: Array<{ db: Database; temp: TempDatabase }> = [];
 afterEach(async () => {
   for (const { db, temp } of opened.splice(0)) {
@@ -18,7 +26,7 @@ describe.each(testDialects)('007-masjid-name-words on %s', (dialect) => {
     const db = await Database.open(temp.config);
     opened.push({ db, temp });
     await migrateToLatest(db);
-    await migrateDown(db);
+    await undo007(db);
     const now = '2026-12-24T00:00:00.000Z';
     await sql`insert into masjid (name, email, email_key, password_hash, name_search, time_zone, created_at, updated_at)
       values (${'Masjid Al-Noor, Leeds'}, 'a@example.org', 'a@example.org', 'x', ' masjid al noor leeds', 'Europe/London', ${now}, ${now})`.execute(
@@ -29,7 +37,7 @@ describe.each(testDialects)('007-masjid-name-words on %s', (dialect) => {
     const words = await db.db.selectFrom('masjid_name_word').select('word').orderBy('word').execute();
     expect(words.map((w) => w.word)).toEqual(['al', 'leeds', 'masjid', 'noor']);
 
-    await migrateDown(db);
+    await undo007(db);
     const { rows } = await sql<{ name_search: string }>`select name_search from masjid`.execute(db.db);
     expect(rows).toEqual([{ name_search: ' masjid al noor leeds' }]);
   });

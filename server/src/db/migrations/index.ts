@@ -6,6 +6,7 @@ import * as m004 from './004-salah-times';
 import * as m005 from './005-news';
 import * as m006 from './006-children';
 import * as m007 from './007-masjid-name-words';
+import * as m008 from './008-push-outbox';
 
 /**
  * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '005-news': m005,
   '006-children': m006,
   '007-masjid-name-words': m007,
+  '008-push-outbox': m008,
 };
 
 export class StaticMigrationProvider implements MigrationProvider {
