@@ -1,29 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/database';
 import type { DatabaseSchema } from '../db/schema';
 import type { PushMessage } from './sender';
 
 type Queryable = Kysely<DatabaseSchema>;
-
-/**
- * One short write transaction: PostgreSQL's own, or on SQLite one begun IMMEDIATE, which takes
- * the write lock before the first read so that another process cannot slip in between the read
- * and the write (a deferred transaction would then fail to upgrade its lock).
- */
-export async function writeTransaction<T>(database: Database, fn: (db: Queryable) => Promise<T>): Promise<T> {
-  if (database.dialect === 'postgres') return database.db.transaction().execute(fn);
-  return database.db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    try {
-      const result = await fn(conn);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (err) {
-      await sql`rollback`.execute(conn);
-      throw err;
-    }
-  });
-}
 
 /** A notice as it is queued: its text once, for every device it goes to. */
 export interface NewNotice {
@@ -115,31 +95,37 @@ export interface ClaimedDelivery {
   /** The device's token now; null when the device is gone or has no token any more. */
   token: string | null;
   giveUpAt: string;
+  /** Why the attempt before this one did not deliver it. */
+  lastReason: string | null;
   message: PushMessage;
 }
 
 /**
- * Claims up to `limit` due deliveries for `owner` until `leaseUntil`. On PostgreSQL the rows are
- * picked with FOR UPDATE SKIP LOCKED, so several server copies claim disjoint sets without
- * waiting on each other; on SQLite one BEGIN IMMEDIATE transaction takes the write lock before it
- * reads, so two processes on one file cannot pick the same rows (a deferred transaction could
- * read, lose the race to upgrade and fail). A worker that dies leaves its claims to be taken again
- * once the lease has ended; the message id stays the same, so the repeat can be recognised.
+ * Claims up to `limit` due deliveries for `owner` until `leaseUntil`, in one UPDATE ... RETURNING.
+ * On PostgreSQL the rows are picked with FOR UPDATE SKIP LOCKED, so several server copies claim
+ * disjoint sets without waiting on each other. On SQLite the one statement is its own write
+ * transaction, which takes the write lock before it reads (as BEGIN IMMEDIATE would), so two
+ * processes on one file cannot pick the same rows; being one statement, it never holds the lock
+ * across an await either. A worker that dies leaves its claims to be taken again once the lease
+ * has ended; the message id stays the same, so the repeat can be recognised.
  */
 export async function claimDeliveries(db: Database, owner: string, limit: number, now: Date, leaseUntil: Date): Promise<ClaimedDelivery[]> {
   const stamp = now.toISOString();
-  const claim = async (handle: Queryable) =>
-    handle
-      .updateTable('push_delivery')
-      .set((eb) => ({ lease_owner: owner, due_at: leaseUntil.toISOString(), attempts: eb('attempts', '+', 1), updated_at: stamp }))
-      .where('id', 'in', (eb) => {
-        const due = eb.selectFrom('push_delivery').select('id').where('state', '=', 'queued').where('due_at', '<=', stamp).orderBy('due_at').limit(limit);
-        return db.dialect === 'postgres' ? due.forUpdate().skipLocked() : due;
-      })
-      .returning(['id', 'attempts'])
-      .execute();
-
-  const claimed = await writeTransaction(db, claim);
+  const claimed = await db.db
+    .updateTable('push_delivery')
+    .set((eb) => ({ lease_owner: owner, due_at: leaseUntil.toISOString(), attempts: eb('attempts', '+', 1), updated_at: stamp }))
+    .where('id', 'in', (eb) => {
+      const due = eb
+        .selectFrom('push_delivery')
+        .select('id')
+        .where('state', '=', 'queued')
+        .where('due_at', '<=', stamp)
+        .orderBy('due_at')
+        .limit(limit);
+      return db.dialect === 'postgres' ? due.forUpdate().skipLocked() : due;
+    })
+    .returning(['id', 'attempts'])
+    .execute();
   if (claimed.length === 0) return [];
 
   const attempts = new Map(claimed.map((r) => [r.id, r.attempts]));
@@ -147,7 +133,7 @@ export async function claimDeliveries(db: Database, owner: string, limit: number
     .selectFrom('push_delivery as d')
     .innerJoin('push_notice as n', 'n.id', 'd.notice_id')
     .leftJoin('device as v', 'v.device_key', 'd.device_key')
-    .select(['d.id', 'd.notice_id', 'n.title', 'n.body', 'n.data', 'n.ttl_seconds', 'n.give_up_at', 'v.token'])
+    .select(['d.id', 'd.notice_id', 'n.title', 'n.body', 'n.data', 'n.ttl_seconds', 'n.give_up_at', 'v.token', 'd.last_reason'])
     .where('d.id', 'in', [...attempts.keys()])
     .execute();
   return rows.map((r) => ({
@@ -155,6 +141,7 @@ export async function claimDeliveries(db: Database, owner: string, limit: number
     attempts: attempts.get(r.id) ?? 1,
     token: r.token ?? null,
     giveUpAt: r.give_up_at,
+    lastReason: r.last_reason,
     message: {
       id: `${r.notice_id}-${r.id}`,
       title: r.title,

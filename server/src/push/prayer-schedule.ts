@@ -9,7 +9,6 @@ import { parsePrayerSettings } from '../prayer/settings';
 import { computeTimetable, resolvePlace } from '../prayer/startup-data';
 import { instantAt } from '../masjids/timetable';
 import { isVisibleMasjid } from '../masjids/records';
-import { writeTransaction } from './outbox';
 
 type Queryable = Kysely<DatabaseSchema>;
 
@@ -43,7 +42,14 @@ interface JammahTimes {
 const PRAYER_NAMES: Readonly<Record<AlertPrayer, string>> = { fajr: 'Fajr', dhuhr: 'Dhuhr', asr: 'Asr', maghrib: 'Maghrib', isha: 'Isha' };
 
 // The masjid timetable's own names; Juma stands in for Zohr on a Friday.
-const MASJID_SALAH: Readonly<Record<string, AlertPrayer>> = { Fajar: 'fajr', Zohr: 'dhuhr', Juma: 'dhuhr', Asr: 'asr', Maghrib: 'maghrib', Isha: 'isha' };
+const MASJID_SALAH: Readonly<Record<string, AlertPrayer>> = {
+  Fajar: 'fajr',
+  Zohr: 'dhuhr',
+  Juma: 'dhuhr',
+  Asr: 'asr',
+  Maghrib: 'maghrib',
+  Isha: 'isha',
+};
 
 const MINUTE_MS = 60_000;
 
@@ -183,6 +189,7 @@ async function saveSchedule(db: Queryable, rows: ReadonlyArray<{ deviceKey: stri
           prayer: r.plan.prayer,
           event: r.plan.event,
           prayer_at: r.plan.prayerAt.toISOString(),
+          lease_until: null,
           updated_at: stamp,
         })),
       )
@@ -192,6 +199,7 @@ async function saveSchedule(db: Queryable, rows: ReadonlyArray<{ deviceKey: stri
           prayer: eb.ref('excluded.prayer'),
           event: eb.ref('excluded.event'),
           prayer_at: eb.ref('excluded.prayer_at'),
+          lease_until: null,
           updated_at: eb.ref('excluded.updated_at'),
         })),
       )
@@ -227,94 +235,128 @@ export interface ScheduleOptions {
 /** How long a prayer notice may wait at the push service for a phone that is offline. */
 const prayerTtlSeconds = 15 * 60;
 
+/** How long a scheduler holds the rows it works on; a copy that died frees them by then. */
+const scheduleLeaseMs = 60_000;
+
 /**
  * Queues every prayer notice due by `now` and plans each of those devices' next one. Reads only
  * the due rows of the schedule's index, so a minute's work follows the notices due, not the
- * devices registered. Several server copies may run it at once: rows are claimed with SKIP
- * LOCKED on PostgreSQL (BEGIN IMMEDIATE on SQLite), and a notice's key makes a repeat a no-op.
- * Returns how late the earliest due notice was found, in milliseconds, or null when none was due.
+ * devices registered. Several server copies may run it at once: each claims its rows with a
+ * short lease in one UPDATE ... RETURNING (SKIP LOCKED on PostgreSQL), and a notice's key makes
+ * a repeat after a crash a no-op. Returns how late the earliest due notice was found, in
+ * milliseconds, or null when none was due.
  */
 export async function runDueSchedule(database: Database, now: Date, options: ScheduleOptions): Promise<number | null> {
   const batchSize = options.batchSize ?? 1000;
+  const db = database.db;
   const stamp = now.toISOString();
   let lag: number | null = null;
   for (;;) {
-    const handled = await writeTransaction(database, async (db) => {
-      let due = db
-        .selectFrom('push_schedule as s')
-        .innerJoin('device as d', 'd.device_key', 's.device_key')
-        .select(['s.device_key', 's.due_at', 's.prayer', 's.event', 's.prayer_at', 'd.token', 'd.latitude', 'd.longitude', 'd.prayer_settings', 'd.alerts', 'd.masjid_id'])
-        .where('s.due_at', '<=', stamp)
-        .orderBy('s.due_at')
-        .limit(batchSize);
-      if (database.dialect === 'postgres') due = due.forUpdate('s').skipLocked();
-      const rows = await due.execute();
-      if (rows.length === 0) return 0;
-      lag ??= now.getTime() - new Date(rows[0].due_at).getTime();
+    const claimed = await db
+      .updateTable('push_schedule')
+      .set({ lease_until: new Date(now.getTime() + scheduleLeaseMs).toISOString() })
+      .where('device_key', 'in', (eb) => {
+        const due = eb
+          .selectFrom('push_schedule')
+          .select('device_key')
+          .where('due_at', '<=', stamp)
+          .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', stamp)]))
+          .orderBy('due_at')
+          .limit(batchSize);
+        return database.dialect === 'postgres' ? due.forUpdate().skipLocked() : due;
+      })
+      .returning(['device_key', 'due_at', 'prayer', 'event', 'prayer_at'])
+      .execute();
+    if (claimed.length === 0) return lag;
+    const earliest = Math.min(...claimed.map((r) => new Date(r.due_at).getTime()));
+    lag ??= now.getTime() - earliest;
 
-      const memo = new Map<string, Promise<JammahTimes | null>>();
-      const notices: Array<{ key: string; deviceKey: string; title: string; body: string; data: string; giveUpAt: string }> = [];
-      const plans: Array<{ deviceKey: string; plan: PlannedNotice }> = [];
-      const unplanned: string[] = [];
-      for (const row of rows) {
-        const dueAt = new Date(row.due_at);
-        const late = now.getTime() - dueAt.getTime() > options.lateMs;
-        const jammah = await jammahFor(db, row, now, memo);
-        if (row.token !== null && !late) {
-          const planned = { prayer: row.prayer as AlertPrayer, event: row.event as ScheduleEvent, prayerAt: new Date(row.prayer_at), dueAt };
-          const text = noticeText(row, planned, jammah?.name);
-          notices.push({
-            key: `prayer:${row.device_key}:${row.prayer}:${row.event}:${row.prayer_at}`,
-            deviceKey: row.device_key,
-            ...text,
-            data: JSON.stringify({ kind: 'prayer', prayer: row.prayer, event: row.event, time: row.prayer_at }),
-            giveUpAt: new Date(dueAt.getTime() + options.lateMs).toISOString(),
-          });
-        }
-        // After an outage the notices missed are skipped: the plan goes on from now.
-        const next = row.token === null ? null : planFor(row, late ? now : dueAt, jammah);
-        if (next) plans.push({ deviceKey: row.device_key, plan: next });
-        else unplanned.push(row.device_key);
-      }
+    const devices = new Map<string, PlanDevice>();
+    for (let i = 0; i < claimed.length; i += chunk) {
+      const found = await db
+        .selectFrom('device')
+        .select(deviceColumns)
+        .where(
+          'device_key',
+          'in',
+          claimed.slice(i, i + chunk).map((r) => r.device_key),
+        )
+        .execute();
+      for (const d of found) devices.set(d.device_key, d);
+    }
 
-      for (let i = 0; i < notices.length; i += chunk) {
-        const part = notices.slice(i, i + chunk);
-        const inserted = await db
-          .insertInto('push_notice')
-          .values(
-            part.map((n) => ({
-              notice_key: n.key,
-              title: n.title,
-              body: n.body,
-              data: n.data,
-              ttl_seconds: prayerTtlSeconds,
-              created_at: stamp,
-              give_up_at: n.giveUpAt,
-            })),
-          )
-          .onConflict((oc) => oc.column('notice_key').doNothing())
-          .returning(['id', 'notice_key'])
-          .execute();
-        const byKey = new Map(part.map((n) => [n.key, n.deviceKey]));
-        const deliveries = inserted.map((r) => ({
-          notice_id: r.id,
-          device_key: byKey.get(r.notice_key) ?? '',
-          state: 'queued' as const,
-          due_at: stamp,
-          created_at: stamp,
-          updated_at: stamp,
-        }));
-        if (deliveries.length > 0) await db.insertInto('push_delivery').values(deliveries).onConflict((oc) => oc.columns(['notice_id', 'device_key']).doNothing()).execute();
+    const memo = new Map<string, Promise<JammahTimes | null>>();
+    const notices: Array<{ key: string; deviceKey: string; title: string; body: string; data: string; giveUpAt: string }> = [];
+    const plans: Array<{ deviceKey: string; plan: PlannedNotice }> = [];
+    const unplanned: string[] = [];
+    for (const row of claimed) {
+      const device = devices.get(row.device_key);
+      if (!device || device.token === null) {
+        unplanned.push(row.device_key);
+        continue;
       }
-      await saveSchedule(db, plans, now);
-      for (let i = 0; i < unplanned.length; i += chunk) {
+      const dueAt = new Date(row.due_at);
+      const late = now.getTime() - dueAt.getTime() > options.lateMs;
+      const jammah = await jammahFor(db, device, now, memo);
+      if (!late) {
+        const planned = { prayer: row.prayer as AlertPrayer, event: row.event, prayerAt: new Date(row.prayer_at), dueAt };
+        notices.push({
+          key: `prayer:${row.device_key}:${row.prayer}:${row.event}:${row.prayer_at}`,
+          deviceKey: row.device_key,
+          ...noticeText(device, planned, jammah?.name),
+          data: JSON.stringify({ kind: 'prayer', prayer: row.prayer, event: row.event, time: row.prayer_at }),
+          giveUpAt: new Date(dueAt.getTime() + options.lateMs).toISOString(),
+        });
+      }
+      // After an outage the notices missed are skipped: the plan goes on from now.
+      const next = planFor(device, late ? now : dueAt, jammah);
+      if (next) plans.push({ deviceKey: row.device_key, plan: next });
+      else unplanned.push(row.device_key);
+    }
+
+    // Notices and deliveries first, then the next plans: a crash in between leaves the rows to be
+    // claimed again when their lease ends, and the notices' keys keep the repeat from counting.
+    for (let i = 0; i < notices.length; i += chunk) {
+      const part = notices.slice(i, i + chunk);
+      const inserted = await db
+        .insertInto('push_notice')
+        .values(
+          part.map((n) => ({
+            notice_key: n.key,
+            title: n.title,
+            body: n.body,
+            data: n.data,
+            ttl_seconds: prayerTtlSeconds,
+            created_at: stamp,
+            give_up_at: n.giveUpAt,
+          })),
+        )
+        .onConflict((oc) => oc.column('notice_key').doNothing())
+        .returning(['id', 'notice_key'])
+        .execute();
+      const byKey = new Map(part.map((n) => [n.key, n.deviceKey]));
+      const deliveries = inserted.map((r) => ({
+        notice_id: r.id,
+        device_key: byKey.get(r.notice_key) ?? '',
+        state: 'queued' as const,
+        due_at: stamp,
+        created_at: stamp,
+        updated_at: stamp,
+      }));
+      if (deliveries.length > 0)
         await db
-          .deleteFrom('push_schedule')
-          .where('device_key', 'in', unplanned.slice(i, i + chunk))
+          .insertInto('push_delivery')
+          .values(deliveries)
+          .onConflict((oc) => oc.columns(['notice_id', 'device_key']).doNothing())
           .execute();
-      }
-      return rows.length;
-    });
-    if (handled < batchSize) return lag;
+    }
+    await saveSchedule(db, plans, now);
+    for (let i = 0; i < unplanned.length; i += chunk) {
+      await db
+        .deleteFrom('push_schedule')
+        .where('device_key', 'in', unplanned.slice(i, i + chunk))
+        .execute();
+    }
+    if (claimed.length < batchSize) return lag;
   }
 }

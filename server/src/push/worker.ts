@@ -205,7 +205,7 @@ export class DeliveryWorker {
 
   private async deliver(delivery: ClaimedDelivery): Promise<void> {
     if (this.now().toISOString() > delivery.giveUpAt) {
-      await this.finish(delivery, 'expired', 'not delivered in time: given up');
+      await this.finish(delivery, 'expired', `not delivered in time${delivery.lastReason ? `: ${delivery.lastReason}` : ''}`);
       return;
     }
     if (delivery.token === null) {

@@ -52,6 +52,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('event', 'text', text)
     // The time the notice names (the prayer's start, or the masjid's jammah).
     .addColumn('prayer_at', 'text', text)
+    // Set while a scheduler works on the row, so that another copy leaves it alone until then.
+    .addColumn('lease_until', 'text')
     .addColumn('updated_at', 'text', text)
     .execute();
   await db.schema.createIndex('push_schedule_due_idx').on('push_schedule').column('due_at').execute();

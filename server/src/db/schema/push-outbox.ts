@@ -49,6 +49,8 @@ export interface PushScheduleTable {
   event: ScheduleEvent;
   /** ISO instant of the time the notice names. */
   prayer_at: string;
+  /** Set while a scheduler works on the row: another leaves it alone until then. */
+  lease_until: string | null;
   updated_at: string;
 }
 
