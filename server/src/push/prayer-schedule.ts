@@ -24,7 +24,7 @@ interface PlanDevice {
 }
 
 /** A device's next prayer notice. */
-export interface PlannedNotice {
+interface PlannedNotice {
   dueAt: Date;
   prayer: AlertPrayer;
   event: ScheduleEvent;
@@ -143,7 +143,7 @@ function safeJson(text: string): unknown {
 }
 
 /** The words of a notice: "It is time for Asr in London (2:10 PM)". */
-export function noticeText(
+function noticeText(
   device: Pick<PlanDevice, 'latitude' | 'longitude'>,
   planned: Pick<PlannedNotice, 'prayer' | 'event' | 'prayerAt' | 'dueAt'>,
   masjidName?: string,

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** One notice to send: its text, once, whoever it goes to. */
-export interface PushNoticeTable {
+interface PushNoticeTable {
   id: Generated<number>;
   /** What the notice is about; unique, so that a notice asked for twice is queued once. */
   notice_key: string;
@@ -17,10 +17,10 @@ export interface PushNoticeTable {
 }
 
 /** `queued` until the push service takes it (`sent`) or it is given up (`failed`, with its reason). */
-export type DeliveryState = 'queued' | 'sent' | 'failed';
+type DeliveryState = 'queued' | 'sent' | 'failed';
 
 /** One notice for one device. */
-export interface PushDeliveryTable {
+interface PushDeliveryTable {
   id: Generated<number>;
   notice_id: number;
   /** The device's `device_key`: its token is read when it is sent, so a new token is used. */
@@ -40,7 +40,7 @@ export interface PushDeliveryTable {
 export type ScheduleEvent = 'start' | 'reminder' | 'jammah';
 
 /** A device's next prayer notice. */
-export interface PushScheduleTable {
+interface PushScheduleTable {
   device_key: string;
   /** ISO instant when the notice is due. */
   due_at: string;
