@@ -13,6 +13,9 @@
  *   app/              shared state, the local store, settings, value helpers
  *   api/, platform/   the request conventions and masjid records; the platform services
  *
+ * Beside them, display/ is the masjid's wall display: a page of its own with its own composition
+ * root, which takes only the build's settings from the app.
+ *
  * Server: http/ (routes, envelope, auth) -> the domain (masjids/, prayer/, geo/, quran/, push/,
  * notices/) -> db/.
  *
@@ -95,6 +98,15 @@ module.exports = {
       '^client/src/shell/(?!(App\\.vue|router\\.ts|screens\\.ts|browser-back\\.ts)$)',
       [`${CLIENT}views/`, SHELL_FRAME, `${CLIENT}main\\.ts$`],
     ),
+    layer(
+      'display-stands-apart',
+      "The wall display runs unattended on a masjid's screen and must show only what followers see: it shares no state, store or session with the app, so it takes nothing of the app but the build's settings.",
+      '^client/src/display/',
+      [`${CLIENT}(api|app-controller|features|views|shell|platform)/`, `${CLIENT}app/(?!settings\\.ts$)`, `${CLIENT}main\\.ts$`],
+    ),
+    layer('nothing-imports-the-display', "The app never loads the display page's code: each is a page of its own.", `^client/src/(?!display/)`, [
+      `${CLIENT}display/`,
+    ]),
     layer(
       'screens-below-the-frame',
       'A screen is shown by the frame, never the other way round; a screen that imported the router or the frame would close a loop through every screen.',

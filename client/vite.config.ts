@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -27,5 +28,12 @@ export default defineConfig({
     // Maps are written for the operator's own debugging but not named in the scripts: the
     // server never serves them, and a named map would be a 404 in every visitor's devtools.
     sourcemap: 'hidden',
+    rollupOptions: {
+      // The masjid's wall display is a page of its own: it loads none of the app.
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        display: fileURLToPath(new URL('./display.html', import.meta.url)),
+      },
+    },
   },
 });

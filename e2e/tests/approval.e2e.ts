@@ -1,6 +1,6 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startOwnServer, type OwnServer } from './support/own-server';
+import { openWithConfig, shot, visitorConfig } from './support/app-state';
 
 /*
  * A super-administrator, made with the operator's command line on a server of this
@@ -52,13 +52,6 @@ test.afterAll(async () => {
 });
 
 test.use({ geolocation: LONDON, permissions: ['geolocation'] });
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`approval-${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/approval-${name}.png`);
-}
 
 const loading = (page: Page) => page.getByRole('status', { name: 'Loading' });
 
@@ -114,33 +107,8 @@ test('a super admin approves one registration and declines another', async ({ pa
 
 test('a visitor then finds the approved masjid, and not the declined one', async ({ page }, testInfo) => {
   const commondata = (await api('/app/startupdata2', { curLocation: location, masjidId: 0 })).commondata;
-  const config = {
-    login: 'No',
-    loginType: 'visitor',
-    loginUser: {},
-    masjidId: 0,
-    masjid: {},
-    commondata,
-    loginParamOne: '',
-    loginParamTwo: '',
-    curChild: {},
-  };
-  await page.addInitScript(
-    (raw) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('ZawiraApp.config', raw);
-        localStorage.setItem(
-          'ZawiraApp.curLocation',
-          JSON.stringify(
-            JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' }),
-          ),
-        );
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    JSON.stringify(JSON.stringify(config)),
-  );
-  await page.goto(`${own.origin}/`);
+  const config = visitorConfig(commondata);
+  await openWithConfig(page, own.origin, config);
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.getByRole('button', { name: /Join Local Masjid/ }).click();
   await expect(page.getByRole('heading', { name: 'Find your masjid' })).toBeVisible();

@@ -1,6 +1,6 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { approveAndLogIn, openWithConfig, startOwnServer, type OwnServer, type Reply } from './support/own-server';
+import { approveAndLogIn, startOwnServer, type OwnServer, type Reply } from './support/own-server';
+import { committeeConfig, openWithConfig, shot, visitorConfig } from './support/app-state';
 
 /*
  * A committee registers a child and marks its attendance from its own screens; a
@@ -48,16 +48,7 @@ test.beforeAll(async () => {
   const adminEmail = 'admin@children-e2e.example.org';
   const adminPassword = 'e2e-admin-password-1';
   const login = await approveAndLogIn(own, { email: adminEmail, password: adminPassword }, signUp.masjidId, { email, password: 'secret123' });
-  committee = {
-    login: 'Yes',
-    loginType: login.loginType,
-    loginUser: login.loginUser,
-    masjidId: login.masjidId,
-    masjid: login.masjid,
-    loginParamOne: login.loginParamOne,
-    loginParamTwo: login.loginParamTwo,
-    curChild: {},
-  };
+  committee = committeeConfig(login);
   commondata = (await api('/app/startupdata2', { curLocation: location, masjidId: 0 })).commondata;
 });
 
@@ -76,12 +67,10 @@ async function messagesGone(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Close message' })).toHaveCount(0, { timeout: 15_000 });
 }
 
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+/** Pictures a screen once its loading mark has gone. */
+async function shotLoaded(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
-  const file = testInfo.outputPath(`children-${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/children-${name}.png`);
+  await shot(page, testInfo, name);
 }
 
 test('the committee adds a child, marks it present and reads its attendance', async ({ page }, testInfo) => {
@@ -90,18 +79,18 @@ test('the committee adds a child, marks it present and reads its attendance', as
   await page.getByRole('button', { name: 'Children' }).first().click();
   await expect(page).toHaveURL(/#\/masjid\/children\/landing$/);
   await expect(page.getByRole('button', { name: 'Add Child' })).toBeVisible();
-  await shot(page, testInfo, 'committee-menu');
+  await shotLoaded(page, testInfo, 'committee-menu');
 
   await page.getByRole('button', { name: 'View All Children' }).click();
   await expect(page.getByText('No child has been added yet.')).toBeVisible();
-  await shot(page, testInfo, 'committee-list-empty');
+  await shotLoaded(page, testInfo, 'committee-list-empty');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Add Child' }).click();
   await expect(page.getByRole('heading', { name: 'Add Child' })).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('This Field is required.')).toHaveCount(4);
-  await shot(page, testInfo, 'committee-form-required');
+  await shotLoaded(page, testInfo, 'committee-form-required');
 
   await page.getByPlaceholder('Child Name').fill(CHILD_NAME);
   await page.getByPlaceholder('Father Name').fill('Abdul Rahman');
@@ -110,7 +99,7 @@ test('the committee adds a child, marks it present and reads its attendance', as
   await expect(page.getByText('This Field is required.')).toHaveCount(0);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText(/^Child added\. Roll number: \d+$/)).toBeVisible();
-  await shot(page, testInfo, 'committee-form-added');
+  await shotLoaded(page, testInfo, 'committee-form-added');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'View All Children' }).click();
@@ -120,7 +109,7 @@ test('the committee adds a child, marks it present and reads its attendance', as
   rollNumber = (await roll.innerText()).replace('Roll: ', '');
   await expect(page.getByText(`Contact: ${FATHER_PHONE}`)).toBeVisible();
   await messagesGone(page);
-  await shot(page, testInfo, 'committee-list');
+  await shotLoaded(page, testInfo, 'committee-list');
 
   await page.getByRole('button', { name: `Mark attendance of ${CHILD_NAME}` }).click();
   await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
@@ -132,7 +121,7 @@ test('the committee adds a child, marks it present and reads its attendance', as
   await expect(page.getByText('This Field is required.')).toHaveCount(0);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Attendance saved.')).toBeVisible();
-  await shot(page, testInfo, 'committee-mark');
+  await shotLoaded(page, testInfo, 'committee-mark');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: `View attendance of ${CHILD_NAME}` }).click();
@@ -141,21 +130,11 @@ test('the committee adds a child, marks it present and reads its attendance', as
   await expect(page.getByText('Present', { exact: true })).toBeVisible();
   await expect(page.getByText('Recited Surah Al-Fatiha well')).toBeVisible();
   await messagesGone(page);
-  await shot(page, testInfo, 'committee-attendance');
+  await shotLoaded(page, testInfo, 'committee-attendance');
 });
 
 test('a parent following the masjid unlocks the child and sees its attendance, and is not asked again', async ({ page }, testInfo) => {
-  await seed(page, {
-    login: 'No',
-    loginType: 'visitor',
-    loginUser: {},
-    masjidId: committee.masjidId,
-    masjid: committee.masjid,
-    commondata,
-    loginParamOne: '',
-    loginParamTwo: '',
-    curChild: {},
-  });
+  await seed(page, visitorConfig(commondata, committee));
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.getByRole('button', { name: new RegExp(`Visit ${MASJID_NAME.slice(0, 10)}`) }).click();
   await expect(page).toHaveURL(/#\/visitor\/masjid\/dashboard$/);
@@ -167,7 +146,7 @@ test('a parent following the masjid unlocks the child and sees its attendance, a
   await expect(page.getByRole('heading', { name: 'ENTER DETAILS TO GET CHILDREN DETAILS' })).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('This Field is required.')).toHaveCount(2);
-  await shot(page, testInfo, 'parent-check-required');
+  await shotLoaded(page, testInfo, 'parent-check-required');
 
   expect(rollNumber).toMatch(/^\d+$/);
   await page.getByPlaceholder('Roll Number').fill(rollNumber);
@@ -175,7 +154,7 @@ test('a parent following the masjid unlocks the child and sees its attendance, a
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('No child matches this roll number and contact number.')).toBeVisible();
   await expect(page).toHaveURL(/#\/visitor\/masjid\/children\/auth$/);
-  await shot(page, testInfo, 'parent-check-refused');
+  await shotLoaded(page, testInfo, 'parent-check-refused');
 
   await page.getByPlaceholder("Father's Contact Number").fill(FATHER_PHONE);
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -185,7 +164,7 @@ test('a parent following the masjid unlocks the child and sees its attendance, a
   await expect(page.getByText('Present', { exact: true })).toBeVisible();
   await expect(page.getByText('Recited Surah Al-Fatiha well')).toBeVisible();
   await messagesGone(page);
-  await shot(page, testInfo, 'parent-attendance');
+  await shotLoaded(page, testInfo, 'parent-attendance');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#\/visitor\/masjid\/home$/);

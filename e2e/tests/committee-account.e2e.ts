@@ -1,6 +1,6 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
 import { startOwnServer, type OwnServer } from './support/own-server';
+import { shot } from './support/app-state';
 
 const MASJID = {
   name: 'Masjid An-Nur',
@@ -12,14 +12,6 @@ const MASJID = {
 };
 
 test.use({ geolocation: { latitude: 51.5154, longitude: -0.0649 }, permissions: ['geolocation'] });
-
-/** Saves a screenshot of the page as it stands, to the test output and to /tmp/shots. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/committee-account-${name}.png`);
-}
 
 const loading = (page: Page) => page.getByRole('status', { name: 'Loading' });
 

@@ -1,5 +1,5 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { committeeConfig, seedConfig, shot } from './support/app-state';
 
 /*
  * The committee's salah work against the real server: a committee signs its
@@ -42,39 +42,15 @@ async function signUpCommittee(request: APIRequestContext, tag: string): Promise
     curLocation: { ...LONDON, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' },
   });
   expect(signUp.status, JSON.stringify(signUp)).toBe('success');
-  return {
-    login: 'Yes',
-    loginType: signUp.loginType,
-    loginUser: signUp.loginUser,
-    masjidId: signUp.masjidId,
-    masjid: signUp.masjid,
-    loginParamOne: signUp.loginParamOne,
-    loginParamTwo: signUp.loginParamTwo,
-    curChild: {},
-  };
+  return committeeConfig(signUp);
 }
 
 /** Starts the app as that committee; it opens on the committee home. */
 async function openAsCommittee(page: Page, config: Reply): Promise<void> {
-  await page.addInitScript(
-    (raw) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('ZawiraApp.config', raw);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    JSON.stringify(JSON.stringify(config)),
-  );
+  await seedConfig(page, config);
   await page.goto('/');
   await expect(page).toHaveURL(/#\/masjid\/home$/);
   await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`committee-salah-${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/committee-salah-${name}.png`);
 }
 
 test.use({ geolocation: LONDON, permissions: ['geolocation'] });

@@ -1,8 +1,7 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startSeededServer, type Reply, type SeededServer } from './support/masjid-salah-server';
-import { openWithConfig } from './support/own-server';
 import { watchPolicyViolations } from './support/page-policy';
+import { committeeConfig, openWithConfig, shot, visitorConfig } from './support/app-state';
 
 /*
  * A committee publishes an announcement from its own screens, and a follower of
@@ -45,16 +44,7 @@ test.beforeAll(async () => {
     curLocation: location,
   });
   expect(signUp.status, JSON.stringify(signUp)).toBe('success');
-  committee = {
-    login: 'Yes',
-    loginType: signUp.loginType,
-    loginUser: signUp.loginUser,
-    masjidId: signUp.masjidId,
-    masjid: signUp.masjid,
-    loginParamOne: signUp.loginParamOne,
-    loginParamTwo: signUp.loginParamTwo,
-    curChild: {},
-  };
+  committee = committeeConfig(signUp);
   const admin = await own.adminToken('admin@news-e2e.example.org', 'e2e-admin-password-1');
   const approval = await own.api('/masjid/admin/approve-masjid-operation', { type: 'approve', scope: { masjid_Id: signUp.masjidId } }, admin);
   expect(approval.status, JSON.stringify(approval)).toBe('success');
@@ -79,13 +69,6 @@ test.use({ geolocation: LONDON, permissions: ['geolocation'], viewport: { width:
 
 function seed(page: Page, config: Reply): Promise<void> {
   return openWithConfig(page, own.origin, config);
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`news-${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/news-${name}.png`);
 }
 
 test('the committee publishes an announcement, sees it listed, and a required field stops an empty form', async ({ page }, testInfo) => {
@@ -174,17 +157,7 @@ test('a follower of the masjid reads the announcement with its link, and the liv
     committee.loginParamTwo,
   );
   expect(live.status, JSON.stringify(live)).toBe('success');
-  await seed(page, {
-    login: 'No',
-    loginType: 'visitor',
-    loginUser: {},
-    masjidId: committee.masjidId,
-    masjid: committee.masjid,
-    commondata,
-    loginParamOne: '',
-    loginParamTwo: '',
-    curChild: {},
-  });
+  await seed(page, visitorConfig(commondata, committee));
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.getByRole('button', { name: new RegExp(`Visit ${MASJID_NAME.slice(0, 10)}`) }).click();
   await expect(page).toHaveURL(/#\/visitor\/masjid\/dashboard$/);
@@ -220,17 +193,7 @@ test('a follower of the masjid reads the announcement with its link, and the liv
 });
 
 test('with no news, the follower landing says so', async ({ page }, testInfo) => {
-  await seed(page, {
-    login: 'No',
-    loginType: 'visitor',
-    loginUser: {},
-    masjidId: 0,
-    masjid: {},
-    commondata,
-    loginParamOne: '',
-    loginParamTwo: '',
-    curChild: {},
-  });
+  await seed(page, visitorConfig(commondata));
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.evaluate(() => {
     location.hash = '#/visitor/masjid/announcement-live-landing';

@@ -3,8 +3,9 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { freePort, serverSrc, waitForHealth } from './support/own-server';
+import { shot } from './support/app-state';
 
 /*
  * The operator's notices reach the app through the basic data. These tests run a
@@ -145,14 +146,6 @@ async function openAsVisitor(page: Page): Promise<void> {
   await page.goto(`${origin}/`);
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`notices-${name}.png`);
-  // Panels slide and the viewer fades in: the picture is taken as they come to rest.
-  await page.screenshot({ path: file, animations: 'disabled' });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/notices-${name}.png`);
 }
 
 test("the operator's update notice, ad strip and support appeal reach a visitor", async ({ page }, testInfo) => {

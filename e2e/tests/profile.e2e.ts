@@ -1,7 +1,7 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { approveAndLogIn, openWithConfig, startOwnServer, type OwnServer, type Reply } from './support/own-server';
+import { expect, test, type Page } from '@playwright/test';
+import { approveAndLogIn, startOwnServer, type OwnServer, type Reply } from './support/own-server';
+import { committeeConfig, openWithConfig, shot, visitorConfig } from './support/app-state';
 
 /*
  * A committee edits its masjid's info, adds a member and uploads a gallery picture
@@ -80,16 +80,7 @@ test.beforeAll(async () => {
     email: EMAIL,
     password: 'secret123',
   });
-  committee = {
-    login: 'Yes',
-    loginType: login.loginType,
-    loginUser: login.loginUser,
-    masjidId: signUp.masjidId,
-    masjid: login.masjid,
-    loginParamOne: login.loginParamOne,
-    loginParamTwo: login.loginParamTwo,
-    curChild: {},
-  };
+  committee = committeeConfig(login);
   commondata = (await api('/app/startupdata2', { curLocation: location, masjidId: 0 })).commondata;
 });
 
@@ -99,13 +90,6 @@ test.afterAll(async () => {
 
 function seed(page: Page, config: Reply): Promise<void> {
   return openWithConfig(page, own.origin, config);
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`profile-${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/profile-${name}.png`);
 }
 
 test('the committee edits its info, adds a member and uploads pictures', async ({ page }, testInfo) => {
@@ -172,17 +156,7 @@ test('the committee edits its info, adds a member and uploads pictures', async (
 });
 
 test('a follower reads the info, the member and the pictures in the profile tabs', async ({ page }, testInfo) => {
-  await seed(page, {
-    login: 'No',
-    loginType: 'visitor',
-    loginUser: {},
-    masjidId: committee.masjidId,
-    masjid: committee.masjid,
-    commondata,
-    loginParamOne: '',
-    loginParamTwo: '',
-    curChild: {},
-  });
+  await seed(page, visitorConfig(commondata, committee));
   await page.goto(`${own.origin}/#/visitor/masjid/profile/view/1`);
   await expect(page.getByRole('heading', { name: 'MASJID PROFILE' })).toBeVisible();
   // The stored record is older than the edits: the sync brings them in.

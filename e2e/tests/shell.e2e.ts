@@ -1,17 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** Stores `config` as the app keeps it (JSON of its JSON text) before the first load only. */
-async function seedConfig(page: Page, config: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(
-    (raw) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('ZawiraApp.config', raw);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    JSON.stringify(JSON.stringify(config)),
-  );
-}
+import { seedConfig } from './support/app-state';
 
 const COMMITTEE = { login: 'Yes', loginType: 'masjid', masjidId: 7, masjid: { masjid_Id: 7, masjid_Name: 'Masjid Noor', is_approved: 0 } };
 const VISITOR = { login: 'No', loginType: 'visitor', masjidId: 0, masjid: {}, commondata: { todayString: 'Monday' } };

@@ -1,6 +1,6 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startSeededServer, type SeededServer, type Reply } from './support/masjid-salah-server';
+import { committeeConfig, shot, visitorConfig } from './support/app-state';
 
 /*
  * The followed masjid's timetable against a server of this file's own: a committee
@@ -19,7 +19,7 @@ const PLACE = { ...LONDON, heading: '', city: 'London', country: 'United Kingdom
 
 let own: SeededServer;
 let committee: Reply;
-let visitorConfig: Reply;
+let follower: Reply;
 let scopes: Reply[];
 /** The page's clock: noon (UTC, and the same day in London) of the first entered day. */
 let phoneNow: Date;
@@ -44,16 +44,7 @@ test.beforeAll(async () => {
     curLocation: { ...PLACE, latitude: 51.5175, longitude: -0.0652 },
   });
   expect(signUp.status, JSON.stringify(signUp)).toBe('success');
-  committee = {
-    login: 'Yes',
-    loginType: signUp.loginType,
-    loginUser: signUp.loginUser,
-    masjidId: signUp.masjidId,
-    masjid: signUp.masjid,
-    loginParamOne: signUp.loginParamOne,
-    loginParamTwo: signUp.loginParamTwo,
-    curChild: {},
-  };
+  committee = committeeConfig(signUp);
 
   const admin = await own.adminToken('admin@huda-e2e.example.org', 'e2e-admin-password-2');
   const approval = await own.api('/masjid/admin/approve-masjid-operation', { type: 'approve', scope: { masjid_Id: committee.masjidId } }, admin);
@@ -97,17 +88,7 @@ test.beforeAll(async () => {
   const masjid = (found.masjids as Reply[]).find((m) => m.masjid_Name === MASJID_NAME);
   expect(masjid, JSON.stringify(found)).toBeTruthy();
   const commondata = (await own.api('/app/startupdata2', { curLocation: PLACE, masjidId: committee.masjidId })).commondata;
-  visitorConfig = {
-    login: 'No',
-    loginType: 'visitor',
-    loginUser: {},
-    masjidId: committee.masjidId,
-    masjid,
-    commondata,
-    loginParamOne: '',
-    loginParamTwo: '',
-    curChild: {},
-  };
+  follower = visitorConfig(commondata, { masjidId: committee.masjidId, masjid });
 });
 
 test.afterAll(async () => {
@@ -139,15 +120,8 @@ async function go(page: Page, hash: string): Promise<void> {
   }, hash);
 }
 
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`visitor-masjid-salah-${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/visitor-masjid-salah-${name}.png`);
-}
-
 test("a visitor reads the followed masjid's timetable day by day", async ({ page }, testInfo) => {
-  await start(page, visitorConfig, /#\/visitor\/common\/landing$/);
+  await start(page, follower, /#\/visitor\/common\/landing$/);
   const timetable = page.waitForResponse(
     (r) => r.url().endsWith('/masjid/getsalah-fromcalender') && r.request().postDataJSON()?.masjidId === committee.masjidId,
   );
@@ -188,7 +162,7 @@ test("a visitor reads the followed masjid's timetable day by day", async ({ page
 });
 
 test('a visitor who follows no masjid is invited to find one', async ({ page }, testInfo) => {
-  await start(page, { ...visitorConfig, masjidId: 0, masjid: {} }, /#\/visitor\/common\/landing$/);
+  await start(page, { ...follower, masjidId: 0, masjid: {} }, /#\/visitor\/common\/landing$/);
   await go(page, '#/visitor/masjid/salah/view');
   const invite = page.getByRole('button', { name: /Join Local Community/ });
   await expect(invite).toBeVisible();
@@ -198,7 +172,7 @@ test('a visitor who follows no masjid is invited to find one', async ({ page }, 
 });
 
 test('the azan screen plays the two shipped recordings and leads back to the masjid home', async ({ page }, testInfo) => {
-  await start(page, visitorConfig, /#\/visitor\/common\/landing$/);
+  await start(page, follower, /#\/visitor\/common\/landing$/);
   await go(page, '#/visitor/masjid/azan/listen');
   const screen = page.locator('[data-screen="VisitorAzanListen"]');
   await expect(screen.getByRole('heading', { name: 'Azan', exact: true })).toBeVisible();

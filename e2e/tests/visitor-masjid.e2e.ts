@@ -1,6 +1,6 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startOwnServer, type OwnServer } from './support/own-server';
+import { openWithConfig, shot, visitorConfig } from './support/app-state';
 
 /*
  * Finding and following a masjid against a server of this file's own: a
@@ -68,44 +68,12 @@ test.use({ geolocation: LONDON, permissions: ['geolocation'] });
 
 /** A visitor who has started before and follows no masjid, opening on the masjid search. */
 async function openSearch(page: Page): Promise<void> {
-  const config = {
-    login: 'No',
-    loginType: 'visitor',
-    loginUser: {},
-    masjidId: 0,
-    masjid: {},
-    commondata,
-    loginParamOne: '',
-    loginParamTwo: '',
-    curChild: {},
-  };
-  await page.addInitScript(
-    (raw) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('ZawiraApp.config', raw);
-        localStorage.setItem(
-          'ZawiraApp.curLocation',
-          JSON.stringify(
-            JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' }),
-          ),
-        );
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    JSON.stringify(JSON.stringify(config)),
-  );
-  await page.goto(`${origin}/`);
+  const config = visitorConfig(commondata);
+  await openWithConfig(page, origin, config);
   await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
   await page.getByRole('button', { name: /Join Local Masjid/ }).click();
   await expect(page.getByRole('heading', { name: 'Find your masjid' })).toBeVisible();
   await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`visitor-masjid-${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/visitor-masjid-${name}.png`);
 }
 
 async function storedConfig(page: Page): Promise<Record<string, unknown>> {

@@ -1,8 +1,7 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { shot } from './support/app-state';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
-const SHOTS = '/tmp/shots';
 
 test.use({
   geolocation: LONDON,
@@ -10,14 +9,6 @@ test.use({
   timezoneId: 'Europe/London',
   locale: 'en-GB',
 });
-
-/** Keeps a screenshot in the test's output and a copy under /tmp/shots for review. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: false });
-  mkdirSync(SHOTS, { recursive: true });
-  copyFileSync(path, `${SHOTS}/visitor-prayer-${name}.png`);
-}
 
 /** Today's date parts in London, as the server writes them ("Monday, 5 January 2026"). */
 function todayInLondon(): string {

@@ -1,8 +1,8 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { watchPolicyViolations } from './support/page-policy';
+import { seedConfig, shot } from './support/app-state';
 
 /*
  * The Qibla finder and the Quran reader against the real server. The server names
@@ -46,15 +46,7 @@ async function seedVisitor(page: Page): Promise<void> {
   const body = (await reply.json()) as { status: string; commondata: Record<string, unknown> };
   expect(body.status).toBe('success');
   const config = { login: 'No', loginType: 'visitor', loginUser: {}, masjidId: 0, masjid: {}, commondata: body.commondata, firstOpen: 'No' };
-  await page.addInitScript(
-    (raw) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('ZawiraApp.config', raw);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    JSON.stringify(JSON.stringify(config)),
-  );
+  await seedConfig(page, config);
 }
 
 /** Every recitation is a short clip except ayat 2's, which lasts long enough to be looked at while it plays. */
@@ -83,13 +75,6 @@ async function watchMedia(page: Page): Promise<void> {
 
 const started = (page: Page) => page.evaluate(() => (window as unknown as { __started: string[] }).__started);
 const anyPlaying = (page: Page) => page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused));
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path: file });
-  mkdirSync('/tmp/shots', { recursive: true });
-  copyFileSync(file, `/tmp/shots/visitor-qibla-quran-${name}.png`);
-}
 
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const header = (page: Page) => page.locator('[data-header="visitor"]');

@@ -53,6 +53,9 @@ export const BODY_KIND_BY_PATH = {
   '/masjid/admin/approve-masjid-view': 'bare',
   '/masjid/admin/approve-masjid-operation': 'envelope',
   '/geo/place-search': 'envelope',
+  '/visitor/masjid/display': 'envelope',
+  '/masjid/display/view': 'envelope',
+  '/masjid/display/save': 'envelope',
 } as const satisfies Record<`/${string}`, BodyKind>;
 
 export type EndpointPath = keyof typeof BODY_KIND_BY_PATH;

@@ -161,6 +161,12 @@ const sentByTheApp: { [P in EndpointPath]: RequestOf<P> } = {
   '/masjid/admin/approve-masjid-view': { masjidId: 7 },
   '/masjid/admin/approve-masjid-operation': { config, type: 'approve', key: 0, scope: masjidFields },
   '/geo/place-search': { text: 'Bradford' },
+  '/visitor/masjid/display': { masjidId: 7 },
+  '/masjid/display/view': { masjidId: 7 },
+  '/masjid/display/save': {
+    masjidId: 7,
+    settings: { showSunrise: true, showNotices: false, jammahScreenMinutes: 4, theme: 'light', textLine: 'Welcome' },
+  },
 };
 
 /** The request as it reaches the schema: a multipart form carries every value as text. */

@@ -14,6 +14,7 @@ import { attendanceMarkSchema, attendanceRecordSchema, childRecordSchema } from 
 import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUserSchema } from './config';
 import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
 import { deviceAlertsSchema, deviceRecordSchema, deviceSendTypeSchema } from './device';
+import { displaySettingsSchema, masjidDisplaySchema } from './display';
 import type { Envelope, NoData, Reply } from './envelope';
 import { childAddForm, childAuthForm, loginForm, signUpForm, valuesOf } from './forms';
 import { coordinatesSchema, curLocationSchema, placeSuggestionSchema } from './location';
@@ -542,6 +543,15 @@ export const ENDPOINTS = [
       /** Best matches first. */
       places: z.array(placeSuggestionSchema),
     }),
+  ),
+  /** Our own: what a masjid's display screen shows, for an approved masjid; no token. */
+  entry('/visitor/masjid/display', masjidIdBody, z.strictObject({ display: masjidDisplaySchema })),
+  /** Our own: the committee's settings of its display. */
+  entry('/masjid/display/view', masjidIdBody, z.strictObject({ settings: displaySettingsSchema })),
+  entry(
+    '/masjid/display/save',
+    z.object({ masjidId: sentAny(idSchema), settings: displaySettingsSchema }),
+    z.strictObject({ settings: displaySettingsSchema }),
   ),
 ] as const;
 

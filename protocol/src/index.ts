@@ -11,6 +11,7 @@ export * from './children';
 export * from './device';
 export * from './quran';
 export * from './notices';
+export * from './display';
 export * from './config';
 export * from './forms';
 export * from './endpoints';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 /*
  * A server of a test file's own, on a free port with a temporary database, for tests
@@ -108,24 +108,4 @@ export async function approveAndLogIn(
   const login = await own.api('/auth/login', { auth_email: committee.email, auth_password: committee.password });
   expect(login.status, JSON.stringify(login)).toBe('success');
   return login;
-}
-
-/** Opens the app at `origin` with `config` stored, once per tab, for a user standing in London. */
-export async function openWithConfig(page: Page, origin: string, config: Reply): Promise<void> {
-  await page.addInitScript(
-    (raw) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('ZawiraApp.config', raw);
-        localStorage.setItem(
-          'ZawiraApp.curLocation',
-          JSON.stringify(
-            JSON.stringify({ latitude: 51.5072, longitude: -0.1276, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' }),
-          ),
-        );
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    JSON.stringify(JSON.stringify(config)),
-  );
-  await page.goto(`${origin}/`);
 }

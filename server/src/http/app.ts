@@ -1,3 +1,4 @@
+import { registerDisplayAddress } from './display-address';
 import { randomUUID } from 'node:crypto';
 import Fastify, {
   LogController,
@@ -172,6 +173,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   registerExternalFiles(app, config.externalDir);
   registerQiblaImages(app, config.dataDir);
   await registerHeldImages(app, config.imagesDir);
+  registerDisplayAddress(app);
   await registerClient(app, config.clientDist, pagePolicySources(config));
 
   return app;

@@ -164,6 +164,12 @@ function validRequest(path: EndpointPath, id: number): unknown {
     '/masjid/admin/approve-masjid-view': { masjidId: id },
     '/masjid/admin/approve-masjid-operation': { config, type: 'approve', key: 0, scope: masjid },
     '/geo/place-search': { text: 'Bradford' },
+    '/visitor/masjid/display': { masjidId: id },
+    '/masjid/display/view': { masjidId: id },
+    '/masjid/display/save': {
+      masjidId: id,
+      settings: { showSunrise: true, showNotices: true, jammahScreenMinutes: 5, theme: 'dark', textLine: 'Welcome' },
+    },
   };
   return requests[path];
 }

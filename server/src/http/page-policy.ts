@@ -30,6 +30,9 @@ const permissionsPolicy = [
   'gyroscope=(self)',
   'magnetometer=(self)',
   'web-share=(self)',
+  // The masjid's wall display keeps its screen awake and fills it.
+  'screen-wake-lock=(self)',
+  'fullscreen=(self)',
   'camera=()',
   'microphone=()',
   'payment=()',

@@ -2,8 +2,8 @@ import { emailTakenMessage, loginForm, signUpForm, type LoginResult, type Parsed
 import type { Database } from '../db/database';
 import { positionFromLocation } from '../geo/coordinates';
 import { timeZoneAt } from '../geo/timezone';
-import { InvalidInput, Refusal, TooManyAttempts } from './errors';
-import { addressKey, clear, hit, limited, recentHits, scaled, type RateLimitRule } from './rate-limit';
+import { InvalidInput, Refusal } from './errors';
+import { addressKey, guardGuesses, limited, scaled, type GuessLimits, type GuessOptions, type RateLimitRule } from './rate-limit';
 import { isUniqueViolation } from './db-errors';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './password';
 import { checkFields } from './forms';
@@ -26,32 +26,13 @@ export const accountLimits = {
   loginFailuresPerAddressUnderAttack: { limit: 3, windowMs: 15 * minute },
 } as const satisfies Record<string, RateLimitRule>;
 
-/**
- * Wrong passwords for an account never refuse everyone, or anyone could keep a committee locked
- * out by guessing from a few addresses. Only an address that has itself failed for the account is
- * refused for it: after 10 failures, or after 3 while the account has had 10 or more from
- * anywhere, so that a botnet's addresses each get a few guesses and the committee's own phone
- * (which has not failed, or mistyped once or twice) always gets in. Beyond those 10, every login
- * to the account waits a little longer before its password is checked, which slows a guesser
- * down whatever the answer (waiting on wrong answers only would tell a fast reply for the right
- * one); the wait is capped, so that the committee is slowed but never shut out.
- */
-const loginDelayStepMs = 250;
-const loginDelayMaxMs = 5000;
+const loginGuessLimits: GuessLimits = {
+  perTargetAndAddress: accountLimits.loginFailuresPerAccountAndAddress,
+  perTarget: accountLimits.loginFailuresPerAccount,
+  perAddressUnderAttack: accountLimits.loginFailuresPerAddressUnderAttack,
+};
 
-/** The wait before checking a password for an account that has had `failures` wrong ones lately. */
-function loginDelayMs(failures: number, threshold: number): number {
-  return Math.min(loginDelayMaxMs, Math.max(0, failures - threshold) * loginDelayStepMs);
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export interface LoginOptions {
-  /** RATE_LIMIT_SCALE. */
-  limitScale?: number;
-  /** How the growing wait is waited; tests record it instead. */
-  wait?: (ms: number) => Promise<void>;
-}
+export type LoginOptions = GuessOptions;
 
 export const loginFailedMessage = 'Invalid email or password.';
 export const declinedMessage = "This masjid's registration was not approved, so it cannot log in. Please contact us if you think this is a mistake.";
@@ -144,36 +125,19 @@ export type LoginInput = ParsedRequestOf<'/auth/login'>;
 
 /** Checks the committee's e-mail and password; one message for either being wrong. */
 export async function login(db: Database, input: LoginInput, ip: string, options: LoginOptions = {}): Promise<LoginResult> {
-  const { limitScale = 1, wait = sleep } = options;
-  const address = addressKey(ip);
-  await limited(db, `login:addr:${address}`, scaled(accountLimits.loginPerAddress, limitScale));
+  await limited(db, `login:addr:${addressKey(ip)}`, scaled(accountLimits.loginPerAddress, options.limitScale));
 
   const { auth_email: email, auth_password: password } = checkFields(loginForm, input);
 
   const key = emailKey(email);
-  const accountRule = scaled(accountLimits.loginFailuresPerAccount, limitScale);
-  const addressRule = scaled(accountLimits.loginFailuresPerAccountAndAddress, limitScale);
-  const underAttackRule = scaled(accountLimits.loginFailuresPerAddressUnderAttack, limitScale);
-  const accountFailures = `login:fail:${key}`;
-  const addressFailures = `login:fail:${key}:${address}`;
-  const [fromAnywhere, fromHere] = await Promise.all([
-    recentHits(db, accountFailures, accountRule.windowMs),
-    recentHits(db, addressFailures, addressRule.windowMs),
-  ]);
-  const underAttack = fromAnywhere >= accountRule.limit;
-  if (fromHere >= addressRule.limit || (underAttack && fromHere >= underAttackRule.limit)) throw new TooManyAttempts();
-  const delay = loginDelayMs(fromAnywhere, accountRule.limit);
-  if (delay > 0) await wait(delay);
-
+  const guard = await guardGuesses(db, `login:${key}`, ip, loginGuessLimits, options);
   const row = await db.db.selectFrom('masjid').select(['id', 'password_hash', 'approval']).where('email_key', '=', key).executeTakeFirst();
   const ok = row ? await verifyPassword(password, row.password_hash) : await verifyAgainstNothing(password);
   if (!row || !ok) {
-    await hit(db, accountFailures, accountRule);
-    await hit(db, addressFailures, addressRule);
+    await guard.failed();
     throw new Refusal(loginFailedMessage);
   }
-  // Only this address's count goes: a right password here says nothing about the guessers elsewhere.
-  await clear(db, addressFailures);
+  await guard.succeeded();
   // Told only to whoever knows the password, so the list of declined masjids stays private.
   if (row.approval === 'declined') throw new Refusal(declinedMessage);
   return loginReply(db, row.id);

@@ -247,7 +247,7 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
       expect(reply).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
     });
 
-    it('stops guessing the number of one roll number from many addresses', async () => {
+    it('refuses an address after ten wrong numbers of its own for a roll number, the right one too, while others get in', async () => {
       const own = await signUpCommittee(t);
       await post(
         t,
@@ -257,21 +257,50 @@ describe.each(testDialects)('children and attendance on %s', (dialect) => {
       );
       const [hamza] = await list(own);
       await setMasjid(t, own.masjidId, { approval: 'approved' });
-      for (let i = 0; i < childCheckLimits.failuresPerRollNumber.limit; i++) {
-        await post(t, '/visitor/children/auth', {
-          inputData: {
-            masjid_student_Roll_Number: String(hamza.masjid_student_Roll_Number),
-            masjid_student_Contact_Number: `07700 90${1000 + i}`,
-          },
-        });
+      const check = (contact: string, address: string) =>
+        post(
+          t,
+          '/visitor/children/auth',
+          { inputData: { masjid_student_Roll_Number: String(hamza.masjid_student_Roll_Number), masjid_student_Contact_Number: contact } },
+          { address },
+        );
+      const guesser = freshAddress();
+      for (let i = 0; i < childCheckLimits.failuresPerRollNumberAndAddress.limit; i++) {
+        expect((await check(`07700 90${1000 + i}`, guesser)).status).toBe('error');
       }
-      const reply = await post(t, '/visitor/children/auth', {
-        inputData: {
-          masjid_student_Roll_Number: String(hamza.masjid_student_Roll_Number),
-          masjid_student_Contact_Number: '07700 900777',
-        },
-      });
-      expect(reply).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
+      expect(await check('07700 900777', guesser)).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
+      expect(await check('07700 900777', freshAddress())).toMatchObject({ status: 'success', curChild: { masjid_student_Name: 'Hamza' } });
+    });
+
+    it("lets the parent's phone in while other addresses flood one roll number, and refuses the flooders", async () => {
+      const own = await signUpCommittee(t);
+      await post(
+        t,
+        '/masjid/children/add',
+        { inputData: { ...child('Bilal', '+44 7700 900666').inputData, masjidId: own.masjidId } },
+        { token: own.token },
+      );
+      const [bilal] = await list(own);
+      await setMasjid(t, own.masjidId, { approval: 'approved' });
+      const check = (contact: string, address: string) =>
+        post(
+          t,
+          '/visitor/children/auth',
+          { inputData: { masjid_student_Roll_Number: String(bilal.masjid_student_Roll_Number), masjid_student_Contact_Number: contact } },
+          { address },
+        );
+      // More wrong numbers from elsewhere than any one address may give: the roll number is under attack.
+      const flooders = Array.from({ length: 4 }, () => freshAddress());
+      for (const [n, address] of flooders.entries()) {
+        for (let i = 0; i < childCheckLimits.failuresPerAddressUnderAttack.limit; i++) {
+          expect(await check(`07700 91${n}${i}00`, address)).toEqual({
+            status: 'error',
+            msg: 'No child matches this roll number and contact number.',
+          });
+        }
+      }
+      for (const address of flooders) expect(await check('07700 900666', address)).toEqual({ status: 'error', msg: tooManyAttemptsMessage });
+      expect(await check('07700 900666', freshAddress())).toMatchObject({ status: 'success', curChild: { masjid_student_Name: 'Bilal' } });
     });
   });
 

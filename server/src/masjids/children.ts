@@ -16,7 +16,7 @@ import type { Database } from '../db/database';
 import type { MasjidStudentTable } from '../db/schema';
 import type { Committee } from './committee';
 import { Refusal } from './errors';
-import { addressKey, clear, hit, limited, refuseIfExhausted, scaled, type RateLimitRule } from './rate-limit';
+import { addressKey, guardGuesses, limited, scaled, type GuessLimits, type GuessOptions, type RateLimitRule } from './rate-limit';
 import { parseIsoDate } from '../prayer/calendar-date';
 import { isUniqueViolation } from './db-errors';
 import { checkFields } from './forms';
@@ -32,8 +32,19 @@ const childCheckFailedMessage = 'No child matches this roll number and contact n
 const minute = 60 * 1000;
 export const childCheckLimits = {
   perAddress: { limit: 20, windowMs: 15 * minute },
+  /** Wrong numbers for one roll number from one address before that address is refused for it. */
+  failuresPerRollNumberAndAddress: { limit: 10, windowMs: 15 * minute },
+  /** Wrong numbers for one roll number from anywhere beyond which it counts as under attack. */
   failuresPerRollNumber: { limit: 10, windowMs: 15 * minute },
+  /** While under attack, an address is refused for the roll number after this many wrong numbers of its own. */
+  failuresPerAddressUnderAttack: { limit: 3, windowMs: 15 * minute },
 } as const satisfies Record<string, RateLimitRule>;
+
+const childGuessLimits: GuessLimits = {
+  perTargetAndAddress: childCheckLimits.failuresPerRollNumberAndAddress,
+  perTarget: childCheckLimits.failuresPerRollNumber,
+  perAddressUnderAttack: childCheckLimits.failuresPerAddressUnderAttack,
+};
 
 /**
  * A phone number reduced for comparison: its digits, without an international "00" or a
@@ -186,17 +197,17 @@ export async function attendanceOf(db: Database, studentId: string): Promise<Att
 
 /**
  * The parent's check: the roll number and the father's number, compared by their digits.
- * Limited per address and per roll number, since both values are short.
+ * Limited per address, and guarded per roll number like a password (both values are short), so
+ * that guessers elsewhere slow a parent's check down but never shut the parent's phone out.
  */
-export async function checkChild(db: Database, input: unknown, ip: string, limitScale = 1): Promise<ChildRecord> {
+export async function checkChild(db: Database, input: unknown, ip: string, options: GuessOptions = {}): Promise<ChildRecord> {
+  const { limitScale = 1 } = options;
   await limited(db, `child:addr:${addressKey(ip)}`, scaled(childCheckLimits.perAddress, limitScale));
   const { masjid_student_Roll_Number: rollText, masjid_student_Contact_Number: contactText } = checkFields(childAuthForm, input);
   const rollDigits = rollText.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   const roll = /^\d{1,9}$/.test(rollDigits) ? Number(rollDigits) : null;
   if (roll === null) throw new Refusal(childCheckFailedMessage);
-  const failures = `child:fail:${roll}`;
-  const failureRule = scaled(childCheckLimits.failuresPerRollNumber, limitScale);
-  await refuseIfExhausted(db, failures, failureRule);
+  const guard = await guardGuesses(db, `child:${roll}`, ip, childGuessLimits, options);
   // A masjid awaiting approval, or declined, is no masjid to visitors: its register answers as
   // for no match, failure counted, so the check cannot tell that such a masjid exists.
   const row = await db.db
@@ -207,10 +218,10 @@ export async function checkChild(db: Database, input: unknown, ip: string, limit
     .where('masjid.approval', '=', 'approved')
     .executeTakeFirst();
   if (!row || !samePhone(row.contact_digits, phoneDigits(contactText))) {
-    await hit(db, failures, failureRule);
+    await guard.failed();
     throw new Refusal(childCheckFailedMessage);
   }
-  await clear(db, failures);
+  await guard.succeeded();
   return childRecord(row);
 }
 

@@ -24,7 +24,7 @@ const sweepChance = 0.01;
 const sweepAgeMs = 24 * 60 * 60 * 1000;
 
 /** Counts one hit; true while the bucket stays within its limit. */
-export async function hit(db: Database, bucket: string, rule: RateLimitRule, now = Date.now()): Promise<boolean> {
+async function hit(db: Database, bucket: string, rule: RateLimitRule, now = Date.now()): Promise<boolean> {
   const expired = now - rule.windowMs;
   const row = await db.db
     .insertInto('rate_limit')
@@ -47,15 +47,10 @@ export async function hit(db: Database, bucket: string, rule: RateLimitRule, now
 }
 
 /** The hits the bucket holds in its current window, without counting one. */
-export async function recentHits(db: Database, bucket: string, windowMs: number, now = Date.now()): Promise<number> {
+async function recentHits(db: Database, bucket: string, windowMs: number, now = Date.now()): Promise<number> {
   const row = await db.db.selectFrom('rate_limit').select(['hits', 'window_start']).where('bucket', '=', bucket).executeTakeFirst();
   if (!row || Number(row.window_start) <= now - windowMs) return 0;
   return Number(row.hits);
-}
-
-/** Whether the bucket has already used up its limit, without counting a hit. */
-async function isExhausted(db: Database, bucket: string, rule: RateLimitRule, now = Date.now()): Promise<boolean> {
-  return (await recentHits(db, bucket, rule.windowMs, now)) >= rule.limit;
 }
 
 /** Counts one hit and refuses the request once the bucket is over its limit. */
@@ -63,14 +58,80 @@ export async function limited(db: Database, bucket: string, rule: RateLimitRule)
   if (!(await hit(db, bucket, rule))) throw new TooManyAttempts();
 }
 
-/** Refuses the request while the bucket has used up its limit, without counting a hit. */
-export async function refuseIfExhausted(db: Database, bucket: string, rule: RateLimitRule): Promise<void> {
-  if (await isExhausted(db, bucket, rule)) throw new TooManyAttempts();
-}
-
-export async function clear(db: Database, bucket: string): Promise<void> {
+async function clear(db: Database, bucket: string): Promise<void> {
   await db.db.deleteFrom('rate_limit').where('bucket', '=', bucket).execute();
 }
+
+/** How many wrong answers for one secret (an account's password, a child's contact number) are borne. */
+export interface GuessLimits {
+  /** Wrong answers for one target from one address before that address is refused for it. */
+  perTargetAndAddress: RateLimitRule;
+  /** Wrong answers for one target from anywhere beyond which it counts as under attack. */
+  perTarget: RateLimitRule;
+  /** While under attack, an address is refused for the target after this many wrong answers of its own. */
+  perAddressUnderAttack: RateLimitRule;
+}
+
+export interface GuessOptions {
+  /** RATE_LIMIT_SCALE. */
+  limitScale?: number;
+  /** How the growing wait is waited; tests record it instead. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+export interface GuessGuard {
+  /** Counts a wrong answer against the target and the address. */
+  failed(): Promise<void>;
+  /** Forgets this address's wrong answers; the guessers elsewhere stay counted. */
+  succeeded(): Promise<void>;
+}
+
+/**
+ * Wrong answers for a target never refuse everyone, or anyone could keep its owner locked out by
+ * guessing from a few addresses. Only an address that has itself failed for the target is refused
+ * for it: after `perTargetAndAddress` failures, or after `perAddressUnderAttack` while the target
+ * has had `perTarget` or more from anywhere, so that a botnet's addresses each get a few guesses
+ * and the owner's own phone (which has not failed, or mistyped once or twice) always gets in.
+ * Beyond the `perTarget` failures, every check of the target waits a little longer before its
+ * answer is compared, which slows a guesser down whatever the answer (waiting on wrong answers only
+ * would tell a fast reply for the right one); the wait is capped, so that the owner is slowed but
+ * never shut out.
+ */
+export async function guardGuesses(db: Database, target: string, ip: string, limits: GuessLimits, options: GuessOptions = {}): Promise<GuessGuard> {
+  const { limitScale = 1, wait = sleep } = options;
+  const targetRule = scaled(limits.perTarget, limitScale);
+  const addressRule = scaled(limits.perTargetAndAddress, limitScale);
+  const underAttackRule = scaled(limits.perAddressUnderAttack, limitScale);
+  const targetFailures = `${target}:fail`;
+  const addressFailures = `${target}:fail:${addressKey(ip)}`;
+  const [fromAnywhere, fromHere] = await Promise.all([
+    recentHits(db, targetFailures, targetRule.windowMs),
+    recentHits(db, addressFailures, addressRule.windowMs),
+  ]);
+  const underAttack = fromAnywhere >= targetRule.limit;
+  if (fromHere >= addressRule.limit || (underAttack && fromHere >= underAttackRule.limit)) throw new TooManyAttempts();
+  const delay = guessDelayMs(fromAnywhere, targetRule.limit);
+  if (delay > 0) await wait(delay);
+  return {
+    async failed() {
+      await hit(db, targetFailures, targetRule);
+      await hit(db, addressFailures, addressRule);
+    },
+    async succeeded() {
+      await clear(db, addressFailures);
+    },
+  };
+}
+
+const guessDelayStepMs = 250;
+const guessDelayMaxMs = 5000;
+
+/** The wait before checking an answer for a target that has had `failures` wrong ones lately. */
+function guessDelayMs(failures: number, threshold: number): number {
+  return Math.min(guessDelayMaxMs, Math.max(0, failures - threshold) * guessDelayStepMs);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The key of a caller's address. An IPv6 user usually holds a whole /64, so the limit is per

@@ -7,6 +7,7 @@ import * as m005 from './005-news';
 import * as m006 from './006-children';
 import * as m007 from './007-masjid-name-words';
 import * as m008 from './008-push-outbox';
+import * as m010 from './010-masjid-display';
 
 /**
  * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '006-children': m006,
   '007-masjid-name-words': m007,
   '008-push-outbox': m008,
+  '010-masjid-display': m010,
 };
 
 export class StaticMigrationProvider implements MigrationProvider {

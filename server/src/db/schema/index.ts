@@ -1,5 +1,6 @@
 import type * as device from './device';
 import type * as masjid from './masjid';
+import type * as masjidDisplay from './masjid-display';
 import type * as masjidImage from './masjid-image';
 import type * as masjidMember from './masjid-member';
 import type * as masjidNews from './masjid-news';
@@ -21,6 +22,7 @@ export type DatabaseSchema = operatorSetting.PartialDB &
   masjidNews.PartialDB &
   masjidStudent.PartialDB &
   pushOutbox.PartialDB &
+  masjidDisplay.PartialDB &
   rateLimit.PartialDB;
 
 export type { Device } from './device';

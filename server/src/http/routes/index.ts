@@ -18,6 +18,8 @@ import { announcementView } from './masjid/announcement/view';
 import { childrenAdd } from './masjid/children/add';
 import { childrenMarkAttendance } from './masjid/children/mark-attendance';
 import { childrenView } from './masjid/children/view';
+import { displaySave } from './masjid/display/save';
+import { displayView } from './masjid/display/view';
 import { childrenViewAttendance } from './masjid/children/viewattendance';
 import { getSalahFromCalendar } from './masjid/getsalah-fromcalender';
 import { getSalah } from './masjid/getsalah';
@@ -33,6 +35,7 @@ import { submitSignUp } from './masjid/submitsignup';
 import { visitorChildrenAuth } from './visitor/children/auth';
 import { masjidDataSync } from './visitor/masjid-data-sync';
 import { qiblaGetImage } from './visitor/qibla-get-image';
+import { visitorMasjidDisplay } from './visitor/masjid-display';
 import { quranGetAyats } from './visitor/quran-get-ayats';
 import { searchMasjid } from './visitor/search-masjid';
 
@@ -81,6 +84,10 @@ const byPath = {
   '/masjid/children/mark-attendance': childrenMarkAttendance,
   '/masjid/children/viewattendance': childrenViewAttendance,
   '/visitor/children/auth': visitorChildrenAuth,
+  // The masjid's display screen.
+  '/visitor/masjid/display': visitorMasjidDisplay,
+  '/masjid/display/view': displayView,
+  '/masjid/display/save': displaySave,
 } satisfies { [P in EndpointPath]: Endpoint<P> };
 
 export const endpoints: readonly Endpoint[] = Object.values(byPath);

@@ -4,5 +4,5 @@ import { defineEndpoint } from '../../../endpoint';
 import { success } from '../../../envelope';
 
 export const visitorChildrenAuth = defineEndpoint(ENDPOINT_BY_PATH['/visitor/children/auth'], async (input, { app, request }) =>
-  success({ curChild: await checkChild(app.db, input, request.ip, app.config.rateLimitScale) }),
+  success({ curChild: await checkChild(app.db, input, request.ip, { limitScale: app.config.rateLimitScale }) }),
 );
