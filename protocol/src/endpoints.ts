@@ -446,6 +446,10 @@ export const ENDPOINTS = [
       curLocation: sentAs(curLocationSchema, looseRecordSchema.nullish()),
       /** Today on the phone, "YYYY-MM-DD". */
       today: sentAs(z.string(), dateText.nullish()),
+      /** The device's uuid, when the app names the device whose notices are to be planned anew. */
+      uuid: z.string().trim().max(200).nullish(),
+      /** Its push token, for a device without a uuid. */
+      firebaseToken: z.string().max(4096).nullish(),
     }),
     noFields,
   ),

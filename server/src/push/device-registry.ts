@@ -174,6 +174,28 @@ export async function registerDevice(database: Database, registration: DeviceReg
   return 'stored';
 }
 
+/**
+ * Plans anew the prayer notices of the device a call names by its uuid or, lacking one, its
+ * token; a call that names none, or a device not registered, changes nothing.
+ */
+export async function replanNamedDevice(
+  database: Database,
+  uuid: string | null | undefined,
+  token: string | null | undefined,
+  now = new Date(),
+): Promise<void> {
+  const id = nonBlank(uuid);
+  const pushToken = nonBlank(token);
+  let key: string | null = id === null ? null : `uuid:${id}`;
+  if (key === null && pushToken !== null) {
+    const row = await database.db.selectFrom('device').select('device_key').where('token_hash', '=', tokenHash(pushToken)).executeTakeFirst();
+    key = row?.device_key ?? null;
+  }
+  if (key === null) return;
+  const known = await database.db.selectFrom('device').select('device_key').where('device_key', '=', key).executeTakeFirst();
+  if (known) await replanDevice(database, key, now);
+}
+
 export async function findDevicesByToken(database: Database, token: string): Promise<Array<Selectable<Device>>> {
   return database.db.selectFrom('device').selectAll().where('token_hash', '=', tokenHash(token)).execute();
 }

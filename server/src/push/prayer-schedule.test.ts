@@ -1,7 +1,7 @@
 import { defaultPrayerLocalSettings, type DeviceAlerts, type GeneralDayRecord } from '@zawira/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
+import { post, setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
 import { RecordingSender } from '../../test/recording-sender';
 import { buildCommonData } from '../prayer/startup-data';
 import { registerDevice } from './device-registry';
@@ -147,6 +147,23 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
     expect((await schedule())?.prayer).toBe('dhuhr');
     await register(now, { alerts: { fajr: { on: false }, dhuhr: { on: false }, asr: { on: false }, maghrib: { on: false }, isha: { on: false } } });
     expect(await schedule()).toBeUndefined();
+  });
+
+  it('plans anew on a prayer-time sync that names the device, by uuid or by token', async () => {
+    await register(new Date());
+    for (const named of [{ uuid: 'phone-in-london' }, { firebaseToken: 'london-token' }]) {
+      await t.context.db.db.deleteFrom('push_schedule').execute();
+      expect(await post(t, '/app/sync-general-prayertimes', { inputData: { curLocation: london, today: '2026-06-10' } })).toEqual({
+        status: 'success',
+        msg: '',
+      });
+      expect(await schedule()).toBeUndefined();
+      expect(await post(t, '/app/sync-general-prayertimes', { inputData: { curLocation: london, today: '2026-06-10', ...named } })).toEqual({
+        status: 'success',
+        msg: '',
+      });
+      expect(new Date((await schedule())!.due_at).getTime()).toBeGreaterThan(Date.now());
+    }
   });
 
   it('drops a notice found more than a few minutes late, and plans on from now', async () => {
