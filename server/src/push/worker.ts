@@ -71,6 +71,8 @@ export class DeliveryWorker {
   private readonly stopGraceMs: number;
   private readonly unlisten: () => void;
 
+  /** Free slots worth a claim: claiming for each slot as it frees would cost a query per send. */
+  private readonly claimAt: number;
   private readonly inFlight = new Map<number, Promise<void>>();
   private sentIds: number[] = [];
   private running = false;
@@ -95,6 +97,7 @@ export class DeliveryWorker {
     this.lateMs = options.lateMs ?? 5 * 60_000;
     this.schedule = options.schedule ?? true;
     this.stopGraceMs = options.stopGraceMs ?? 10_000;
+    this.claimAt = Math.max(1, Math.min(this.batchSize, Math.floor(this.concurrency / 2)));
     this.unlisten = options.signal?.listen(() => this.wake()) ?? (() => {});
   }
 
@@ -133,7 +136,7 @@ export class DeliveryWorker {
     for (;;) {
       const claimed = await this.claimMore();
       if (claimed === 0 && this.inFlight.size === 0) break;
-      if (claimed === 0 || this.inFlight.size >= this.concurrency) await Promise.race(this.inFlight.values());
+      if (claimed === 0 || !this.canClaim()) await Promise.race(this.inFlight.values());
     }
     await this.flushSent();
   }
@@ -149,7 +152,7 @@ export class DeliveryWorker {
         const claimed = await this.claimMore();
         await this.flushSent();
         await this.maybePurge();
-        if (claimed > 0 && this.inFlight.size < this.concurrency) continue;
+        if (claimed > 0 && this.canClaim()) continue;
       } catch (err) {
         this.logger.error({ err }, 'push delivery pass failed');
       }
@@ -157,21 +160,17 @@ export class DeliveryWorker {
     }
   }
 
-  /** Waits for a wake-up, a free slot or the poll interval, whichever comes first. */
+  /** Waits for a wake-up (a notice queued, or slots freed for a claim) or the poll interval. */
   private async pause(): Promise<void> {
     if (this.woken) {
       this.woken = false;
       return;
     }
     let timer: NodeJS.Timeout | undefined;
-    const waits: Array<Promise<unknown>> = [
-      new Promise<void>((resolve) => {
-        this.wakeUp = resolve;
-        timer = setTimeout(resolve, this.pollMs);
-      }),
-    ];
-    if (this.inFlight.size >= this.concurrency) waits.push(Promise.race(this.inFlight.values()));
-    await Promise.race(waits);
+    await new Promise<void>((resolve) => {
+      this.wakeUp = resolve;
+      timer = setTimeout(resolve, this.pollMs);
+    });
     clearTimeout(timer);
     this.wakeUp = undefined;
     this.woken = false;
@@ -182,16 +181,22 @@ export class DeliveryWorker {
     if (lag !== null) this.observer.schedulerLag?.(lag);
   }
 
-  private async claimMore(): Promise<number> {
+  /** Whether enough slots are free for a claim (any, when nothing is in flight). */
+  private canClaim(): boolean {
     const free = this.concurrency - this.inFlight.size;
-    if (free <= 0) return 0;
+    return free > 0 && (free >= this.claimAt || this.inFlight.size === 0);
+  }
+
+  private async claimMore(): Promise<number> {
+    if (!this.canClaim()) return 0;
+    const free = this.concurrency - this.inFlight.size;
     const now = this.now();
     const claimed = await claimDeliveries(this.db, this.owner, Math.min(free, this.batchSize), now, new Date(now.getTime() + this.leaseMs));
     for (const delivery of claimed) {
       const done = this.deliver(delivery).then(
         () => {
           this.inFlight.delete(delivery.id);
-          if (this.inFlight.size === this.concurrency - 1) this.wake();
+          if (this.concurrency - this.inFlight.size === this.claimAt) this.wake();
         },
         (err: unknown) => {
           this.inFlight.delete(delivery.id);
