@@ -1,6 +1,7 @@
 import { defaultPrayerLocalSettings, type DeviceAlerts, type GeneralDayRecord } from '@zawira/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
+import { Database } from '../db/database';
 import { post, setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
 import { RecordingSender } from '../../test/recording-sender';
 import { buildCommonData } from '../prayer/startup-data';
@@ -164,6 +165,29 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
       });
       expect(new Date((await schedule())!.due_at).getTime()).toBeGreaterThan(Date.now());
     }
+  });
+
+  it('queues each due notice once with two schedulers on the same database at once', async () => {
+    const now = new Date('2026-06-10T00:00:00Z');
+    for (let i = 0; i < 60; i++) {
+      await registerDevice(
+        t.context.db,
+        { uuid: `phone-${i}`, token: `token-${i}`, platform: 'web', role: 'visitor', location: london, prayerSettings: settings() },
+        now,
+      );
+    }
+    const due = new Date((await schedule())!.due_at);
+    const second = await Database.open(t.config.database);
+    try {
+      await Promise.all([runDueSchedule(t.context.db, due, { lateMs, batchSize: 7 }), runDueSchedule(second, due, { lateMs, batchSize: 7 })]);
+    } finally {
+      await second.close();
+    }
+    const queued = await t.context.db.db.selectFrom('push_delivery').select('device_key').execute();
+    expect(queued).toHaveLength(60);
+    expect(new Set(queued.map((q) => q.device_key)).size).toBe(60);
+    const plans = await t.context.db.db.selectFrom('push_schedule').select(['prayer', 'lease_until']).execute();
+    expect(plans.every((p) => p.prayer === 'dhuhr' && p.lease_until === null)).toBe(true);
   });
 
   it('drops a notice found more than a few minutes late, and plans on from now', async () => {
