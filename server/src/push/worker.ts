@@ -200,6 +200,8 @@ export class DeliveryWorker {
         },
         (err: unknown) => {
           this.inFlight.delete(delivery.id);
+          if (this.concurrency - this.inFlight.size === this.claimAt) this.wake();
+          // Its claim ends with its lease, and it is sent again then.
           this.logger.error({ err, delivery: delivery.id }, 'recording a push delivery failed');
         },
       );
