@@ -28,7 +28,7 @@ export default defineConfig({
     // Maps are written for the operator's own debugging but not named in the scripts: the
     // server never serves them, and a named map would be a 404 in every visitor's devtools.
     sourcemap: 'hidden',
-    rollupOptions: {
+    rolldownOptions: {
       // The masjid's wall display is a page of its own: it loads none of the app.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -5,6 +5,7 @@ import { Database } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
 import { OutboxSignal } from './push/outbox';
+import { openStorage, type Storage } from './storage';
 
 /** The services built once per server process and shared by every request. */
 export interface AppContext {
@@ -13,7 +14,9 @@ export interface AppContext {
   readonly logger: Logger;
   /** Wakes this process's push delivery worker when a notice has been queued. */
   readonly pushSignal: OutboxSignal;
-  /** Releases what the context holds (the database); call after the HTTP server has closed. */
+  /** Uploaded pictures and extension resources, in local folders or an object store. */
+  readonly storage: Storage;
+  /** Releases what the context holds (the database, the store's connections); call after the HTTP server has closed. */
   close(): Promise<void>;
 }
 
@@ -27,7 +30,7 @@ export interface CreateContextOptions {
 export async function createContext(config: ServerConfig, options: CreateContextOptions = {}): Promise<AppContext> {
   const logger = createLogger(config.logLevel, options.logDestination);
   mkdirSync(config.dataDir, { recursive: true });
-  mkdirSync(config.imagesDir, { recursive: true });
+  if (config.storage.kind === 'local') mkdirSync(config.imagesDir, { recursive: true });
 
   const db = await Database.open(config.database, {
     onBackgroundError: (err, what) => logger.error({ err }, `${what} failed`),
@@ -42,12 +45,15 @@ export async function createContext(config: ServerConfig, options: CreateContext
     throw err;
   }
 
+  const storage = await openStorage(config);
   return {
     config,
     db,
     logger,
     pushSignal: new OutboxSignal(),
+    storage,
     async close() {
+      storage.close();
       await db.close();
     },
   };

@@ -125,7 +125,8 @@ export interface UploadParts {
   file: { data: Buffer; name: string; type: string };
   modelType: string;
   modelKey: string;
-  masjidId: string | number;
+  /** Left out of the form when absent. */
+  masjidId?: string | number;
 }
 
 /** A multipart upload as the app sends it: "file", "modelType", "modelKey", "masjidId". */
@@ -134,7 +135,7 @@ export async function upload(t: TestApp, parts: UploadParts, options: PostOption
   form.append('file', new Blob([new Uint8Array(parts.file.data)], { type: parts.file.type }), parts.file.name);
   form.append('modelType', parts.modelType);
   form.append('modelKey', parts.modelKey);
-  form.append('masjidId', String(parts.masjidId));
+  if (parts.masjidId !== undefined) form.append('masjidId', String(parts.masjidId));
   const encoded = new Request('http://localhost/', { method: 'POST', body: form });
   const res = await t.app.inject({
     method: 'POST',

@@ -33,6 +33,7 @@ describe('createFakePlatform', () => {
     expect(Object.keys(full).sort()).toEqual([
       'appVersion',
       'browser',
+      'clipboard',
       'compass',
       'device',
       'events',

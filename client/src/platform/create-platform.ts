@@ -18,6 +18,7 @@ import { CapacitorPush } from './push/capacitor';
 import { createWebPush } from './push/web';
 import { CapacitorShare } from './share/capacitor';
 import { createWebShare } from './share/web';
+import { createWebClipboard } from './clipboard/web';
 import { CapacitorStatusBar } from './status-bar/capacitor';
 import { createWebStatusBar } from './status-bar/web';
 import type { CookieOptions } from './storage/definitions';
@@ -49,6 +50,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     windows: createWebWindowOpener(),
     viewport: readViewport(),
     compass: createWebCompass(),
+    clipboard: createWebClipboard(),
     places,
   };
   if (Capacitor.isNativePlatform()) {

@@ -1,6 +1,7 @@
 import { FakeAppEvents } from './app-events/memory';
 import { FakeAppVersion } from './app-version/memory';
 import { FakeBrowser, FakeWindowOpener } from './browser/memory';
+import { FakeClipboard } from './clipboard/memory';
 import { FakeCompass } from './compass/memory';
 import { FakeDevice } from './device/memory';
 import { FakeGeolocation } from './geolocation/memory';
@@ -23,6 +24,7 @@ export interface PlatformFakes {
   device: FakeDevice;
   push: FakePush;
   share: FakeShare;
+  clipboard: FakeClipboard;
   browser: FakeBrowser;
   appVersion: FakeAppVersion;
   statusBar: FakeStatusBar;
@@ -59,6 +61,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     device: new FakeDevice(),
     push: new FakePush(),
     share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     browser: new FakeBrowser(),
     appVersion: new FakeAppVersion(),
     statusBar: new FakeStatusBar(),
@@ -75,6 +78,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     device: fakes.device,
     push: fakes.push,
     share: fakes.share,
+    clipboard: fakes.clipboard,
     browser: fakes.browser,
     appVersion: fakes.appVersion,
     statusBar: fakes.statusBar,

@@ -1,6 +1,7 @@
 import type { AppEventsService } from './app-events/definitions';
 import type { AppVersionService } from './app-version/definitions';
 import type { SystemBrowserService, WindowOpener } from './browser/definitions';
+import type { ClipboardService } from './clipboard/definitions';
 import type { CompassService } from './compass/definitions';
 import type { DeviceInfoService } from './device/definitions';
 import type { GeolocationService } from './geolocation/definitions';
@@ -14,6 +15,7 @@ import type { StorageBackend } from './storage/definitions';
 export type * from './app-events/definitions';
 export type * from './app-version/definitions';
 export type * from './browser/definitions';
+export type * from './clipboard/definitions';
 export type * from './compass/definitions';
 export type * from './device/definitions';
 export type * from './geolocation/definitions';
@@ -43,6 +45,7 @@ export interface Platform {
   device?: DeviceInfoService;
   push?: PushService;
   share?: ShareService;
+  clipboard?: ClipboardService;
   browser?: SystemBrowserService;
   appVersion?: AppVersionService;
   statusBar?: StatusBarService;

@@ -32,6 +32,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/masjid/children/mark-attendance', controller: 'MasjidChildrenMarkAttendanceController', curPage: 'MasjidChildrenAddAttendance' },
   { path: '/masjid/profile', controller: 'MasjidProfileEditController', curPage: 'MasjidProfileEdit' },
   { path: '/masjid/admin/approve-masjid', controller: 'MasjidApproveController', curPage: 'MasjidApprove' },
+  { path: '/masjid/display', controller: 'MasjidDisplaySettingsController', curPage: 'MasjidDisplaySettings' },
   { path: '/visitor/common/landing', controller: 'VisitorLandingController', curPage: 'VisitorLanding' },
   { path: '/visitor/common/prayer/:currentTab', controller: 'VisitorPrayerController', curPage: 'VisitorPrayer' },
   { path: '/visitor/common/settings', controller: 'VisitorSettingsController', curPage: 'VisitorSettings' },

@@ -33,6 +33,7 @@ export const SCREEN_VIEWS: Readonly<Record<string, ScreenView>> = {
   '/masjid/children/mark-attendance': () => import('../views/masjid/children-mark-attendance/MasjidChildrenMarkAttendance.vue'),
   '/masjid/profile': () => import('../views/masjid/profile-edit/MasjidProfileEdit.vue'),
   '/masjid/admin/approve-masjid': () => import('../views/masjid/approve/MasjidApprove.vue'),
+  '/masjid/display': () => import('../views/masjid/display-settings/MasjidDisplaySettings.vue'),
   '/visitor/common/landing': VisitorLanding,
   '/visitor/common/prayer/:currentTab': () => import('../views/visitor/common/prayer/VisitorPrayer.vue'),
   '/visitor/common/settings': () => import('../views/visitor/common/settings/VisitorSettings.vue'),

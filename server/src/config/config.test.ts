@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       dataDir: path.join(repoRoot, 'data'),
       imagesDir: path.join(repoRoot, 'data', 'apptempimages'),
       externalDir: path.join(repoRoot, 'data', 'external'),
+      storage: { kind: 'local' },
       clientDist: path.join(repoRoot, 'client', 'dist'),
       database: { dialect: 'sqlite', file: path.join(repoRoot, 'data', 'zawira.sqlite') },
       corsOrigins: [...appOrigins],
@@ -69,6 +70,32 @@ describe('loadConfig', () => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
+  it.each<[string, ServerEnv, Record<string, unknown>]>([
+    [
+      'a bucket alone, on AWS',
+      { STORAGE_URL: 's3://zawira-files' },
+      { bucket: 'zawira-files', prefix: '', endpoint: undefined, region: 'us-east-1', forcePathStyle: false },
+    ],
+    ['a folder in the bucket', { STORAGE_URL: 's3://zawira-files/prod/eu/' }, { bucket: 'zawira-files', prefix: 'prod/eu/' }],
+    [
+      "a store of one's own, reached by path",
+      { STORAGE_URL: 's3://pictures/z', STORAGE_ENDPOINT: 'http://127.0.0.1:9000/', STORAGE_REGION: 'eu-west-2' },
+      { bucket: 'pictures', prefix: 'z/', endpoint: 'http://127.0.0.1:9000', region: 'eu-west-2', forcePathStyle: true },
+    ],
+    [
+      'a store by host name despite its own address',
+      { STORAGE_URL: 's3://pictures', STORAGE_ENDPOINT: 'https://s3.example.org', STORAGE_FORCE_PATH_STYLE: 'false' },
+      { forcePathStyle: false },
+    ],
+    [
+      'a key pair',
+      { STORAGE_URL: 's3://pictures', STORAGE_ACCESS_KEY_ID: 'AKID', STORAGE_SECRET_ACCESS_KEY: 'shh' },
+      { accessKeyId: 'AKID', secretAccessKey: 'shh' },
+    ],
+  ])('keeps pictures in an object store for %s', (_, env, expected) => {
+    expect(loadConfig(env).storage).toMatchObject({ kind: 's3', ...expected });
+  });
+
   it('turns escaped line breaks of a key in one line back into a PEM', () => {
     const config = loadConfig({ EXTENSION_SIGNING_KEY: '-----BEGIN PRIVATE KEY-----\\nabc\\n-----END PRIVATE KEY-----' });
     expect(config.extension.signingKey).toBe('-----BEGIN PRIVATE KEY-----\nabc\n-----END PRIVATE KEY-----');
@@ -92,6 +119,16 @@ describe('loadConfig', () => {
     ['VAPID_SUBJECT', { VAPID_SUBJECT: 'someone' }],
     ['OPERATOR_EMAIL', { OPERATOR_EMAIL: 'not-an-email' }],
     ['DATABASE_SCHEMA', { DATABASE_SCHEMA: 'tenant_1' }],
+    ['STORAGE_URL', { STORAGE_URL: 'https://zawira-files.s3.amazonaws.com' }],
+    ['STORAGE_URL', { STORAGE_URL: 's3://' }],
+    ['STORAGE_URL', { STORAGE_URL: 's3://Upper_Case' }],
+    ['STORAGE_URL', { STORAGE_URL: 's3://zawira-files/../other' }],
+    ['STORAGE_URL', { STORAGE_URL: 's3://zawira-files/.hidden' }],
+    ['STORAGE_ENDPOINT', { STORAGE_URL: 's3://zawira-files', STORAGE_ENDPOINT: 'minio:9000' }],
+    ['STORAGE_FORCE_PATH_STYLE', { STORAGE_URL: 's3://zawira-files', STORAGE_FORCE_PATH_STYLE: 'yes' }],
+    ['STORAGE_SECRET_ACCESS_KEY', { STORAGE_URL: 's3://zawira-files', STORAGE_ACCESS_KEY_ID: 'AKID' }],
+    ['STORAGE_ENDPOINT', { STORAGE_ENDPOINT: 'http://127.0.0.1:9000' }],
+    ['STORAGE_REGION', { STORAGE_REGION: 'eu-west-2' }],
   ])('refuses a bad %s and names it', (name, env) => {
     const err = problemsOf(env);
     expect(err.problems.map((p) => p.name)).toEqual([name]);
@@ -116,9 +153,12 @@ describe('loadConfig', () => {
       FCM_PRIVATE_KEY: 'fcm-secret',
       MAPS_API_KEY: 'maps-secret',
       EXTENSION_SIGNING_KEY: 'signing-secret',
+      STORAGE_URL: 's3://zawira-files',
+      STORAGE_ACCESS_KEY_ID: 'storage-key-id',
+      STORAGE_SECRET_ACCESS_KEY: 'storage-secret',
     });
     const text = JSON.stringify(describeConfig(config));
-    for (const secret of ['db-secret', 'vapid-secret', 'fcm-secret', 'maps-secret', 'signing-secret']) {
+    for (const secret of ['db-secret', 'vapid-secret', 'fcm-secret', 'maps-secret', 'signing-secret', 'storage-key-id', 'storage-secret']) {
       expect(text).not.toContain(secret);
     }
     expect(describeConfig(config)).toMatchObject({ database: 'postgres', webPush: true, maps: true });

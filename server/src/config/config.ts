@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import type { StorageConfig } from '../storage';
 import { readEnv, repoRoot, type EnvName, type ServerEnv } from './env';
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -29,6 +30,8 @@ export interface ServerConfig {
   imagesDir: string;
   clientDist: string;
   externalDir: string;
+  /** Where pictures and extension resources are kept: the two folders above, or an object store. */
+  storage: StorageConfig;
   /** Exact origins allowed to call from another origin; "*" allows any. */
   corsOrigins: readonly string[];
   /** Whether X-Forwarded-For is believed: false, true (any peer) or the proxies' addresses. */
@@ -57,6 +60,8 @@ export interface ServerConfig {
 export const defaultBodyLimitBytes = 1024 * 1024;
 const defaultPlaceLatitude = 51.5074;
 const defaultPlaceLongitude = -0.1278;
+/** What most S3-compatible stores of one's own answer to; AWS's first region. */
+const defaultStorageRegion = 'us-east-1';
 
 /** Startup fails with this; its message names each bad variable and never echoes a value. */
 export class ConfigError extends Error {
@@ -170,6 +175,28 @@ const trustProxy = z
     return list;
   });
 
+// s3://bucket or s3://bucket/prefix: a bucket name as S3 allows it, then plain folder names.
+const storageUrlPattern = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])((?:\/[A-Za-z0-9_][A-Za-z0-9._-]*)*)\/?$/;
+
+const storageUrl = z
+  .string()
+  .optional()
+  .transform((value, ctx): { bucket: string; prefix: string } | undefined => {
+    if (value === undefined) return undefined;
+    const match = storageUrlPattern.exec(value);
+    if (!match) {
+      ctx.addIssue({ code: 'custom', message: 'must be s3://bucket or s3://bucket/folder' });
+      return z.NEVER;
+    }
+    const folders = match[2] ?? '';
+    return { bucket: match[1], prefix: folders === '' ? '' : `${folders.slice(1)}/` };
+  });
+
+const booleanSetting = z
+  .enum(['true', 'false'], { error: 'must be true or false' })
+  .optional()
+  .transform((value) => (value === undefined ? undefined : value === 'true'));
+
 const pemText = z
   .string()
   .optional()
@@ -193,6 +220,15 @@ const envSchema = z
     LOG_LEVEL: z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).optional(),
     CLIENT_DIST: text,
     EXTERNAL_DIR: text,
+    STORAGE_URL: storageUrl,
+    STORAGE_ENDPOINT: urlSetting(['http:', 'https:']),
+    STORAGE_REGION: z
+      .string()
+      .regex(/^[a-z0-9-]{1,32}$/, 'must be a region name such as eu-west-2')
+      .optional(),
+    STORAGE_FORCE_PATH_STYLE: booleanSetting,
+    STORAGE_ACCESS_KEY_ID: text,
+    STORAGE_SECRET_ACCESS_KEY: text,
     BODY_LIMIT_BYTES: intSetting(1024, 100 * 1024 * 1024),
     RATE_LIMIT_SCALE: intSetting(1, 1000),
     RECITER_BASE_URL: urlSetting(['http:', 'https:']),
@@ -233,6 +269,26 @@ const envSchema = z
         code: 'custom',
         path: [missing],
         message: 'DEFAULT_PLACE_LATITUDE and DEFAULT_PLACE_LONGITUDE must be set together',
+      });
+    }
+    if (!env.STORAGE_URL) {
+      const storageOnly = [
+        'STORAGE_ENDPOINT',
+        'STORAGE_REGION',
+        'STORAGE_FORCE_PATH_STYLE',
+        'STORAGE_ACCESS_KEY_ID',
+        'STORAGE_SECRET_ACCESS_KEY',
+      ] as const;
+      for (const name of storageOnly) {
+        if (env[name] !== undefined) ctx.addIssue({ code: 'custom', path: [name], message: 'only applies with an s3:// STORAGE_URL' });
+      }
+    }
+    if (Boolean(env.STORAGE_ACCESS_KEY_ID) !== Boolean(env.STORAGE_SECRET_ACCESS_KEY)) {
+      const missing = env.STORAGE_ACCESS_KEY_ID ? 'STORAGE_SECRET_ACCESS_KEY' : 'STORAGE_ACCESS_KEY_ID';
+      ctx.addIssue({
+        code: 'custom',
+        path: [missing],
+        message: 'STORAGE_ACCESS_KEY_ID and STORAGE_SECRET_ACCESS_KEY must be set together',
       });
     }
     if (env.DATABASE_SCHEMA && !env.DATABASE_URL) {
@@ -277,6 +333,18 @@ export function loadConfig(env: ServerEnv): ServerConfig {
     imagesDir: path.join(dataDir, 'apptempimages'),
     clientDist: fromRoot(e.CLIENT_DIST ?? 'client/dist'),
     externalDir: e.EXTERNAL_DIR ? fromRoot(e.EXTERNAL_DIR) : path.join(dataDir, 'external'),
+    storage: e.STORAGE_URL
+      ? {
+          kind: 's3',
+          ...e.STORAGE_URL,
+          endpoint: e.STORAGE_ENDPOINT,
+          region: e.STORAGE_REGION ?? defaultStorageRegion,
+          // A store of one's own (MinIO, Garage, Ceph) is usually reached by path; AWS by host name.
+          forcePathStyle: e.STORAGE_FORCE_PATH_STYLE ?? e.STORAGE_ENDPOINT !== undefined,
+          accessKeyId: e.STORAGE_ACCESS_KEY_ID,
+          secretAccessKey: e.STORAGE_SECRET_ACCESS_KEY,
+        }
+      : { kind: 'local' },
     corsOrigins: e.CORS_ORIGINS ?? [...appOrigins, ...(ownOrigin ? [ownOrigin] : [])],
     trustProxy: e.TRUST_PROXY ?? false,
     logLevel: e.LOG_LEVEL ?? 'info',
@@ -326,6 +394,11 @@ export function describeConfig(config: ServerConfig): Record<string, unknown> {
     dataDir: config.dataDir,
     clientDist: config.clientDist,
     externalDir: config.externalDir,
+    // The bucket and its address only: the key pair stays out of the log.
+    storage:
+      config.storage.kind === 's3'
+        ? { kind: 's3', bucket: config.storage.bucket, prefix: config.storage.prefix, endpoint: config.storage.endpoint }
+        : { kind: 'local' },
     corsOrigins: config.corsOrigins,
     pushWorker: config.pushWorker,
     webPush: Boolean(config.vapid.publicKey && config.vapid.privateKey),

@@ -21,15 +21,17 @@ afterEach(async () => {
   }
 });
 
-/** Tables of this database only: on PostgreSQL other test files work in other schemas. */
+/**
+ * Tables of this database only. On PostgreSQL other test files work in other schemas at the same
+ * time, so the catalogue is asked about this schema alone: Kysely's introspection reads every
+ * schema's columns and fails when another file alters a table meanwhile.
+ */
 async function tableNames(db: Database): Promise<string[]> {
-  const tables = await db.db.introspection.getTables();
-  if (db.dialect === 'sqlite') return tables.map((t) => t.name).sort();
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db.db);
-  return tables
-    .filter((t) => t.schema === rows[0].schema)
-    .map((t) => t.name)
-    .sort();
+  if (db.dialect === 'sqlite') return (await db.db.introspection.getTables()).map((t) => t.name).sort();
+  const { rows } = await sql<{
+    name: string;
+  }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(db.db);
+  return rows.map((r) => r.name).sort();
 }
 
 function setting(key: string, value = 'v') {

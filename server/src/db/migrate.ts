@@ -36,6 +36,11 @@ export async function migrateToLatest(database: Database): Promise<MigrationResu
   return run(database, (migrator) => migrator.migrateToLatest());
 }
 
+/** Brings the schema to the migration `name`, up or down; for testing one migration among later ones. */
+export async function migrateTo(database: Database, name: string): Promise<MigrationResult[]> {
+  return run(database, (migrator) => migrator.migrateTo(name));
+}
+
 /** Undoes the newest migration; for development and for testing the `down` steps. */
 export async function migrateDown(database: Database): Promise<MigrationResult[]> {
   return run(database, (migrator) => migrator.migrateDown());

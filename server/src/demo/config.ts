@@ -6,8 +6,9 @@ import { repoRoot } from '../config/env';
 const demoDataDir = path.join(repoRoot, 'data', 'demo');
 
 /**
- * The usual settings (port, host, keys) with the data folder, the SQLite database and the
- * extension folder moved into the demo's folder, whatever DATA_DIR or DATABASE_URL say.
+ * The usual settings (port, host, keys) with the data folder, the SQLite database, the pictures
+ * and the extension folder moved into the demo's folder, whatever DATA_DIR, DATABASE_URL or
+ * STORAGE_URL say.
  */
 export function demoConfig(base: ServerConfig, dataDir = demoDataDir): ServerConfig {
   return {
@@ -15,6 +16,7 @@ export function demoConfig(base: ServerConfig, dataDir = demoDataDir): ServerCon
     dataDir,
     imagesDir: path.join(dataDir, 'apptempimages'),
     externalDir: path.join(dataDir, 'external'),
+    storage: { kind: 'local' },
     database: { dialect: 'sqlite', file: path.join(dataDir, 'zawira.sqlite') },
   };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { MONTH_NAMES, type MasjidSalahName } from '@zawira/protocol';
 import type { AppContext } from '../context';
 import type { Database } from '../db/database';
+import type { ObjectStore } from '../storage';
 import type { Committee } from '../masjids/committee';
 import { signUp } from '../masjids/accounts';
 import { decide } from '../masjids/approval';
@@ -198,7 +199,7 @@ async function seedTimetable(db: Database, committee: Committee, now: Date): Pro
 }
 
 /** This month's calendar picture, drawn from the timetable just stored, unless one is up. */
-async function seedCalendarPicture(db: Database, committee: Committee, imagesDir: string, now: Date): Promise<void> {
+async function seedCalendarPicture(db: Database, committee: Committee, images: ObjectStore, now: Date): Promise<void> {
   const zone = committee.masjid.time_zone;
   const today = dateParts(localDateOf(now, zone));
   const monthName = MONTH_NAMES[today.month - 1];
@@ -232,7 +233,7 @@ async function seedCalendarPicture(db: Database, committee: Committee, imagesDir
     columns,
     rows,
   });
-  await uploadPicture(db, committee, { file, modelType: 'calender', modelKey: monthName }, imagesDir);
+  await uploadPicture(db, committee, { file, modelType: 'calender', modelKey: monthName }, images);
 }
 
 /** Two announcements and a live link that followers can read now; missing ones are added. */
@@ -388,7 +389,7 @@ export async function seedDemo(context: AppContext, now = new Date()): Promise<D
   committee = committeeOf((await findMasjid(db, masjidId))!);
 
   await seedTimetable(db, committee, now);
-  await seedCalendarPicture(db, committee, config.imagesDir, now);
+  await seedCalendarPicture(db, committee, context.storage.images, now);
   await seedNews(db, committee, now);
   await seedMembers(db, committee);
   const rollNumber = await seedChild(db, committee, now);

@@ -130,7 +130,12 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (isDomainError(err)) return reply.code(200).send(domainErrorReply(err));
+    if (isDomainError(err)) {
+      // A refusal caused by a fault of ours (a store that is full or down) tells the user to
+      // wait; the operator needs the fault itself.
+      if (err.cause !== undefined) request.log.warn({ err: err.cause }, 'request refused after a fault');
+      return reply.code(200).send(domainErrorReply(err));
+    }
     const statusCode = err.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
       // The fault's code only: a parser's message can quote the body it choked on.
@@ -170,11 +175,11 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   });
 
   registerEndpoints(app, ctx, [...productEndpoints, ...(options.extraEndpoints ?? [])]);
-  registerExternalFiles(app, config.externalDir);
+  registerExternalFiles(app, ctx.storage.external);
   registerQiblaImages(app, config.dataDir);
-  await registerHeldImages(app, config.imagesDir);
+  registerHeldImages(app, ctx.storage.images);
   registerDisplayAddress(app);
-  await registerClient(app, config.clientDist, pagePolicySources(config));
+  await registerClient(app, config.clientDist, pagePolicySources(config, ctx.storage.external));
 
   return app;
 }

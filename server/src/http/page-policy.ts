@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, type Stats } from 'node:fs';
-import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config/config';
 import { DEFAULT_RECITER_BASE_URL } from '../quran/audio';
+import type { ObjectStore } from '../storage';
 
 /** Where the app reaches out; everything else it loads comes from the server that served it. */
 export interface PagePolicySources {
@@ -11,12 +11,12 @@ export interface PagePolicySources {
   reciterBaseUrl: string;
   /** The server's public address when the app is opened under another one. */
   publicBaseUrl?: string;
-  /** The operator's extension folder; its script runs from the page's text once its signature checks out. */
-  externalDir: string;
+  /** The operator's extension resources; the script runs from the page's text once its signature checks out. */
+  extension: ObjectStore;
 }
 
-export function pagePolicySources(config: ServerConfig): PagePolicySources {
-  return { reciterBaseUrl: config.reciter.baseUrl ?? DEFAULT_RECITER_BASE_URL, publicBaseUrl: config.publicBaseUrl, externalDir: config.externalDir };
+export function pagePolicySources(config: ServerConfig, extension: ObjectStore): PagePolicySources {
+  return { reciterBaseUrl: config.reciter.baseUrl ?? DEFAULT_RECITER_BASE_URL, publicBaseUrl: config.publicBaseUrl, extension };
 }
 
 // The address search asks Google's Places API straight from the app when the build has a key.
@@ -83,12 +83,19 @@ function inlineStyleHashes(file: string, info: Stats | undefined): string[] {
  * a script element, so the policy names that exact text by its hash; no other inline script
  * runs. Read on every page load, as the script itself is.
  */
-function extensionScriptHash(externalDir: string): string | undefined {
+export async function extensionScriptHash(extension: ObjectStore): Promise<string | undefined> {
   try {
+    const object = await extension.get('app.js');
+    if (!object) return undefined;
+    const chunks: Buffer[] = [];
+    for await (const chunk of object.body) chunks.push(Buffer.from(chunk as Uint8Array));
     // The app reads it as text, which drops a byte-order mark.
-    const text = readFileSync(path.join(externalDir, 'app.js'), 'utf8').replace(/^\uFEFF/, '');
+    const text = Buffer.concat(chunks)
+      .toString('utf8')
+      .replace(/^\uFEFF/, '');
     return hashSource(text);
   } catch {
+    // A store that cannot be read leaves the page without the script, as a missing one does.
     return undefined;
   }
 }
@@ -122,9 +129,18 @@ function contentSecurityPolicy(sources: PagePolicySources, styles: string[], scr
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }
 
-/** A page of the app (an HTML file of the build): what it may load and where it may be shown. */
-export function setPageHeaders(reply: FastifyReply, sources: PagePolicySources, file: string, info?: Stats): void {
-  const csp = contentSecurityPolicy(sources, inlineStyleHashes(file, info), extensionScriptHash(sources.externalDir));
+/**
+ * A page of the app (an HTML file of the build): what it may load and where it may be shown.
+ * `script` is the extension script's hash, read for this request by `extensionScriptHash`.
+ */
+export function setPageHeaders(
+  reply: FastifyReply,
+  sources: PagePolicySources,
+  file: string,
+  info: Stats | undefined,
+  script: string | undefined,
+): void {
+  const csp = contentSecurityPolicy(sources, inlineStyleHashes(file, info), script);
   reply.header('Content-Security-Policy', csp);
   reply.header('Permissions-Policy', permissionsPolicy);
 }

@@ -22,6 +22,10 @@ describe('files served by the server', () => {
     symlinkSync(path.join(dataDir, 'outside.txt'), path.join(externalDir, 'link.txt'));
 
     writeFileSync(path.join(imagesDir, 'ab12cd.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    mkdirSync(path.join(imagesDir, '7', 'calender'), { recursive: true });
+    writeFileSync(path.join(imagesDir, '7', 'calender', 'month.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    // A picture still being written, under the temporary name it gets before it is moved into place.
+    writeFileSync(path.join(imagesDir, '7', 'calender', '.0123abcd.tmp'), 'half a picture');
 
     mkdirSync(path.join(clientDist, 'assets'), { recursive: true });
     writeFileSync(path.join(clientDist, 'index.html'), '<!doctype html><title>Zawira</title>');
@@ -92,14 +96,33 @@ describe('files served by the server', () => {
       expect(res.rawPayload).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     });
 
+    it('serves a picture in a subfolder by its type, cached for a day and revalidated by its tag', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/apptempimages/7/calender/month.svg?v=2' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/svg+xml');
+      expect(res.headers['cache-control']).toBe('public, max-age=86400');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      const again = await t.app.inject({
+        method: 'GET',
+        url: '/apptempimages/7/calender/month.svg',
+        headers: { 'if-none-match': String(res.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      const changed = await t.app.inject({ method: 'GET', url: '/apptempimages/7/calender/month.svg', headers: { 'if-none-match': 'W/"0-0"' } });
+      expect(changed.statusCode).toBe(200);
+    });
+
     it.each([
       ['the folder listing', '/apptempimages/'],
       ['a path out of the folder', '/apptempimages/../outside.txt'],
       ['an encoded path out of the folder', '/apptempimages/..%2Foutside.txt'],
+      ['a subfolder', '/apptempimages/7/calender'],
+      ['a hidden temporary file', '/apptempimages/7/calender/.0123abcd.tmp'],
     ])('refuses %s', async (_case, url) => {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(404);
       expect(res.body).not.toContain('outside the folder');
+      expect(res.body).not.toContain('half a picture');
     });
   });
 

@@ -1,10 +1,12 @@
 import { createReadStream, existsSync } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import { setPageHeaders, type PagePolicySources } from './page-policy';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ObjectStore, StoredObject } from '../storage';
+import { error } from './envelope';
+import { extensionScriptHash, setPageHeaders, type PagePolicySources } from './page-policy';
 
 const contentTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
@@ -17,6 +19,9 @@ const contentTypes: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
   '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
 };
 
@@ -24,18 +29,61 @@ const contentTypes: Record<string, string> = {
 // in it can be named.
 const fileNamePattern = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
-/** The real path of `name` if it is a regular file directly inside `dir`. */
-async function fileInside(dir: string, name: string): Promise<string | undefined> {
-  if (!fileNamePattern.test(name)) return undefined;
-  try {
-    const [realDir, realFile] = await Promise.all([realpath(dir), realpath(path.join(dir, name))]);
-    // A link placed in the folder must not lead out of it.
-    if (path.dirname(realFile) !== realDir) return undefined;
-    const info = await stat(realFile);
-    return info.isFile() ? realFile : undefined;
-  } catch {
-    return undefined;
+function contentTypeOf(name: string): string {
+  return contentTypes[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
+const storeUnavailableMessage = 'This file cannot be read just now. Please try again later.';
+
+/** Whether the client's copy (by entity tag, else by date) is the stored one. */
+function isFresh(request: FastifyRequest, object: StoredObject): boolean {
+  const tags = request.headers['if-none-match'];
+  if (typeof tags === 'string' && object.etag) {
+    const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+    return tags.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(object.etag!));
   }
+  const since = request.headers['if-modified-since'];
+  if (typeof since === 'string' && object.lastModified) {
+    const date = Date.parse(since);
+    return Number.isFinite(date) && Math.floor(object.lastModified.getTime() / 1000) * 1000 <= date;
+  }
+  return false;
+}
+
+/**
+ * Streams one object from a store, with the caching headers given; a missing object gets the
+ * JSON 404 and a store that does not answer a 503, both with the envelope.
+ */
+async function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  store: ObjectStore,
+  key: string,
+  headers: { contentType: string; cacheControl: string; revalidate: boolean },
+  fallback?: () => FastifyReply | Promise<FastifyReply>,
+): Promise<FastifyReply> {
+  let object: StoredObject | undefined;
+  try {
+    object = await store.get(key);
+  } catch (err) {
+    request.log.warn({ err }, 'store unavailable');
+    return reply.code(503).header('Cache-Control', 'no-store').send(error(storeUnavailableMessage));
+  }
+  if (!object) {
+    if (fallback) return fallback();
+    reply.callNotFound();
+    return reply;
+  }
+  void reply.header('Content-Type', headers.contentType).header('Cache-Control', headers.cacheControl);
+  if (headers.revalidate) {
+    if (object.etag) void reply.header('ETag', object.etag);
+    if (object.lastModified) void reply.header('Last-Modified', object.lastModified.toUTCString());
+    if (isFresh(request, object)) {
+      object.body.destroy();
+      return reply.code(304).send();
+    }
+  }
+  return reply.header('Content-Length', object.size).send(object.body);
 }
 
 /**
@@ -45,24 +93,20 @@ async function fileInside(dir: string, name: string): Promise<string | undefined
  */
 const extensionStyleSheet = 'app.css';
 
-export function registerExternalFiles(app: FastifyInstance, dir: string): void {
+export function registerExternalFiles(app: FastifyInstance, store: ObjectStore): void {
   app.get<{ Params: { name: string } }>('/external/:name', async (request, reply) => {
-    const file = await fileInside(dir, request.params.name);
-    if (!file && request.params.name === extensionStyleSheet) {
-      // Every app start links the style sheet; without one the app gets an empty sheet rather
-      // than a JSON 404 that the browser refuses as a style sheet.
-      return reply.header('Content-Type', 'text/css; charset=utf-8').header('Cache-Control', 'no-store').send('');
-    }
-    if (!file) {
+    const { name } = request.params;
+    if (!fileNamePattern.test(name)) {
       reply.callNotFound();
       return reply;
     }
-    const info = await stat(file);
-    return reply
-      .header('Content-Type', contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header('Content-Length', info.size)
-      .header('Cache-Control', 'no-store')
-      .send(createReadStream(file));
+    // Every app start links the style sheet; without one the app gets an empty sheet rather
+    // than a JSON 404 that the browser refuses as a style sheet.
+    const emptySheet =
+      name === extensionStyleSheet
+        ? () => reply.header('Content-Type', 'text/css; charset=utf-8').header('Cache-Control', 'no-store').send('')
+        : undefined;
+    return sendStored(request, reply, store, name, { contentType: contentTypeOf(name), cacheControl: 'no-store', revalidate: false }, emptySheet);
   });
 }
 
@@ -79,32 +123,29 @@ const servedPathPattern = /^(\/[A-Za-z0-9_][A-Za-z0-9._-]*)+$/;
 const defaultCoverPath = 'default/default-masjid.png';
 const shippedDefaultCover = fileURLToPath(new URL('../../assets/default-masjid.png', import.meta.url));
 
-/** `/apptempimages/`: pictures the server holds, stored under random names, so cacheable. */
-export async function registerHeldImages(app: FastifyInstance, dir: string): Promise<void> {
+// Pictures are stored under random names and never change, so a day's caching is safe.
+const heldImageCaching = 'public, max-age=86400';
+
+/**
+ * `/apptempimages/<key>`: pictures the server holds, streamed from the store under the same
+ * address whichever back-end holds them, so every copy of the server answers for every picture.
+ */
+export function registerHeldImages(app: FastifyInstance, store: ObjectStore): void {
   // A fresh data folder has no default cover yet; the one shipped with the server stands in
   // until the operator puts their own at that path.
-  app.get(`/apptempimages/${defaultCoverPath}`, async (_request, reply) => {
-    const own = await fileInside(path.join(dir, path.dirname(defaultCoverPath)), path.basename(defaultCoverPath));
-    const file = own ?? shippedDefaultCover;
-    const info = await stat(file);
-    return reply
-      .header('Content-Type', 'image/png')
-      .header('Content-Length', info.size)
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(createReadStream(file));
-  });
-  await app.register(fastifyStatic, {
-    root: dir,
-    prefix: '/apptempimages/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    serveDotFiles: false,
-    allowedPath: (pathname) => servedPathPattern.test(pathname),
-    cacheControl: false,
-    setHeaders: (reply) => {
-      reply.header('Cache-Control', 'public, max-age=86400');
-    },
+  app.get(`/apptempimages/${defaultCoverPath}`, async (request, reply) =>
+    sendStored(request, reply, store, defaultCoverPath, { contentType: 'image/png', cacheControl: heldImageCaching, revalidate: true }, async () => {
+      const info = await stat(shippedDefaultCover);
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Content-Length', info.size)
+        .header('Cache-Control', heldImageCaching)
+        .send(createReadStream(shippedDefaultCover));
+    }),
+  );
+  app.get<{ Params: { '*': string } }>('/apptempimages/*', async (request, reply) => {
+    const key = request.params['*'];
+    return sendStored(request, reply, store, key, { contentType: contentTypeOf(key), cacheControl: heldImageCaching, revalidate: true });
   });
 }
 
@@ -120,6 +161,14 @@ export async function registerClient(app: FastifyInstance, dir: string, policy: 
     app.log.warn({ clientDist: dir }, 'client build not found; serving the API only');
   }
   const assets = path.join(dir, 'assets') + path.sep;
+  // The page's policy names the extension script by its hash; the store is read before the
+  // page is sent, and only for pages, not for every asset.
+  const scriptHashes = new WeakMap<FastifyRequest, string | undefined>();
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const pathname = request.url.split('?', 1)[0] ?? '';
+    if (pathname === '/' || pathname.endsWith('.html')) scriptHashes.set(request, await extensionScriptHash(policy.extension));
+  });
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
@@ -131,7 +180,7 @@ export async function registerClient(app: FastifyInstance, dir: string, policy: 
     cacheControl: false,
     setHeaders: (reply, filePath, info) => {
       reply.header('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (filePath.endsWith('.html')) setPageHeaders(reply, policy, filePath, info);
+      if (filePath.endsWith('.html')) setPageHeaders(reply, policy, filePath, info, scriptHashes.get(reply.request));
     },
   });
 }

@@ -8,12 +8,15 @@ abstract class DomainError extends Error {
   abstract readonly code: string;
 }
 
-/** A request the domain refuses; its message is shown to the user as it is. */
+/**
+ * A request the domain refuses; its message is shown to the user as it is. A `cause` (a store
+ * that failed, say) is logged for the operator and never shown.
+ */
 export class Refusal extends DomainError {
   readonly code = 'refused';
 
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause: unknown }) {
+    super(message, options);
     this.name = 'Refusal';
   }
 }

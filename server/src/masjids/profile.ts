@@ -1,6 +1,7 @@
 import { emailTakenMessage, formText, isEmail, maxLengths, minPasswordLength, type MasjidRecord } from '@zawira/protocol';
 import { z } from 'zod';
 import type { Database } from '../db/database';
+import type { ObjectStore } from '../storage';
 import type { Committee } from './committee';
 import { Refusal } from './errors';
 import { isUniqueViolation } from './db-errors';
@@ -190,7 +191,7 @@ export async function deleteComponent(
   committee: Committee,
   type: 'member' | 'image',
   scope: Record<string, unknown>,
-  imagesDir: string,
+  images: ObjectStore,
 ): Promise<{ masjid: MasjidRecord; msg: string }> {
   if (type === 'member') {
     const id = parseId(scope.masjid_member_Id);
@@ -207,7 +208,7 @@ export async function deleteComponent(
       : undefined;
     if (!row) fail(alreadyRemovedMessage);
     // The file goes only once its row is gone for good.
-    tx.onCommit(() => removeStoredImage(imagesDir, row!.path));
+    tx.onCommit(() => removeStoredImage(images, row!.path));
   });
   return { masjid: await record(db, committee.masjidId), msg: imageRemovedMessage };
 }

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { MONTH_NAMES, type MasjidRecord } from '@zawira/protocol';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 import type { Database } from '../db/database';
 import type { MasjidImageKind } from '../db/schema';
+import { StorageFault, type ObjectStore } from '../storage';
 import type { Committee } from './committee';
 import { Refusal } from './errors';
 import { isUniqueViolation } from './db-errors';
@@ -25,13 +24,9 @@ const acceptedTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/g
 export const notAnImageMessage = 'Please choose a picture (JPEG, PNG, WebP or GIF).';
 export const tooLargeMessage = 'The picture is too large. Please choose one of at most 10 MB.';
 const uploadedMessage = 'Picture uploaded.';
+export const storeFullMessage = "There is no room to keep pictures on the server just now. Please try again later, or tell the server's operator.";
+export const storeUnavailableMessage = 'The picture could not be saved just now. Please try again in a few minutes.';
 const calendarTakenMessage = (month: string) => `Already calender updated for ${month}`;
-
-interface StoredPicture {
-  /** Path under the image root, as `masjid_image_Url` carries it. */
-  relativePath: string;
-  absolutePath: string;
-}
 
 interface Encoded {
   data: Buffer;
@@ -61,29 +56,28 @@ async function reencodePicture(input: Buffer): Promise<Encoded> {
   }
 }
 
-function insideRoot(imagesDir: string, relativePath: string): string | null {
-  const root = path.resolve(imagesDir);
-  const absolute = path.resolve(root, relativePath);
-  return absolute.startsWith(root + path.sep) ? absolute : null;
+const contentTypes = { jpg: 'image/jpeg', png: 'image/png' } as const;
+
+/** Why a picture could not be kept, in words the committee can act on; the fault goes to the log. */
+function storageRefusal(err: StorageFault): Refusal {
+  return new Refusal(err.kind === 'full' ? storeFullMessage : storeUnavailableMessage, { cause: err });
 }
 
-async function storePicture(imagesDir: string, masjidId: number, kind: MasjidImageKind, picture: Encoded): Promise<StoredPicture> {
-  const relativePath = `${masjidId}/${kind}/${randomBytes(16).toString('hex')}.${picture.extension}`;
-  const absolutePath = insideRoot(imagesDir, relativePath)!;
-  await mkdir(path.dirname(absolutePath), { recursive: true });
-  await writeFile(absolutePath, picture.data, { flag: 'wx', mode: 0o644 });
-  return { relativePath, absolutePath };
-}
-
-/** Deletes a stored picture; a file already gone is no fault. */
-export async function removeStoredImage(imagesDir: string, relativePath: string): Promise<void> {
-  const absolute = insideRoot(imagesDir, relativePath);
-  if (!absolute) return;
+/** Stores the picture under a new random name; its key is what `masjid_image_Url` carries. */
+async function storePicture(store: ObjectStore, masjidId: number, kind: MasjidImageKind, picture: Encoded): Promise<string> {
+  const key = `${masjidId}/${kind}/${randomBytes(16).toString('hex')}.${picture.extension}`;
   try {
-    await unlink(absolute);
+    await store.put(key, picture.data, contentTypes[picture.extension]);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    if (err instanceof StorageFault) throw storageRefusal(err);
+    throw err;
   }
+  return key;
+}
+
+/** Deletes a stored picture; one already gone is no fault. */
+export async function removeStoredImage(store: ObjectStore, key: string): Promise<void> {
+  await store.remove(key);
 }
 
 export interface UploadInput {
@@ -102,14 +96,16 @@ function monthName(key: string): string | undefined {
 
 /**
  * Stores a calendar or gallery picture for the committee's masjid: checked, re-encoded, saved
- * under a random name, then recorded. Should the record fail (a second calendar for the month
- * won the race, the database is down), the file is removed again.
+ * under a random name, then recorded. The picture is written first, so no record ever names a
+ * picture that is not there: a store that is full or down refuses the upload before a record
+ * exists, and should the record fail (a second calendar for the month won the race, the
+ * database is down), the picture is removed again.
  */
 export async function uploadPicture(
   db: Database,
   committee: Committee,
   input: UploadInput,
-  imagesDir: string,
+  store: ObjectStore,
 ): Promise<{ masjid: MasjidRecord; msg: string }> {
   const kind = input.modelType;
   if (!isUploadKind(kind)) throw new Refusal('Unknown kind of picture.');
@@ -142,7 +138,7 @@ export async function uploadPicture(
   // Checked before the costly decoding, and again by the database's unique index.
   await taken();
   const picture = await reencodePicture(input.file);
-  const stored = await storePicture(imagesDir, masjidId, kind, picture);
+  const key = await storePicture(store, masjidId, kind, picture);
   try {
     await db.db
       .insertInto('masjid_image')
@@ -150,12 +146,14 @@ export async function uploadPicture(
         masjid_id: masjidId,
         kind,
         image_key: month,
-        path: stored.relativePath,
+        path: key,
         created_at: new Date().toISOString(),
       })
       .execute();
   } catch (err) {
-    await removeStoredImage(imagesDir, stored.relativePath);
+    // The record's fault is the one to report; a store that fails here too leaves an orphan
+    // picture that nothing names, never a record without its picture.
+    await removeStoredImage(store, key).catch(() => undefined);
     if (isUniqueViolation(err)) throw new Refusal(calendarTakenMessage(month));
     throw err;
   }

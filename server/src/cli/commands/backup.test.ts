@@ -150,6 +150,23 @@ describe('the backup command', () => {
     }
   });
 
+  it('with pictures in an object store, copies no stale local folder and says where they are', async () => {
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      STORAGE_URL: 's3://zawira-files/prod',
+      STORAGE_SECRET_ACCESS_KEY: 'store-secret',
+      STORAGE_ACCESS_KEY_ID: 'AKID',
+    });
+    await serverDatabase(config);
+    writeFolders();
+    const { code, io } = await run(config);
+    expect(code).toBe(0);
+    const target = path.join(backups, folderName);
+    expect(readdirSync(target)).toEqual(['zawira.sqlite']);
+    expect(io.text).toContain('zawira-files');
+    expect(io.text).not.toContain('store-secret');
+  });
+
   it('refuses when there is no database to copy, and writes nothing', async () => {
     const { code, io } = await run(loadConfig({ DATA_DIR: dataDir }));
     expect(code).toBe(1);

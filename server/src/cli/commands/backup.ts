@@ -73,8 +73,14 @@ export function makeBackup(now: () => Date = () => new Date()): CliCommand {
       }
       // Pictures are plain files, copied after the database: one uploaded meanwhile is an extra
       // file in the copy, and only one replaced in the same seconds can be missing.
-      await copyFolder(io, 'pictures', config.imagesDir, path.join(target, path.basename(config.imagesDir)));
-      await copyFolder(io, 'extension resources', config.externalDir, path.join(target, 'external'));
+      if (config.storage.kind === 'local') {
+        await copyFolder(io, 'pictures', config.imagesDir, path.join(target, path.basename(config.imagesDir)));
+        await copyFolder(io, 'extension resources', config.externalDir, path.join(target, 'external'));
+      } else {
+        io.out(
+          `pictures and extension resources: in the bucket ${config.storage.bucket}, which this command does not copy; use the store's own tools.`,
+        );
+      }
 
       if (config.database.dialect === 'postgres') {
         const schema = config.database.schema ? ` --schema=${config.database.schema}` : '';

@@ -1,7 +1,8 @@
 import { API_ROOT } from '@zawira/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../../test/helpers';
-import { appWithCommittee, freshAddress, type Committee } from '../../../test/masjid-fixtures';
+import { appWithCommittee, freshAddress, upload, type Committee } from '../../../test/masjid-fixtures';
+import { invalidRequestMessage } from '../envelope';
 
 const pngHead = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -63,5 +64,32 @@ describe('/fileupload-type with a malformed multipart body', () => {
     expect(reply.msg).not.toBe('');
     const errors = t.logs.records.slice(logged).filter((record) => Number(record.level) >= 50);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('/fileupload-type without the masjid', () => {
+  let t: TestApp;
+  let c: Committee;
+
+  beforeAll(async () => {
+    ({ t, c } = await appWithCommittee('sqlite'));
+  });
+  afterAll(async () => t.close());
+
+  // A form that leaves the masjid out is incomplete, as any request missing a field is; it is
+  // not an attempt on another masjid.
+  it.each([
+    ['left out', undefined],
+    ['empty', ''],
+    ['blank', '  '],
+  ])('refuses a form whose masjid is %s as an invalid request, storing nothing', async (_case, masjidId) => {
+    const reply = await upload(
+      t,
+      { file: { data: pngHead, name: 'a.png', type: 'image/png' }, modelType: 'profile_image', modelKey: '', masjidId },
+      { token: c.token },
+    );
+    expect(reply).toEqual({ status: 'error', msg: invalidRequestMessage });
+    const rows = await t.context.db.db.selectFrom('masjid_image').select('id').execute();
+    expect(rows).toEqual([]);
   });
 });

@@ -75,6 +75,9 @@ export const fileUploadType: Endpoint<typeof entry.path> = {
         if (holdsNul(parts)) return error(invalidRequestMessage);
         // Every part is a text or absent, which the schema takes; it types what is read.
         const fields = entry.request.parse(parts);
+        // A form without the masjid is incomplete, like any request missing a field; only a
+        // masjid that is named and not the committee's own is someone else's.
+        if (fields.masjidId === undefined || fields.masjidId.trim() === '') return error(invalidRequestMessage);
         assertOwnMasjid(committee, fields.masjidId);
         if (truncated) return error(tooLargeMessage);
         if (!file || file.length === 0) return error(notAnImageMessage);
@@ -82,7 +85,7 @@ export const fileUploadType: Endpoint<typeof entry.path> = {
           context.db,
           committee,
           { file, modelType: fields.modelType ?? '', modelKey: fields.modelKey ?? '' },
-          context.config.imagesDir,
+          context.storage.images,
         );
         return success({ masjid }, msg);
       });

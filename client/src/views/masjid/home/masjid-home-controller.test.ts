@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginReply, openCommitteeApp, ownMasjid } from '../../../features/committee/login-fixtures';
 import { committeeConfig } from '../../../features/committee/committee-session';
 import { MasjidHomeController } from './masjid-home-controller';
+import { TEST_BASE_URL } from '../../../app-controller/test-app';
+import { copiedMessage, notCopiedMessage } from '../../../features/masjid-display/display-address';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -86,5 +88,25 @@ describe('the committee home', () => {
       loginParamTwo: '',
     });
     expect(restart).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the display screen on the committee home', () => {
+  it.each([
+    ['copies its address', false, 'success', copiedMessage],
+    ['says so when the phone will not copy', true, 'error', notCopiedMessage],
+  ] as const)('%s', async (_, refuses, bar, message) => {
+    const { app, fakes, screen } = openHome();
+    fakes.clipboard.refuses = refuses;
+    expect(screen.displayAddress).toBe(`${TEST_BASE_URL}/display/7`);
+    await screen.copyDisplayAddress();
+    expect(fakes.clipboard.copied).toEqual(refuses ? [] : [`${TEST_BASE_URL}/display/7`]);
+    expect(app.snackbars[bar]).toEqual({ open: true, msg: message });
+  });
+
+  it('opens the display settings', () => {
+    const { navigator, screen } = openHome();
+    screen.openDisplaySettings();
+    expect(navigator.shown.at(-1)).toBe('/masjid/display');
   });
 });

@@ -1,5 +1,6 @@
 import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { copyDisplayAddress, displayAddress } from '../../../features/masjid-display/display-address';
 import { ASSETS } from '../../../shell/assets';
 import { enterScreen } from '../../../shell/screen-entry';
 
@@ -56,6 +57,19 @@ export class MasjidHomeController {
 
   open(card: HomeCard): void {
     this.app.go_route(card.route);
+  }
+
+  /** The address of the masjid's wall display, for the screen by the entrance. */
+  get displayAddress(): string {
+    return displayAddress(this.app, this.app.config.masjidId);
+  }
+
+  copyDisplayAddress(): Promise<void> {
+    return copyDisplayAddress(this.app, this.displayAddress);
+  }
+
+  openDisplaySettings(): void {
+    this.app.go_route('/masjid/display');
   }
 
   /** "Logout": ends the session, forgets the account and restarts the app. */
