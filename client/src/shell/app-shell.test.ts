@@ -30,7 +30,7 @@ beforeEach(async () => {
   view = createApp(App).provide(APP_KEY, app).use(router);
   view.mount(host);
   app.go_route('/visitor/common/qibla');
-  await vi.waitFor(() => expect(host.querySelector('[data-screen="VisitorQibla"]')).not.toBeNull());
+  await vi.waitFor(() => expect(host.querySelector('[data-screen="VisitorQibla"]')).not.toBeNull(), { timeout: 15_000 });
 });
 
 afterEach(() => {

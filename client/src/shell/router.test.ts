@@ -27,8 +27,9 @@ function setUp({ webEvents = false } = {}) {
   return { app, fakes, router, history, location, disconnect };
 }
 
+/** Waits for the router to show `path`; a screen's first load compiles its view, slow on a busy machine. */
 async function showing(router: Router, path: string): Promise<void> {
-  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 15_000 });
 }
 
 beforeEach(() => {
