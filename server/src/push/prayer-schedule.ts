@@ -146,12 +146,14 @@ function safeJson(text: string): unknown {
 function noticeText(
   device: Pick<PlanDevice, 'latitude' | 'longitude'>,
   planned: Pick<PlannedNotice, 'prayer' | 'event' | 'prayerAt' | 'dueAt'>,
-  masjidName?: string,
+  masjid?: Pick<JammahTimes, 'name' | 'zone'>,
 ): { title: string; body: string } {
   const place = resolvePlace({ latitude: device.latitude, longitude: device.longitude });
-  const date = localDateOf(planned.prayerAt, place.timeZone);
+  // A jammah is on the masjid's own clock, the general times on the device's place's.
+  const zone = planned.event === 'jammah' && masjid ? masjid.zone : place.timeZone;
+  const date = localDateOf(planned.prayerAt, zone);
   const name = prayerName(planned.prayer, date);
-  const time = formatTime(planned.prayerAt, place.timeZone);
+  const time = formatTime(planned.prayerAt, zone);
   const where = place.city ? ` in ${place.city}` : '';
   switch (planned.event) {
     case 'start':
@@ -161,7 +163,7 @@ function noticeText(
       return { title: name, body: `${name}${where} in ${minutes} minute${minutes === 1 ? '' : 's'} (${time})` };
     }
     case 'jammah':
-      return { title: name, body: `It is time for ${name} jammah${masjidName ? ` at ${masjidName}` : ''} (${time})` };
+      return { title: name, body: `It is time for ${name} jammah${masjid ? ` at ${masjid.name}` : ''} (${time})` };
   }
 }
 
@@ -303,7 +305,7 @@ export async function runDueSchedule(database: Database, now: Date, options: Sch
         notices.push({
           key: `prayer:${row.device_key}:${row.prayer}:${row.event}:${row.prayer_at}`,
           deviceKey: row.device_key,
-          ...noticeText(device, planned, jammah?.name),
+          ...noticeText(device, planned, jammah ?? undefined),
           data: JSON.stringify({ kind: 'prayer', prayer: row.prayer, event: row.event, time: row.prayer_at }),
           giveUpAt: new Date(dueAt.getTime() + options.lateMs).toISOString(),
         });
