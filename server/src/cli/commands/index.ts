@@ -1,6 +1,7 @@
 import type { CliCommand } from '../command';
 import { adminCreate, adminPromote } from './admin';
 import { backup } from './backup';
+import { dbCopyToPostgres } from './db-copy-to-postgres';
 import { generateExtensionKey } from './generate-extension-key';
 import { migrate } from './migrate';
 import { noticesClear, noticesSet, noticesShow } from './notices';
@@ -17,4 +18,5 @@ export const commands: readonly CliCommand[] = [
   adminCreate,
   adminPromote,
   backup,
+  dbCopyToPostgres,
 ];
