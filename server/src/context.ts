@@ -4,6 +4,8 @@ import type { ServerConfig } from './config/config';
 import { Database } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
+import { unservedMetrics, type Metrics } from './ops/metrics';
+import { Startup } from './ops/startup';
 import { OutboxSignal } from './push/outbox';
 import { openStorage, type Storage } from './storage';
 
@@ -16,6 +18,10 @@ export interface AppContext {
   readonly pushSignal: OutboxSignal;
   /** Uploaded pictures and extension resources, in local folders or an object store. */
   readonly storage: Storage;
+  /** Counters and gauges for `/metrics`; callable whether or not they are served, so callers never check. */
+  readonly metrics: Metrics;
+  /** The loading that readiness waits for; the running server starts it once it listens. */
+  readonly startup: Startup;
   /** Releases what the context holds (the database, the store's connections); call after the HTTP server has closed. */
   close(): Promise<void>;
 }
@@ -35,7 +41,10 @@ export async function createContext(config: ServerConfig, options: CreateContext
   const db = await Database.open(config.database, {
     onBackgroundError: (err, what) => logger.error({ err }, `${what} failed`),
   });
+  let metrics: Metrics;
   try {
+    // The Prometheus client and its process collectors cost memory and timers: loaded only when served.
+    metrics = config.metricsToken ? new (await import('./ops/prometheus')).PrometheusMetrics(() => db.poolStats()) : unservedMetrics;
     if (options.migrate !== false) {
       const results = await migrateToLatest(db);
       for (const r of results) logger.info({ migration: r.migrationName }, 'migration applied');
@@ -52,6 +61,8 @@ export async function createContext(config: ServerConfig, options: CreateContext
     logger,
     pushSignal: new OutboxSignal(),
     storage,
+    metrics,
+    startup: new Startup(),
     async close() {
       storage.close();
       await db.close();

@@ -1,5 +1,5 @@
 import { ConfigError, configFromEnv, type ServerConfig } from './config/config';
-import { startServer } from './server';
+import { startBuildingGazetteer } from './geo/gazetteer';
 
 async function main(): Promise<void> {
   let config: ServerConfig;
@@ -13,6 +13,10 @@ async function main(): Promise<void> {
     throw err;
   }
 
+  // The place database is built on another thread in about a second; begun before the rest of
+  // the server is even loaded, it is mostly done by the time the server listens.
+  startBuildingGazetteer();
+  const { startServer } = await import('./server');
   const server = await startServer(config);
   const log = server.context.logger;
   let signalled = false;

@@ -77,17 +77,22 @@ describe('server lifecycle', () => {
     });
     const messages: Array<Record<string, unknown>> = [];
     const lines = createInterface({ input: child.stdout });
-    const started = new Promise<string>((resolve, reject) => {
-      lines.on('line', (line) => {
-        const record = JSON.parse(line) as Record<string, unknown>;
-        messages.push(record);
-        if (record.msg === 'server started') resolve(String(record.address));
+    const logged = (msg: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        lines.on('line', (line) => {
+          const record = JSON.parse(line) as Record<string, unknown>;
+          if (record.msg === msg) resolve(record);
+        });
+        child.on('exit', (code) => reject(new Error(`server exited early with ${code}`)));
       });
-      child.on('exit', (code) => reject(new Error(`server exited early with ${code}`)));
-    });
+    lines.on('line', (line) => messages.push(JSON.parse(line) as Record<string, unknown>));
+    const started = logged('server started');
+    const ready = logged('server ready');
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
-    const address = await started;
+    const address = String((await started).address);
+    expect((await fetch(`${address}/livez`)).status).toBe(200);
+    expect(await ready).toMatchObject({ loadMs: expect.any(Number) });
     const health = await fetch(`${address}/healthz`);
     expect(health.status).toBe(200);
 

@@ -4,7 +4,9 @@ import { createContext, type AppContext, type CreateContextOptions } from './con
 import { buildApp } from './http/app';
 import type { Endpoint } from './http/endpoint';
 import type { PushSender } from './push/sender';
-import { DeliveryWorker, type DeliveryWorkerOptions } from './push/worker';
+import { countWaiting } from './push/outbox';
+import { DeliveryWorker, type DeliveryResult, type DeliveryWorkerOptions } from './push/worker';
+import type { PushDeliveryResult } from './ops/metrics';
 
 export interface RunningServer {
   readonly app: FastifyInstance;
@@ -41,15 +43,25 @@ export async function startServer(config: ServerConfig, options: StartServerOpti
     throw err;
   }
   context.logger.info({ ...describeConfig(config), address }, 'server started');
-
-  // Started once the server listens, so that a copy that failed to start sends nothing.
-  const worker = config.pushWorker
-    ? new DeliveryWorker({ db: context.db, logger: context.logger, signal: context.pushSignal, sender: options.pushSender, ...options.workerOptions })
-    : undefined;
-  worker?.start();
+  // After listening, so that liveness answers while the place data loads; readiness waits for it.
+  const loadStarted = performance.now();
+  context.startup.run().then(
+    () => context.logger.info({ loadMs: Math.round(performance.now() - loadStarted) }, 'server ready'),
+    (err: unknown) => context.logger.error({ err }, 'start-up failed: the server stays not ready'),
+  );
 
   const running = app;
   let stopping: Promise<void> | undefined;
+
+  // Started once the server listens, so that a copy that failed to start sends nothing, and once
+  // the place data has loaded (or failed to), since planning prayer notices reads it: the worker
+  // never loads it a second time on the event loop.
+  const worker = config.pushWorker ? deliveryWorker(context, options) : undefined;
+  if (worker) {
+    void context.startup.settled().then(() => {
+      if (!stopping) worker.start();
+    });
+  }
   return {
     app: running,
     context,
@@ -69,4 +81,28 @@ export async function startServer(config: ServerConfig, options: StartServerOpti
       return stopping;
     },
   };
+}
+
+const metricResult: Readonly<Record<DeliveryResult, PushDeliveryResult>> = {
+  sent: 'sent',
+  gone: 'gone',
+  retry: 'retried',
+  failed: 'failed',
+  expired: 'failed',
+};
+
+function deliveryWorker(context: AppContext, options: StartServerOptions): DeliveryWorker {
+  const { metrics, db } = context;
+  metrics.countWaitingPushDeliveriesWith(() => countWaiting(db));
+  return new DeliveryWorker({
+    db,
+    logger: context.logger,
+    signal: context.pushSignal,
+    sender: options.pushSender,
+    observer: {
+      delivered: (result) => metrics.pushDelivered(metricResult[result]),
+      schedulerLag: (ms) => metrics.pushSchedulerLag(ms / 1000),
+    },
+    ...options.workerOptions,
+  });
 }

@@ -119,6 +119,8 @@ describe('loadConfig', () => {
     ['VAPID_SUBJECT', { VAPID_SUBJECT: 'someone' }],
     ['OPERATOR_EMAIL', { OPERATOR_EMAIL: 'not-an-email' }],
     ['DATABASE_SCHEMA', { DATABASE_SCHEMA: 'tenant_1' }],
+    ['METRICS_TOKEN', { METRICS_TOKEN: 'short' }],
+    ['METRICS_TOKEN', { METRICS_TOKEN: 'sixteen or more but spaced' }],
     ['STORAGE_URL', { STORAGE_URL: 'https://zawira-files.s3.amazonaws.com' }],
     ['STORAGE_URL', { STORAGE_URL: 's3://' }],
     ['STORAGE_URL', { STORAGE_URL: 's3://Upper_Case' }],
@@ -156,12 +158,22 @@ describe('loadConfig', () => {
       STORAGE_URL: 's3://zawira-files',
       STORAGE_ACCESS_KEY_ID: 'storage-key-id',
       STORAGE_SECRET_ACCESS_KEY: 'storage-secret',
+      METRICS_TOKEN: 'metrics-secret-0123456789',
     });
     const text = JSON.stringify(describeConfig(config));
-    for (const secret of ['db-secret', 'vapid-secret', 'fcm-secret', 'maps-secret', 'signing-secret', 'storage-key-id', 'storage-secret']) {
+    for (const secret of [
+      'db-secret',
+      'vapid-secret',
+      'fcm-secret',
+      'maps-secret',
+      'signing-secret',
+      'storage-key-id',
+      'storage-secret',
+      'metrics-secret',
+    ]) {
       expect(text).not.toContain(secret);
     }
-    expect(describeConfig(config)).toMatchObject({ database: 'postgres', webPush: true, maps: true });
+    expect(describeConfig(config)).toMatchObject({ database: 'postgres', webPush: true, maps: true, metrics: true });
   });
 });
 

@@ -55,6 +55,8 @@ export interface ServerConfig {
   maps: { apiKey?: string };
   operator: { name?: string; email?: string; phone?: string };
   extension: { signingKey?: string; signingKeyFile?: string };
+  /** The bearer token a scraper sends for `/metrics`; without one the metrics are not served. */
+  metricsToken?: string;
 }
 
 export const defaultBodyLimitBytes = 1024 * 1024;
@@ -253,6 +255,11 @@ const envSchema = z
     OPERATOR_PHONE: text,
     EXTENSION_SIGNING_KEY: pemText,
     EXTENSION_SIGNING_KEY_FILE: text,
+    // Long enough that it cannot be guessed; it guards process details, not visitors' data.
+    METRICS_TOKEN: z
+      .string()
+      .regex(/^[\x21-\x7e]{16,200}$/, 'must be 16 to 200 printable characters without spaces')
+      .optional(),
   } satisfies Record<EnvName, z.ZodType>)
   .superRefine((env, ctx) => {
     if (Boolean(env.VAPID_PUBLIC_KEY) !== Boolean(env.VAPID_PRIVATE_KEY)) {
@@ -376,6 +383,7 @@ export function loadConfig(env: ServerEnv): ServerConfig {
       signingKey: e.EXTENSION_SIGNING_KEY,
       signingKeyFile: e.EXTENSION_SIGNING_KEY_FILE ? fromRoot(e.EXTENSION_SIGNING_KEY_FILE) : undefined,
     },
+    metricsToken: e.METRICS_TOKEN,
   };
 }
 
@@ -404,6 +412,7 @@ export function describeConfig(config: ServerConfig): Record<string, unknown> {
     webPush: Boolean(config.vapid.publicKey && config.vapid.privateKey),
     fcm: Boolean(config.fcm.projectId || config.fcm.credentialsFile),
     maps: Boolean(config.maps.apiKey),
+    metrics: Boolean(config.metricsToken),
   };
 }
 

@@ -48,6 +48,7 @@ export const envNames = [
   'OPERATOR_PHONE',
   'EXTENSION_SIGNING_KEY',
   'EXTENSION_SIGNING_KEY_FILE',
+  'METRICS_TOKEN',
 ] as const;
 
 export type EnvName = (typeof envNames)[number];

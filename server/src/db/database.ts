@@ -18,8 +18,21 @@ export interface OpenDatabaseOptions {
   onBackgroundError?: (err: unknown, what: string) => void;
 }
 
+/** Connections of the pool at one moment. */
+export interface PoolStats {
+  /** The most connections the pool opens. */
+  max: number;
+  /** Connections open now, busy or idle. */
+  total: number;
+  /** Open connections no query is using; unknown for SQLite. */
+  idle?: number;
+  /** Queries waiting for a connection; unknown for SQLite. */
+  waiting?: number;
+}
+
 interface SharedState {
   closed: boolean;
+  poolStats: () => PoolStats;
   /** Frees the driver's own handle even if Kysely never opened it (no query was made). */
   release: () => Promise<void>;
   onBackgroundError: (err: unknown, what: string) => void;
@@ -54,7 +67,10 @@ export class Database {
       const release = async () => {
         if (sqlite.open) sqlite.close();
       };
-      return new Database(db, 'sqlite', { closed: false, release, onBackgroundError });
+      // One synchronous connection that Kysely hands to one query at a time: its size is what
+      // there is to report; whether it is busy and who waits for it is not visible.
+      const poolStats = () => ({ max: 1, total: sqlite.open ? 1 : 0 });
+      return new Database(db, 'sqlite', { closed: false, poolStats, release, onBackgroundError });
     }
 
     const pool = new pg.Pool({
@@ -69,7 +85,8 @@ export class Database {
     const release = async () => {
       if (!pool.ended) await pool.end();
     };
-    return new Database(db, 'postgres', { closed: false, release, onBackgroundError });
+    const poolStats = () => ({ max: config.poolMax, total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
+    return new Database(db, 'postgres', { closed: false, poolStats, release, onBackgroundError });
   }
 
   get isTransaction(): boolean {
@@ -113,6 +130,11 @@ export class Database {
         this.shared.onBackgroundError(err, 'commit hook');
       }
     })();
+  }
+
+  /** The connection pool's counts now, for the metrics. */
+  poolStats(): PoolStats {
+    return this.shared.poolStats();
   }
 
   /** Throws when the database cannot answer; used by the health check. */

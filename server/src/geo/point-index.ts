@@ -18,6 +18,11 @@ function toUnitVector(latitude: number, longitude: number, out: Float64Array, at
   out[at + 2] = Math.sin(phi);
 }
 
+export interface PointIndexParts {
+  readonly xyz: Float64Array;
+  readonly order: Int32Array;
+}
+
 /**
  * A static k-d tree over points on the sphere. Points are kept as unit vectors, so the straight
  * (chord) distance orders them exactly as the great-circle distance does, with no special cases at
@@ -36,6 +41,15 @@ export class PointIndex {
       this.order[i] = i;
     }
     this.build(0, n, 0);
+  }
+
+  /** The index's own arrays, to hand it to another thread; `PointIndex.fromParts` makes it again. */
+  parts(): PointIndexParts {
+    return { xyz: this.xyz, order: this.order };
+  }
+
+  static fromParts(parts: PointIndexParts): PointIndex {
+    return Object.assign(Object.create(PointIndex.prototype) as PointIndex, parts);
   }
 
   get size(): number {

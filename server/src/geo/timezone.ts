@@ -44,3 +44,23 @@ export function timeZoneFor(latitude: unknown, longitude: unknown): string | nul
   const position = parseCoordinates(latitude, longitude);
   return position ? timeZoneAt(position) : null;
 }
+
+// Far apart, so that every part of the boundary data and several zones' rules are touched.
+const warmUpPositions: readonly LatLng[] = [
+  { latitude: 51.5074, longitude: -0.1278 },
+  { latitude: 21.4225, longitude: 39.8262 },
+  { latitude: -6.2, longitude: 106.8 },
+  { latitude: 40.71, longitude: -74.0 },
+  { latitude: -33.87, longitude: 151.21 },
+];
+
+/**
+ * Looks up and formats a few places' zones, so that the boundary data and the runtime's zone
+ * rules are read at start rather than by the first visitor's request.
+ */
+export function warmTimeZones(): void {
+  const now = new Date();
+  for (const position of warmUpPositions) {
+    new Intl.DateTimeFormat('en-GB', { timeZone: timeZoneAt(position), timeZoneName: 'longOffset' }).format(now);
+  }
+}

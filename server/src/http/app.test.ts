@@ -282,6 +282,7 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
   });
 
   it('answers the health check after asking the database', async () => {
+    await t.context.startup.run();
     const res = await t.app.inject({ method: 'GET', url: '/healthz' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'success', msg: '' });
@@ -352,6 +353,8 @@ describe('the health check', () => {
       const res = await t.app.inject({ method: 'GET', url: '/healthz' });
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ status: 'error', msg: 'Database unavailable.' });
+      // The process itself is fine: a supervisor must not restart it for the database's sake.
+      expect((await t.app.inject({ method: 'GET', url: '/livez' })).statusCode).toBe(200);
     } finally {
       await t.close();
     }

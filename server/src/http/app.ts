@@ -17,6 +17,7 @@ import { registerEndpoints, type Endpoint } from './endpoint';
 import { isDomainError } from '../masjids/errors';
 import { domainErrorReply, error } from './envelope';
 import { pagePolicySources, setTransportHeaders } from './page-policy';
+import { registerOperations } from './operations';
 import { registerQiblaImages } from './qibla-images';
 import { endpoints as productEndpoints } from './routes';
 import { appNotBuiltMessage, isClientBuilt, registerClient, registerExternalFiles, registerHeldImages } from './static-files';
@@ -163,16 +164,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
 
   await registerCors(app, config.corsOrigins);
 
-  app.get('/healthz', { logLevel: 'warn' }, async (request, reply) => {
-    try {
-      await ctx.db.ping();
-      void reply.header('Cache-Control', 'no-store');
-      return { status: 'success', msg: '' };
-    } catch (err) {
-      request.log.error({ err }, 'health check: database unavailable');
-      return reply.code(503).header('Cache-Control', 'no-store').send(error('Database unavailable.'));
-    }
-  });
+  registerOperations(app, ctx);
 
   registerEndpoints(app, ctx, [...productEndpoints, ...(options.extraEndpoints ?? [])]);
   registerExternalFiles(app, ctx.storage.external);

@@ -166,6 +166,7 @@ describe('a server without a client build', () => {
     const api = await t.app.inject({ method: 'POST', url: `${API_ROOT}/nothing`, payload: {} });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ status: 'error' });
+    await t.context.startup.run();
     const health = await t.app.inject({ method: 'GET', url: '/healthz' });
     expect(health.statusCode).toBe(200);
   });

@@ -202,6 +202,16 @@ export async function releaseClaims(db: Database, owner: string, ids: readonly n
     .execute();
 }
 
+/** Deliveries still to be sent, for the waiting gauge. */
+export async function countWaiting(db: Database): Promise<number> {
+  const row = await db.db
+    .selectFrom('push_delivery')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', '=', 'queued')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /**
  * Forgets notices older than `before`, with their deliveries, a bounded batch at a time: a day
  * of prayer notices for a million devices is five million rows that nobody reads again.

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTempDatabase, LogCapture, testConfig, testDialects, type TempDatabase, type TestApp } from '../../test/helpers';
 import { post, setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
 import { RecordingSender } from '../../test/recording-sender';
@@ -27,6 +27,8 @@ function watchingSender(answer: () => Promise<SendOutcome>): PushSender & { reac
   };
 }
 
+const metricsToken = 'scraper-token-0123456789';
+
 describe.each(testDialects)('the delivery worker inside the server on %s', (dialect) => {
   let dir: string;
   let database: TempDatabase;
@@ -44,7 +46,7 @@ describe.each(testDialects)('the delivery worker inside the server on %s', (dial
   });
 
   async function start(sender: PushSender, pushWorker = true, stopGraceMs = 10_000): Promise<RunningServer> {
-    const config = { ...testConfig(dir, { database: database.config }), pushWorker };
+    const config = { ...testConfig(dir, { database: database.config }), pushWorker, metricsToken };
     // A poll far longer than any test: only the wake-up of a queued notice can make it send soon.
     server = await startServer(config, {
       pushSender: sender,
@@ -100,6 +102,11 @@ describe.each(testDialects)('the delivery worker inside the server on %s', (dial
     const running = await start(sender);
     await publishTo(running, ['web-1']);
     expect(await sender.reached).toMatchObject({ title: expect.any(String), body: 'Friday khutbah', data: { kind: 'live_link' } });
+    await vi.waitFor(async () => expect((await deliveryRows())[0]?.state).toBe('sent'));
+    const metrics = await fetch(`${running.address}/metrics`, { headers: { authorization: `Bearer ${metricsToken}` } });
+    const text = await metrics.text();
+    expect(text).toMatch(/^zawira_push_deliveries_total\{result="sent"\} 1$/m);
+    expect(text).toMatch(/^zawira_push_deliveries_waiting 0$/m);
     await running.stop();
     expect(await deliveryRows()).toEqual([{ state: 'sent', lease_owner: null, attempts: 1 }]);
   });
