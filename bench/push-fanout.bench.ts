@@ -146,7 +146,8 @@ async function main(): Promise<void> {
 
     const base = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'warn' });
     const config: ServerConfig = { ...base, port: 0, host: '127.0.0.1', dataDir: dir, imagesDir: path.join(dir, 'img'), rateLimitScale: 1000 };
-    const server = await startServer(config, { pushSender: new LoopbackSender(receiver.port), workerOptions: { concurrency: CONCURRENCY } });
+    const sender = new LoopbackSender(receiver.port);
+    const server = await startServer(config, { contextOptions: { pushSender: () => sender }, workerOptions: { concurrency: CONCURRENCY } });
     try {
       const signUp = await post(server.address, '/masjid/submitsignup', {
         masjid_Name: 'East London Masjid',

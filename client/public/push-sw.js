@@ -3,8 +3,12 @@
  * app, which shows it in its own panel; otherwise it becomes a system notification.
  * Tapping the notification brings the app forward and tells it the notice was tapped.
  *
- * Payload, as the server sends it: {"title": ..., "body": ..., "data": {...}}; the
- * FCM-like form {"notification": {"title", "body"}, "data": {...}} is read too.
+ * Payload, as the server sends it: {"id": ..., "title": ..., "body": ..., "data": {...}};
+ * the FCM-like form {"notification": {"title", "body"}, "data": {...}} is read too. The
+ * id is the notification's tag, so a repeat of one notice replaces it instead of adding one.
+ *
+ * The push handling is in the functions below, each registered by one line at the end,
+ * so that another worker can import and register them as they are.
  */
 
 self.addEventListener('install', () => {
@@ -35,11 +39,13 @@ function text(value) {
 function toNotice(payload) {
   const source = isRecord(payload) ? payload : {};
   const notification = isRecord(source.notification) ? source.notification : source;
-  return {
+  const notice = {
     title: text(notification.title),
     body: text(notification.body),
     data: isRecord(source.data) ? source.data : {},
   };
+  if (source.id !== undefined && source.id !== null) notice.id = text(source.id);
+  return notice;
 }
 
 /** System notifications show plain text; the app's own panel renders the markup. */
@@ -60,7 +66,8 @@ async function appWindows() {
   return windows.filter((client) => client.url.startsWith(self.registration.scope) && !/\/exit\.html(?:[?#]|$)/.test(client.url));
 }
 
-self.addEventListener('push', (event) => {
+/** A notice arrived: to the visible app, else to the notification shade. */
+function handlePush(event) {
   const notice = toNotice(readPayload(event));
   event.waitUntil(
     (async () => {
@@ -69,31 +76,31 @@ self.addEventListener('push', (event) => {
         for (const client of visible) client.postMessage({ type: 'push', ...notice, wasTapped: false });
         return;
       }
-      await self.registration.showNotification(plain(notice.title) || 'Zawira', {
-        body: plain(notice.body),
-        data: notice,
-      });
+      const options = { body: plain(notice.body), data: notice };
+      if (notice.id) options.tag = notice.id;
+      await self.registration.showNotification(plain(notice.title) || 'Zawira', options);
     })(),
   );
-});
+}
 
-self.addEventListener('notificationclick', (event) => {
+/** A notification was tapped: bring the app forward (or open it) and tell it which notice. */
+function handleNotificationClick(event) {
   event.notification.close();
   const notice = toNotice(event.notification.data);
   event.waitUntil(
     (async () => {
-      const [client] = await appWindows();
-      if (client) {
-        await client.focus();
-        client.postMessage({ type: 'push', ...notice, wasTapped: true });
-        return;
-      }
-      await self.clients.openWindow(self.registration.scope);
+      const [existing] = await appWindows();
+      let client = existing;
+      if (existing) await existing.focus().catch(() => undefined);
+      else client = await self.clients.openWindow(self.registration.scope);
+      // A window just opened keeps the message queued until the app starts listening.
+      if (client) client.postMessage({ type: 'push', ...notice, wasTapped: true });
     })(),
   );
-});
+}
 
-self.addEventListener('pushsubscriptionchange', (event) => {
+/** The browser renewed the subscription: the app registers the new one with the server. */
+function handleSubscriptionChange(event) {
   event.waitUntil(
     (async () => {
       let subscription = event.newSubscription;
@@ -107,4 +114,8 @@ self.addEventListener('pushsubscriptionchange', (event) => {
       }
     })(),
   );
-});
+}
+
+self.addEventListener('push', handlePush);
+self.addEventListener('notificationclick', handleNotificationClick);
+self.addEventListener('pushsubscriptionchange', handleSubscriptionChange);

@@ -56,6 +56,7 @@ export const BODY_KIND_BY_PATH = {
   '/visitor/masjid/display': 'envelope',
   '/masjid/display/view': 'envelope',
   '/masjid/display/save': 'envelope',
+  '/push/settings': 'envelope',
 } as const satisfies Record<`/${string}`, BodyKind>;
 
 export type EndpointPath = keyof typeof BODY_KIND_BY_PATH;

@@ -167,6 +167,7 @@ const sentByTheApp: { [P in EndpointPath]: RequestOf<P> } = {
     masjidId: 7,
     settings: { showSunrise: true, showNotices: false, jammahScreenMinutes: 4, theme: 'light', textLine: 'Welcome' },
   },
+  '/push/settings': {},
 };
 
 /** The request as it reaches the schema: a multipart form carries every value as text. */

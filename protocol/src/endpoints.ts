@@ -557,6 +557,15 @@ export const ENDPOINTS = [
     z.object({ masjidId: sentAny(idSchema), settings: displaySettingsSchema }),
     z.strictObject({ settings: displaySettingsSchema }),
   ),
+  /** Our own endpoint: what a browser needs to subscribe to this server's Web Push. */
+  entry(
+    '/push/settings',
+    z.looseObject({}),
+    z.strictObject({
+      /** The server's VAPID public key (URL-safe base64); absent when Web Push is off. */
+      vapidPublicKey: z.string().optional(),
+    }),
+  ),
 ] as const;
 
 export type Endpoint = (typeof ENDPOINTS)[number];

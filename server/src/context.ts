@@ -7,6 +7,8 @@ import { createLogger, type Logger } from './logger';
 import { unservedMetrics, type Metrics } from './ops/metrics';
 import { Startup } from './ops/startup';
 import { OutboxSignal } from './push/outbox';
+import type { PushSender } from './push/sender';
+import { createPushSender } from './push/transports';
 import { openStorage, type Storage } from './storage';
 
 /** The services built once per server process and shared by every request. */
@@ -22,7 +24,9 @@ export interface AppContext {
   readonly metrics: Metrics;
   /** The loading that readiness waits for; the running server starts it once it listens. */
   readonly startup: Startup;
-  /** Releases what the context holds (the database, the store's connections); call after the HTTP server has closed. */
+  /** Delivers one notice to one device token, by Web Push or FCM as the token's form says. */
+  readonly pushSender: PushSender;
+  /** Releases what the context holds (push sockets, the store's connections, the database); call after the HTTP server has closed. */
   close(): Promise<void>;
 }
 
@@ -31,6 +35,8 @@ export interface CreateContextOptions {
   logDestination?: DestinationStream;
   /** Bring the schema up to date on open (the default); the CLI's `migrate` turns it off. */
   migrate?: boolean;
+  /** The push sender to use instead of the one the settings describe (a test's, trusting its own push service). */
+  pushSender?: (config: ServerConfig, logger: Logger) => PushSender;
 }
 
 export async function createContext(config: ServerConfig, options: CreateContextOptions = {}): Promise<AppContext> {
@@ -54,6 +60,14 @@ export async function createContext(config: ServerConfig, options: CreateContext
     throw err;
   }
 
+  let pushSender: PushSender;
+  try {
+    pushSender = (options.pushSender ?? createPushSender)(config, logger);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+
   const storage = await openStorage(config);
   return {
     config,
@@ -63,7 +77,9 @@ export async function createContext(config: ServerConfig, options: CreateContext
     storage,
     metrics,
     startup: new Startup(),
+    pushSender,
     async close() {
+      await pushSender.close();
       storage.close();
       await db.close();
     },

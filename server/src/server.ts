@@ -3,7 +3,6 @@ import { describeConfig, type ServerConfig } from './config/config';
 import { createContext, type AppContext, type CreateContextOptions } from './context';
 import { buildApp } from './http/app';
 import type { Endpoint } from './http/endpoint';
-import type { PushSender } from './push/sender';
 import { countWaiting } from './push/outbox';
 import { DeliveryWorker, type DeliveryResult, type DeliveryWorkerOptions } from './push/worker';
 import type { PushDeliveryResult } from './ops/metrics';
@@ -24,8 +23,6 @@ export interface RunningServer {
 export interface StartServerOptions {
   contextOptions?: CreateContextOptions;
   extraEndpoints?: readonly Endpoint[];
-  /** The push transports; none (every delivery fails, honestly) when absent. */
-  pushSender?: PushSender;
   /** Changes to the delivery worker's timings, for tests. */
   workerOptions?: Partial<DeliveryWorkerOptions>;
 }
@@ -74,7 +71,6 @@ export async function startServer(config: ServerConfig, options: StartServerOpti
         // The worker finishes its sends in flight (or hands their claims back) while the
         // database is still open.
         await worker?.stop();
-        await options.pushSender?.close();
         await context.close();
         context.logger.info('server stopped');
       })();
@@ -98,7 +94,7 @@ function deliveryWorker(context: AppContext, options: StartServerOptions): Deliv
     db,
     logger: context.logger,
     signal: context.pushSignal,
-    sender: options.pushSender,
+    sender: context.pushSender,
     observer: {
       delivered: (result) => metrics.pushDelivered(metricResult[result]),
       schedulerLag: (ms) => metrics.pushSchedulerLag(ms / 1000),

@@ -15,7 +15,7 @@ import type { Platform } from './index';
 import { GooglePlaces } from './places/google';
 import { ServerPlaces } from './places/server';
 import { CapacitorPush } from './push/capacitor';
-import { createWebPush } from './push/web';
+import { createWebPush, serverVapidKey } from './push/web';
 import { CapacitorShare } from './share/capacitor';
 import { createWebShare } from './share/web';
 import { createWebClipboard } from './clipboard/web';
@@ -30,7 +30,7 @@ export interface PlatformSettings {
   baseUrlApi: string;
   /** The version this build was made as; the installed version on the web. */
   appVersion: string;
-  /** The server's VAPID public key (base64url); without it the web has no push. */
+  /** The VAPID public key (base64url) this build pins; without it the web asks the server for its own. */
   vapidPublicKey?: string;
   /** A Google Maps Platform key; without it places come from our server. */
   mapsApiKey?: string;
@@ -71,7 +71,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     events: createWebAppEvents(),
     geolocation: createWebGeolocation(),
     device: createWebDeviceInfo(),
-    push: createWebPush(settings.vapidPublicKey),
+    push: createWebPush(settings.vapidPublicKey, () => serverVapidKey(http, settings.baseUrlApi)),
     share: createWebShare(),
     browser: createWebSystemBrowser(),
     appVersion: new WebAppVersion(settings.appVersion),

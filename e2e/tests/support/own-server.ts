@@ -52,9 +52,10 @@ export interface OwnServer {
   stop: () => Promise<void>;
 }
 
-export async function startOwnServer(prefix: string): Promise<OwnServer> {
+/** `settings` are added to the server's environment (push keys, say). */
+export async function startOwnServer(prefix: string, settings: Record<string, string> = {}): Promise<OwnServer> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
-  const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '50' };
+  const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '50', ...settings };
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ['--import', 'tsx', join(serverSrc, 'main.ts')], {

@@ -96,6 +96,14 @@ describe('loadConfig', () => {
     expect(loadConfig(env).storage).toMatchObject({ kind: 's3', ...expected });
   });
 
+  it.each<[string, string, readonly string[]]>([
+    ['a list', 'FCM.googleapis.com, *.notify.windows.com ,127.0.0.1:4443', ['fcm.googleapis.com', '*.notify.windows.com', '127.0.0.1:4443']],
+    ['one host', 'push.example.org', ['push.example.org']],
+  ])('reads PUSH_ALLOWED_HOSTS as %s, replacing the browsers’ list', (_, value, hosts) => {
+    expect(loadConfig({ PUSH_ALLOWED_HOSTS: value }).push.allowedHosts).toEqual(hosts);
+    expect(loadConfig({}).push.allowedHosts).toContain('fcm.googleapis.com');
+  });
+
   it('turns escaped line breaks of a key in one line back into a PEM', () => {
     const config = loadConfig({ EXTENSION_SIGNING_KEY: '-----BEGIN PRIVATE KEY-----\\nabc\\n-----END PRIVATE KEY-----' });
     expect(config.extension.signingKey).toBe('-----BEGIN PRIVATE KEY-----\nabc\n-----END PRIVATE KEY-----');
@@ -131,6 +139,14 @@ describe('loadConfig', () => {
     ['STORAGE_SECRET_ACCESS_KEY', { STORAGE_URL: 's3://zawira-files', STORAGE_ACCESS_KEY_ID: 'AKID' }],
     ['STORAGE_ENDPOINT', { STORAGE_ENDPOINT: 'http://127.0.0.1:9000' }],
     ['STORAGE_REGION', { STORAGE_REGION: 'eu-west-2' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: 'https://fcm.googleapis.com' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: 'fcm.googleapis.com/fcm' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: '*' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: 'push.*.example' }],
+    ['PUSH_ALLOWED_HOSTS', { PUSH_ALLOWED_HOSTS: ' , ' }],
+    ['PUSH_SEND_TIMEOUT_MS', { PUSH_SEND_TIMEOUT_MS: '0' }],
+    ['FCM_API_URL', { FCM_API_URL: 'fcm.googleapis.com' }],
+    ['FCM_TOKEN_URL', { FCM_TOKEN_URL: 'file:///etc/token' }],
   ])('refuses a bad %s and names it', (name, env) => {
     const err = problemsOf(env);
     expect(err.problems.map((p) => p.name)).toEqual([name]);

@@ -51,7 +51,25 @@ export interface ServerConfig {
   /** Whether this copy sends the push outbox and runs the prayer-time scheduler. */
   pushWorker: boolean;
   vapid: { publicKey?: string; privateKey?: string; subject?: string };
-  fcm: { projectId?: string; clientEmail?: string; privateKey?: string; credentialsFile?: string };
+  fcm: {
+    projectId?: string;
+    clientEmail?: string;
+    privateKey?: string;
+    credentialsFile?: string;
+    /** Where messages are sent: `{apiUrl}/v1/projects/{id}/messages:send`. */
+    apiUrl: string;
+    /** Where the service account's signed assertion is exchanged for an access token. */
+    tokenUrl: string;
+  };
+  push: {
+    /**
+     * Hosts a Web Push subscription's endpoint may name: `host` (port 443), `host:port`, or
+     * `*.domain` for any host under it. Anything else is refused at registration and never posted to.
+     */
+    allowedHosts: readonly string[];
+    /** How long a send waits for the connection, then for the reply, before it is cut off and retried later. */
+    sendTimeoutMs: number;
+  };
   maps: { apiKey?: string };
   operator: { name?: string; email?: string; phone?: string };
   extension: { signingKey?: string; signingKeyFile?: string };
@@ -156,6 +174,40 @@ const originList = z
     return origins;
   });
 
+/** The push services of the major browsers: Chrome, Edge, Firefox, Safari, and those built on them. */
+export const defaultPushAllowedHosts = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.push.services.mozilla.com',
+  '*.notify.windows.com',
+  'web.push.apple.com',
+  '*.push.apple.com',
+] as const;
+
+// A host name or IPv4 address, optionally `*.` before it and `:port` after it. IPv6 literals are
+// left out: no push service uses one, and their colons would make the port ambiguous.
+const hostPattern = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/;
+
+const hostList = z
+  .string()
+  .optional()
+  .transform((value, ctx) => {
+    if (value === undefined) return undefined;
+    const hosts = value
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== '');
+    if (hosts.length === 0 || hosts.some((h) => !hostPattern.test(h))) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'must be a comma-separated list of host names like fcm.googleapis.com, *.notify.windows.com or host:port',
+      });
+      return z.NEVER;
+    }
+    return hosts;
+  });
+
 const trustProxy = z
   .string()
   .optional()
@@ -249,6 +301,10 @@ const envSchema = z
     FCM_CLIENT_EMAIL: text,
     FCM_PRIVATE_KEY: pemText,
     FCM_CREDENTIALS_FILE: text,
+    FCM_API_URL: urlSetting(['http:', 'https:']),
+    FCM_TOKEN_URL: urlSetting(['http:', 'https:']),
+    PUSH_ALLOWED_HOSTS: hostList,
+    PUSH_SEND_TIMEOUT_MS: intSetting(100, 120_000),
     MAPS_API_KEY: text,
     OPERATOR_NAME: text,
     OPERATOR_EMAIL: z.email({ error: 'must be an e-mail address' }).optional(),
@@ -376,6 +432,12 @@ export function loadConfig(env: ServerEnv): ServerConfig {
       clientEmail: e.FCM_CLIENT_EMAIL,
       privateKey: e.FCM_PRIVATE_KEY,
       credentialsFile: e.FCM_CREDENTIALS_FILE ? fromRoot(e.FCM_CREDENTIALS_FILE) : undefined,
+      apiUrl: e.FCM_API_URL ?? 'https://fcm.googleapis.com',
+      tokenUrl: e.FCM_TOKEN_URL ?? 'https://oauth2.googleapis.com/token',
+    },
+    push: {
+      allowedHosts: e.PUSH_ALLOWED_HOSTS ?? defaultPushAllowedHosts,
+      sendTimeoutMs: e.PUSH_SEND_TIMEOUT_MS ?? 10_000,
     },
     maps: { apiKey: e.MAPS_API_KEY },
     operator: { name: e.OPERATOR_NAME, email: e.OPERATOR_EMAIL, phone: e.OPERATOR_PHONE },

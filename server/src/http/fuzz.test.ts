@@ -170,6 +170,7 @@ function validRequest(path: EndpointPath, id: number): unknown {
       masjidId: id,
       settings: { showSunrise: true, showNotices: true, jammahScreenMinutes: 5, theme: 'dark', textLine: 'Welcome' },
     },
+    '/push/settings': {},
   };
   return requests[path];
 }

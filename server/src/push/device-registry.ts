@@ -7,7 +7,10 @@ import { addressKey, limited, scaled, type RateLimitRule } from '../masjids/rate
 import { timeZoneAt } from '../geo/timezone';
 import { CORRECTION_NAMES, parsePrayerSettings, type PrayerSettings } from '../prayer/settings';
 import { isRecord, type DeviceAlerts } from '@zawira/protocol';
+import { defaultPushAllowedHosts } from '../config/config';
+import { Refusal } from '../masjids/errors';
 import { replanDevice } from './prayer-schedule';
+import { endpointProblem, tokenForm } from './subscription';
 
 /** What one "/device/informationsend" tells us, already checked for shape and size. */
 export interface DeviceRegistration {
@@ -116,9 +119,15 @@ function storedPrayerSettings(settings: PrayerSettings): string {
  * nor a token cannot be told apart from any other and is not stored. A token that moves to a
  * uuid-keyed row leaves no second row behind, so a device never gets a notice twice.
  */
-export async function registerDevice(database: Database, registration: DeviceRegistration, now: Date = new Date()): Promise<RegistrationOutcome> {
+export async function registerDevice(
+  database: Database,
+  registration: DeviceRegistration,
+  now: Date = new Date(),
+  allowedPushHosts: readonly string[] = defaultPushAllowedHosts,
+): Promise<RegistrationOutcome> {
   const uuid = nonBlank(registration.uuid);
   const token = nonBlank(registration.token);
+  if (token !== null) refuseUnusableToken(token, allowedPushHosts);
   const key = deviceKey(uuid, token);
   // Registrations, stored or not, forget the devices unseen for the retention time, so the table
   // holds the devices still in use without a job of its own.
@@ -172,6 +181,18 @@ export async function registerDevice(database: Database, registration: DeviceReg
   // Its place, settings, choices or token may have changed: its next prayer notice is planned anew.
   await replanDevice(database, key, now);
   return 'stored';
+}
+
+/**
+ * Refuses a Web Push subscription the server could never use, or must never post to: the server
+ * would otherwise send requests to any address a stranger registered. An FCM token is opaque and
+ * goes only to FCM, so its form is not checked here.
+ */
+function refuseUnusableToken(token: string, allowedPushHosts: readonly string[]): void {
+  const form = tokenForm(token);
+  const problem =
+    form.kind === 'bad-subscription' ? form.problem : form.kind === 'webpush' ? endpointProblem(form.subscription.endpoint, allowedPushHosts) : null;
+  if (problem !== null) throw new Refusal(`This device's push subscription cannot be used: ${problem}.`);
 }
 
 /**

@@ -49,8 +49,7 @@ describe.each(testDialects)('the delivery worker inside the server on %s', (dial
     const config = { ...testConfig(dir, { database: database.config }), pushWorker, metricsToken };
     // A poll far longer than any test: only the wake-up of a queued notice can make it send soon.
     server = await startServer(config, {
-      pushSender: sender,
-      contextOptions: { logDestination: new LogCapture() },
+      contextOptions: { logDestination: new LogCapture(), pushSender: () => sender },
       workerOptions: { pollMs: 10 * 60_000, stopGraceMs },
     });
     return server;

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from './definitions';
-import { base64UrlToBytes, messageFromWorker, WebPush, type WorkerContainer } from './web';
+import type { HttpClient, HttpResult } from '../http/definitions';
+import { base64UrlToBytes, messageFromWorker, serverVapidKey, WebPush, type WorkerContainer } from './web';
 
 // A P-256 public key as VAPID keys are published: base64url without padding.
 const VAPID_KEY = 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM';
@@ -96,6 +97,70 @@ describe('WebPush', () => {
     await expect(push.getToken()).rejects.toThrow();
   });
 
+  describe('with no key in the build', () => {
+    function askingPush(container: FakeContainer, answers: Array<string | undefined | Error>, buildKey?: string) {
+      const asked: number[] = [];
+      const push = new WebPush({
+        vapidPublicKey: buildKey,
+        serverKey: async () => {
+          asked.push(asked.length);
+          const answer = answers.shift();
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+        container: container as unknown as WorkerContainer,
+        pushSupported: true,
+        workerUrl: 'https://app.example/push-sw.js',
+      });
+      return { push, asked };
+    }
+
+    it('subscribes with the server’s key, asking the server once', async () => {
+      const container = new FakeContainer();
+      const { push, asked } = askingPush(container, [VAPID_KEY]);
+      await push.getToken();
+      await push.getToken();
+      expect(asked).toHaveLength(1);
+      expect([...(container.subscribeCalls[0].applicationServerKey as Uint8Array)]).toEqual([...base64UrlToBytes(VAPID_KEY)]);
+    });
+
+    it('asks again after the server had no key or could not be reached', async () => {
+      const container = new FakeContainer();
+      const { push, asked } = askingPush(container, [new Error('offline'), undefined, VAPID_KEY]);
+      await expect(push.getToken()).rejects.toThrow();
+      await expect(push.getToken()).rejects.toThrow(/not configured/);
+      await push.getToken();
+      expect(asked).toHaveLength(3);
+      expect(container.subscribeCalls).toHaveLength(1);
+    });
+
+    it('keeps the build’s own key when it has one, never asking the server', async () => {
+      const container = new FakeContainer();
+      const { push, asked } = askingPush(container, ['B' + 'x'.repeat(86)], VAPID_KEY);
+      await push.getToken();
+      expect(asked).toEqual([]);
+      expect([...(container.subscribeCalls[0].applicationServerKey as Uint8Array)]).toEqual([...base64UrlToBytes(VAPID_KEY)]);
+    });
+  });
+
+  it.each<[string, HttpResult, string | undefined]>([
+    ['the key of a server with Web Push', { type: 'reply', status: 200, data: { status: 'success', msg: '', vapidPublicKey: VAPID_KEY } }, VAPID_KEY],
+    ['nothing from a server without it', { type: 'reply', status: 200, data: { status: 'success', msg: '' } }, undefined],
+    ['nothing from a reply that is no key', { type: 'reply', status: 200, data: { status: 'success', vapidPublicKey: '<script>' } }, undefined],
+    ['nothing from an error reply', { type: 'reply', status: 200, data: { status: 'error', vapidPublicKey: VAPID_KEY } }, undefined],
+    ['nothing when offline', { type: 'failure', reason: 'network' }, undefined],
+  ])('reads from /push/settings %s', async (_, result, key) => {
+    const posted: Array<[string, unknown]> = [];
+    const http = {
+      postJson: async (url: string, body: unknown) => {
+        posted.push([url, body]);
+        return result;
+      },
+    } as unknown as HttpClient;
+    expect(await serverVapidKey(http, 'https://zawira.example/services_v3/api')).toBe(key);
+    expect(posted).toEqual([['https://zawira.example/services_v3/api/push/settings', { inputData: {} }]]);
+  });
+
   it('hands the worker’s notices and renewed subscriptions to the listeners, and ignores other messages', () => {
     const container = new FakeContainer();
     const push = webPush(container);
@@ -142,12 +207,16 @@ describe('base64UrlToBytes', () => {
 });
 
 /** Runs the push worker's script against a stand-in for its global scope. */
-function loadWorker(windows: { url: string; visibilityState: string }[]) {
+function loadWorker(windows: { url: string; visibilityState: string }[], opensWindow = false) {
   const handlers = new Map<string, (event: unknown) => void>();
   const posted: { url: string; message: unknown }[] = [];
   const focused: string[] = [];
   const shown: { title: string; options: { body: string; data: unknown } }[] = [];
   const opened: string[] = [];
+  // A browser resolves openWindow with the new window, or null when it may not open one.
+  const openedWindow = opensWindow
+    ? { url: 'https://app.example/', postMessage: (message: unknown) => posted.push({ url: 'https://app.example/', message }) }
+    : null;
   const clients = windows.map((window) => ({
     ...window,
     postMessage: (message: unknown) => posted.push({ url: window.url, message }),
@@ -163,6 +232,7 @@ function loadWorker(windows: { url: string; visibilityState: string }[]) {
       claim: async () => undefined,
       openWindow: async (url: string) => {
         opened.push(url);
+        return openedWindow;
       },
     },
     registration: {
@@ -235,5 +305,23 @@ describe('the push worker', () => {
     await closed.dispatch('notificationclick', { notification });
     expect(closed.opened).toEqual(['https://app.example/']);
     expect(closed.posted).toEqual([]);
+  });
+
+  it('tells an app window it opened which notice was tapped', async () => {
+    const notification = { data: { id: 'n-1', title: 'Asr', body: 'Now', data: { kind: 'prayer' } }, close: () => undefined };
+    const worker = loadWorker([], true);
+    await worker.dispatch('notificationclick', { notification });
+    expect(worker.posted).toEqual([
+      { url: 'https://app.example/', message: { type: 'push', id: 'n-1', title: 'Asr', body: 'Now', data: { kind: 'prayer' }, wasTapped: true } },
+    ]);
+  });
+
+  it('tags a notification with the notice’s id, so that a repeat replaces it', async () => {
+    const worker = loadWorker([]);
+    const notice = { id: 'notice-9:device-3', title: 'Masjid Al-Noor', body: 'Eid prayer at 8:30', data: { kind: 'announcement', id: '9' } };
+    await worker.dispatch('push', worker.pushEvent(notice));
+    await worker.dispatch('push', worker.pushEvent(notice));
+    expect(worker.shown.map((n) => (n.options as { tag?: string }).tag)).toEqual(['notice-9:device-3', 'notice-9:device-3']);
+    expect(worker.shown[0]).toMatchObject({ title: 'Masjid Al-Noor', options: { body: 'Eid prayer at 8:30', data: notice } });
   });
 });

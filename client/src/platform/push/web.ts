@@ -1,3 +1,4 @@
+import type { HttpClient } from '../http/definitions';
 import type { PushMessage, PushService } from './definitions';
 import { isRecord } from '@zawira/protocol';
 
@@ -22,8 +23,10 @@ export interface WorkerContainer {
 }
 
 export interface WebPushOptions {
-  /** The server's VAPID public key, base64url; without it there is no push. */
+  /** The VAPID public key this build was made with, base64url; it wins over the server's. */
   vapidPublicKey?: string;
+  /** Asks the server for its VAPID public key; used when the build has none. */
+  serverKey?: () => Promise<string | undefined>;
   /** `navigator.serviceWorker`, absent where the browser has none. */
   container?: WorkerContainer;
   /** Whether the browser has the Push API (`PushManager`). */
@@ -37,13 +40,15 @@ export class WebPush implements PushService {
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
   private listening = false;
+  private serverKey: Promise<string | undefined> | undefined;
 
   constructor(private readonly options: WebPushOptions) {}
 
   async getToken(): Promise<string> {
-    const { vapidPublicKey, container, pushSupported } = this.options;
-    if (!vapidPublicKey) throw new Error('web push is not configured on this server');
+    const { container, pushSupported } = this.options;
     if (!container || !pushSupported) throw new Error('this browser has no push service');
+    const vapidPublicKey = this.options.vapidPublicKey || (await this.askServerKey());
+    if (!vapidPublicKey) throw new Error('web push is not configured on this server');
     const registration = await this.register(container);
     await whenActive(registration);
     const key = base64UrlToBytes(vapidPublicKey);
@@ -56,6 +61,16 @@ export class WebPush implements PushService {
     // Asks for the notification permission when not yet given; rejects when refused.
     subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key as BufferSource });
     return JSON.stringify(subscription.toJSON());
+  }
+
+  /** The server's key, asked once; asked again after a failure or an answer without one. */
+  private async askServerKey(): Promise<string | undefined> {
+    const ask = this.options.serverKey;
+    if (!ask) return undefined;
+    this.serverKey ??= ask();
+    const key = await this.serverKey.catch(() => undefined);
+    if (!key) this.serverKey = undefined;
+    return key;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
@@ -149,11 +164,20 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<void> {
   });
 }
 
+/** The VAPID public key the server at `baseUrlApi` gives ("/push/settings"), or undefined. */
+export async function serverVapidKey(http: HttpClient, baseUrlApi: string): Promise<string | undefined> {
+  const result = await http.postJson(`${baseUrlApi}/push/settings`, { inputData: {} }, { timeoutMs: 10_000 });
+  if (result.type !== 'reply' || !isRecord(result.data) || result.data.status !== 'success') return undefined;
+  const key = result.data.vapidPublicKey;
+  return typeof key === 'string' && /^[A-Za-z0-9_-]{80,100}$/.test(key) ? key : undefined;
+}
+
 /** Web Push for this page, with the worker beside the page. */
-export function createWebPush(vapidPublicKey: string | undefined): WebPush {
+export function createWebPush(vapidPublicKey: string | undefined, serverKey?: () => Promise<string | undefined>): WebPush {
   const pageUrl = location.href.split('#')[0];
   return new WebPush({
     vapidPublicKey,
+    serverKey,
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     pushSupported: typeof window !== 'undefined' && 'PushManager' in window,
     workerUrl: new URL('push-sw.js', pageUrl).href,

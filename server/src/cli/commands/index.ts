@@ -5,12 +5,14 @@ import { dbCopyToPostgres } from './db-copy-to-postgres';
 import { generateExtensionKey } from './generate-extension-key';
 import { migrate } from './migrate';
 import { noticesClear, noticesSet, noticesShow } from './notices';
+import { pushGenerateVapid } from './push-generate-vapid';
 import { signExtension } from './sign-extension';
 
 /** Every operator command; a new one is a module in this folder and a line here. */
 export const commands: readonly CliCommand[] = [
   migrate,
   generateExtensionKey,
+  pushGenerateVapid,
   signExtension,
   noticesSet,
   noticesShow,

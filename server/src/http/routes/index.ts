@@ -10,6 +10,7 @@ import { commonDelete } from './common-delete';
 import { deviceInformationSend } from './device/informationsend';
 import { fileUploadType } from './fileupload-type';
 import { placeSearch } from './geo/place-search';
+import { pushSettings } from './push/settings';
 import { approveMasjidOperation } from './masjid/admin/approve-masjid-operation';
 import { approveMasjidView } from './masjid/admin/approve-masjid-view';
 import { announcementAdd } from './masjid/announcement/add';
@@ -53,6 +54,7 @@ const byPath = {
   '/app/sync-general-prayertimes': syncGeneralPrayerTimes,
   '/device/informationsend': deviceInformationSend,
   '/geo/place-search': placeSearch,
+  '/push/settings': pushSettings,
   // Committee accounts and masjid records.
   '/masjid/submitsignup': submitSignUp,
   '/auth/login': authLogin,

@@ -1,3 +1,4 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../../../test/helpers';
 import { tooManyAttemptsMessage } from '../../../masjids/errors';
@@ -167,6 +168,7 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
   it.each([
     ['an unknown role', { config: { masjidId: 0, loginType: 'admin' } }],
     ['a token of many kilobytes', { firebaseToken: 'x'.repeat(5000) }],
+    ['a token that is not text', { firebaseToken: { endpoint: 'https://fcm.googleapis.com/fcm/send/x' } }],
     ['a device record that is a text', { devicedata: 'Pixel' }],
     ['a masjid id with a quote', { config: { masjidId: "1' or '1'='1", loginType: 'visitor' } }],
     ['a location that is a list', { curLocation: [53.7, -1.7] }],
@@ -197,6 +199,48 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
   ])('answers alert choices with %s with "error" and stores nothing', async (_, alerts) => {
     expect(await send(registration({ alerts }))).toEqual({ status: 'error', msg: 'Invalid request.' });
     expect(await rows()).toEqual([]);
+  });
+
+  describe('a browser subscription', () => {
+    const p256dh = createECDH('prime256v1').generateKeys().toString('base64url');
+    const auth = randomBytes(16).toString('base64url');
+    const subscription = (endpoint: unknown, keys: unknown = { p256dh, auth }) => JSON.stringify({ endpoint, expirationTime: null, keys });
+
+    it.each([
+      ['Chrome', 'https://fcm.googleapis.com/fcm/send/dQw4w9WgXcQ:APA91b'],
+      ['Firefox', 'https://updates.push.services.mozilla.com/wpush/v2/gAAAAABm'],
+      ['Edge', 'https://wns2-bn3p.notify.windows.com/w/?token=BQYAAAB'],
+      ['Safari', 'https://web.push.apple.com/QGx9Hd6z'],
+    ])('is stored from %s’s push service', async (_, endpoint) => {
+      expect(await send(registration({ firebaseToken: subscription(endpoint) }))).toEqual({ status: 'success', msg: '' });
+      expect((await rows())[0]?.token).toBe(subscription(endpoint));
+    });
+
+    it.each([
+      ['an http endpoint', subscription('http://fcm.googleapis.com/fcm/send/x'), 'not an https address'],
+      ['an endpoint on a host of the stranger’s choosing', subscription('https://attacker.example/collect'), 'not a known push service'],
+      ['a look-alike of a known host', subscription('https://evilnotify.windows.com/w/'), 'not a known push service'],
+      ['a known host under another domain', subscription('https://fcm.googleapis.com.attacker.example/x'), 'not a known push service'],
+      ['a known host on another port', subscription('https://fcm.googleapis.com:8443/fcm/send/x'), 'not a known push service'],
+      ['credentials in the endpoint', subscription('https://user:pw@fcm.googleapis.com/fcm/send/x'), 'carries credentials'],
+      ['a loopback endpoint', subscription('https://127.0.0.1/push'), 'not a known push service'],
+      ['an endpoint that is no address', subscription('not an address'), 'not an address'],
+      ['an endpoint that is a number', subscription(42), 'not an address'],
+      ['no keys', subscription('https://fcm.googleapis.com/fcm/send/x', null), 'has no keys'],
+      ['a p256dh key of the wrong length', subscription('https://fcm.googleapis.com/fcm/send/x', { p256dh: 'BAAA', auth }), 'p256dh'],
+      ['a short auth secret', subscription('https://fcm.googleapis.com/fcm/send/x', { p256dh, auth: 'AAAA' }), 'auth secret'],
+    ])('is refused with %s, and nothing is stored', async (_, token, problem) => {
+      const reply = await send(registration({ firebaseToken: token }));
+      expect(reply).toEqual({ status: 'error', msg: expect.stringContaining(problem) as string });
+      expect(reply.msg).toMatch(/^This device's push subscription cannot be used: /);
+      expect(await rows()).toEqual([]);
+    });
+
+    it('keeps the device’s earlier token when a later subscription is refused', async () => {
+      await send(registration());
+      await send(registration({ firebaseToken: subscription('https://attacker.example/x'), config: { masjidId: 9, loginType: 'visitor' } }));
+      expect(await rows()).toMatchObject([{ token: 'fcm-token-1', masjid_id: null }]);
+    });
   });
 
   it('accepts a token of 4 kB, the longest a push service gives', async () => {

@@ -12,22 +12,27 @@ import { success } from '../../envelope';
 export const deviceInformationSend = defineEndpoint(ENDPOINT_BY_PATH['/device/informationsend'], async (input, { app, log, request }) => {
   await limitRegistrations(app.db, request.ip, app.config.rateLimitScale);
   const device = Array.isArray(input.devicedata) ? undefined : (input.devicedata ?? undefined);
-  const outcome = await registerDevice(app.db, {
-    uuid: device?.uuid,
-    token: input.firebaseToken,
-    platform: device?.platform,
-    role: input.config?.loginType,
-    masjidId: input.config?.masjidId,
-    location: input.curLocation,
-    prayerSettings: input.prayer_local_settings,
-    alerts: input.alerts,
-    deviceInfo: {
-      model: device?.model ?? undefined,
-      version: device?.version ?? undefined,
-      manufacturer: device?.manufacturer ?? undefined,
-      isVirtual: device?.isVirtual ?? undefined,
+  const outcome = await registerDevice(
+    app.db,
+    {
+      uuid: device?.uuid,
+      token: input.firebaseToken,
+      platform: device?.platform,
+      role: input.config?.loginType,
+      masjidId: input.config?.masjidId,
+      location: input.curLocation,
+      prayerSettings: input.prayer_local_settings,
+      alerts: input.alerts,
+      deviceInfo: {
+        model: device?.model ?? undefined,
+        version: device?.version ?? undefined,
+        manufacturer: device?.manufacturer ?? undefined,
+        isVirtual: device?.isVirtual ?? undefined,
+      },
     },
-  });
+    new Date(),
+    app.config.push.allowedHosts,
+  );
   if (outcome === 'unidentified') log.info('device registration without uuid or token: not stored');
   return success();
 });
