@@ -196,7 +196,8 @@ export class DeliveryWorker {
       const done = this.deliver(delivery).then(
         () => {
           this.inFlight.delete(delivery.id);
-          if (this.concurrency - this.inFlight.size === this.claimAt) this.wake();
+          // Slots enough for a claim, or the last send done: the loop records the sent and claims more.
+          if (this.concurrency - this.inFlight.size === this.claimAt || this.inFlight.size === 0) this.wake();
         },
         (err: unknown) => {
           this.inFlight.delete(delivery.id);
