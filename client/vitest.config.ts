@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     // The app's own debug lines (failed requests the tests provoke on purpose) are noise here.
     onConsoleLog: (log) => !log.startsWith('[zawira]'),
   },

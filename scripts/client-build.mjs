@@ -23,7 +23,9 @@ function newestMtime(path) {
 export function clientBuildIsStale() {
   if (!existsSync(builtIndex)) return true;
   const built = statSync(builtIndex).mtimeMs;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '../protocol/src'].map((p) => newestMtime(join(client, p)));
+  const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json', '../protocol/src'].map((p) =>
+    newestMtime(join(client, p)),
+  );
   return Math.max(...sources) > built;
 }
 

@@ -1,5 +1,6 @@
-// `npm test`: every test — the protocol, the app's controllers, the server, and
-// the browser journeys in Chromium against the real server.
+// `npm test`: every test — the protocol, the app's controllers, the server, the bench's
+// checks, the first screen's size budget, and the browser journeys in Chromium against the
+// real server.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildClientIfNeeded } from './client-build.mjs';
@@ -17,6 +18,7 @@ const suites = [
   ['protocol', ['test', '-w', 'protocol', '--if-present']],
   ['client', ['test', '-w', 'client']],
   ['server', ['test', '-w', 'server']],
+  ['bench', ['test', '-w', 'bench']],
 ];
 
 const failed = [];
@@ -26,8 +28,14 @@ for (const [name, args] of suites) {
   if (result.status !== 0) failed.push(name);
 }
 
-console.log('\n=== browser tests ===');
 buildClientIfNeeded();
+
+// The first screen's weight budget, on the build that the browser tests are about to use.
+console.log('\n=== first screen size ===');
+const size = spawnSync('npx', ['tsx', 'bench/first-screen-size.ts'], { cwd: root, stdio: 'inherit' });
+if (size.status !== 0) failed.push('first screen size');
+
+console.log('\n=== browser tests ===');
 const e2e = spawnSync('npm', ['test', '-w', 'e2e'], {
   cwd: root,
   stdio: 'inherit',

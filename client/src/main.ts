@@ -3,7 +3,7 @@ import { createAppController } from './app-controller/web-app-controller';
 import { resolveSettings } from './app/settings';
 import { loadExtensions } from './app/extension-loader';
 import { createWebExtensionHost } from './app/extension-host-web';
-import { createPlatform } from './platform/create-platform';
+import { createPlatform, inNativeShell, type PlatformSettings } from './platform/create-platform';
 import { createAppRouter, routerNavigator } from './shell/router';
 import { APP_KEY } from './shell/app-key';
 import App from './shell/App.vue';
@@ -12,12 +12,16 @@ import './shell/styles.css';
 // The one place where implementations are chosen and the app is put together.
 async function main(): Promise<void> {
   const settings = resolveSettings({ VITE_APP_VERSION: __APP_VERSION__, ...import.meta.env }, window.location.origin);
-  const platform = createPlatform({
+  const platformSettings: PlatformSettings = {
     baseUrlApi: settings.baseUrlApi,
     appVersion: settings.appVersion,
     vapidPublicKey: settings.vapidPublicKey || undefined,
     mapsApiKey: settings.mapsApiKey || undefined,
-  });
+  };
+  // Capacitor's plugins load only in the native shell: a browser never downloads them.
+  const platform = inNativeShell()
+    ? (await import('./platform/create-native-platform')).createNativePlatform(platformSettings)
+    : createPlatform(platformSettings);
 
   // The controller is created only once the extension script has been dealt with.
   await loadExtensions(platform.http, createWebExtensionHost(), {

@@ -1,5 +1,6 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { FOLLOWABLE_SCHEMES } from './links';
+import { escapeMarkupText } from './markup-text';
 
 /** The formatting the server may use in messages and notices. */
 const MARKUP_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'small', 'a'] as const;
@@ -34,10 +35,6 @@ function getPurifier(): DOMPurify | undefined {
   return purifier;
 }
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /**
  * Markup from the server (snackbar messages, notice titles and bodies) reduced to
  * simple formatting, safe to render with `v-html`. Every other element loses its
@@ -49,6 +46,6 @@ function escapeText(text: string): string {
 export function sanitizeMarkup(html: unknown): string {
   const text = html === null || html === undefined ? '' : String(html);
   const instance = getPurifier();
-  if (!instance) return escapeText(text);
+  if (!instance) return escapeMarkupText(text);
   return instance.sanitize(text, CONFIG);
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type {
   CalendarDay,
   ChildRecord,
@@ -188,7 +188,9 @@ export class WebAppController {
       qibladegree: 0,
       qiblacalibrationopened: false,
     };
-    this.store = new LocalStore(platform.storage, log);
+    // Raw: the store's values are read and written through it, never shown from it, so its
+    // back-ends need no change tracking on every read and write the app makes.
+    this.store = markRaw(new LocalStore(platform.storage, log));
   }
 
   // ---- Value helpers, available to every screen --------------------------------
@@ -201,11 +203,6 @@ export class WebAppController {
   range = helpers.range;
   negetiverange = helpers.negetiverange;
   compareTo = helpers.compareTo;
-
-  /** Formats a server date-time for display with `commondateformat`. */
-  formatCommonDate(value: Date | string): string {
-    return helpers.formatCommonDate(value);
-  }
 
   // ---- Snackbars and server field errors -----------------------------------------
 
@@ -595,7 +592,9 @@ export class WebAppController {
  * zero delay; device ready is wired to the platform's event.
  */
 export function createAppController(platform: Platform, settings: AppSettings): WebAppController {
-  const app = reactive(new WebAppController(platform, settings)) as WebAppController;
+  // The platform's services are called, never shown: raw, so that no request, read or timer
+  // of theirs goes through change tracking.
+  const app = reactive(new WebAppController(markRaw(platform), settings)) as WebAppController;
   setTimeout(() => app.documentReady(), 0);
   platform.events.onDeviceReady(() => void app.onDeviceReady());
   return app;

@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  convert_date_object,
-  formatCommonDate,
-  formatPickerDateTime,
-  get_current_date,
-  negetiverange,
-  objectSize,
-  parsePickerDateTime,
-  range,
-} from './value-helpers';
+import { formatCommonDate, formatPickerDateTime, parsePickerDateTime } from './date-formats';
+import { convert_date_object, get_current_date, negetiverange, objectSize, range } from './value-helpers';
 
 describe('get_current_date', () => {
   const originalTz = process.env.TZ;

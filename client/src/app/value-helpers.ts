@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { TZDate } from '@date-fns/tz';
 import { toText } from '../api/value-rules';
 
 export { checkEmpty, checkEmptyString, compareTo } from '../api/value-rules';
@@ -14,7 +12,7 @@ export function get_current_date(now: Date = new Date()): string {
 }
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+export const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /**
  * Turns a server date or date-time text into a point in time. Both forms are read
@@ -47,13 +45,6 @@ export function convert_date_object(value: unknown): Date {
  */
 export const COMMON_DATE_FORMAT = 'd, MMM, y hh:mm a';
 
-/** Formats a point in time (or a server date text) with `COMMON_DATE_FORMAT` in the phone's zone. */
-export function formatCommonDate(value: Date | string): string {
-  const date = typeof value === 'string' ? convert_date_object(value) : value;
-  if (Number.isNaN(date.getTime())) return '';
-  return format(date, COMMON_DATE_FORMAT);
-}
-
 /** Number of own fields of a record, or of elements of a list. */
 export function objectSize(value: unknown): number {
   if (value === null || typeof value !== 'object') return 0;
@@ -84,19 +75,3 @@ export function negetiverange(list: number[], n: unknown): number[] {
 export const CLICK_PRESS_MS = 1000;
 /** Style classes of the pressed look. */
 export const CLICK_PRESS_CLASSES = ['button-dark2', 'button-clicked'] as const;
-
-/**
- * Date-times of the pickers are read and written as wall-clock texts of one fixed
- * zone, so a picked "YYYY-MM-DD HH:mm:ss" comes back as the same text.
- */
-export function parsePickerDateTime(text: string, timeZone: string): Date {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return new Date(Number.NaN);
-  const zoned = new TZDate(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0), timeZone);
-  return new Date(zoned.getTime());
-}
-
-export function formatPickerDateTime(date: Date, timeZone: string): string {
-  if (Number.isNaN(date.getTime())) return '';
-  return format(new TZDate(date.getTime(), timeZone), 'yyyy-MM-dd HH:mm:ss');
-}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createPlatform } from './create-platform';
+import { createPlatform, inNativeShell } from './create-platform';
 import { createFakePlatform } from './fake-platform';
 import { GooglePlaces } from './places/google';
 import { ServerPlaces } from './places/server';
@@ -55,5 +55,35 @@ describe('createFakePlatform', () => {
 
   it('refuses to leave out a service the app cannot run without', () => {
     expect(() => createFakePlatform({ http: undefined })).toThrow(/http/);
+  });
+});
+
+describe('inNativeShell', () => {
+  it.each([
+    ['a browser page', {}, false],
+    ["Android's web view", { androidBridge: {} }, true],
+    ["iOS's web view", { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['Safari, whose message handlers have no bridge', { webkit: { messageHandlers: {} } }, false],
+    ['a custom Capacitor platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+  ])('%s: %s', (_name, root, native) => {
+    expect(inNativeShell(root)).toBe(native);
+  });
+
+  it('is false on this page, which is no shell', () => {
+    expect(inNativeShell()).toBe(false);
+  });
+});
+
+describe('createNativePlatform', () => {
+  it("uses Capacitor's plugins where the shell has them and the web view's services elsewhere", async () => {
+    const { createNativePlatform } = await import('./create-native-platform');
+    const { CapacitorPush } = await import('./push/capacitor');
+    const { CapacitorDeviceInfo } = await import('./device/capacitor');
+    const platform = createNativePlatform(settings);
+    expect(platform.push).toBeInstanceOf(CapacitorPush);
+    expect(platform.device).toBeInstanceOf(CapacitorDeviceInfo);
+    expect(platform.events).not.toBeInstanceOf(WebAppEvents);
+    expect(platform.storage.map((backend) => backend.name)).toEqual(['local', 'session', 'memory', 'cookie']);
+    expect(platform.places).toBeInstanceOf(ServerPlaces);
   });
 });

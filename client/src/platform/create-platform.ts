@@ -1,25 +1,16 @@
-import { Capacitor } from '@capacitor/core';
-import { createCapacitorAppEvents } from './app-events/capacitor';
 import { createWebAppEvents } from './app-events/web';
-import { CapacitorAppVersion } from './app-version/capacitor';
+import { createWebClipboard } from './clipboard/web';
 import { WebAppVersion } from './app-version/web';
-import { CapacitorSystemBrowser } from './browser/capacitor';
 import { createWebSystemBrowser, createWebWindowOpener } from './browser/web';
 import { createWebCompass } from './compass/web';
-import { CapacitorDeviceInfo } from './device/capacitor';
 import { createWebDeviceInfo } from './device/web';
-import { CapacitorGeolocation } from './geolocation/capacitor';
 import { createWebGeolocation } from './geolocation/web';
 import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
 import { GooglePlaces } from './places/google';
 import { ServerPlaces } from './places/server';
-import { CapacitorPush } from './push/capacitor';
 import { createWebPush, serverVapidKey } from './push/web';
-import { CapacitorShare } from './share/capacitor';
 import { createWebShare } from './share/web';
-import { createWebClipboard } from './clipboard/web';
-import { CapacitorStatusBar } from './status-bar/capacitor';
 import { createWebStatusBar } from './status-bar/web';
 import type { CookieOptions } from './storage/definitions';
 import { createWebStorageBackends } from './storage/web';
@@ -39,12 +30,13 @@ export interface PlatformSettings {
 /** The cookie fall-back of the store: site-wide, kept for a year after each write. */
 const STORE_COOKIE_OPTIONS: CookieOptions = { expiryDays: 365, path: '/' };
 
-/** The platform services of this device: Capacitor's plugins in the native shell, the browser's APIs on the web. */
-export function createPlatform(settings: PlatformSettings): Platform {
+/** What the web view serves in the native shell and the browser alike: storage, orientation events, new windows, the clipboard, places. */
+export function commonServices(
+  settings: PlatformSettings,
+): Pick<Platform, 'storage' | 'http' | 'windows' | 'viewport' | 'compass' | 'clipboard' | 'places'> {
   const http = new FetchHttpClient();
   const places = settings.mapsApiKey ? new GooglePlaces(http, settings.mapsApiKey) : new ServerPlaces(http, settings.baseUrlApi);
-  // Served by the web view in both cases: storage, orientation events, new windows.
-  const common = {
+  return {
     storage: createWebStorageBackends(STORE_COOKIE_OPTIONS),
     http,
     windows: createWebWindowOpener(),
@@ -53,25 +45,27 @@ export function createPlatform(settings: PlatformSettings): Platform {
     clipboard: createWebClipboard(),
     places,
   };
-  if (Capacitor.isNativePlatform()) {
-    return {
-      ...common,
-      events: createCapacitorAppEvents(),
-      geolocation: new CapacitorGeolocation(),
-      device: new CapacitorDeviceInfo(),
-      push: new CapacitorPush(),
-      share: new CapacitorShare(),
-      browser: new CapacitorSystemBrowser(),
-      appVersion: new CapacitorAppVersion(),
-      statusBar: new CapacitorStatusBar(),
-    };
-  }
+}
+
+/**
+ * Whether the page runs in the app's native shell. The same markers Capacitor reads: the
+ * shell's web view puts its bridge object on the window before any of the page's scripts
+ * run, so this needs none of Capacitor's code, which a browser never loads.
+ */
+export function inNativeShell(root: unknown = globalThis): boolean {
+  const win = root as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } }; CapacitorCustomPlatform?: unknown };
+  return Boolean(win.androidBridge ?? win.webkit?.messageHandlers?.bridge ?? win.CapacitorCustomPlatform);
+}
+
+/** The platform services of a browser page: the browser's own APIs. */
+export function createPlatform(settings: PlatformSettings): Platform {
+  const common = commonServices(settings);
   return {
     ...common,
     events: createWebAppEvents(),
     geolocation: createWebGeolocation(),
     device: createWebDeviceInfo(),
-    push: createWebPush(settings.vapidPublicKey, () => serverVapidKey(http, settings.baseUrlApi)),
+    push: createWebPush(settings.vapidPublicKey, () => serverVapidKey(common.http, settings.baseUrlApi)),
     share: createWebShare(),
     browser: createWebSystemBrowser(),
     appVersion: new WebAppVersion(settings.appVersion),

@@ -1,21 +1,21 @@
 import type { Component } from 'vue';
 import Walkthrough from '../views/start/walkthrough/Walkthrough.vue';
-import Landing from '../views/start/landing/Landing.vue';
-import MasjidHome from '../views/masjid/home/MasjidHome.vue';
 import VisitorLanding from '../views/visitor/common/landing/VisitorLanding.vue';
 
 type ScreenView = Component | (() => Promise<Component>);
 
 /**
- * The view of each route path. The screens an app start can open with are bundled
- * with the shell; every other screen loads when it is first shown.
+ * The view of each route path. The two first screens of a visitor (the walkthrough, and the
+ * visitor home of a returning one) are bundled with the shell so that they paint without a
+ * second round trip; every other screen loads when it is first shown, so a visitor's phone
+ * never downloads the committee's screens.
  */
 export const SCREEN_VIEWS: Readonly<Record<string, ScreenView>> = {
   '/walkthrough': Walkthrough,
-  '/landing': Landing,
+  '/landing': () => import('../views/start/landing/Landing.vue'),
   '/auth/login': () => import('../views/masjid/auth-login/AuthLogin.vue'),
   '/masjid/signup': () => import('../views/masjid/sign-up/MasjidSignUp.vue'),
-  '/masjid/home': MasjidHome,
+  '/masjid/home': () => import('../views/masjid/home/MasjidHome.vue'),
   '/masjid/salah/landing': () => import('../views/masjid/salah-landing/MasjidSalahLanding.vue'),
   '/masjid/salah/view': () => import('../views/masjid/salah-view/MasjidSalahView.vue'),
   '/masjid/salah/add': () => import('../views/masjid/salah-add/MasjidSalahAdd.vue'),

@@ -1,5 +1,7 @@
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/helpers';
 import { API_ROOT } from '@zawira/protocol';
@@ -147,6 +149,89 @@ describe('files served by the server', () => {
       expect(res.json()).toMatchObject({ status: 'error' });
     });
   });
+});
+
+describe('the built app in its compressed copies', () => {
+  let t: TestApp;
+  const inlineStyle = 'html,body{background:#e3e8dc}';
+  const page = `<!doctype html><html lang="en"><head><style>${inlineStyle}</style><title>Zawira</title></head><body></body></html>`;
+  const script = 'export const screens = ' + JSON.stringify(Array.from({ length: 50 }, (_, i) => `screen-${i}`)) + ';\n';
+  const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  /** A file with the two copies that the build writes beside it. */
+  function writeWithCopies(file: string, text: string): void {
+    writeFileSync(file, text);
+    writeFileSync(`${file}.br`, brotliCompressSync(text));
+    writeFileSync(`${file}.gz`, gzipSync(text));
+  }
+
+  beforeAll(async () => {
+    t = await buildTestApp();
+    const dist = t.config.clientDist;
+    mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    writeWithCopies(path.join(dist, 'index.html'), page);
+    writeWithCopies(path.join(dist, 'assets', 'index-abc123.js'), script);
+    writeFileSync(path.join(dist, 'assets', 'calendar-abc123.png'), picture);
+  });
+  afterAll(async () => t?.close());
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+
+  it.each([
+    { accept: 'gzip, deflate, br', sent: 'br' },
+    { accept: 'br;q=0.5, gzip', sent: 'gzip' },
+    { accept: 'gzip', sent: 'gzip' },
+    { accept: 'identity', sent: 'none' },
+    { accept: undefined, sent: 'none' },
+  ])('sends a hashed script as $sent for "$accept", with its type, its long caching and Vary', async ({ accept, sent }) => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent);
+    // The type the plain file has always been sent with, whichever copy carries it.
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(res.headers['vary']).toLowerCase()).toContain('accept-encoding');
+    expect(decoders[sent]!(res.rawPayload).toString('utf8')).toBe(script);
+  });
+
+  it('sends the page compressed with the policy made from the page itself, and revalidates it', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const styleHash = `'sha256-${createHash('sha256').update(inlineStyle).digest('base64')}'`;
+    expect(String(res.headers['content-security-policy'])).toContain(`style-src 'self' ${styleHash};`);
+    expect(res.headers['permissions-policy']).toContain('geolocation=(self)');
+    expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(page);
+  });
+
+  it('answers HEAD with the headers of the copy it would send and no body', async () => {
+    const res = await t.app.inject({ method: 'HEAD', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(Number(res.headers['content-length'])).toBe(statSync(path.join(t.config.clientDist, 'assets', 'index-abc123.js.gz')).size);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload.length).toBe(0);
+  });
+
+  it('sends a file without copies as it is, still saying that the reply depends on Accept-Encoding', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/calendar-abc123.png', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(String(res.headers['vary']).toLowerCase()).toContain('accept-encoding');
+    expect(res.rawPayload).toEqual(picture);
+  });
+
+  it.each(['/assets/index-abc123.js.br', '/assets/index-abc123.js.gz', '/index.html.br'])(
+    'never sends the copy %s under its own name',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ status: 'error' });
+    },
+  );
 });
 
 describe('a server without a client build', () => {

@@ -119,6 +119,11 @@ export function isClientBuilt(dir: string): boolean {
 // Plain names only, in as many folders as needed; a trailing slash (a folder) is never served.
 const servedPathPattern = /^(\/[A-Za-z0-9_][A-Za-z0-9._-]*)+$/;
 
+/** The compressed copies that the build writes beside a file. */
+const compressedCopyPattern = /\.(br|gz)$/;
+/** Files of the build that are never sent under their own names: source maps and the compressed copies. */
+const notServedPattern = /\.(map|br|gz)$/;
+
 /** Where, under the image root, the app looks for the cover of a masjid without one. */
 const defaultCoverPath = 'default/default-masjid.png';
 const shippedDefaultCover = fileURLToPath(new URL('../../assets/default-masjid.png', import.meta.url));
@@ -155,6 +160,11 @@ export function registerHeldImages(app: FastifyInstance, store: ObjectStore): vo
  * build is picked up at once. A missing build is no error: the API works without it and the
  * not-found handler says that the app is not built. Source maps, which the build makes for
  * debugging, are never served: they would hand out the app's sources as written.
+ *
+ * The build writes a brotli and a gzip copy beside each file that compresses; the copy that
+ * the browser's Accept-Encoding takes is sent (with `Vary: Accept-Encoding` on every reply,
+ * the plain file included, so that no shared cache hands one to a browser that asked for the
+ * other). The copies are never addressed by their own names.
  */
 export async function registerClient(app: FastifyInstance, dir: string, policy: PagePolicySources): Promise<void> {
   if (!isClientBuilt(dir)) {
@@ -176,9 +186,12 @@ export async function registerClient(app: FastifyInstance, dir: string, policy: 
     list: false,
     serveDotFiles: false,
     suppressWarning: true,
-    allowedPath: (pathname) => pathname === '/' || (servedPathPattern.test(pathname) && !pathname.endsWith('.map')),
+    preCompressed: true,
+    allowedPath: (pathname) => pathname === '/' || (servedPathPattern.test(pathname) && !notServedPattern.test(pathname)),
     cacheControl: false,
-    setHeaders: (reply, filePath, info) => {
+    setHeaders: (reply, sentPath, info) => {
+      // The headers belong to the file asked for, not to the compressed copy that carries it.
+      const filePath = sentPath.replace(compressedCopyPattern, '');
       reply.header('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
       if (filePath.endsWith('.html')) setPageHeaders(reply, policy, filePath, info, scriptHashes.get(reply.request));
     },

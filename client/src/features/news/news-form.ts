@@ -1,7 +1,7 @@
 import type { Config, FieldErrors, Id } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel } from '../../api/form-model';
 import type { AnyRecord } from '../../app/shared-state';
-import { formatPickerDateTime, parsePickerDateTime } from '../../app/value-helpers';
+import { formatPickerDateTime, parsePickerDateTime } from '../../app/date-formats';
 
 export const REQUIRED_MESSAGE = 'This Field is required.';
 /** The "Loading...." overlay stays this long after a publication's reply or failure. */

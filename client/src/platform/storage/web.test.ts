@@ -49,6 +49,14 @@ describe('CookieStorageBackend', () => {
     expect(() => backend.setItem('k', 'v')).toThrow();
   });
 
+  it('probes the jar once, however often the store asks, and leaves no probe behind', () => {
+    const doc = new RecordingDocument();
+    const backend = new CookieStorageBackend(doc, options);
+    for (let i = 0; i < 5; i++) expect(backend.isAvailable()).toBe(true);
+    expect(doc.written.filter((text) => text.startsWith('__probe__='))).toHaveLength(2);
+    expect(doc.cookie).toBe('');
+  });
+
   it('reads other cookies around its own, malformed escapes included', () => {
     const doc = { cookie: 'theme=dark; bad=%E0%A4%A; ZawiraApp.deviceId=%22abc%22; last=1' };
     const backend = new CookieStorageBackend(doc, options);

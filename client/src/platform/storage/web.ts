@@ -106,7 +106,19 @@ export class CookieStorageBackend implements StorageBackend {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  private available: boolean | undefined;
+
+  /**
+   * Probed once per page: each probe is a cookie write, a read and a removal, each a round
+   * trip to the browser, and the store asks before every read and write it makes (most of
+   * the app's start-up). A cookie refused later still fails its write, which `setItem` reports.
+   */
   isAvailable(): boolean {
+    this.available ??= this.probe();
+    return this.available;
+  }
+
+  private probe(): boolean {
     try {
       const probe = '__probe__';
       this.write(probe, '1', this.expiry());

@@ -70,7 +70,8 @@ describe('the incoming-notice panel', () => {
     await nextTick();
     const notice = panel('notice')!;
     expect(notice.style.height).toBe('200px');
-    expect(notice.querySelector('[data-notice="title"]')!.innerHTML).toBe('<b>Maghrib</b>');
+    // The sanitiser loads with the first text that holds markup.
+    await vi.waitFor(() => expect(notice.querySelector('[data-notice="title"]')!.innerHTML).toBe('<b>Maghrib</b>'));
     expect(notice.querySelector('[data-notice="body"]')!.innerHTML).toBe('At <i>18:42</i> <a>here</a>');
     backdrop('notice').click();
     expect(app.openPanel).toBe('notice');

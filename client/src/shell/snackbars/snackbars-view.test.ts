@@ -39,7 +39,8 @@ describe('Snackbars', () => {
     expect(bar).not.toBeNull();
     expect(bar.querySelector('.snackbar__icon')).not.toBeNull();
     const msg = bar.querySelector('.snackbar__msg')!;
-    expect(msg.innerHTML).toBe('<b>Saved</b><br><a>here</a>');
+    // The sanitiser loads with the first message that holds markup.
+    await vi.waitFor(() => expect(msg.innerHTML).toBe('<b>Saved</b><br><a>here</a>'));
     expect(bar.querySelector('button')!.getAttribute('aria-label')).toBe('Close message');
   });
 

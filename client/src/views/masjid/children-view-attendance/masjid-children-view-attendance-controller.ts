@@ -1,5 +1,6 @@
 import type { AttendanceRecord } from '@zawira/protocol';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { formatCommonDate } from '../../../app/date-formats';
 import { enterScreen } from '../../../shell/screen-entry';
 import { fetchAttendance } from '../../../features/children/child-attendance';
 
@@ -40,7 +41,7 @@ export class MasjidChildrenViewAttendanceController {
   /** A day in the common date format; a text that is no date is shown as it came. */
   showDate(value: unknown): string {
     const text = value === undefined || value === null ? '' : String(value);
-    const formatted = text === '' ? '' : this.app.formatCommonDate(text);
+    const formatted = text === '' ? '' : formatCommonDate(text);
     return formatted || text;
   }
 

@@ -1,5 +1,5 @@
 import type { LiveLinkRecord } from '@zawira/protocol';
-import { formatCommonDate } from '../../../app/value-helpers';
+import { formatCommonDate } from '../../../app/date-formats';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 import { commonDelete, fetchLiveLinks } from '../../../features/news/news-lists';
