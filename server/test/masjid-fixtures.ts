@@ -190,7 +190,7 @@ export async function insertMasjids(t: TestApp, seeds: MasjidSeed[]): Promise<nu
       .execute();
     ids.push(...rows.map((r) => r.id));
   }
-  const words = seeds.flatMap((s, i) => nameWords(s.name).map((word) => ({ word, masjid_id: ids[i] })));
+  const words = seeds.flatMap((s, i) => nameWords(s.name).map((word) => ({ word, masjid_id: ids[i], name: s.name })));
   for (let i = 0; i < words.length; i += 500) {
     await t.context.db.db
       .insertInto('masjid_name_word')

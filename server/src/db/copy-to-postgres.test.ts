@@ -186,6 +186,10 @@ describe.skipIf(!onPostgres)('awkward values and tables added later', () => {
       [
         'kysely_migration',
         'kysely_migration_lock',
+        'masjid_rtree',
+        'masjid_rtree_node',
+        'masjid_rtree_parent',
+        'masjid_rtree_rowid',
         'sample_search',
         'sample_search_config',
         'sample_search_content',

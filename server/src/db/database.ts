@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config/config';
 import type { DatabaseSchema } from './schema';
@@ -63,7 +63,7 @@ export class Database {
       sqlite.pragma('synchronous = NORMAL');
       sqlite.pragma('foreign_keys = ON');
       sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
-      const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
+      const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
       const release = async () => {
         if (sqlite.open) sqlite.close();
       };
@@ -159,4 +159,34 @@ const INT8_OID = 20;
 function pgTypeParser(oid: number, format?: string): (value: string) => unknown {
   if (oid === INT8_OID && format !== 'binary') return (value: string) => Number(value);
   return pg.types.getTypeParser(oid, (format ?? 'text') as 'text') as (value: string) => unknown;
+}
+
+/** Distinct statement texts kept prepared; the queries a server makes are far fewer. */
+const statementCacheSize = 500;
+
+/**
+ * The SQLite handle as Kysely sees it, with each statement prepared once per text and reused:
+ * preparing costs more than running the small queries of a busy reply. Kysely runs one
+ * statement at a time on its one connection, so a reused statement is never still running.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        // Map order is the order of last use, so the first key is the one to drop.
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= statementCacheSize) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }

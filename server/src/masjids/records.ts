@@ -137,7 +137,7 @@ export async function setNameWords(db: Database, masjidId: number, name: string)
   if (words.length > 0) {
     await db.db
       .insertInto('masjid_name_word')
-      .values(words.map((word) => ({ word, masjid_id: masjidId })))
+      .values(words.map((word) => ({ word, masjid_id: masjidId, name })))
       .execute();
   }
 }

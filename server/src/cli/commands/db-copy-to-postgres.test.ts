@@ -33,11 +33,13 @@ function pgTarget(temp: TempDatabase): PgTarget {
   return temp.config;
 }
 
-/** Every table of the server's schema, Kysely's bookkeeping left out. */
+/** Every table of the server's schema, Kysely's bookkeeping and SQLite's index tables (the R*Tree and its shadows) left out. */
 async function tableNames(db: Database): Promise<string[]> {
   const query =
     db.dialect === 'sqlite'
-      ? sql<{ name: string }>`select name from sqlite_schema where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`
+      ? sql<{
+          name: string;
+        }>`select name from pragma_table_list where schema = 'main' and type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`
       : sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema() and tablename not like 'kysely_%'`;
   return (await query.execute(db.db)).rows.map((r) => r.name).sort();
 }

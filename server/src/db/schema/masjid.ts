@@ -42,6 +42,8 @@ export interface MasjidTable {
 interface MasjidNameWordTable {
   word: string;
   masjid_id: number;
+  /** The masjid's name, so that one word's masjids can be read in name order from an index. */
+  name: string;
 }
 
 const tableName = 'masjid';
