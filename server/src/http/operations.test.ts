@@ -1,6 +1,8 @@
 import { API_ROOT, defaultPrayerLocalSettings } from '@zawira/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
+import { loadGazetteerInBackground } from '../geo/gazetteer';
+import { warmTimeZones } from '../geo/timezone';
 import { Startup } from '../ops/startup';
 import { buildApp } from './app';
 import { startingMessage, startupFailedMessage } from './operations';
@@ -176,49 +178,69 @@ describe.each(testDialects)('liveness and readiness (%s)', (dialect) => {
   afterAll(async () => t?.close());
 
   it('is not ready until the place data has loaded, and alive throughout', async () => {
-    expect(t.context.startup.state).toBe('waiting');
-    const before = await t.app.inject({ method: 'GET', url: '/healthz' });
-    expect(before.statusCode).toBe(503);
-    expect(before.json()).toEqual({ status: 'error', msg: startingMessage });
-    expect(before.headers['cache-control']).toBe('no-store');
-    expect((await t.app.inject({ method: 'GET', url: '/livez' })).statusCode).toBe(200);
-
-    const loading = t.context.startup.run();
-    expect(t.context.startup.state).toBe('loading');
-    expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(503);
-    // The places are built on another thread, so liveness is answered while they load.
-    const alive = await t.app.inject({ method: 'GET', url: '/livez' });
-    expect([alive.statusCode, t.context.startup.state]).toEqual([200, 'loading']);
-    // An API request meanwhile waits for the loading instead of loading the places itself, and
-    // is answered from what the loading built.
-    const search = t.app
-      .inject({ method: 'POST', url: `${API_ROOT}/geo/place-search`, payload: { inputData: { text: 'Bradford' } } })
-      .then((res) => ({ state: t.context.startup.state, reply: res.json() }));
-    await loading;
-    const answered = await search;
-    expect(answered.state).toBe('ready');
-    expect(answered.reply.status).toBe('success');
-    expect(answered.reply.places[0]).toMatchObject({ name: 'Bradford', country: 'United Kingdom' });
-    // The reverse lookup runs on the point index the loading thread built and handed over.
-    const times = await t.app.inject({
-      method: 'POST',
-      url: `${API_ROOT}/app/startupdata2`,
-      payload: {
-        inputData: {
-          curLocation: { latitude: 21.4225, longitude: 39.8262, heading: null, city: '', country: '', timezone: '0' },
-          prayer_local_settings: defaultPrayerLocalSettings(),
-          masjidId: 0,
-          date: '2026-03-01',
+    // The loading is held at a gate until the test opens it: the place data may already sit in
+    // this process from an earlier test, and would otherwise be "loaded" before any check.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const startup = new Startup([
+      {
+        name: 'place database',
+        async run() {
+          await gate;
+          await loadGazetteerInBackground();
         },
       },
-    });
-    expect(times.json()).toMatchObject({ status: 'success', commondata: { curLocation: { city: 'Mecca', country: 'Saudi Arabia' } } });
+      { name: 'time-zone data', run: warmTimeZones },
+    ]);
+    const app = await buildApp(t.config, { ...t.context, startup });
+    try {
+      expect(startup.state).toBe('waiting');
+      const before = await app.inject({ method: 'GET', url: '/healthz' });
+      expect(before.statusCode).toBe(503);
+      expect(before.json()).toEqual({ status: 'error', msg: startingMessage });
+      expect(before.headers['cache-control']).toBe('no-store');
+      expect((await app.inject({ method: 'GET', url: '/livez' })).statusCode).toBe(200);
 
-    const after = await t.app.inject({ method: 'GET', url: '/healthz' });
-    expect(after.statusCode).toBe(200);
-    expect(after.json()).toEqual({ status: 'success', msg: '' });
-    const live = await t.app.inject({ method: 'GET', url: '/livez' });
-    expect([live.statusCode, live.json()]).toEqual([200, { status: 'success', msg: '' }]);
+      const loading = startup.run();
+      expect(startup.state).toBe('loading');
+      expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(503);
+      // The places are built on another thread, so liveness is answered while they load.
+      const alive = await app.inject({ method: 'GET', url: '/livez' });
+      expect([alive.statusCode, startup.state]).toEqual([200, 'loading']);
+      // An API request meanwhile waits for the loading instead of loading the places itself, and
+      // is answered from what the loading built.
+      const search = app
+        .inject({ method: 'POST', url: `${API_ROOT}/geo/place-search`, payload: { inputData: { text: 'Bradford' } } })
+        .then((res) => ({ state: startup.state, reply: res.json() }));
+      open();
+      await loading;
+      const answered = await search;
+      expect(answered.state).toBe('ready');
+      expect(answered.reply.status).toBe('success');
+      expect(answered.reply.places[0]).toMatchObject({ name: 'Bradford', country: 'United Kingdom' });
+      // The reverse lookup runs on the point index the loading thread built and handed over.
+      const times = await app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/app/startupdata2`,
+        payload: {
+          inputData: {
+            curLocation: { latitude: 21.4225, longitude: 39.8262, heading: null, city: '', country: '', timezone: '0' },
+            prayer_local_settings: defaultPrayerLocalSettings(),
+            masjidId: 0,
+            date: '2026-03-01',
+          },
+        },
+      });
+      expect(times.json()).toMatchObject({ status: 'success', commondata: { curLocation: { city: 'Mecca', country: 'Saudi Arabia' } } });
+
+      const after = await app.inject({ method: 'GET', url: '/healthz' });
+      expect(after.statusCode).toBe(200);
+      expect(after.json()).toEqual({ status: 'success', msg: '' });
+      const live = await app.inject({ method: 'GET', url: '/livez' });
+      expect([live.statusCode, live.json()]).toEqual([200, { status: 'success', msg: '' }]);
+    } finally {
+      await app.close();
+    }
   });
 
   it('stays not ready, with its own message, when loading failed', async () => {
