@@ -13,7 +13,7 @@ import { anyValue, idSchema, looseRecordSchema, orEmpty, sentAs } from './common
 import { attendanceMarkSchema, attendanceRecordSchema, childRecordSchema } from './children';
 import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUserSchema } from './config';
 import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
-import { deviceRecordSchema, deviceSendTypeSchema } from './device';
+import { deviceAlertsSchema, deviceRecordSchema, deviceSendTypeSchema } from './device';
 import { displaySettingsSchema, masjidDisplaySchema } from './display';
 import { fillRulesSchema, timetableRangeSchema, toolDaySchema } from './timetable-tools';
 import type { Envelope, NoData, Reply } from './envelope';
@@ -162,6 +162,8 @@ const deviceInformationRequest = sentAs(
     devicedata: z.union([deviceRecordSchema, z.tuple([])]),
     /** The stored push token; null until one has arrived. */
     firebaseToken: z.string().nullable(),
+    /** The prayer alert choices; absent means a notice at the start of every prayer. */
+    alerts: deviceAlertsSchema.optional(),
   }),
   z.looseObject({
     config: smallRecord(
@@ -194,6 +196,7 @@ const deviceInformationRequest = sentAs(
       .nullish(),
     // FCM tokens are about 160 characters; a Web Push subscription in JSON is under a kilobyte.
     firebaseToken: z.string().max(4096).nullish(),
+    alerts: deviceAlertsSchema.nullish(),
   }),
 );
 
@@ -447,6 +450,10 @@ export const ENDPOINTS = [
       curLocation: sentAs(curLocationSchema, looseRecordSchema.nullish()),
       /** Today on the phone, "YYYY-MM-DD". */
       today: sentAs(z.string(), dateText.nullish()),
+      /** The device's uuid, when the app names the device whose notices are to be planned anew. */
+      uuid: z.string().trim().max(200).nullish(),
+      /** Its push token, for a device without a uuid. */
+      firebaseToken: z.string().max(4096).nullish(),
     }),
     noFields,
   ),

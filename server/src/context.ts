@@ -6,6 +6,7 @@ import { migrateToLatest } from './db/migrate';
 import { createLogger, type Logger } from './logger';
 import { unservedMetrics, type Metrics } from './ops/metrics';
 import { Startup } from './ops/startup';
+import { OutboxSignal } from './push/outbox';
 import type { PushSender } from './push/sender';
 import { createPushSender } from './push/transports';
 import { openStorage, type Storage } from './storage';
@@ -15,6 +16,8 @@ export interface AppContext {
   readonly config: ServerConfig;
   readonly db: Database;
   readonly logger: Logger;
+  /** Wakes this process's push delivery worker when a notice has been queued. */
+  readonly pushSignal: OutboxSignal;
   /** Uploaded pictures and extension resources, in local folders or an object store. */
   readonly storage: Storage;
   /** Counters and gauges for `/metrics`; callable whether or not they are served, so callers never check. */
@@ -70,6 +73,7 @@ export async function createContext(config: ServerConfig, options: CreateContext
     config,
     db,
     logger,
+    pushSignal: new OutboxSignal(),
     storage,
     metrics,
     startup: new Startup(),

@@ -48,6 +48,8 @@ export interface ServerConfig {
   defaultPlace: { latitude: number; longitude: number; name?: string };
   /** Days (−1, 0 or 1) added to the Umm al-Qura date, for a moon sighted a day off the calendar. */
   hijriAdjustmentDays: number;
+  /** Whether this copy sends the push outbox and runs the prayer-time scheduler. */
+  pushWorker: boolean;
   vapid: { publicKey?: string; privateKey?: string; subject?: string };
   fcm: {
     projectId?: string;
@@ -288,6 +290,7 @@ const envSchema = z
     DEFAULT_PLACE_LONGITUDE: numberSetting(-180, 180),
     DEFAULT_PLACE_NAME: z.string().max(100, 'must be at most 100 characters').optional(),
     HIJRI_ADJUSTMENT_DAYS: numberSetting(-1, 1, true),
+    PUSH_WORKER: z.enum(['on', 'off'], { error: 'must be on or off' }).optional(),
     VAPID_PUBLIC_KEY: text,
     VAPID_PRIVATE_KEY: text,
     VAPID_SUBJECT: z
@@ -418,6 +421,7 @@ export function loadConfig(env: ServerEnv): ServerConfig {
       name: e.DEFAULT_PLACE_NAME,
     },
     hijriAdjustmentDays: e.HIJRI_ADJUSTMENT_DAYS ?? 0,
+    pushWorker: e.PUSH_WORKER !== 'off',
     vapid: {
       publicKey: e.VAPID_PUBLIC_KEY,
       privateKey: e.VAPID_PRIVATE_KEY,
@@ -466,6 +470,7 @@ export function describeConfig(config: ServerConfig): Record<string, unknown> {
         ? { kind: 's3', bucket: config.storage.bucket, prefix: config.storage.prefix, endpoint: config.storage.endpoint }
         : { kind: 'local' },
     corsOrigins: config.corsOrigins,
+    pushWorker: config.pushWorker,
     webPush: Boolean(config.vapid.publicKey && config.vapid.privateKey),
     fcm: Boolean(config.fcm.projectId || config.fcm.credentialsFile),
     maps: Boolean(config.maps.apiKey),

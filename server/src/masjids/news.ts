@@ -9,6 +9,8 @@ import { parseIsoDate } from '../prayer/calendar-date';
 import { checkFields, webLink } from './forms';
 import { parseId } from './records';
 import { instantAt } from './timetable';
+import { queueForFollowers, queueNotice, type OutboxSignal } from '../push/outbox';
+import { plainText } from '../push/plain-text';
 
 export const liveAddedMessage = 'Live link published.';
 export const announcementAddedMessage = 'Announcement published.';
@@ -194,15 +196,30 @@ export async function announcements(db: Database, masjidId: number, reader: Read
 
 const snippet = (text: string, max = 180) => (text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`);
 
+/** How long the outbox keeps trying to deliver a news notice before giving it up. */
+const newsGiveUpMs = 12 * 60 * 60_000;
+/** How long a push service may hold a news notice for a phone that is offline. */
+const newsTtlSeconds = 24 * 60 * 60;
+
 /**
- * Records the push notice of a publication of the committee's masjid for the push sender to
- * deliver to its followers. Asking again for the same record records nothing more.
+ * Records the push notice of a publication of the committee's masjid and, in the same
+ * transaction, queues one delivery for each device that follows the masjid (the committee's own
+ * devices left out). Asking again for the same record queues nothing more. `signal` wakes this
+ * process's delivery worker once the notice has committed.
  */
-export async function queueNewsNotice(db: Database, committee: Committee, kind: NewsKind, recordId: unknown): Promise<void> {
+export async function queueNewsNotice(
+  db: Database,
+  committee: Committee,
+  kind: NewsKind,
+  recordId: unknown,
+  signal?: OutboxSignal,
+  now = new Date(),
+): Promise<void> {
   const id = parseId(recordId);
   if (id === null) return;
   const masjidName = committee.masjid.name;
   let notice: { title: string; body: string } | undefined;
+  let recordTitle = '';
   if (kind === 'live_link') {
     const row = await db.db
       .selectFrom('masjid_live_link')
@@ -210,7 +227,10 @@ export async function queueNewsNotice(db: Database, committee: Committee, kind: 
       .where('id', '=', id)
       .where('masjid_id', '=', committee.masjidId)
       .executeTakeFirst();
-    if (row) notice = { title: masjidName, body: snippet(`Live: ${row.title}`) };
+    if (row) {
+      notice = { title: masjidName, body: snippet(`Live: ${row.title}`) };
+      recordTitle = row.title;
+    }
   } else {
     const row = await db.db
       .selectFrom('masjid_announcement')
@@ -218,21 +238,45 @@ export async function queueNewsNotice(db: Database, committee: Committee, kind: 
       .where('id', '=', id)
       .where('masjid_id', '=', committee.masjidId)
       .executeTakeFirst();
-    if (row) notice = { title: `${masjidName}: ${row.name}`, body: snippet(row.body_text) };
+    if (row) {
+      notice = { title: `${masjidName}: ${row.name}`, body: snippet(row.body_text) };
+      recordTitle = row.name;
+    }
   }
   if (!notice) throw new Refusal(notFoundMessage);
-  await db.db
-    .insertInto('masjid_news_notice')
-    .values({
-      masjid_id: committee.masjidId,
-      kind,
-      record_id: id,
-      ...notice,
-      created_at: new Date().toISOString(),
-      sent_at: null,
-    })
-    .onConflict((oc) => oc.columns(['kind', 'record_id']).doNothing())
-    .execute();
+  const found = notice;
+  await db.transaction(async (tx) => {
+    const recorded = await tx.db
+      .insertInto('masjid_news_notice')
+      .values({
+        masjid_id: committee.masjidId,
+        kind,
+        record_id: id,
+        ...found,
+        created_at: now.toISOString(),
+        sent_at: null,
+      })
+      .onConflict((oc) => oc.columns(['kind', 'record_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    // The record's notice was asked for before: its deliveries are queued already.
+    if (!recorded) return;
+    const noticeId = await queueNotice(
+      tx.db,
+      {
+        key: `${kind}:${id}`,
+        title: plainText(masjidName),
+        body: plainText(recordTitle),
+        data: { kind, recordId: String(id), masjidId: String(committee.masjidId) },
+        ttlSeconds: newsTtlSeconds,
+        giveUpAt: new Date(now.getTime() + newsGiveUpMs),
+      },
+      now,
+    );
+    if (noticeId === null) return;
+    await queueForFollowers(tx.db, noticeId, committee.masjidId, now);
+    if (signal) tx.onCommit(() => signal.wake());
+  });
 }
 
 /** Deletes a live link or announcement of the committee's own masjid, with its unsent notice. */
@@ -244,6 +288,13 @@ export async function deleteNews(db: Database, committee: Committee, kind: NewsK
     const result = await tx.db.deleteFrom(table).where('id', '=', id).where('masjid_id', '=', committee.masjidId).executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) return false;
     await tx.db.deleteFrom('masjid_news_notice').where('kind', '=', kind).where('record_id', '=', id).where('sent_at', 'is', null).execute();
+    // Followers not reached yet are not told of a record that is gone.
+    await tx.db
+      .updateTable('push_delivery')
+      .set({ state: 'failed', last_reason: 'the record was deleted', lease_owner: null })
+      .where('state', '=', 'queued')
+      .where('notice_id', 'in', (eb) => eb.selectFrom('push_notice').select('id').where('notice_key', '=', `${kind}:${id}`))
+      .execute();
     return true;
   });
 }

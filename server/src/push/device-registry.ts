@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { Database } from '../db/database';
+import type { Insertable, Selectable } from 'kysely';
 import type { Device } from '../db/schema';
 import { positionFromLocation } from '../geo/coordinates';
 import { addressKey, limited, scaled, type RateLimitRule } from '../masjids/rate-limit';
 import { timeZoneAt } from '../geo/timezone';
 import { CORRECTION_NAMES, parsePrayerSettings, type PrayerSettings } from '../prayer/settings';
-import { isRecord } from '@zawira/protocol';
+import { isRecord, type DeviceAlerts } from '@zawira/protocol';
 import { defaultPushAllowedHosts } from '../config/config';
 import { Refusal } from '../masjids/errors';
+import { replanDevice } from './prayer-schedule';
 import { endpointProblem, tokenForm } from './subscription';
 
 /** What one "/device/informationsend" tells us, already checked for shape and size. */
@@ -25,6 +27,8 @@ export interface DeviceRegistration {
   location?: unknown;
   /** The request's `prayer_local_settings`, as it came. */
   prayerSettings?: unknown;
+  /** The prayer alert choices, already checked; absent for a notice at the start of every prayer. */
+  alerts?: DeviceAlerts | null;
   /** Model, OS version, manufacturer, virtual or not. */
   deviceInfo?: { model?: string; version?: string; manufacturer?: string; isVirtual?: boolean };
 }
@@ -133,7 +137,7 @@ export async function registerDevice(
   const position = positionFromLocation(registration.location);
   const info = registration.deviceInfo ?? {};
   const stamp = now.toISOString();
-  const row: Device = {
+  const row: Insertable<Device> & { token_hash: string | null; alerts: string | null } = {
     device_key: key,
     uuid,
     token,
@@ -152,6 +156,7 @@ export async function registerDevice(
       manufacturer: info.manufacturer ?? '',
       isVirtual: info.isVirtual ?? false,
     }),
+    alerts: registration.alerts ? JSON.stringify(registration.alerts) : null,
     created_at: stamp,
     updated_at: stamp,
   };
@@ -173,6 +178,8 @@ export async function registerDevice(
       await tx.db.deleteFrom('device').where('token_hash', '=', row.token_hash).where('device_key', '<>', key).execute();
     }
   });
+  // Its place, settings, choices or token may have changed: its next prayer notice is planned anew.
+  await replanDevice(database, key, now);
   return 'stored';
 }
 
@@ -188,12 +195,34 @@ function refuseUnusableToken(token: string, allowedPushHosts: readonly string[])
   if (problem !== null) throw new Refusal(`This device's push subscription cannot be used: ${problem}.`);
 }
 
-export async function findDevicesByToken(database: Database, token: string): Promise<Device[]> {
+/**
+ * Plans anew the prayer notices of the device a call names by its uuid or, lacking one, its
+ * token; a call that names none, or a device not registered, changes nothing.
+ */
+export async function replanNamedDevice(
+  database: Database,
+  uuid: string | null | undefined,
+  token: string | null | undefined,
+  now = new Date(),
+): Promise<void> {
+  const id = nonBlank(uuid);
+  const pushToken = nonBlank(token);
+  let key: string | null = id === null ? null : `uuid:${id}`;
+  if (key === null && pushToken !== null) {
+    const row = await database.db.selectFrom('device').select('device_key').where('token_hash', '=', tokenHash(pushToken)).executeTakeFirst();
+    key = row?.device_key ?? null;
+  }
+  if (key === null) return;
+  const known = await database.db.selectFrom('device').select('device_key').where('device_key', '=', key).executeTakeFirst();
+  if (known) await replanDevice(database, key, now);
+}
+
+export async function findDevicesByToken(database: Database, token: string): Promise<Array<Selectable<Device>>> {
   return database.db.selectFrom('device').selectAll().where('token_hash', '=', tokenHash(token)).execute();
 }
 
 /** Devices that follow a masjid (or belong to its committee) and can be reached. */
-export async function devicesOfMasjid(database: Database, masjidId: number | string): Promise<Device[]> {
+export async function devicesOfMasjid(database: Database, masjidId: number | string): Promise<Array<Selectable<Device>>> {
   const id = masjidIdText(masjidId);
   if (id === null) return [];
   return database.db.selectFrom('device').selectAll().where('masjid_id', '=', id).where('token', 'is not', null).execute();

@@ -7,4 +7,5 @@ export {
   forgetBatch,
   limitRegistrations,
   registerDevice,
+  replanNamedDevice,
 } from './device-registry';

@@ -6,6 +6,7 @@ import * as m004 from './004-salah-times';
 import * as m005 from './005-news';
 import * as m006 from './006-children';
 import * as m007 from './007-masjid-name-words';
+import * as m008 from './008-push-outbox';
 import * as m009 from './009-masjid-position-index';
 import * as m010 from './010-masjid-display';
 
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '005-news': m005,
   '006-children': m006,
   '007-masjid-name-words': m007,
+  '008-push-outbox': m008,
   '009-masjid-position-index': m009,
   '010-masjid-display': m010,
 };

@@ -1,3 +1,5 @@
+import type { ColumnType } from 'kysely';
+
 /**
  * One row per registered device: where its push notices go and what they should say. Written by
  * "/device/informationsend"; read by the prayer-time scheduler and the masjid news fan-out.
@@ -26,6 +28,8 @@ export interface Device {
   prayer_settings: string;
   /** JSON of the device description: model, OS version, manufacturer, virtual or not. */
   device_info: string;
+  /** JSON of the prayer alert choices; null for a notice at the start of every prayer. */
+  alerts: ColumnType<string | null, string | null | undefined, string | null>;
   /** ISO 8601 instants. */
   created_at: string;
   updated_at: string;

@@ -8,6 +8,7 @@ import type * as masjidSalahTime from './masjid-salah-time';
 import type * as masjidSession from './masjid-session';
 import type * as masjidStudent from './masjid-student';
 import type * as operatorSetting from './operator-setting';
+import type * as pushOutbox from './push-outbox';
 import type * as rateLimit from './rate-limit';
 
 /** Every table the server keeps; each file under `schema/` adds its own. */
@@ -20,6 +21,7 @@ export type DatabaseSchema = operatorSetting.PartialDB &
   masjidSalahTime.PartialDB &
   masjidNews.PartialDB &
   masjidStudent.PartialDB &
+  pushOutbox.PartialDB &
   masjidDisplay.PartialDB &
   rateLimit.PartialDB;
 

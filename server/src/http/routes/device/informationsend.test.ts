@@ -182,6 +182,25 @@ describe.each(testDialects)('/device/informationsend on %s', (dialect) => {
     expect(await rows()).toEqual([]);
   });
 
+  it('stores the prayer alert choices it is sent, and none when it is sent none', async () => {
+    const alerts = { fajr: { on: false }, asr: { on: true, minutesBefore: 15, jammah: true } };
+    expect(await send(registration({ alerts }))).toEqual({ status: 'success', msg: '' });
+    expect(JSON.parse((await rows())[0].alerts ?? 'null')).toEqual(alerts);
+    expect(await send(registration())).toEqual({ status: 'success', msg: '' });
+    expect((await rows())[0].alerts).toBeNull();
+  });
+
+  it.each([
+    ['a reminder beyond two hours', { asr: { on: true, minutesBefore: 121 } }],
+    ['a reminder that is not whole minutes', { asr: { on: true, minutesBefore: 2.5 } }],
+    ['a prayer that is not one of the five', { sunrise: { on: true } }],
+    ['a choice without on', { isha: { minutesBefore: 5 } }],
+    ['a record that is not one', 'all'],
+  ])('answers alert choices with %s with "error" and stores nothing', async (_, alerts) => {
+    expect(await send(registration({ alerts }))).toEqual({ status: 'error', msg: 'Invalid request.' });
+    expect(await rows()).toEqual([]);
+  });
+
   describe('a browser subscription', () => {
     const p256dh = createECDH('prime256v1').generateKeys().toString('base64url');
     const auth = randomBytes(16).toString('base64url');

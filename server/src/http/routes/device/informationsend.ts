@@ -22,6 +22,7 @@ export const deviceInformationSend = defineEndpoint(ENDPOINT_BY_PATH['/device/in
       masjidId: input.config?.masjidId,
       location: input.curLocation,
       prayerSettings: input.prayer_local_settings,
+      alerts: input.alerts,
       deviceInfo: {
         model: device?.model ?? undefined,
         version: device?.version ?? undefined,

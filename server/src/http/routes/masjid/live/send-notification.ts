@@ -6,6 +6,6 @@ import { success } from '../../../envelope';
 
 export const liveSendNotification = defineEndpoint(ENDPOINT_BY_PATH['/masjid/live/send-notification'], async (input, { app, request }) => {
   const committee = await requireOwnMasjid(app.db, request, input.masjidId);
-  await queueNewsNotice(app.db, committee, 'live_link', input.masjid_live_Id);
+  await queueNewsNotice(app.db, committee, 'live_link', input.masjid_live_Id, app.pushSignal);
   return success();
 });
