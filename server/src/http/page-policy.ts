@@ -23,13 +23,14 @@ export function pagePolicySources(config: ServerConfig, extension: ObjectStore):
 const placesOrigin = 'https://places.googleapis.com';
 
 // Only the features the app uses: the position for prayer times and the nearest masjids, the
-// motion sensors for the Qibla compass, and the share sheet.
+// motion sensors for the Qibla compass. The share sheet is the page's own by default, and
+// Chromium logs an error for each feature name it does not know ("web-share", "bluetooth"),
+// which would show in every visitor's console, so neither is named.
 const permissionsPolicy = [
   'geolocation=(self)',
   'accelerometer=(self)',
   'gyroscope=(self)',
   'magnetometer=(self)',
-  'web-share=(self)',
   // The masjid's wall display keeps its screen awake and fills it.
   'screen-wake-lock=(self)',
   'fullscreen=(self)',
@@ -38,7 +39,6 @@ const permissionsPolicy = [
   'payment=()',
   'usb=()',
   'serial=()',
-  'bluetooth=()',
   'midi=()',
   'hid=()',
   'display-capture=()',
