@@ -196,8 +196,11 @@ function refuseUnusableToken(token: string, allowedPushHosts: readonly string[])
 }
 
 /**
- * Plans anew the prayer notices of the device a call names by its uuid or, lacking one, its
- * token; a call that names none, or a device not registered, changes nothing.
+ * Plans anew the prayer notices of the device a call names: the row its uuid keys or, when there
+ * is none (no uuid sent, or a device registered before it had one), the row that holds its token.
+ * A call that names no registered device changes nothing. The call is anonymous, so a stranger
+ * may name another's uuid; that only plans that device's own notices again from its stored
+ * registration, which they neither see nor change, so it is harmless.
  */
 export async function replanNamedDevice(
   database: Database,
@@ -207,14 +210,17 @@ export async function replanNamedDevice(
 ): Promise<void> {
   const id = nonBlank(uuid);
   const pushToken = nonBlank(token);
-  let key: string | null = id === null ? null : `uuid:${id}`;
-  if (key === null && pushToken !== null) {
-    const row = await database.db.selectFrom('device').select('device_key').where('token_hash', '=', tokenHash(pushToken)).executeTakeFirst();
+  const db = database.db;
+  let key: string | null = null;
+  if (id !== null) {
+    const row = await db.selectFrom('device').select('device_key').where('device_key', '=', `uuid:${id}`).executeTakeFirst();
     key = row?.device_key ?? null;
   }
-  if (key === null) return;
-  const known = await database.db.selectFrom('device').select('device_key').where('device_key', '=', key).executeTakeFirst();
-  if (known) await replanDevice(database, key, now);
+  if (key === null && pushToken !== null) {
+    const row = await db.selectFrom('device').select('device_key').where('token_hash', '=', tokenHash(pushToken)).executeTakeFirst();
+    key = row?.device_key ?? null;
+  }
+  if (key !== null) await replanDevice(database, key, now);
 }
 
 export async function findDevicesByToken(database: Database, token: string): Promise<Array<Selectable<Device>>> {

@@ -9,3 +9,4 @@ export {
   registerDevice,
   replanNamedDevice,
 } from './device-registry';
+export { replanJammahFollowers } from './prayer-schedule';

@@ -2,9 +2,11 @@ import { defaultPrayerLocalSettings, type DeviceAlerts, type GeneralDayRecord } 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
 import { Database } from '../db/database';
-import { post, setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
+import { post, salahTimeForm, setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
 import { RecordingSender } from '../../test/recording-sender';
+import { addDays, localDateOf } from '../prayer/calendar-date';
 import { buildCommonData } from '../prayer/startup-data';
+import { instantAt } from '../masjids/timetable';
 import { registerDevice } from './device-registry';
 import { runDueSchedule } from './prayer-schedule';
 import { DeliveryWorker } from './worker';
@@ -239,5 +241,217 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
     expect(asr).toEqual({ at: '2026-06-10T17:15:00.000Z', body: 'It is time for Asr jammah at East London Masjid (6:15 PM)' });
     // No jammah set for Maghrib that day: its start is kept.
     expect(sent.find((s) => s.body.includes('Maghrib'))?.body).toBe(`It is time for Maghrib in London (${startText(timetable(from), 'maghrib')})`);
+  });
+  it.each<[string, Record<string, string>, string[]]>([
+    ['its uuid', { uuid: 'phone-a' }, ['uuid:phone-a']],
+    ['its token, for a device keyed by its uuid', { firebaseToken: 'token-b' }, ['uuid:phone-b']],
+    ['its token, when the uuid sent was never registered', { uuid: 'phone-new', firebaseToken: 'token-c' }, ['token-row']],
+    ["its uuid, even beside another device's token", { uuid: 'phone-a', firebaseToken: 'token-b' }, ['uuid:phone-a']],
+    ['a uuid no device registered', { uuid: 'phone-unknown' }, []],
+    ['nothing', {}, []],
+  ])('plans anew on a sync only the device that it names by %s', async (_, named, expected) => {
+    const now = new Date();
+    const device = (uuid: string | null, token: string) =>
+      registerDevice(t.context.db, { uuid, token, platform: 'Android', role: 'visitor', location: london, prayerSettings: settings() }, now);
+    await device('phone-a', 'token-a');
+    await device('phone-b', 'token-b');
+    await device(null, 'token-c');
+    await t.context.db.db.deleteFrom('push_schedule').execute();
+    expect(await post(t, '/app/sync-general-prayertimes', { inputData: { curLocation: london, today: '2026-06-10', ...named } })).toEqual({
+      status: 'success',
+      msg: '',
+    });
+    const planned = await t.context.db.db.selectFrom('push_schedule').select('device_key').orderBy('device_key').execute();
+    expect(planned.map((p) => (p.device_key.startsWith('token:') ? 'token-row' : p.device_key))).toEqual(expected);
+  });
+
+  describe("a committee's timetable change", () => {
+    /** Two days ahead on London's clock: later than the moment the committee saves, whatever the day the tests run. */
+    const day = addDays(localDateOf(new Date(), 'Europe/London'), 2);
+    const from = instantAt(day, 0, 'Europe/London');
+    const calendarDay = (date: string) => {
+      const [year, month, d] = date.split('-').map(Number);
+      return { date: d, month, year };
+    };
+    const onlyAsr = (jammah: boolean): DeviceAlerts => ({
+      fajr: { on: false },
+      dhuhr: { on: false },
+      asr: { on: true, jammah },
+      maghrib: { on: false },
+      isha: { on: false },
+    });
+    const rules = {
+      asr: 'standard',
+      jammah: {
+        Fajar: { kind: 'after', minutes: 20, changeOn: null },
+        Zohr: { kind: 'after', minutes: 15, changeOn: null },
+        Asr: { kind: 'after', minutes: 15, changeOn: null },
+        Maghrib: { kind: 'after', minutes: 3, changeOn: null },
+        Isha: { kind: 'after', minutes: 10, changeOn: null },
+      },
+      juma: null,
+    };
+
+    it.each<[string, (masjidId: number) => { path: string; body: Record<string, unknown> }]>([
+      [
+        'one salah saved',
+        (masjidId) => ({
+          path: '/masjid/submitsalahtime',
+          body: salahTimeForm(masjidId, calendarDay(day), 'Asr', { start: '21:00', jammah: '22:40', end: '23:00' }),
+        }),
+      ],
+      [
+        'a fill applied',
+        (masjidId) => ({ path: '/masjid/timetable/apply', body: { inputData: { masjidId, range: { kind: 'range', from: day, to: day }, rules } } }),
+      ],
+      [
+        'a day copied',
+        (masjidId) => ({
+          path: '/masjid/timetable/copy-day',
+          body: { inputData: { masjidId, source: addDays(day, 1), range: { kind: 'range', from: day, to: day } } },
+        }),
+      ],
+    ])('after %s, tells its jammah followers at the new minute and leaves every other plan as it was', async (_, change) => {
+      const c = await signUpCommittee(t, { masjid_Name: 'East London Masjid' });
+      const other = await signUpCommittee(t, { masjid_Name: 'Leeds Grand Masjid' });
+      for (const id of [c.masjidId, other.masjidId]) await setMasjid(t, id, { approval: 'approved' });
+      const asr = (masjidId: number, date: string, jammah: number) => ({
+        masjid_id: masjidId,
+        salah_date: date,
+        name: 'Asr',
+        start_minute: 21 * 60,
+        jammah_minute: jammah,
+        end_minute: 23 * 60,
+        updated_at: '',
+      });
+      await t.context.db.db
+        .insertInto('masjid_salah_time')
+        .values([asr(c.masjidId, day, 22 * 60), asr(c.masjidId, addDays(day, 1), 22 * 60 + 40), asr(other.masjidId, day, 22 * 60)])
+        .execute();
+      const follower = (uuid: string, masjidId: number, alerts: DeviceAlerts, at = from) =>
+        registerDevice(
+          t.context.db,
+          { uuid, token: `token-of-${uuid}`, platform: 'Android', role: 'visitor', masjidId, location: london, prayerSettings: settings(), alerts },
+          at,
+        );
+      await follower('jammah-follower', c.masjidId, onlyAsr(true));
+      await follower('start-follower', c.masjidId, onlyAsr(false));
+      await follower('other-masjid', other.masjidId, onlyAsr(true));
+      // Planned days ago, so its notice is due already: the scheduler, not the change, plans it on.
+      await follower('due-follower', c.masjidId, onlyAsr(true), new Date(Date.now() - 3 * 24 * 60 * MINUTE));
+      const rows = () => t.context.db.db.selectFrom('push_schedule').selectAll().orderBy('device_key').execute();
+      const before = await rows();
+      const oldJammah = instantAt(day, 22 * 60, 'Europe/London');
+      expect(before.find((r) => r.device_key === 'uuid:jammah-follower')).toMatchObject({ event: 'jammah', due_at: oldJammah.toISOString() });
+
+      const { path, body } = change(c.masjidId);
+      expect(await post(t, path, body, { token: c.token })).toMatchObject({ status: 'success' });
+
+      const after = await rows();
+      expect(after.filter((r) => r.device_key !== 'uuid:jammah-follower')).toEqual(before.filter((r) => r.device_key !== 'uuid:jammah-follower'));
+      expect(after.find((r) => r.device_key === 'uuid:jammah-follower')?.event).toBe('replan');
+
+      const saved = await t.context.db.db
+        .selectFrom('masjid_salah_time')
+        .select('jammah_minute')
+        .where('masjid_id', '=', c.masjidId)
+        .where('salah_date', '=', day)
+        .where('name', '=', 'Asr')
+        .executeTakeFirstOrThrow();
+      const newJammah = instantAt(day, saved.jammah_minute, 'Europe/London');
+      expect(newJammah.getTime()).not.toBe(oldJammah.getTime());
+
+      // The scheduler's pass plans the marked row anew, sending nothing for it.
+      await runDueSchedule(t.context.db, from, { lateMs });
+      expect(await notices()).toEqual([]);
+      const replanned = await t.context.db.db
+        .selectFrom('push_schedule')
+        .selectAll()
+        .where('device_key', '=', 'uuid:jammah-follower')
+        .executeTakeFirstOrThrow();
+      expect(replanned).toMatchObject({ event: 'jammah', prayer: 'asr', due_at: newJammah.toISOString(), lease_until: null });
+
+      // Through both minutes, in their order: nothing is sent at the old one.
+      for (const at of [oldJammah, newJammah].sort((a, b) => a.getTime() - b.getTime())) await runDueSchedule(t.context.db, at, { lateMs });
+      const sent = await t.context.db.db
+        .selectFrom('push_notice')
+        .innerJoin('push_delivery', 'push_delivery.notice_id', 'push_notice.id')
+        .select(['push_delivery.device_key', 'push_notice.body', 'push_notice.created_at'])
+        .where('push_delivery.device_key', '=', 'uuid:jammah-follower')
+        .execute();
+      expect(sent).toEqual([
+        {
+          device_key: 'uuid:jammah-follower',
+          body: `It is time for Asr jammah at East London Masjid (${londonClock(newJammah)})`,
+          created_at: newJammah.toISOString(),
+        },
+      ]);
+    });
+
+    it('marks no follower of a masjid whose committee changed nothing of theirs', async () => {
+      const c = await signUpCommittee(t);
+      await setMasjid(t, c.masjidId, { approval: 'approved' });
+      await registerDevice(
+        t.context.db,
+        {
+          uuid: 'general-only',
+          token: 'general-token',
+          platform: 'Android',
+          role: 'visitor',
+          masjidId: c.masjidId,
+          location: london,
+          prayerSettings: settings(),
+        },
+        from,
+      );
+      const before = await t.context.db.db.selectFrom('push_schedule').selectAll().execute();
+      expect(before).toHaveLength(1);
+      const reply = await post(
+        t,
+        '/masjid/submitsalahtime',
+        salahTimeForm(c.masjidId, calendarDay(day), 'Asr', { start: '21:00', jammah: '22:40', end: '23:00' }),
+        {
+          token: c.token,
+        },
+      );
+      expect(reply.status).toBe('success');
+      expect(await t.context.db.db.selectFrom('push_schedule').selectAll().execute()).toEqual(before);
+    });
+  });
+
+  it("reminds a jammah follower of the jammah, on the masjid's clock, and of the start where the masjid set none", async () => {
+    const c = await signUpCommittee(t, { masjid_Name: 'East London Masjid' });
+    await setMasjid(t, c.masjidId, { approval: 'approved' });
+    await t.context.db.db
+      .insertInto('masjid_salah_time')
+      .values({
+        masjid_id: c.masjidId,
+        salah_date: '2026-06-10',
+        name: 'Asr',
+        start_minute: 17 * 60,
+        jammah_minute: 18 * 60 + 15,
+        end_minute: 20 * 60,
+        updated_at: '',
+      })
+      .execute();
+    const from = new Date('2026-06-10T00:00:00+01:00');
+    await register(from, {
+      masjidId: c.masjidId,
+      alerts: {
+        fajr: { on: false },
+        dhuhr: { on: false },
+        asr: { on: true, jammah: true, minutesBefore: 10 },
+        maghrib: { on: true, jammah: true, minutesBefore: 1 },
+        isha: { on: false },
+      },
+    });
+    const sent = await day(from);
+    const maghrib = startText(timetable(from), 'maghrib');
+    expect(sent).toEqual([
+      { at: '2026-06-10T17:05:00.000Z', body: 'Asr jammah at East London Masjid in 10 minutes (6:15 PM)' },
+      { at: '2026-06-10T17:15:00.000Z', body: 'It is time for Asr jammah at East London Masjid (6:15 PM)' },
+      { at: expect.any(String) as string, body: `Maghrib in London in 1 minute (${maghrib})` },
+      { at: expect.any(String) as string, body: `It is time for Maghrib in London (${maghrib})` },
+    ]);
   });
 });

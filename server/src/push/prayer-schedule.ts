@@ -23,11 +23,14 @@ interface PlanDevice {
   masjid_id: string | null;
 }
 
+/** The events that send a notice: every schedule row's but a pending re-plan. */
+type NoticeEvent = Exclude<ScheduleEvent, 'replan'>;
+
 /** A device's next prayer notice. */
 interface PlannedNotice {
   dueAt: Date;
   prayer: AlertPrayer;
-  event: ScheduleEvent;
+  event: NoticeEvent;
   /** The time the notice names: the prayer's start or the masjid's jammah. */
   prayerAt: Date;
 }
@@ -142,28 +145,44 @@ function safeJson(text: string): unknown {
   }
 }
 
-/** The words of a notice: "It is time for Asr in London (2:10 PM)". */
+/**
+ * Whether a reminder counts down to the followed masjid's jammah rather than the prayer's start:
+ * the device asked for that prayer's jammah and the masjid has a jammah at the very instant.
+ */
+function remindsOfJammah(alerts: DeviceAlerts, planned: Pick<PlannedNotice, 'prayer' | 'prayerAt'>, masjid: JammahTimes | undefined): boolean {
+  if (!masjid || alerts[planned.prayer]?.jammah !== true) return false;
+  const date = localDateOf(planned.prayerAt, masjid.zone);
+  return masjid.times.get(`${date}|${planned.prayer}`)?.getTime() === planned.prayerAt.getTime();
+}
+
+/**
+ * The words of a notice: "It is time for Asr in London (2:10 PM)", "Asr jammah at East London
+ * Masjid in 10 minutes (6:15 PM)".
+ */
 function noticeText(
-  device: Pick<PlanDevice, 'latitude' | 'longitude'>,
+  device: Pick<PlanDevice, 'latitude' | 'longitude' | 'alerts'>,
   planned: Pick<PlannedNotice, 'prayer' | 'event' | 'prayerAt' | 'dueAt'>,
-  masjid?: Pick<JammahTimes, 'name' | 'zone'>,
+  masjid?: JammahTimes,
 ): { title: string; body: string } {
   const place = resolvePlace({ latitude: device.latitude, longitude: device.longitude });
+  const jammahReminder = planned.event === 'reminder' && remindsOfJammah(parseAlerts(device.alerts), planned, masjid);
   // A jammah is on the masjid's own clock, the general times on the device's place's.
-  const zone = planned.event === 'jammah' && masjid ? masjid.zone : place.timeZone;
+  const zone = (planned.event === 'jammah' || jammahReminder) && masjid ? masjid.zone : place.timeZone;
   const date = localDateOf(planned.prayerAt, zone);
   const name = prayerName(planned.prayer, date);
   const time = formatTime(planned.prayerAt, zone);
   const where = place.city ? ` in ${place.city}` : '';
+  const atMasjid = masjid ? ` at ${masjid.name}` : '';
   switch (planned.event) {
     case 'start':
       return { title: name, body: `It is time for ${name}${where} (${time})` };
     case 'reminder': {
       const minutes = Math.round((planned.prayerAt.getTime() - planned.dueAt.getTime()) / MINUTE_MS);
-      return { title: name, body: `${name}${where} in ${minutes} minute${minutes === 1 ? '' : 's'} (${time})` };
+      const what = jammahReminder ? `${name} jammah${atMasjid}` : `${name}${where}`;
+      return { title: name, body: `${what} in ${minutes} minute${minutes === 1 ? '' : 's'} (${time})` };
     }
     case 'jammah':
-      return { title: name, body: `It is time for ${name} jammah${masjid ? ` at ${masjid.name}` : ''} (${time})` };
+      return { title: name, body: `It is time for ${name} jammah${atMasjid} (${time})` };
   }
 }
 
@@ -211,6 +230,33 @@ async function saveSchedule(db: Queryable, rows: ReadonlyArray<{ deviceKey: stri
 
 // Six values a row: far inside SQLite's and PostgreSQL's limits on bound variables.
 const chunk = 500;
+
+/**
+ * Marks for re-planning the schedule of every device that follows the masjid and asks for a
+ * jammah, after its committee changed the timetable: their next notice may name a congregation
+ * time that is no longer true. One statement however many followers, so that a save stays quick;
+ * the scheduler plans each marked row on its next pass, from the moment of the change. Rows
+ * already due are left to the scheduler, which plans their next notice from the times as they
+ * are by then. Returns how many rows were marked.
+ */
+export async function replanJammahFollowers(database: Database, masjidId: number, now = new Date()): Promise<number> {
+  const stamp = now.toISOString();
+  const result = await database.db
+    .updateTable('push_schedule')
+    .set({ event: 'replan', due_at: stamp, lease_until: null, updated_at: stamp })
+    .where('due_at', '>', stamp)
+    .where('device_key', 'in', (eb) =>
+      eb
+        .selectFrom('device')
+        .select('device_key')
+        .where('masjid_id', '=', String(masjidId))
+        // The choices are stored as compact JSON. A follower whose only jammah choice is for a
+        // prayer switched off is marked too, and merely planned again as before.
+        .where('alerts', 'like', '%"jammah":true%'),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
 
 /**
  * Plans the device's next prayer notice afresh, after a registration: its place, settings or
@@ -300,7 +346,7 @@ export async function runDueSchedule(database: Database, now: Date, options: Sch
       const dueAt = new Date(row.due_at);
       const late = now.getTime() - dueAt.getTime() > options.lateMs;
       const jammah = await jammahFor(db, device, now, memo);
-      if (!late) {
+      if (!late && row.event !== 'replan') {
         const planned = { prayer: row.prayer as AlertPrayer, event: row.event, prayerAt: new Date(row.prayer_at), dueAt };
         notices.push({
           key: `prayer:${row.device_key}:${row.prayer}:${row.event}:${row.prayer_at}`,
@@ -310,7 +356,8 @@ export async function runDueSchedule(database: Database, now: Date, options: Sch
           giveUpAt: new Date(dueAt.getTime() + options.lateMs).toISOString(),
         });
       }
-      // After an outage the notices missed are skipped: the plan goes on from now.
+      // After an outage the notices missed are skipped: the plan goes on from now. A re-plan goes
+      // on from when it was asked for, so that a notice falling due in between is still sent.
       const next = planFor(device, late ? now : dueAt, jammah);
       if (next) plans.push({ deviceKey: row.device_key, plan: next });
       else unplanned.push(row.device_key);

@@ -200,6 +200,32 @@ describe('get_common_data', () => {
   });
 });
 
+describe('sync_general_notificaton_time', () => {
+  const record = { uuid: 'phone-uuid-1', platform: 'android', model: 'Pixel', version: '14', manufacturer: 'Google', isVirtual: false };
+  it.each<{ name: string; devicedata?: unknown; token?: string; identity: Record<string, string> }>([
+    { name: 'nothing known yet', identity: {} },
+    {
+      name: 'the device record and the push token',
+      devicedata: record,
+      token: 'fcm-token-1',
+      identity: { uuid: 'phone-uuid-1', firebaseToken: 'fcm-token-1' },
+    },
+    { name: 'a push token only', token: 'fcm-token-1', identity: { firebaseToken: 'fcm-token-1' } },
+    { name: 'a device record only', devicedata: record, identity: { uuid: 'phone-uuid-1' } },
+    { name: 'a blank uuid and an empty token', devicedata: { ...record, uuid: '  ' }, token: '', identity: {} },
+    { name: 'the empty list the store holds before device ready', devicedata: [], identity: {} },
+  ])('names the device by what the store holds, with $name', async ({ devicedata, token, identity }) => {
+    const { app, fakes } = visitorApp();
+    // Written as device ready and the push set-up write them.
+    if (devicedata !== undefined) app.setStorageJson('devicedata', devicedata);
+    if (token !== undefined) app.setStorage('fireBaseNotification', token);
+    app.appLoading = true;
+    await app.sync_general_notificaton_time();
+    expect(lastInput(fakes.http, SYNC)).toStrictEqual({ curLocation: app.curLocation, today: '2026-01-05', ...identity });
+    expect(app.appLoading).toBe(false);
+  });
+});
+
 describe('usableCommonData', () => {
   it.each([
     [undefined, false],

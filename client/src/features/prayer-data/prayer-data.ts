@@ -3,7 +3,7 @@
  * location, the local prayer settings, the followed masjid and today, and the app
  * keeps it inside `config`. The app never computes a time itself.
  */
-import type { CommonData, Config, CurLocation, PrayerLocalSettings, StartupDataRequest } from '@zawira/protocol';
+import type { CommonData, Config, CurLocation, PrayerLocalSettings, RequestOf, StartupDataRequest } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import { request, type RequestHost, type SuccessReplyOf } from '../../api/request';
 import type { StoreAccess } from '../../app/local-store';
@@ -25,7 +25,7 @@ const VISITOR_HOME = '/visitor/common/landing';
 type StartupReply = SuccessReplyOf<'/app/startupdata2'>;
 
 /** What the prayer data needs of the app controller: the request's inputs, and the operations that follow a reply. */
-export interface PrayerDataHost extends RequestHost, Pick<StoreAccess, 'setStorageJson' | 'getStorageJson'> {
+export interface PrayerDataHost extends RequestHost, Pick<StoreAccess, 'setStorageJson' | 'getStorageJson' | 'getStorage'> {
   config: Config;
   curLocation: CurLocation;
   readonly prayer_local_settings: PrayerLocalSettings;
@@ -148,10 +148,24 @@ export async function getCommonDataHttp(app: PrayerDataHost): Promise<void> {
   }
 }
 
-/** `sync_general_notificaton_time`: lets the server align its prayer-time notices with the location. */
+/**
+ * The device as its registration names it: the device record's uuid and the push token the store
+ * holds, each only once known, so that the server plans this device's notices anew.
+ */
+function deviceIdentity(app: PrayerDataHost): Pick<RequestOf<'/app/sync-general-prayertimes'>, 'uuid' | 'firebaseToken'> {
+  const devicedata = app.getStorageJson('devicedata');
+  const uuid = isRecord(devicedata) ? devicedata.uuid : undefined;
+  const token = app.getStorage('fireBaseNotification');
+  return {
+    ...(typeof uuid === 'string' && uuid.trim() !== '' ? { uuid } : {}),
+    ...(typeof token === 'string' && token !== '' ? { firebaseToken: token } : {}),
+  };
+}
+
+/** `sync_general_notificaton_time`: lets the server align this device's prayer-time notices with the location. */
 export async function syncGeneralNotificationTime(app: PrayerDataHost): Promise<void> {
   try {
-    await request(app, '/app/sync-general-prayertimes', { curLocation: app.curLocation, today: app.get_current_date() });
+    await request(app, '/app/sync-general-prayertimes', { curLocation: app.curLocation, today: app.get_current_date(), ...deviceIdentity(app) });
   } finally {
     app.appLoading = false;
   }

@@ -37,7 +37,12 @@ interface PushDeliveryTable {
   updated_at: string;
 }
 
-export type ScheduleEvent = 'start' | 'reminder' | 'jammah';
+/**
+ * What a schedule row is due for: a notice at a prayer's start, a reminder before it, its
+ * masjid's jammah; or `replan`, a row whose plan a changed timetable made stale, planned anew
+ * from its `due_at` without a notice of its own.
+ */
+export type ScheduleEvent = 'start' | 'reminder' | 'jammah' | 'replan';
 
 /** A device's next prayer notice. */
 interface PushScheduleTable {
