@@ -339,6 +339,13 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
       await follower('other-masjid', other.masjidId, onlyAsr(true));
       // Planned days ago, so its notice is due already: the scheduler, not the change, plans it on.
       await follower('due-follower', c.masjidId, onlyAsr(true), new Date(Date.now() - 3 * 24 * 60 * MINUTE));
+      // Due and held by a scheduler's claim: the plan it is making may come from the times before the change.
+      await follower('held-follower', c.masjidId, onlyAsr(true), new Date(Date.now() - 3 * 24 * 60 * MINUTE));
+      await t.context.db.db
+        .updateTable('push_schedule')
+        .set({ lease_until: new Date(Date.now() + MINUTE).toISOString() })
+        .where('device_key', '=', 'uuid:held-follower')
+        .execute();
       const rows = () => t.context.db.db.selectFrom('push_schedule').selectAll().orderBy('device_key').execute();
       const before = await rows();
       const oldJammah = instantAt(day, 22 * 60, 'Europe/London');
@@ -348,8 +355,11 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
       expect(await post(t, path, body, { token: c.token })).toMatchObject({ status: 'success' });
 
       const after = await rows();
-      expect(after.filter((r) => r.device_key !== 'uuid:jammah-follower')).toEqual(before.filter((r) => r.device_key !== 'uuid:jammah-follower'));
-      expect(after.find((r) => r.device_key === 'uuid:jammah-follower')?.event).toBe('replan');
+      const marked = ['uuid:held-follower', 'uuid:jammah-follower'];
+      expect(after.filter((r) => !marked.includes(r.device_key))).toEqual(before.filter((r) => !marked.includes(r.device_key)));
+      expect(after.filter((r) => marked.includes(r.device_key)).map((r) => [r.device_key, r.event, r.lease_until])).toEqual(
+        marked.map((key) => [key, 'replan', null]),
+      );
 
       const saved = await t.context.db.db
         .selectFrom('masjid_salah_time')

@@ -198,7 +198,17 @@ async function jammahFor(db: Queryable, device: PlanDevice, at: Date, memo: Map<
   return found;
 }
 
-async function saveSchedule(db: Queryable, rows: ReadonlyArray<{ deviceKey: string; plan: PlannedNotice }>, now: Date): Promise<void> {
+/**
+ * Writes the devices' next plans. `claimed`: the scheduler's own rows, each written only while
+ * still held by a claim; a row a registration planned or a timetable change marked meanwhile
+ * (either clears the lease) keeps that newer state rather than a plan made from older data.
+ */
+async function saveSchedule(
+  db: Queryable,
+  rows: ReadonlyArray<{ deviceKey: string; plan: PlannedNotice }>,
+  now: Date,
+  claimed = false,
+): Promise<void> {
   const stamp = now.toISOString();
   for (let i = 0; i < rows.length; i += chunk) {
     await db
@@ -214,16 +224,17 @@ async function saveSchedule(db: Queryable, rows: ReadonlyArray<{ deviceKey: stri
           updated_at: stamp,
         })),
       )
-      .onConflict((oc) =>
-        oc.column('device_key').doUpdateSet((eb) => ({
+      .onConflict((oc) => {
+        const update = oc.column('device_key').doUpdateSet((eb) => ({
           due_at: eb.ref('excluded.due_at'),
           prayer: eb.ref('excluded.prayer'),
           event: eb.ref('excluded.event'),
           prayer_at: eb.ref('excluded.prayer_at'),
           lease_until: null,
           updated_at: eb.ref('excluded.updated_at'),
-        })),
-      )
+        }));
+        return claimed ? update.where('push_schedule.lease_until', 'is not', null) : update;
+      })
       .execute();
   }
 }
@@ -235,16 +246,18 @@ const chunk = 500;
  * Marks for re-planning the schedule of every device that follows the masjid and asks for a
  * jammah, after its committee changed the timetable: their next notice may name a congregation
  * time that is no longer true. One statement however many followers, so that a save stays quick;
- * the scheduler plans each marked row on its next pass, from the moment of the change. Rows
- * already due are left to the scheduler, which plans their next notice from the times as they
- * are by then. Returns how many rows were marked.
+ * the scheduler plans each marked row on its next pass, from the moment of the change. A row
+ * due and not yet claimed is left to the scheduler, which sends its notice and plans the next
+ * from the times as they are by then; a row a scheduler holds is marked too, since its plan may
+ * have been made from the times before the change, and the mark outlives that scheduler's write.
+ * Returns how many rows were marked.
  */
 export async function replanJammahFollowers(database: Database, masjidId: number, now = new Date()): Promise<number> {
   const stamp = now.toISOString();
   const result = await database.db
     .updateTable('push_schedule')
     .set({ event: 'replan', due_at: stamp, lease_until: null, updated_at: stamp })
-    .where('due_at', '>', stamp)
+    .where((w) => w.or([w('due_at', '>', stamp), w('lease_until', '>', stamp)]))
     .where('device_key', 'in', (eb) =>
       eb
         .selectFrom('device')
@@ -399,7 +412,7 @@ export async function runDueSchedule(database: Database, now: Date, options: Sch
           .onConflict((oc) => oc.columns(['notice_id', 'device_key']).doNothing())
           .execute();
     }
-    await saveSchedule(db, plans, now);
+    await saveSchedule(db, plans, now, true);
     for (let i = 0; i < unplanned.length; i += chunk) {
       await db
         .deleteFrom('push_schedule')
