@@ -2,7 +2,7 @@ import { defaultPrayerLocalSettings, type DeviceAlerts, type GeneralDayRecord } 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
 import { Database } from '../db/database';
-import { post, salahTimeForm, setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
+import { insertSalahRows, post, salahTimeForm, setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
 import { RecordingSender } from '../../test/recording-sender';
 import { addDays, localDateOf } from '../prayer/calendar-date';
 import { buildCommonData } from '../prayer/startup-data';
@@ -222,18 +222,7 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
   it("tells a follower who asked for it the masjid's jammah time instead of the start", async () => {
     const c = await signUpCommittee(t, { masjid_Name: 'East London Masjid' });
     await setMasjid(t, c.masjidId, { approval: 'approved' });
-    await t.context.db.db
-      .insertInto('masjid_salah_time')
-      .values({
-        masjid_id: c.masjidId,
-        salah_date: '2026-06-10',
-        name: 'Asr',
-        start_minute: 17 * 60,
-        jammah_minute: 18 * 60 + 15,
-        end_minute: 20 * 60,
-        updated_at: '',
-      })
-      .execute();
+    await insertSalahRows(t, c.masjidId, [{ date: '2026-06-10', name: 'Asr', start: '17:00', jammah: '18:15', end: '20:00' }]);
     const from = new Date('2026-06-10T00:00:00+01:00');
     await register(from, { masjidId: c.masjidId, alerts: { asr: { on: true, jammah: true }, maghrib: { on: true, jammah: true } } });
     const sent = await day(from);
@@ -315,19 +304,9 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
       const c = await signUpCommittee(t, { masjid_Name: 'East London Masjid' });
       const other = await signUpCommittee(t, { masjid_Name: 'Leeds Grand Masjid' });
       for (const id of [c.masjidId, other.masjidId]) await setMasjid(t, id, { approval: 'approved' });
-      const asr = (masjidId: number, date: string, jammah: number) => ({
-        masjid_id: masjidId,
-        salah_date: date,
-        name: 'Asr',
-        start_minute: 21 * 60,
-        jammah_minute: jammah,
-        end_minute: 23 * 60,
-        updated_at: '',
-      });
-      await t.context.db.db
-        .insertInto('masjid_salah_time')
-        .values([asr(c.masjidId, day, 22 * 60), asr(c.masjidId, addDays(day, 1), 22 * 60 + 40), asr(other.masjidId, day, 22 * 60)])
-        .execute();
+      const asr = (date: string, jammah: string) => ({ date, name: 'Asr', start: '21:00', jammah, end: '23:00' });
+      await insertSalahRows(t, c.masjidId, [asr(day, '22:00'), asr(addDays(day, 1), '22:40')]);
+      await insertSalahRows(t, other.masjidId, [asr(day, '22:00')]);
       const follower = (uuid: string, masjidId: number, alerts: DeviceAlerts, at = from) =>
         registerDevice(
           t.context.db,
@@ -432,18 +411,7 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
   it("reminds a jammah follower of the jammah, on the masjid's clock, and of the start where the masjid set none", async () => {
     const c = await signUpCommittee(t, { masjid_Name: 'East London Masjid' });
     await setMasjid(t, c.masjidId, { approval: 'approved' });
-    await t.context.db.db
-      .insertInto('masjid_salah_time')
-      .values({
-        masjid_id: c.masjidId,
-        salah_date: '2026-06-10',
-        name: 'Asr',
-        start_minute: 17 * 60,
-        jammah_minute: 18 * 60 + 15,
-        end_minute: 20 * 60,
-        updated_at: '',
-      })
-      .execute();
+    await insertSalahRows(t, c.masjidId, [{ date: '2026-06-10', name: 'Asr', start: '17:00', jammah: '18:15', end: '20:00' }]);
     const from = new Date('2026-06-10T00:00:00+01:00');
     await register(from, {
       masjidId: c.masjidId,
