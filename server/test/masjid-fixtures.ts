@@ -99,6 +99,37 @@ export async function appWithCommittee(dialect: TestDialect, options: { approved
   return { t, c };
 }
 
+/** One entered salah of a masjid's day, its times as "HH:mm" on the masjid's clock. */
+export interface SalahRowSeed {
+  date: string;
+  name: string;
+  start: string;
+  jammah: string;
+  /** Half an hour after the jammah when not given. */
+  end?: string;
+}
+
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+/** Enters a masjid's salah times straight in the database, for tests that need many days of them. */
+export async function insertSalahRows(t: TestApp, masjidId: number, rows: readonly SalahRowSeed[]): Promise<void> {
+  if (rows.length === 0) return;
+  await t.context.db.db
+    .insertInto('masjid_salah_time')
+    .values(
+      rows.map((r) => ({
+        masjid_id: masjidId,
+        salah_date: r.date,
+        name: r.name,
+        start_minute: minutesOf(r.start),
+        jammah_minute: minutesOf(r.jammah),
+        end_minute: r.end === undefined ? minutesOf(r.jammah) + 30 : minutesOf(r.end),
+        updated_at: new Date().toISOString(),
+      })),
+    )
+    .execute();
+}
+
 /** A time of day as the app's time picker sends it, from "HH:mm". */
 export const pickedTime = (hhmm: string) => `1970-01-01T${hhmm}:00.000Z`;
 

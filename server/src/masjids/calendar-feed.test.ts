@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDialects, type TestApp } from '../../test/helpers';
-import { appWithCommittee, setMasjid, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
+import { appWithCommittee, insertSalahRows, setMasjid, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
 import { addDays, localDateOf } from '../prayer/calendar-date';
 import { FEED_DAYS, calendarFeed } from './calendar-feed';
 
@@ -47,23 +47,14 @@ describe.each(testDialects)("a masjid's calendar feed on %s", (dialect) => {
     await t.close();
   });
 
-  async function enter(masjidId: number, rows: Array<[date: string, name: string, start: string, jammah: string]>) {
-    const m = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
-    await t.context.db.db
-      .insertInto('masjid_salah_time')
-      .values(
-        rows.map(([date, name, start, jammah]) => ({
-          masjid_id: masjidId,
-          salah_date: date,
-          name,
-          start_minute: m(start),
-          jammah_minute: m(jammah),
-          end_minute: m(jammah) + 60,
-          updated_at: new Date().toISOString(),
-        })),
-      )
-      .execute();
-  }
+  /** "HH:mm" an hour on; past midnight it reads as the next day's, as stored ends do. */
+  const anHourAfter = (hhmm: string) => `${String(Number(hhmm.slice(0, 2)) + 1).padStart(2, '0')}${hhmm.slice(2)}`;
+  const enter = (masjidId: number, rows: Array<[date: string, name: string, start: string, jammah: string]>) =>
+    insertSalahRows(
+      t,
+      masjidId,
+      rows.map(([date, name, start, jammah]) => ({ date, name, start, jammah, end: anHourAfter(jammah) })),
+    );
 
   it("holds the jammah times on the masjid's clock across the spring and autumn changes", async () => {
     const own = await signUpCommittee(t, { masjid_Name: 'Masjid Al-Huda' });

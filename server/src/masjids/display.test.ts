@@ -1,14 +1,9 @@
 import { defaultDisplaySettings } from '@zawira/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDialects, type TestApp } from '../../test/helpers';
-import { appWithCommittee, post, setMasjid, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
+import { appWithCommittee, insertSalahRows, post, setMasjid, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
 import { otherMasjidMessage } from './committee';
 import { displayUnavailableMessage, masjidDisplay } from './display';
-
-const hm = (text: string) => {
-  const [h, m] = text.split(':').map(Number);
-  return h * 60 + m;
-};
 
 describe.each(testDialects)('the masjid display on %s', (dialect) => {
   let t: TestApp;
@@ -20,22 +15,12 @@ describe.each(testDialects)('the masjid display on %s', (dialect) => {
     await t.close();
   });
 
-  async function enter(masjidId: number, date: string, rows: Array<[name: string, start: string, jammah: string]>): Promise<void> {
-    await t.context.db.db
-      .insertInto('masjid_salah_time')
-      .values(
-        rows.map(([name, start, jammah]) => ({
-          masjid_id: masjidId,
-          salah_date: date,
-          name,
-          start_minute: hm(start),
-          jammah_minute: hm(jammah),
-          end_minute: hm(jammah) + 30,
-          updated_at: new Date().toISOString(),
-        })),
-      )
-      .execute();
-  }
+  const enter = (masjidId: number, date: string, rows: Array<[name: string, start: string, jammah: string]>) =>
+    insertSalahRows(
+      t,
+      masjidId,
+      rows.map(([name, start, jammah]) => ({ date, name, start, jammah })),
+    );
 
   it.each([
     ['no masjid id', ''],

@@ -2,7 +2,7 @@ import { defaultPrayerLocalSettings, type DeviceAlerts, type GeneralDayRecord } 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
 import { Database } from '../db/database';
-import { post, setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
+import { insertSalahRows, post, setMasjid, signUpCommittee } from '../../test/masjid-fixtures';
 import { RecordingSender } from '../../test/recording-sender';
 import { buildCommonData } from '../prayer/startup-data';
 import { registerDevice } from './device-registry';
@@ -220,18 +220,7 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
   it("tells a follower who asked for it the masjid's jammah time instead of the start", async () => {
     const c = await signUpCommittee(t, { masjid_Name: 'East London Masjid' });
     await setMasjid(t, c.masjidId, { approval: 'approved' });
-    await t.context.db.db
-      .insertInto('masjid_salah_time')
-      .values({
-        masjid_id: c.masjidId,
-        salah_date: '2026-06-10',
-        name: 'Asr',
-        start_minute: 17 * 60,
-        jammah_minute: 18 * 60 + 15,
-        end_minute: 20 * 60,
-        updated_at: '',
-      })
-      .execute();
+    await insertSalahRows(t, c.masjidId, [{ date: '2026-06-10', name: 'Asr', start: '17:00', jammah: '18:15', end: '20:00' }]);
     const from = new Date('2026-06-10T00:00:00+01:00');
     await register(from, { masjidId: c.masjidId, alerts: { asr: { on: true, jammah: true }, maghrib: { on: true, jammah: true } } });
     const sent = await day(from);
