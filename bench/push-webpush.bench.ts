@@ -17,6 +17,7 @@ import { loadConfig } from '../server/src/config/config';
 import type { PushMessage, PushSender } from '../server/src/push/sender';
 import { createPushSender } from '../server/src/push/transports';
 import { HttpClient } from '../server/src/push/transports/http-client';
+import { encryptPayload } from '../server/src/push/transports/payload-encryption';
 
 const GOAL_PER_CORE = 3000;
 const CONCURRENCY = 64;
@@ -83,6 +84,23 @@ async function drive(send: (i: number) => Promise<boolean>): Promise<Run> {
   return { messages, failures, wallSeconds, cpuSeconds: (cpu.user + cpu.system) / 1e6 };
 }
 
+/** The payload encryption alone, synchronous, for SECONDS: the floor under a message's cost. */
+function encryptionAlone(): Run {
+  const browser = createECDH('prime256v1');
+  const keys = { publicKey: browser.generateKeys(), authSecret: randomBytes(16) };
+  const payload = Buffer.from(JSON.stringify({ id: 'notice-1:device-1', title: 'Masjid Al-Noor', body: 'It is time for Asr in London (2:10 PM)' }));
+  let messages = 0;
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
+  const deadline = started + SECONDS * 1000;
+  while (performance.now() < deadline) {
+    for (let i = 0; i < 100; i++) encryptPayload(keys, payload);
+    messages += 100;
+  }
+  const cpu = process.cpuUsage(cpuBefore);
+  return { messages, failures: 0, wallSeconds: (performance.now() - started) / 1000, cpuSeconds: (cpu.user + cpu.system) / 1e6 };
+}
+
 function line(label: string, run: Run): string {
   const perCore = run.messages / run.cpuSeconds;
   return `${label.padEnd(34)} ${Math.round(perCore).toString().padStart(7)} /s per core  (${Math.round(run.messages / run.wallSeconds)} /s wall, ${run.messages} sent, ${run.failures} failed)`;
@@ -129,9 +147,12 @@ async function main(): Promise<void> {
       return result.ok && result.reply.status === 201;
     });
 
+    const encryption = encryptionAlone();
+
     console.log(`${CONCURRENCY} sends in flight for ${SECONDS} s each, ${DEVICES} subscriptions, push service in its own process`);
     console.log(line('Web Push (encrypt, VAPID, POST)', webPush));
     console.log(line('bare POST, same client', plain));
+    console.log(line('payload encryption alone', encryption));
     const perCore = webPush.messages / webPush.cpuSeconds;
     console.log(`Web Push / bare POST, per core:     ${(perCore / (plain.messages / plain.cpuSeconds)).toFixed(3)}`);
     console.log(

@@ -180,6 +180,49 @@ describe('Web Push against a push service that decrypts as a browser does', () =
     expect(got).toEqual({ kind: 'failed', reason: expect.stringContaining('payload') as string });
   });
 
+  // The payload is the notice as JSON; each case pads the body so the JSON is exactly that long.
+  const sized = (bytes: number): PushMessage => {
+    const bare = Buffer.byteLength(JSON.stringify({ id: message().id, title: message().title, body: '', data: message().data }));
+    return { ...message(), body: 'é'.repeat(Math.floor((bytes - bare) / 2)) + 'x'.repeat((bytes - bare) % 2) };
+  };
+  it.each([
+    [200, 'sent'],
+    [1000, 'sent'],
+    [3000, 'sent'],
+    [3993, 'sent'],
+    [3994, 'failed'],
+    [4096, 'failed'],
+  ] as const)('takes a payload of %i bytes as %s, and the service reads back exactly what was sent', async (bytes, kind) => {
+    const sender = senderFor(env, trusted());
+    const device = `size-${bytes}`;
+    const notice = sized(bytes);
+    const posted = service.received.length + service.rejected.length;
+    const got = await sender.send(service.subscribe(device), notice);
+    await sender.close();
+    expect(got.kind).toBe(kind);
+    expect(service.rejected).toEqual([]);
+    if (kind === 'failed') {
+      expect(service.received.length + service.rejected.length).toBe(posted);
+      return;
+    }
+    expect(service.messagesFor(device).map((m) => m.payload)).toEqual([{ id: notice.id, title: notice.title, body: notice.body, data: notice.data }]);
+  });
+
+  it('encrypts for the keys a token carries now, when a browser subscribes again at the same address', async () => {
+    const sender = senderFor(env, trusted());
+    const before = service.subscribe('resubscribed');
+    expect(await sender.send(before, message('n-1:resub'))).toEqual({ kind: 'sent' });
+    // The browser made new keys; the old token's keys no longer open its messages.
+    const after = service.subscribe('resubscribed');
+    expect(await sender.send(after, message('n-2:resub'))).toEqual({ kind: 'sent' });
+    const rejectedBefore = service.rejected.length;
+    expect(await sender.send(before, message('n-3:resub'))).toMatchObject({ kind: 'failed' });
+    await sender.close();
+    expect(service.rejected.length).toBe(rejectedBefore + 1);
+    service.rejected.splice(rejectedBefore);
+    expect(service.messagesFor('resubscribed').map((m) => (m.payload as { id: string }).id)).toEqual(['n-1:resub', 'n-2:resub']);
+  });
+
   it('logs nothing of a token or a payload, whatever happens to the send', async () => {
     const log = new LogCapture();
     const sender = senderFor(env, trusted(), log);

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { encrypt, getVapidHeaders } from 'web-push';
+import { getVapidHeaders } from 'web-push';
 import type { PushMessage, SendOutcome } from '../sender';
 import { endpointProblem, type WebPushSubscription } from '../subscription';
 import { retryAfterMs, type HttpClient } from './http-client';
+import { encryptPayload, type UserAgentKeys } from './payload-encryption';
 
 export interface VapidKeys {
   readonly publicKey: string;
@@ -27,6 +28,16 @@ const vapidRenewMarginMs = 60 * 60 * 1000;
 // header leave about 3,993 bytes of our own.
 const maxPayloadBytes = 3993;
 
+/**
+ * Subscriptions whose checked address and decoded keys are kept, so a notice to many followers
+ * parses each subscription once. Only public values are kept; the per-message key pair and salt
+ * never are.
+ */
+const subscriptionCacheSize = 10_000;
+
+/** A usable subscription, or why its address is refused. */
+type PreparedSubscription = { readonly url: URL; readonly keys: UserAgentKeys } | { readonly problem: string };
+
 /** What the service worker receives: the notice and its id, so that a repeat replaces the first. */
 function webPushPayload(message: PushMessage): string {
   return JSON.stringify({ id: message.id, title: message.title, body: message.body, data: message.data });
@@ -39,6 +50,7 @@ function webPushPayload(message: PushMessage): string {
  */
 export class WebPushTransport {
   private readonly vapidHeaders = new Map<string, { header: string; renewAt: number }>();
+  private readonly prepared = new Map<string, PreparedSubscription>();
   private readonly now: () => number;
 
   constructor(private readonly options: WebPushTransportOptions) {
@@ -46,16 +58,16 @@ export class WebPushTransport {
   }
 
   async send(subscription: WebPushSubscription, message: PushMessage): Promise<SendOutcome> {
-    const problem = endpointProblem(subscription.endpoint, this.options.allowedHosts);
-    if (problem !== null) return { kind: 'failed', reason: `subscription refused: ${problem}` };
-    const url = new URL(subscription.endpoint);
+    const prepared = this.prepare(subscription);
+    if ('problem' in prepared) return { kind: 'failed', reason: `subscription refused: ${prepared.problem}` };
+    const { url, keys } = prepared;
 
     const payload = Buffer.from(webPushPayload(message));
     if (payload.length > maxPayloadBytes)
       return { kind: 'failed', reason: `payload of ${payload.length} bytes is over the ${maxPayloadBytes} a push service takes` };
     let cipherText: Buffer;
     try {
-      cipherText = encrypt(subscription.keys.p256dh, subscription.keys.auth, payload, 'aes128gcm').cipherText;
+      cipherText = encryptPayload(keys, payload);
     } catch {
       return { kind: 'failed', reason: 'the subscription keys cannot encrypt' };
     }
@@ -79,6 +91,30 @@ export class WebPushTransport {
     const service = url.host;
     if (!result.ok) return { kind: 'retry', reason: `push service ${service}: ${result.reason}` };
     return webPushOutcome(result.reply.status, result.reply.headers['retry-after'], service, this.now());
+  }
+
+  /** The subscription's address, checked, and its keys, decoded; from the cache when seen lately. */
+  private prepare(subscription: WebPushSubscription): PreparedSubscription {
+    const { endpoint, keys } = subscription;
+    const cacheKey = `${endpoint} ${keys.p256dh} ${keys.auth}`;
+    const cached = this.prepared.get(cacheKey);
+    if (cached) {
+      // Moved to the newest end, so the cache drops the subscriptions least recently sent to.
+      this.prepared.delete(cacheKey);
+      this.prepared.set(cacheKey, cached);
+      return cached;
+    }
+    const problem = endpointProblem(endpoint, this.options.allowedHosts);
+    const prepared: PreparedSubscription =
+      problem !== null
+        ? { problem }
+        : { url: new URL(endpoint), keys: { publicKey: Buffer.from(keys.p256dh, 'base64url'), authSecret: Buffer.from(keys.auth, 'base64url') } };
+    if (this.prepared.size >= subscriptionCacheSize) {
+      const oldest = this.prepared.keys().next();
+      if (!oldest.done) this.prepared.delete(oldest.value);
+    }
+    this.prepared.set(cacheKey, prepared);
+    return prepared;
   }
 
   private vapidHeaderFor(origin: string): string {
