@@ -9,10 +9,10 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { loadConfig, type ServerConfig } from '../server/src/config/config';
 import { seedDemo } from '../server/src/demo/seed';
 import { loadGazetteer } from '../server/src/geo/gazetteer';
 import { startServer } from '../server/src/server';
+import { benchServerConfig } from './server-config';
 
 export interface BenchServerAddresses {
   api: string;
@@ -22,17 +22,7 @@ export interface BenchServerAddresses {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zawira-bench-'));
-  const config: ServerConfig = {
-    ...loadConfig({}),
-    port: 0,
-    host: '127.0.0.1',
-    logLevel: 'silent',
-    dataDir: path.join(dir, 'data'),
-    imagesDir: path.join(dir, 'data', 'apptempimages'),
-    externalDir: path.join(dir, 'external'),
-    clientDist: path.join(dir, 'client-dist'),
-    database: { dialect: 'sqlite', file: path.join(dir, 'data', 'zawira.sqlite') },
-  };
+  const config = benchServerConfig(dir);
 
   loadGazetteer();
   const server = await startServer(config);

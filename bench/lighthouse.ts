@@ -21,7 +21,7 @@ import { parseArgs } from 'node:util';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { loadConfig, type ServerConfig } from '../server/src/config/config';
+import { benchServerConfig } from './server-config';
 import { loadGazetteer } from '../server/src/geo/gazetteer';
 import { startServer } from '../server/src/server';
 // @ts-expect-error -- a plain script of the repository, without types
@@ -139,18 +139,8 @@ async function main(): Promise<void> {
   if (!chromePath) throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH.');
 
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zawira-lighthouse-'));
-  const base = loadConfig({});
-  const config: ServerConfig = {
-    ...base,
-    port: 0,
-    host: '127.0.0.1',
-    logLevel: 'silent',
-    dataDir: path.join(dir, 'data'),
-    imagesDir: path.join(dir, 'data', 'apptempimages'),
-    externalDir: path.join(dir, 'external'),
-    clientDist: path.resolve(values.dist ?? path.join(root, 'client', 'dist')),
-    database: { dialect: 'sqlite', file: path.join(dir, 'data', 'zawira.sqlite') },
-  };
+  const config = benchServerConfig(dir, { clientDist: path.resolve(values.dist ?? path.join(root, 'client', 'dist')) });
+
   loadGazetteer();
   const server = await startServer(config);
   const url = server.address.replace('[::1]', 'localhost').replace('127.0.0.1', 'localhost') + '/';

@@ -22,7 +22,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import pg from 'pg';
-import { loadConfig, type DatabaseConfig, type ServerConfig } from '../server/src/config/config';
+import type { DatabaseConfig } from '../server/src/config/config';
+import { benchServerConfig } from './server-config';
 import type { Database } from '../server/src/db/database';
 import type { LatLng } from '../server/src/geo/coordinates';
 import { milesBetween } from '../server/src/masjids/distance';
@@ -146,22 +147,8 @@ function searchBody(searchType: 'nearest' | 'searchparam', at: LatLng | null, te
   });
 }
 
-function serverConfig(dir: string, database: DatabaseConfig): ServerConfig {
-  return {
-    ...loadConfig({}),
-    port: 0,
-    host: '127.0.0.1',
-    logLevel: 'silent',
-    dataDir: path.join(dir, 'data'),
-    imagesDir: path.join(dir, 'data', 'apptempimages'),
-    externalDir: path.join(dir, 'external'),
-    clientDist: path.join(dir, 'client-dist'),
-    database,
-  };
-}
-
 async function seededServer(dir: string, database: DatabaseConfig, count: number): Promise<RunningServer> {
-  const server = await startServer(serverConfig(dir, database));
+  const server = await startServer(benchServerConfig(dir, { database }));
   const started = Date.now();
   await seedMasjids(server.context.db, count);
   console.log(`  seeded ${count} masjids in ${((Date.now() - started) / 1000).toFixed(1)} s`);
