@@ -16,6 +16,7 @@ import { resolvePlace, type DefaultPlace } from '../prayer/startup-data';
 import { computeDays, type DayTimes, type PrayerPlace, type SalahKey } from '../prayer/times';
 import type { Committee } from './committee';
 import { Refusal } from './errors';
+import { currentRows } from './news';
 import { isVisibleMasjid, parseId } from './records';
 import { instantAt, weekdayOf } from './timetable';
 
@@ -153,26 +154,9 @@ const clip = (text: string) => (text.length <= NOTICE_TEXT_MAX ? text : `${text.
 
 /** The announcements and live links a follower sees now, newest first, with when each ends. */
 async function currentNotices(db: Database, masjidId: number, now: Date): Promise<DisplayNotice[]> {
-  const at = now.toISOString();
   const [announcements, live] = await Promise.all([
-    db.db
-      .selectFrom('masjid_announcement')
-      .select(['name', 'body_text', 'start_at', 'expire_at'])
-      .where('masjid_id', '=', masjidId)
-      .where('start_at', '<=', at)
-      .where('expire_at', '>', at)
-      .orderBy('start_at', 'desc')
-      .limit(MAX_NOTICES)
-      .execute(),
-    db.db
-      .selectFrom('masjid_live_link')
-      .select(['title', 'start_at', 'expire_at'])
-      .where('masjid_id', '=', masjidId)
-      .where('start_at', '<=', at)
-      .where('expire_at', '>', at)
-      .orderBy('start_at', 'desc')
-      .limit(MAX_NOTICES)
-      .execute(),
+    currentRows(db, 'masjid_announcement', masjidId, 'visitor', now),
+    currentRows(db, 'masjid_live_link', masjidId, 'visitor', now),
   ]);
   const notices = [
     ...live.map((r) => ({ started: r.start_at, notice: { kind: 'live' as const, title: clip(plain(r.title)), text: '', ends: r.expire_at } })),

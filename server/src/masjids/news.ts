@@ -165,7 +165,7 @@ export type Reader = 'committee' | 'visitor';
 type NewsTable = 'masjid_live_link' | 'masjid_announcement';
 
 /** What a reader may see of one kind of publication of a masjid, newest first. */
-async function currentRows<T extends NewsTable>(
+export async function currentRows<T extends NewsTable>(
   db: Database,
   table: T,
   masjidId: number,
