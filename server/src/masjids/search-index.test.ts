@@ -71,21 +71,21 @@ function spreadSeeds(): MasjidSeed[] {
   return seeds;
 }
 
+/** Turns masjids into operator accounts, which visitors' searches must never list. */
+async function makeOperators(t: TestApp, ids: number[]): Promise<void> {
+  await t.context.db.db.updateTable('masjid').set({ role: superAdminRole }).where('id', 'in', ids).execute();
+}
+
 describe.each(testDialects)('nearest search through the position index on %s', (dialect) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await buildTestApp({ dialect });
     const ids = await insertMasjids(t, spreadSeeds());
     // Operator accounts are never found, wherever they are.
-    await t.context.db.db
-      .updateTable('masjid')
-      .set({ role: superAdminRole })
-      .where(
-        'id',
-        'in',
-        ids.slice(0, 600).filter((_, i) => i % 50 === 7),
-      )
-      .execute();
+    await makeOperators(
+      t,
+      ids.slice(0, 600).filter((_, i) => i % 50 === 7),
+    );
   });
   afterAll(async () => {
     await t.close();
@@ -316,15 +316,10 @@ describe.each(testDialects)('name search over thousands of masjids on %s', (dial
   beforeAll(async () => {
     t = await buildTestApp({ dialect });
     const ids = await insertMasjids(t, nameSeeds());
-    await t.context.db.db
-      .updateTable('masjid')
-      .set({ role: superAdminRole })
-      .where(
-        'id',
-        'in',
-        ids.filter((_, i) => i % 97 === 5),
-      )
-      .execute();
+    await makeOperators(
+      t,
+      ids.filter((_, i) => i % 97 === 5),
+    );
   });
   afterAll(async () => {
     await t.close();
