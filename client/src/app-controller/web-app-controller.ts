@@ -152,6 +152,35 @@ export class WebAppController {
   incomingNotice: IncomingNotice = placeholderNotice();
   /** The day sliders on screen, which `go_to_slide` moves. */
   readonly daySliders = new DaySliders();
+  /** The system's word on the connection; true where the platform cannot tell. */
+  networkOnline = true;
+  /** The last prayer-time request found no network; cleared by the next reply. */
+  prayerDataUnreachable = false;
+  /** When the stored prayer-time block arrived, in milliseconds since the epoch; null when unknown. */
+  prayerDataSavedAt: number | null = null;
+  private readonly backOnlineListeners = markRaw(new Set<() => void>());
+
+  /** Without a network, as far as the app can tell: the system says so, or the last prayer-time request found none. */
+  get offline(): boolean {
+    return !this.networkOnline || this.prayerDataUnreachable;
+  }
+
+  /** Runs `listener` each time the connection comes back; returns its removal. */
+  onBackOnline(listener: () => void): () => void {
+    this.backOnlineListeners.add(listener);
+    return () => this.backOnlineListeners.delete(listener);
+  }
+
+  /**
+   * The connection came or went. Coming back, the prayer times are asked for again (the block
+   * shown meanwhile was the stored one) and the screens that wait for it are told.
+   */
+  private networkChanged(online: boolean): void {
+    this.networkOnline = online;
+    if (!online) return;
+    this.get_common_data();
+    for (const listener of [...this.backOnlineListeners]) listener();
+  }
 
   /** The update-salah form's values, held by `salah_form` so that its checks follow them. */
   get updateSalahForm(): UpdateSalahFormValues {
@@ -248,6 +277,13 @@ export class WebAppController {
     const storedSettings = this.getStorageJson('prayer_local_settings');
     if (helpers.checkEmpty(storedSettings)) this.setStorageJson('prayer_local_settings', this.prayer_local_settings);
     else this.prayer_local_settings = storedSettings as PrayerLocalSettings;
+
+    this.prayerDataSavedAt = prayerData.storedSavedAt(this);
+    const network = this.platform.network;
+    if (network) {
+      this.networkOnline = network.isOnline();
+      network.onChange((online) => this.networkChanged(online));
+    }
 
     const storedPosition = this.getStorageJson('quran_lastposition');
     if (helpers.checkEmpty(storedPosition)) this.setStorageJson('quran_lastposition', this.quran_lastposition);

@@ -8,6 +8,8 @@ import { createWebGeolocation } from './geolocation/web';
 import { createWebFileSaver } from './files/web';
 import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
+import { createWebNetworkStatus } from './network/web';
+import { createIndexedDbCache } from './offline-cache/indexeddb';
 import { GooglePlaces } from './places/google';
 import { ServerPlaces } from './places/server';
 import { createWebPush, serverVapidKey } from './push/web';
@@ -26,6 +28,8 @@ export interface PlatformSettings {
   vapidPublicKey?: string;
   /** A Google Maps Platform key; without it places come from our server. */
   mapsApiKey?: string;
+  /** The shape version of the replies the Quran cache keeps; copies of another are dropped. */
+  quranDataVersion?: string;
 }
 
 /** The cookie fall-back of the store: site-wide, kept for a year after each write. */
@@ -34,7 +38,7 @@ const STORE_COOKIE_OPTIONS: CookieOptions = { expiryDays: 365, path: '/' };
 /** What the web view serves in the native shell and the browser alike: storage, orientation events, new windows, the clipboard, places. */
 export function commonServices(
   settings: PlatformSettings,
-): Pick<Platform, 'storage' | 'http' | 'windows' | 'viewport' | 'compass' | 'clipboard' | 'places'> {
+): Pick<Platform, 'storage' | 'http' | 'windows' | 'viewport' | 'compass' | 'clipboard' | 'places' | 'network' | 'quranCache'> {
   const http = new FetchHttpClient();
   const places = settings.mapsApiKey ? new GooglePlaces(http, settings.mapsApiKey) : new ServerPlaces(http, settings.baseUrlApi);
   return {
@@ -45,6 +49,8 @@ export function commonServices(
     compass: createWebCompass(),
     clipboard: createWebClipboard(),
     places,
+    network: createWebNetworkStatus(),
+    quranCache: createIndexedDbCache({ name: 'zawira-quran', dataVersion: settings.quranDataVersion ?? '1' }),
   };
 }
 

@@ -7,6 +7,8 @@ import { FakeCompass } from './compass/memory';
 import { FakeDevice } from './device/memory';
 import { FakeGeolocation } from './geolocation/memory';
 import { FakeHttp } from './http/memory';
+import { FakeNetworkStatus } from './network/memory';
+import { FakeOfflineCache } from './offline-cache/memory';
 import type { Platform } from './index';
 import { FakePlaces } from './places/memory';
 import { FakePush } from './push/memory';
@@ -31,6 +33,8 @@ export interface PlatformFakes {
   appVersion: FakeAppVersion;
   statusBar: FakeStatusBar;
   places: FakePlaces;
+  network: FakeNetworkStatus;
+  quranCache: FakeOfflineCache;
 }
 
 /**
@@ -69,6 +73,8 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     appVersion: new FakeAppVersion(),
     statusBar: new FakeStatusBar(),
     places: new FakePlaces(),
+    network: new FakeNetworkStatus(),
+    quranCache: new FakeOfflineCache(),
   };
   const defaults: Platform = {
     storage: [fakes.storage.local, fakes.storage.session, fakes.storage.memory, fakes.storage.cookie],
@@ -87,6 +93,8 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     appVersion: fakes.appVersion,
     statusBar: fakes.statusBar,
     places: fakes.places,
+    network: fakes.network,
+    quranCache: fakes.quranCache,
   };
   const platform: Platform = { ...defaults };
   const writable = platform as unknown as Record<string, unknown>;

@@ -36,7 +36,14 @@ export interface PrayerDataHost extends RequestHost, Pick<StoreAccess, 'setStora
   get_common_data_HTTP(): Promise<void>;
   sync_general_notificaton_time(): Promise<void>;
   send_deviceinfo(config: Config, sendType: string): void;
+  /** The last prayer-time request found no network (no reply, or none in time); cleared by the next reply. */
+  prayerDataUnreachable: boolean;
+  /** When the stored block arrived, in milliseconds since the epoch; null when unknown. */
+  prayerDataSavedAt: number | null;
 }
+
+/** Where the arrival time of the stored block is kept, beside it. */
+export const SAVED_AT_KEY = 'commondata_saved_at';
 
 /** A block the app can use: one that names the location it was made for. */
 type UsableCommonData = Partial<CommonData> & { curLocation: CurLocation };
@@ -78,15 +85,25 @@ function storeCommonData(app: PrayerDataHost, commondata: UsableCommonData, firs
 /** Asks the server for the block and stores a usable one; true when one was stored. */
 async function fetchCommonData(app: PrayerDataHost, firstRun: boolean): Promise<boolean> {
   let stored = false;
-  await request(app, '/app/startupdata2', startupRequest(app), {
+  const result = await request(app, '/app/startupdata2', startupRequest(app), {
     onSuccess: (reply: StartupReply) => {
       const commondata = usableCommonData(reply);
       if (!commondata) return;
       storeCommonData(app, commondata, firstRun);
+      app.prayerDataSavedAt = Date.now();
+      app.setStorageJson(SAVED_AT_KEY, app.prayerDataSavedAt);
       stored = true;
     },
   });
+  // Any answer from the server shows the network is there, even one the app cannot use.
+  app.prayerDataUnreachable = result.type === 'failure' && (result.reason === 'network' || result.reason === 'timeout');
   return stored;
+}
+
+/** The arrival time kept beside the block, or null when none was kept (a block stored by an earlier version). */
+export function storedSavedAt(app: Pick<StoreAccess, 'getStorageJson'>): number | null {
+  const value = app.getStorageJson(SAVED_AT_KEY);
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 /** What follows every stored reply: the notice sync at once, the device registration 2000 ms later. */
