@@ -3,13 +3,21 @@ import { defineConfig } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress';
+import { urduFont } from './build/urdu-font';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   // Relative asset paths: the same build runs from the server's root, a file URL and capacitor://.
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [
+    urduFont({
+      sources: fileURLToPath(new URL('./src', import.meta.url)),
+      out: fileURLToPath(new URL('./src/shell/fonts/urdu-subset.woff2', import.meta.url)),
+    }),
+    vue(),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is written with <script setup> or a render function: without the

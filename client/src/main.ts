@@ -3,7 +3,6 @@ import { createAppController } from './app-controller/web-app-controller';
 import { resolveSettings } from './app/settings';
 import { loadExtensions } from './app/extension-loader';
 import { createWebExtensionHost } from './app/extension-host-web';
-import { QURAN_DATA_VERSION } from './features/quran/quran-cache';
 import { createPlatform, inNativeShell, type PlatformSettings } from './platform/create-platform';
 import { createAppRouter, routerNavigator } from './shell/router';
 import { APP_KEY } from './shell/app-key';
@@ -18,7 +17,6 @@ async function main(): Promise<void> {
     appVersion: settings.appVersion,
     vapidPublicKey: settings.vapidPublicKey || undefined,
     mapsApiKey: settings.mapsApiKey || undefined,
-    quranDataVersion: QURAN_DATA_VERSION,
   };
   // Capacitor's plugins load only in the native shell: a browser never downloads them.
   const platform = inNativeShell()

@@ -156,30 +156,23 @@ export class WebAppController {
   networkOnline = true;
   /** The last prayer-time request found no network; cleared by the next reply. */
   prayerDataUnreachable = false;
-  /** When the stored prayer-time block arrived, in milliseconds since the epoch; null when unknown. */
-  prayerDataSavedAt: number | null = null;
-  private readonly backOnlineListeners = markRaw(new Set<() => void>());
+  /** The stored prayer times as they stand now, worked out while offline; null online. */
+  offlinePrayer: prayerData.OfflinePrayer | null = null;
 
   /** Without a network, as far as the app can tell: the system says so, or the last prayer-time request found none. */
   get offline(): boolean {
     return !this.networkOnline || this.prayerDataUnreachable;
   }
 
-  /** Runs `listener` each time the connection comes back; returns its removal. */
-  onBackOnline(listener: () => void): () => void {
-    this.backOnlineListeners.add(listener);
-    return () => this.backOnlineListeners.delete(listener);
-  }
-
   /**
-   * The connection came or went. Coming back, the prayer times are asked for again (the block
-   * shown meanwhile was the stored one) and the screens that wait for it are told.
+   * The connection came or went. Coming back, the prayer times are asked for again: the block
+   * shown meanwhile was the stored one. Screens that wait for the network watch `networkOnline`.
    */
   private networkChanged(online: boolean): void {
     this.networkOnline = online;
+    void this.update_offline_prayer();
     if (!online) return;
     this.get_common_data();
-    for (const listener of [...this.backOnlineListeners]) listener();
   }
 
   /** The update-salah form's values, held by `salah_form` so that its checks follow them. */
@@ -269,6 +262,13 @@ export class WebAppController {
   documentReady(): void {
     this.store.open(this.settings.store);
 
+    // Before the first screen, which shows the stored prayer times when there is no network.
+    const network = this.platform.network;
+    if (network) {
+      this.networkOnline = network.isOnline();
+      network.onChange((online) => this.networkChanged(online));
+    }
+
     const first = chooseFirstScreen(this.getStorageJson('config'));
     this.config = first.config;
     if (first.write) this.setStorageJson('config', this.config);
@@ -277,13 +277,6 @@ export class WebAppController {
     const storedSettings = this.getStorageJson('prayer_local_settings');
     if (helpers.checkEmpty(storedSettings)) this.setStorageJson('prayer_local_settings', this.prayer_local_settings);
     else this.prayer_local_settings = storedSettings as PrayerLocalSettings;
-
-    this.prayerDataSavedAt = prayerData.storedSavedAt(this);
-    const network = this.platform.network;
-    if (network) {
-      this.networkOnline = network.isOnline();
-      network.onChange((online) => this.networkChanged(online));
-    }
 
     const storedPosition = this.getStorageJson('quran_lastposition');
     if (helpers.checkEmpty(storedPosition)) this.setStorageJson('quran_lastposition', this.quran_lastposition);
@@ -436,6 +429,11 @@ export class WebAppController {
   /** Sends the prayer-time refresh and stores the block; visitors only. */
   get_common_data_HTTP(): Promise<void> {
     return prayerData.getCommonDataHttp(this);
+  }
+
+  /** Works the stored prayer times out afresh for now while offline (a screen calls it on entry). */
+  update_offline_prayer(): Promise<void> {
+    return prayerData.updateOfflinePrayer(this);
   }
 
   /** Aligns the server's general prayer-time notices with the location. */

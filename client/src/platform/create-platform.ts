@@ -9,7 +9,7 @@ import { createWebFileSaver } from './files/web';
 import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
 import { createWebNetworkStatus } from './network/web';
-import { createIndexedDbCache } from './offline-cache/indexeddb';
+import { lazyOfflineCache } from './offline-cache/lazy';
 import { GooglePlaces } from './places/google';
 import { ServerPlaces } from './places/server';
 import { createWebPush, serverVapidKey } from './push/web';
@@ -28,8 +28,6 @@ export interface PlatformSettings {
   vapidPublicKey?: string;
   /** A Google Maps Platform key; without it places come from our server. */
   mapsApiKey?: string;
-  /** The shape version of the replies the Quran cache keeps; copies of another are dropped. */
-  quranDataVersion?: string;
 }
 
 /** The cookie fall-back of the store: site-wide, kept for a year after each write. */
@@ -50,7 +48,7 @@ export function commonServices(
     clipboard: createWebClipboard(),
     places,
     network: createWebNetworkStatus(),
-    quranCache: createIndexedDbCache({ name: 'zawira-quran', dataVersion: settings.quranDataVersion ?? '1' }),
+    quranCache: lazyOfflineCache(async () => (await import('./offline-cache/indexeddb')).createIndexedDbCache({ name: 'zawira-quran', format: '1' })),
   };
 }
 

@@ -139,20 +139,19 @@ export function offlineLine(savedAt: number | null, covered: boolean): string {
   return `Offline · times saved ${at.getDate()} ${SHORT_MONTHS[at.getMonth()]}, ${clock}`;
 }
 
-/** What the home and the prayer screen read to choose between the stored block and the one worked out offline. */
-export interface OfflineTimesHost {
-  readonly config: { commondata?: unknown };
+/** What working out the offline prayer times reads and writes. */
+export interface OfflinePrayerHost {
   readonly offline: boolean;
-  readonly prayerDataSavedAt: number | null;
+  readonly config: { commondata?: unknown };
+  getStorageJson(key: string): unknown;
+  offlinePrayer: { commondata: AnyRecord | undefined; line: string } | null;
 }
 
-/**
- * The block to show and the offline line: online, the stored block as the server sent it (and
- * no line); offline, the stored days from today on with the next prayer worked out again, or
- * nothing when they do not include today.
- */
-export function shownPrayerData(app: OfflineTimesHost, now: Date = new Date()): { commondata: unknown; offlineLine: string; covered: boolean } {
-  if (!app.offline) return { commondata: app.config.commondata, offlineLine: '', covered: true };
-  const block = offlineCommonData(app.config.commondata, now);
-  return { commondata: block ?? {}, offlineLine: offlineLine(app.prayerDataSavedAt, block !== undefined), covered: block !== undefined };
+/** Sets `offlinePrayer` from the store and the clock, unless the app is back online meanwhile. */
+export function updateOfflinePrayer(app: OfflinePrayerHost, now: Date = new Date()): void {
+  if (!app.offline) return;
+  const commondata = offlineCommonData(app.config.commondata, now);
+  // Kept by prayer-data.ts beside each block it stores; a block stored by an earlier version has none.
+  const savedAt = app.getStorageJson('commondata_saved_at');
+  app.offlinePrayer = { commondata, line: offlineLine(typeof savedAt === 'number' ? savedAt : null, commondata !== undefined) };
 }

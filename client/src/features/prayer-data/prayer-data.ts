@@ -7,6 +7,8 @@ import type { CommonData, Config, CurLocation, PrayerLocalSettings, RequestOf, S
 import { isRecord } from '@zawira/protocol';
 import { request, type RequestHost, type SuccessReplyOf } from '../../api/request';
 import type { StoreAccess } from '../../app/local-store';
+import type { AnyRecord } from '../../app/shared-state';
+import type { OfflinePrayerHost } from './offline-times';
 import { checkEmpty } from '../../app/value-helpers';
 import { getVisitorTimeZone } from '../location/location';
 
@@ -38,11 +40,21 @@ export interface PrayerDataHost extends RequestHost, Pick<StoreAccess, 'setStora
   send_deviceinfo(config: Config, sendType: string): void;
   /** The last prayer-time request found no network (no reply, or none in time); cleared by the next reply. */
   prayerDataUnreachable: boolean;
-  /** When the stored block arrived, in milliseconds since the epoch; null when unknown. */
-  prayerDataSavedAt: number | null;
+  readonly offline: boolean;
+  /** The stored block as it stands now, worked out while the app is offline; null online. */
+  offlinePrayer: OfflinePrayer | null;
 }
 
-/** Where the arrival time of the stored block is kept, beside it. */
+/**
+ * The prayer times of the offline screens: the stored days from today on with the next prayer
+ * worked out again (undefined when they do not include today), and the line that says so.
+ */
+export interface OfflinePrayer {
+  commondata: AnyRecord | undefined;
+  line: string;
+}
+
+/** Where the arrival time of the stored block is kept (milliseconds since the epoch), beside it. */
 export const SAVED_AT_KEY = 'commondata_saved_at';
 
 /** A block the app can use: one that names the location it was made for. */
@@ -90,20 +102,38 @@ async function fetchCommonData(app: PrayerDataHost, firstRun: boolean): Promise<
       const commondata = usableCommonData(reply);
       if (!commondata) return;
       storeCommonData(app, commondata, firstRun);
-      app.prayerDataSavedAt = Date.now();
-      app.setStorageJson(SAVED_AT_KEY, app.prayerDataSavedAt);
+      app.setStorageJson(SAVED_AT_KEY, Date.now());
       stored = true;
     },
   });
   // Any answer from the server shows the network is there, even one the app cannot use.
   app.prayerDataUnreachable = result.type === 'failure' && (result.reason === 'network' || result.reason === 'timeout');
+  await updateOfflinePrayer(app);
   return stored;
 }
 
-/** The arrival time kept beside the block, or null when none was kept (a block stored by an earlier version). */
-export function storedSavedAt(app: Pick<StoreAccess, 'getStorageJson'>): number | null {
-  const value = app.getStorageJson(SAVED_AT_KEY);
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+/**
+ * Works out `offlinePrayer` afresh from the store and the clock while the app is offline, and
+ * clears it online. The working out loads only once it is needed: the first screen goes without it.
+ */
+export async function updateOfflinePrayer(app: OfflinePrayerHost): Promise<void> {
+  if (app.offline) (await import('./offline-times')).updateOfflinePrayer(app);
+  else app.offlinePrayer = null;
+}
+
+/**
+ * What the home and the prayer screen show: online, the stored block as the server sent it and
+ * no line; offline, the block worked out from the stored days, or nothing when they do not
+ * include today. Until the offline block is worked out, the stored one.
+ */
+export function shownPrayerData(app: Pick<PrayerDataHost, 'offline' | 'offlinePrayer' | 'config'>): {
+  commondata: unknown;
+  offlineLine: string;
+  covered: boolean;
+} {
+  const offline = app.offline ? app.offlinePrayer : null;
+  if (!offline) return { commondata: app.config.commondata, offlineLine: app.offline ? 'Offline' : '', covered: !app.offline };
+  return { commondata: offline.commondata ?? {}, offlineLine: offline.line, covered: offline.commondata !== undefined };
 }
 
 /** What follows every stored reply: the notice sync at once, the device registration 2000 ms later. */

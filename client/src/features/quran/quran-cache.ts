@@ -8,24 +8,29 @@ import { isRecord } from '@zawira/protocol';
 import type { AnyRecord } from '../../app/shared-state';
 import type { OfflineCacheService } from '../../platform';
 
-/** The shape of what the cache keeps; a change to it makes every older copy unreadable. */
-export const QURAN_DATA_VERSION = '1';
+/**
+ * The shape of the copies kept; it is part of every key, so raising it leaves the older copies
+ * unread (and first to be dropped when storage is full).
+ */
+export const QURAN_DATA_VERSION = 'v1';
 
-const INDEX_KEY = 'index';
+const INDEX_KEY = `${QURAN_DATA_VERSION}:index`;
 
 function isAyat(value: unknown): boolean {
-  return isRecord(value) && typeof value.quran_ayat_Text_Ar === 'string' && value.quran_ayat_Text_Ar !== '' && typeof value.quran_ayat_Text_En === 'string';
+  return (
+    isRecord(value) && typeof value.quran_ayat_Text_Ar === 'string' && value.quran_ayat_Text_Ar !== '' && typeof value.quran_ayat_Text_En === 'string'
+  );
 }
 
 function records(value: unknown): AnyRecord[] | undefined {
   return Array.isArray(value) && value.every(isRecord) ? value : undefined;
 }
 
-/** The cache's key of a surah or juz, "surah:1", "juz:30"; undefined for a selection without its number. */
+/** The cache's key of a surah or juz, "v1:surah:1", "v1:juz:30"; undefined for a selection without its number. */
 function selectionKey(type: unknown, scope: unknown): string | undefined {
   if (!isRecord(scope)) return undefined;
   const number = type === 'surah' ? scope.quran_surah_Number : type === 'juz' ? scope.quran_juz_Number : undefined;
-  return typeof number === 'number' && Number.isInteger(number) && number > 0 ? `${String(type)}:${number}` : undefined;
+  return typeof number === 'number' && Number.isInteger(number) && number > 0 ? `${QURAN_DATA_VERSION}:${String(type)}:${number}` : undefined;
 }
 
 /** How many ayats the index says the selection has; undefined when it does not say. */

@@ -17,8 +17,10 @@ export interface CacheWriteOptions {
 
 /**
  * The app's copies of replies it must read without a network, kept on the device. Every entry
- * carries the data version the cache was opened with and a length written with it: one of
- * another version or cut off half-way reads as absent and is deleted. Never throws.
+ * carries the cache's record layout and a length written with it: one of another layout or cut
+ * off half-way reads as absent and is deleted. Never throws. Callers put the version of their
+ * data's shape in their keys, so a copy of another shape is never read and, never read, is the
+ * first to go when storage is full.
  */
 export interface OfflineCacheService {
   /** The value kept under `key`, or undefined when there is none that can be trusted. */

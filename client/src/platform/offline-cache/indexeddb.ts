@@ -1,4 +1,4 @@
-import type { IDBPDatabase } from 'idb';
+import { wrap, type IDBPDatabase } from 'idb';
 import type { CacheWriteOptions, CacheWriteResult, OfflineCacheService } from './definitions';
 
 const STORE = 'entries';
@@ -18,8 +18,8 @@ interface CacheRecord {
 export interface IndexedDbCacheOptions {
   /** The database's name; one per kind of data. */
   name: string;
-  /** The version of the data's shape: entries written under another are dropped. */
-  dataVersion: string;
+  /** The version of the record's own layout: entries written under another are dropped. */
+  format: string;
   factory?: IDBFactory;
   now?: () => number;
 }
@@ -40,8 +40,7 @@ function usable(record: unknown, version: string): record is CacheRecord {
 }
 
 /**
- * The offline cache in IndexedDB, through `idb` (loaded on first use, so that screens which
- * never touch the cache never download it). The database is the page's own, so what it holds
+ * The offline cache in IndexedDB, through `idb`. The database is the page's own, so what it holds
  * and drops never touches the local store, where the prayer timetable lives.
  */
 export function createIndexedDbCache(options: IndexedDbCacheOptions): OfflineCacheService {
@@ -52,7 +51,6 @@ export function createIndexedDbCache(options: IndexedDbCacheOptions): OfflineCac
     opening ??= (async () => {
       const factory = options.factory ?? globalThis.indexedDB;
       if (!factory) return undefined;
-      const { wrap } = await import('idb');
       const request = factory.open(options.name, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(STORE, { keyPath: 'key' }).createIndex(BY_LAST_READ, 'lastRead');
@@ -89,7 +87,7 @@ export function createIndexedDbCache(options: IndexedDbCacheOptions): OfflineCac
       try {
         const record: unknown = await db.get(STORE, key);
         if (record === undefined) return undefined;
-        if (!usable(record, options.dataVersion)) {
+        if (!usable(record, options.format)) {
           await db.delete(STORE, key);
           return undefined;
         }
@@ -113,7 +111,7 @@ export function createIndexedDbCache(options: IndexedDbCacheOptions): OfflineCac
       const db = await database();
       if (!db) return { type: 'unavailable' };
       const body = JSON.stringify(value);
-      const record: CacheRecord = { key, version: options.dataVersion, evictable: writeOptions.evictable, lastRead: now(), length: body.length, body };
+      const record: CacheRecord = { key, version: options.format, evictable: writeOptions.evictable, lastRead: now(), length: body.length, body };
       for (;;) {
         try {
           await db.put(STORE, record);

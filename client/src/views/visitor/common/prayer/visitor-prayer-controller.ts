@@ -9,7 +9,7 @@ import {
   type CalendarReply,
 } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
-import { shownPrayerData } from '../../../../features/prayer-data/offline-times';
+import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 
 export { inOrder, masjidColumns, type MasjidColumn } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 
@@ -73,7 +73,6 @@ export class VisitorPrayerController extends MasjidTimetableController<WebAppCon
   loadFailed = false;
   /** The tabs show the stored times because the calendar could not be asked for. */
   showingStored = false;
-  private stopListening: (() => void) | undefined;
 
   constructor(
     app: WebAppController,
@@ -90,16 +89,11 @@ export class VisitorPrayerController extends MasjidTimetableController<WebAppCon
     this.masjidprayer.currentTab = checkEmpty(this.currentTab) ? '0' : this.currentTab;
     void this.loadCalendar();
     setTimeout(() => this.app.sync_masjid_data(), PRAYER_SCREEN_DELAYS.masjidSync);
-    // Back online, the stored times give way to the calendar as the server has it now.
-    this.stopListening = this.app.onBackOnline(() => {
-      if (this.showingStored || this.loadFailed) void this.loadCalendar();
-    });
   }
 
-  /** The screen is gone: it no longer waits for the connection. */
-  stop(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
+  /** The connection is back (the view watches it): the stored times give way to the calendar as the server has it now. */
+  backOnline(): void {
+    if (this.showingStored || this.loadFailed) void this.loadCalendar();
   }
 
   /** Sends the masjid calendar request; also the "Try again" of the failed state. */
@@ -109,14 +103,16 @@ export class VisitorPrayerController extends MasjidTimetableController<WebAppCon
       this.showingStored = false;
       return;
     }
-    if (!this.showStored()) this.loadFailed = true;
+    if (!(await this.showStored())) this.loadFailed = true;
   }
 
   /**
    * Without a network, the stored times when they include today: the masjid's own days when it
    * has any, else the general ones. False (and nothing changed) when there are none to show.
    */
-  private showStored(): boolean {
+  private async showStored(): Promise<boolean> {
+    if (!this.app.offline) return false;
+    await this.app.update_offline_prayer();
     const shown = shownPrayerData(this.app);
     if (!this.app.offline || !shown.covered) return false;
     const block = isRecord(shown.commondata) ? shown.commondata : {};
