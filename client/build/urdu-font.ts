@@ -7,9 +7,6 @@ import type { Plugin } from 'vite';
 /** Letters of the Arabic script in its basic, supplement and presentation-form blocks: what the Urdu lines are written in. */
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/gu;
 
-/** The Naskh face the Urdu lines are drawn with; its Arabic-script file, before subsetting. */
-const NASKH_FILE = '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2';
-
 /**
  * Every Arabic-script character the sources name, sorted, with the space and the joiners that
  * shape them. The Quran's own text comes from the server and has its own face; what the sources
@@ -21,7 +18,7 @@ export function urduCharacters(texts: readonly string[]): string {
   return ' \u200c\u200d' + [...found].sort().join('');
 }
 
-async function sourceTexts(dir: string): Promise<string[]> {
+export async function sourceTexts(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   const files = entries
     .filter((entry) => entry.isFile() && /\.(vue|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts'))
@@ -43,7 +40,10 @@ export function urduFont(options: { sources: string; out: string }): Plugin {
   return {
     name: 'zawira-urdu-font',
     async buildStart() {
-      const face = await readFile(createRequire(import.meta.url).resolve(NASKH_FILE));
+      // The Naskh face the Urdu lines are drawn with: its Arabic-script file, before subsetting.
+      const face = await readFile(
+        createRequire(import.meta.url).resolve('@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2'),
+      );
       const subset = await subsetUrduFace(urduCharacters(await sourceTexts(options.sources)), face);
       const current = await readFile(options.out).catch(() => undefined);
       if (!current?.equals(subset)) await writeFile(options.out, subset);

@@ -37,7 +37,13 @@ function storedBlock(overrides: AnyRecord = {}): AnyRecord {
       serverDay('Tuesday, 6 January 2026', { ...TIMES, fajr: '6:01 AM' }),
       serverDay('Wednesday, 7 January 2026', { ...TIMES, fajr: '6:02 AM' }),
     ],
-    nextsalah: { masjid_salah_time_Name: 'Fajr', masjid_salah_time_Identifier: 'fajr', dashboard_time: '6:00 AM', is_next: 'true', is_tomorrow: 'false' },
+    nextsalah: {
+      masjid_salah_time_Name: 'Fajr',
+      masjid_salah_time_Identifier: 'fajr',
+      dashboard_time: '6:00 AM',
+      is_next: 'true',
+      is_tomorrow: 'false',
+    },
     masjidNextsalah: {},
     onGoingSalah: { masjid_salah_time_Name: 'Fajr', masjid_salah_time_Identifier: 'fajr' },
     todayString: 'Monday, 5 January 2026',
@@ -56,11 +62,35 @@ function nextFlags(block: AnyRecord | undefined): string[] {
 
 describe('the stored prayer times worked out for now', () => {
   it.each([
-    { when: 'before Fajr on the first stored day', now: at(5, 4, 30), next: 'Fajr', time: '6:00 AM', tomorrow: 'false', days: 3, today: 'Monday, 5 January 2026' },
+    {
+      when: 'before Fajr on the first stored day',
+      now: at(5, 4, 30),
+      next: 'Fajr',
+      time: '6:00 AM',
+      tomorrow: 'false',
+      days: 3,
+      today: 'Monday, 5 January 2026',
+    },
     { when: 'between Dhuhr and Asr', now: at(5, 13, 0), next: 'Asr', time: '1:50 PM', tomorrow: 'false', days: 3, today: 'Monday, 5 January 2026' },
-    { when: 'at Asr itself (it has begun)', now: at(5, 13, 50), next: 'Maghrib', time: '4:05 PM', tomorrow: 'false', days: 3, today: 'Monday, 5 January 2026' },
+    {
+      when: 'at Asr itself (it has begun)',
+      now: at(5, 13, 50),
+      next: 'Maghrib',
+      time: '4:05 PM',
+      tomorrow: 'false',
+      days: 3,
+      today: 'Monday, 5 January 2026',
+    },
     { when: 'after Isha', now: at(5, 21, 0), next: 'Fajr', time: '6:01 AM', tomorrow: 'true', days: 3, today: 'Monday, 5 January 2026' },
-    { when: 'on the next day, the past one left out', now: at(6, 14, 0), next: 'Maghrib', time: '4:05 PM', tomorrow: 'false', days: 2, today: 'Tuesday, 6 January 2026' },
+    {
+      when: 'on the next day, the past one left out',
+      now: at(6, 14, 0),
+      next: 'Maghrib',
+      time: '4:05 PM',
+      tomorrow: 'false',
+      days: 2,
+      today: 'Tuesday, 6 January 2026',
+    },
   ])('$when: next is $next at $time (tomorrow: $tomorrow)', ({ now, next, time, tomorrow, days, today }) => {
     const block = offlineCommonData(storedBlock(), now);
     expect(block?.nextsalah).toMatchObject({ masjid_salah_time_Name: next, dashboard_time: time, is_tomorrow: tomorrow });
@@ -99,16 +129,36 @@ describe('the stored prayer times worked out for now', () => {
     const masjidDay = (date: string, fajrJammah: string) => ({
       gregorian_date: date,
       salahs: [
-        { masjid_salah_time_Name: 'Fajar', masjid_salah_time_Identifier: 1, masjid_salah_time_Start_U: '6:00 AM', masjid_salah_time_Jammah_U: fajrJammah, masjid_salah_time_End_U: '8:05 AM' },
-        { masjid_salah_time_Name: 'Zohr', masjid_salah_time_Identifier: 2, masjid_salah_time_Start_U: '12:10 PM', masjid_salah_time_Jammah_U: '12:30 PM', masjid_salah_time_End_U: '1:50 PM' },
+        {
+          masjid_salah_time_Name: 'Fajar',
+          masjid_salah_time_Identifier: 1,
+          masjid_salah_time_Start_U: '6:00 AM',
+          masjid_salah_time_Jammah_U: fajrJammah,
+          masjid_salah_time_End_U: '8:05 AM',
+        },
+        {
+          masjid_salah_time_Name: 'Zohr',
+          masjid_salah_time_Identifier: 2,
+          masjid_salah_time_Start_U: '12:10 PM',
+          masjid_salah_time_Jammah_U: '12:30 PM',
+          masjid_salah_time_End_U: '1:50 PM',
+        },
       ],
     });
     const stored = storedBlock({
       masjidNextsalah: { masjid_salah_time_Name: 'Fajar', dashboard_time: '6:30 AM', is_tomorrow: 'false' },
       masjidSalahTimes: [masjidDay('Monday, 5 January 2026', '6:30 AM'), masjidDay('Tuesday, 6 January 2026', '6:35 AM')],
     });
-    expect(offlineCommonData(stored, at(5, 12, 15))?.masjidNextsalah).toMatchObject({ masjid_salah_time_Name: 'Zohr', dashboard_time: '12:30 PM', is_tomorrow: 'false' });
-    expect(offlineCommonData(stored, at(5, 13, 0))?.masjidNextsalah).toMatchObject({ masjid_salah_time_Name: 'Fajar', dashboard_time: '6:35 AM', is_tomorrow: 'true' });
+    expect(offlineCommonData(stored, at(5, 12, 15))?.masjidNextsalah).toMatchObject({
+      masjid_salah_time_Name: 'Zohr',
+      dashboard_time: '12:30 PM',
+      is_tomorrow: 'false',
+    });
+    expect(offlineCommonData(stored, at(5, 13, 0))?.masjidNextsalah).toMatchObject({
+      masjid_salah_time_Name: 'Fajar',
+      dashboard_time: '6:35 AM',
+      is_tomorrow: 'true',
+    });
     expect(offlineCommonData(stored, at(6, 13, 0))?.masjidNextsalah).toEqual({});
     expect(offlineCommonData(stored, at(6, 13, 0))?.masjidSalahTimes).toHaveLength(1);
   });

@@ -12,7 +12,7 @@ import type { OfflineCacheService } from '../../platform';
  * The shape of the copies kept; it is part of every key, so raising it leaves the older copies
  * unread (and first to be dropped when storage is full).
  */
-export const QURAN_DATA_VERSION = 'v1';
+const QURAN_DATA_VERSION = 'v1';
 
 const INDEX_KEY = `${QURAN_DATA_VERSION}:index`;
 

@@ -102,7 +102,13 @@ describe('the home without a network', () => {
 
   it.each([
     { stored: 'days that include today', block: londonBlock(), time: '10:00', next: 'Next is Isha', line: 'Offline · times saved 5 Jan, 08:00' },
-    { stored: 'days that end before today', block: londonBlock({ salahtimings: [] }), time: undefined, next: undefined, line: 'Offline · no saved prayer times for today' },
+    {
+      stored: 'days that end before today',
+      block: londonBlock({ salahtimings: [] }),
+      time: undefined,
+      next: undefined,
+      line: 'Offline · no saved prayer times for today',
+    },
     { stored: 'a damaged block', block: 'not a block', time: undefined, next: undefined, line: 'Offline · no saved prayer times for today' },
   ])('with $stored: the strip shows $time and the line "$line"', async ({ block, time, next, line }) => {
     vi.setSystemTime(NOW);

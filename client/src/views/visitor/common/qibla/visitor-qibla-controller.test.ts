@@ -325,7 +325,14 @@ describe('the Qibla screen without a network', () => {
   it.each([
     { from: 'the live position', live: LONDON, fix: undefined, chosen: undefined, degree: 119, dial: 119 },
     { from: 'a fresh fix', live: undefined, fix: { latitude: 40.7128, longitude: -74.006 }, chosen: undefined, degree: 58.5, dial: 59 },
-    { from: 'the chosen place when no fix comes', live: undefined, fix: undefined, chosen: { latitude: 30.0444, longitude: 31.2357 }, degree: 136.1, dial: 136 },
+    {
+      from: 'the chosen place when no fix comes',
+      live: undefined,
+      fix: undefined,
+      chosen: { latitude: 30.0444, longitude: 31.2357 },
+      degree: 136.1,
+      dial: 136,
+    },
   ])('works the bearing out from $from, asks nothing of the server and says so', async ({ live, fix, chosen, degree, dial }) => {
     const { app, fakes } = setUp({ live, reply: FakeHttp.failure('network') });
     if (fix) fakes.geolocation.setPosition(fix.latitude, fix.longitude);
