@@ -31,6 +31,8 @@ describe('the prayer-time refresh and the offline state', () => {
     const { app, fakes } = returningVisitor();
     fakes.http.on(STARTUP, answer);
     await app.get_common_data_HTTP();
+    // The working out that the failure began, once it has loaded.
+    await app.update_offline_prayer();
     expect(app.offline).toBe(offline);
     const shown = shownPrayerData(app);
     expect(shown.offlineLine).toBe(offline ? 'Offline · times saved 5 Jan, 08:00' : '');
@@ -60,6 +62,7 @@ describe('the prayer-time refresh and the offline state', () => {
     app.config.commondata = londonBlock({ salahtimings: [] });
     fakes.http.on(STARTUP, FakeHttp.failure('network'));
     await app.get_common_data_HTTP();
+    await app.update_offline_prayer();
     expect(shownPrayerData(app)).toEqual({ commondata: {}, offlineLine: 'Offline · no saved prayer times for today', covered: false });
   });
 

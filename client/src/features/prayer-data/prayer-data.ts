@@ -108,7 +108,8 @@ async function fetchCommonData(app: PrayerDataHost, firstRun: boolean): Promise<
   });
   // Any answer from the server shows the network is there, even one the app cannot use.
   app.prayerDataUnreachable = result.type === 'failure' && (result.reason === 'network' || result.reason === 'timeout');
-  await updateOfflinePrayer(app);
+  // Not awaited: the overlays the caller holds end as soon as the request has.
+  void updateOfflinePrayer(app);
   return stored;
 }
 
