@@ -147,9 +147,12 @@ export interface OfflinePrayerHost {
   offlinePrayer: { commondata: AnyRecord | undefined; line: string } | null;
 }
 
-/** Sets `offlinePrayer` from the store and the clock, unless the app is back online meanwhile. */
+/** Sets `offlinePrayer` from the store and the clock while the app is offline; clears it online. */
 export function updateOfflinePrayer(app: OfflinePrayerHost, now: Date = new Date()): void {
-  if (!app.offline) return;
+  if (!app.offline) {
+    app.offlinePrayer = null;
+    return;
+  }
   const commondata = offlineCommonData(app.config.commondata, now);
   // Kept by prayer-data.ts beside each block it stores; a block stored by an earlier version has none.
   const savedAt = app.getStorageJson('commondata_saved_at');

@@ -115,11 +115,15 @@ async function fetchCommonData(app: PrayerDataHost, firstRun: boolean): Promise<
 
 /**
  * Works out `offlinePrayer` afresh from the store and the clock while the app is offline, and
- * clears it online. The working out loads only once it is needed: the first screen goes without it.
+ * clears it online. The working out is a file of its own, off the first screen; it is fetched
+ * online too, so that a page which loses its network later already has it.
  */
 export async function updateOfflinePrayer(app: OfflinePrayerHost): Promise<void> {
-  if (app.offline) (await import('./offline-times')).updateOfflinePrayer(app);
-  else app.offlinePrayer = null;
+  try {
+    (await import('./offline-times')).updateOfflinePrayer(app);
+  } catch {
+    // Offline before it was ever fetched: the stored block shows as it is, with the bare line.
+  }
 }
 
 /**
