@@ -71,7 +71,7 @@ test('Al-Fatiha is drawn entirely in the Quran face the app ships, and the Urdu 
   const drawn = await facesOf(cdp, '[data-ayat-position] [lang="ar"]');
   expect(drawn).toHaveLength(7);
   for (const { text, fonts } of drawn) {
-    const letters = [...text].filter((c) => c.trim() !== '').length;
+    const letters = text.replace(/\s/g, '').length;
     const byShippedFace = fonts.filter((f) => f.familyName === 'Amiri Quran' && f.isCustomFont);
     const byOthers = fonts.filter((f) => !(f.familyName === 'Amiri Quran' && f.isCustomFont));
     expect(
