@@ -316,7 +316,11 @@ describe('the endpoint table', () => {
 
   it.each<[string, unknown, boolean]>([
     ['the fewest options', { asr: 'standard' }, true],
-    ['a month and a corrected mapping', { asr: 'hanafi', month: '2027-03', mapping: { Date: 0, 'Fajar start': 2, Sunrise: null }, mode: 'all-good' }, true],
+    [
+      'a month and a corrected mapping',
+      { asr: 'hanafi', month: '2027-03', mapping: { Date: 0, 'Fajar start': 2, Sunrise: null }, mode: 'all-good' },
+      true,
+    ],
     ['a month 13', { asr: 'standard', month: '2027-13' }, false],
     ['a field no file has', { asr: 'standard', mapping: { Tahajud: 3 } }, false],
     ['a negative column', { asr: 'standard', mapping: { Date: -1 } }, false],

@@ -132,7 +132,12 @@ describe('a timetable file read and checked row by row', () => {
         'Maghrib Start': d['Asr Start'],
         'Maghrib Jamaat': d['Asr Jamaat'],
       })),
-      { '2027-03-20': [/^Asr \(18:\d\d\) is not before Maghrib \(15:\d\d\): the times are out of the day's order\.$/, /The Asr start .* minutes from the calculated/] },
+      {
+        '2027-03-20': [
+          /^Asr \(18:\d\d\) is not before Maghrib \(15:\d\d\): the times are out of the day's order\.$/,
+          /The Asr start .* minutes from the calculated/,
+        ],
+      },
     ],
     [
       'a jammah before its start',
@@ -160,9 +165,16 @@ describe('a timetable file read and checked row by row', () => {
       // The winter clock kept for the first week of summer time, 28 March to 3 April.
       spring.map((day) => (day.Date >= '2027-03-28' && day.Date <= '2027-04-03' ? retimed([day], (m) => hhmm(m - 60))[0] : day)),
       {
-        '2027-03-28': [/^The clocks go forward an hour on this day, but the Fajar, Zohr, Asr, Maghrib and Isha starts do not move with them/, /60 minutes from the calculated/],
-        ...Object.fromEntries(['2027-03-29', '2027-03-30', '2027-03-31', '2027-04-01', '2027-04-02', '2027-04-03'].map((d) => [d, [/60 minutes from the calculated/]])),
-        '2027-04-04': [/^The Fajar, Zohr, Asr, Maghrib and Isha starts move by about an hour from the day before, but the clocks do not change on this day/],
+        '2027-03-28': [
+          /^The clocks go forward an hour on this day, but the Fajar, Zohr, Asr, Maghrib and Isha starts do not move with them/,
+          /60 minutes from the calculated/,
+        ],
+        ...Object.fromEntries(
+          ['2027-03-29', '2027-03-30', '2027-03-31', '2027-04-01', '2027-04-02', '2027-04-03'].map((d) => [d, [/60 minutes from the calculated/]]),
+        ),
+        '2027-04-04': [
+          /^The Fajar, Zohr, Asr, Maghrib and Isha starts move by about an hour from the day before, but the clocks do not change on this day/,
+        ],
       },
     ],
     [
@@ -172,7 +184,11 @@ describe('a timetable file read and checked row by row', () => {
     ],
     [
       'a blank start and a date that cannot be read',
-      edited(edited(spring, '2027-03-26', () => ({ 'Asr Start': '' })), '2027-03-27', () => ({ Date: '31/02/2027' })),
+      edited(
+        edited(spring, '2027-03-26', () => ({ 'Asr Start': '' })),
+        '2027-03-27',
+        () => ({ Date: '31/02/2027' }),
+      ),
       { '2027-03-26': [/^The Asr start is missing\.$/], '': [/^The date “31\/02\/2027” cannot be read/] },
     ],
   ])('finds %s', async (_, days, faults) => {
@@ -193,7 +209,11 @@ describe('a timetable file read and checked row by row', () => {
   });
 
   it.each<[string, Buffer, Partial<ImportOptions>]>([
-    ['day-first dates', csv(spring, HEADERS, (d) => [`${d.Date.slice(8)}/${d.Date.slice(5, 7)}/${d.Date.slice(0, 4)}`, ...TIME_HEADERS.map((h) => d[h])]), {}],
+    [
+      'day-first dates',
+      csv(spring, HEADERS, (d) => [`${d.Date.slice(8)}/${d.Date.slice(5, 7)}/${d.Date.slice(0, 4)}`, ...TIME_HEADERS.map((h) => d[h])]),
+      {},
+    ],
     [
       'day numbers with the month chosen',
       csv(
@@ -203,7 +223,11 @@ describe('a timetable file read and checked row by row', () => {
       ),
       { month: '2027-03' },
     ],
-    ['semicolons between the cells, and a title above the headers', Buffer.from('East London Masjid;March 2027\r\n' + csv(spring).toString().replaceAll(',', ';')), {}],
+    [
+      'semicolons between the cells, and a title above the headers',
+      Buffer.from('East London Masjid;March 2027\r\n' + csv(spring).toString().replaceAll(',', ';')),
+      {},
+    ],
   ])('reads %s', async (_, file, o) => {
     const result = await preview(file, o);
     expectFaults(result, {});
@@ -219,7 +243,21 @@ describe('a timetable file read and checked row by row', () => {
   it.each<[string, string[], Record<string, number | null>]>([
     [
       'the forms timetables use',
-      ['Date', 'Fajar Begins', 'Fajr Iqama', 'Shuruq', 'Dhuhr', 'Jamat', 'Jummah', 'Asr Start', 'Asr Jammah', 'Magrib', 'Iqamah', 'Esha Adhan', 'Isha Congregation'],
+      [
+        'Date',
+        'Fajar Begins',
+        'Fajr Iqama',
+        'Shuruq',
+        'Dhuhr',
+        'Jamat',
+        'Jummah',
+        'Asr Start',
+        'Asr Jammah',
+        'Magrib',
+        'Iqamah',
+        'Esha Adhan',
+        'Isha Congregation',
+      ],
       {
         Date: 0,
         'Fajar start': 1,
@@ -240,8 +278,40 @@ describe('a timetable file read and checked row by row', () => {
     ],
     [
       "this app's own export, Fajr's end as sunrise, the other ends and the weekdays left aside",
-      ['Date', 'Day', 'Hijri', 'Fajar Start', 'Fajar Jammah', 'Fajar End', 'Zohr Start', 'Zohr Jammah', 'Zohr End', 'Juma Start', 'Juma Jammah', 'Juma End', 'Asr Start', 'Asr Jammah', 'Asr End', 'Maghrib Start', 'Maghrib Jammah', 'Maghrib End', 'Isha Start', 'Isha Jammah', 'Isha End'],
-      { Date: 0, 'Day of the month': null, Sunrise: 5, 'Fajar start': 3, 'Fajar jammah': 4, 'Zohr start': 6, 'Juma start': 9, 'Juma jammah': 10, 'Isha jammah': 19 },
+      [
+        'Date',
+        'Day',
+        'Hijri',
+        'Fajar Start',
+        'Fajar Jammah',
+        'Fajar End',
+        'Zohr Start',
+        'Zohr Jammah',
+        'Zohr End',
+        'Juma Start',
+        'Juma Jammah',
+        'Juma End',
+        'Asr Start',
+        'Asr Jammah',
+        'Asr End',
+        'Maghrib Start',
+        'Maghrib Jammah',
+        'Maghrib End',
+        'Isha Start',
+        'Isha Jammah',
+        'Isha End',
+      ],
+      {
+        Date: 0,
+        'Day of the month': null,
+        Sunrise: 5,
+        'Fajar start': 3,
+        'Fajar jammah': 4,
+        'Zohr start': 6,
+        'Juma start': 9,
+        'Juma jammah': 10,
+        'Isha jammah': 19,
+      },
     ],
   ])('matches the columns of %s by their headers', async (_, headers, expected) => {
     const row = headers.map((h, i) => (i === 0 ? '2027-03-15' : /day/i.test(h) ? 'Monday' : /hijri/i.test(h) ? '7 Ramadan 1448 AH' : ''));
@@ -261,17 +331,19 @@ describe('a timetable file read and checked row by row', () => {
     expect(swapped.rows.every((r) => r.faults.some((f) => /The Isha jammah .* is before its start/.test(f)))).toBe(true);
   });
 
-  it('takes Juma on Fridays only, with Zohr shown on the other days', async () => {
+  it("takes Juma on Fridays only, in Zohr's place, with Zohr shown on the other days", async () => {
     const file = csv(spring.slice(0, 7), [...HEADERS, 'Jumuah'], (d) => [...HEADERS.map((h) => d[h]), '13:30']);
     const rows = (await preview(file)).rows;
-    expect(rows.map((r) => [r.weekday, r.salahs.filter((s) => s.name === 'Juma').map((s) => s.jammah)])).toEqual([
-      ['Sun', []],
-      ['Mon', []],
-      ['Tue', []],
-      ['Wed', []],
-      ['Thu', []],
-      ['Fri', ['13:30']],
-      ['Sat', []],
+    const middle = (r: (typeof rows)[number]) => r.salahs.filter((s) => s.name === 'Juma' || s.name === 'Zohr').map((s) => [s.name, s.jammah]);
+    const zohr = (date: string) => ['Zohr', spring.find((d) => d.Date === date)!['Zuhr Jamaat']];
+    expect(rows.map((r) => [r.weekday, middle(r)])).toEqual([
+      ['Sun', [zohr('2027-03-14')]],
+      ['Mon', [zohr('2027-03-15')]],
+      ['Tue', [zohr('2027-03-16')]],
+      ['Wed', [zohr('2027-03-17')]],
+      ['Thu', [zohr('2027-03-18')]],
+      ['Fri', [['Juma', '13:30']]],
+      ['Sat', [zohr('2027-03-20')]],
     ]);
   });
 
@@ -291,7 +363,8 @@ describe('a timetable file read and checked row by row', () => {
   });
 
   const pictureBytes = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex'), Buffer.alloc(64, 0xff)]);
-  const rowsOfDays = (count: number) => csv(Array.from({ length: count }, (_, i) => ({ ...spring[i % spring.length], Date: `${2027 + Math.floor(i / 300)}-01-01` })));
+  const rowsOfDays = (count: number) =>
+    csv(Array.from({ length: count }, (_, i) => ({ ...spring[i % spring.length], Date: `${2027 + Math.floor(i / 300)}-01-01` })));
 
   it.each<[string, () => Promise<Buffer> | Buffer, string]>([
     ['an empty file', () => Buffer.alloc(0), emptyFileMessage],
@@ -401,12 +474,19 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
     const reply = await importCall(t, 'import-preview', { masjidId: c.masjidId, options, token: c.token, file: faulty });
     expect(reply.status).toBe('success');
     const rows = reply.preview.rows as ImportPreview['rows'];
-    expect(rows.filter((r) => r.faults.length > 0).map((r) => [r.date, r.faults])).toEqual([['2027-03-17', [expect.stringMatching(/Zohr jammah .* before its start/)]]]);
+    expect(rows.filter((r) => r.faults.length > 0).map((r) => [r.date, r.faults])).toEqual([
+      ['2027-03-17', [expect.stringMatching(/Zohr jammah .* before its start/)]],
+    ]);
     expect(await stored(c.masjidId)).toEqual([]);
   });
 
   it('saves nothing of a file with a fault when only a wholly good file may be saved', async () => {
-    const reply = await importCall(t, 'import-apply', { masjidId: c.masjidId, options: { ...options, mode: 'all-good' }, token: c.token, file: faulty });
+    const reply = await importCall(t, 'import-apply', {
+      masjidId: c.masjidId,
+      options: { ...options, mode: 'all-good' },
+      token: c.token,
+      file: faulty,
+    });
     expect(reply).toEqual({ status: 'error', msg: 'Nothing was saved: 1 row has faults (row 18).' });
     expect(await stored(c.masjidId)).toEqual([]);
   });
@@ -427,13 +507,20 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
       .insertInto('masjid_salah_time')
       .values([row('2027-03-17', 'Fajar', 240), row('2027-03-18', 'Fajar', 240), row('2027-03-18', 'Tahajud', 180), row('2027-04-01', 'Asr', 900)])
       .execute();
-    const reply = await importCall(t, 'import-apply', { masjidId: own.masjidId, options: { ...options, mode: 'good-rows' }, token: own.token, file: faulty });
+    const reply = await importCall(t, 'import-apply', {
+      masjidId: own.masjidId,
+      options: { ...options, mode: 'good-rows' },
+      token: own.token,
+      file: faulty,
+    });
     expect(reply).toEqual({ status: 'success', msg: 'Times saved for 30 days. 1 row with faults was left out.', days: 30, skipped: 1 });
 
     const rows = await stored(own.masjidId);
     const names = (date: string) => rows.filter((r) => r.salah_date === date).map((r) => r.name);
     // The faulty day is left as it was, the others replaced, Tahajud and the days beyond kept.
-    expect(rows.filter((r) => r.salah_date === '2027-03-17')).toEqual([{ salah_date: '2027-03-17', name: 'Fajar', start_minute: 240, jammah_minute: 240, end_minute: 300 }]);
+    expect(rows.filter((r) => r.salah_date === '2027-03-17')).toEqual([
+      { salah_date: '2027-03-17', name: 'Fajar', start_minute: 240, jammah_minute: 240, end_minute: 300 },
+    ]);
     expect(names('2027-03-18')).toEqual(['Asr', 'Fajar', 'Isha', 'Maghrib', 'Tahajud', 'Zohr']);
     expect(names('2027-03-19')).toEqual(['Asr', 'Fajar', 'Isha', 'Juma', 'Maghrib']);
     expect(names('2027-04-01')).toEqual(['Asr']);
@@ -442,7 +529,11 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
     const next = march.find((d) => d.Date === '2027-03-19')!;
     const saved = (name: string) => rows.find((r) => r.salah_date === '2027-03-18' && r.name === name)!;
     // Each prayer ends where the next begins: Fajr at sunrise, Isha at the next day's Fajr.
-    expect(saved('Fajar')).toMatchObject({ start_minute: minutes(day['Fajr Start']), jammah_minute: minutes(day['Fajr Jamaat']), end_minute: minutes(day.Sunrise) });
+    expect(saved('Fajar')).toMatchObject({
+      start_minute: minutes(day['Fajr Start']),
+      jammah_minute: minutes(day['Fajr Jamaat']),
+      end_minute: minutes(day.Sunrise),
+    });
     expect(saved('Asr')).toMatchObject({ end_minute: minutes(day['Maghrib Start']) });
     expect(saved('Isha')).toMatchObject({ jammah_minute: minutes(day['Isha Jamaat']), end_minute: minutes(next['Fajr Start']) });
     expect(rows.find((r) => r.salah_date === '2027-03-19' && r.name === 'Juma')).toMatchObject({
@@ -458,18 +549,28 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
       { inputData: { masjid_Id: own.masjidId, scope: { day: 'Fri', date: 19, month: 3, year: 2027, full_date: '2027-03-19' } } },
       { token: own.token },
     );
-    expect(friday.finalSalahTimes.map((s: Record<string, string>) => [s.masjid_salah_time_Name, s.masjid_salah_time_Jammah_U])).toContainEqual(['Juma', '1:15 PM']);
+    expect(friday.finalSalahTimes.map((s: Record<string, string>) => [s.masjid_salah_time_Name, s.masjid_salah_time_Jammah_U])).toContainEqual([
+      'Juma',
+      '1:15 PM',
+    ]);
   });
 
   it('reads its own export back as the timetable it came from', async () => {
     const own = await signUpCommittee(t);
     const clean = withJuma(march);
-    expect(await importCall(t, 'import-apply', { masjidId: own.masjidId, options: { ...options, mode: 'all-good' }, token: own.token, file: clean })).toMatchObject({
+    expect(
+      await importCall(t, 'import-apply', { masjidId: own.masjidId, options: { ...options, mode: 'all-good' }, token: own.token, file: clean }),
+    ).toMatchObject({
       status: 'success',
       days: 31,
     });
     const before = await stored(own.masjidId);
-    const exported = await post(t, '/masjid/timetable/export', { inputData: { masjidId: own.masjidId, range: { kind: 'month', year: 2027, month: 3 } } }, { token: own.token });
+    const exported = await post(
+      t,
+      '/masjid/timetable/export',
+      { inputData: { masjidId: own.masjidId, range: { kind: 'month', year: 2027, month: 3 } } },
+      { token: own.token },
+    );
     const again = await importCall(t, 'import-apply', {
       masjidId: own.masjidId,
       options: { ...options, mode: 'all-good' },
@@ -483,7 +584,9 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
   it('saves nothing when no row is good', async () => {
     const own = await signUpCommittee(t);
     const allBad = csv(retimed(march, (m) => hhmm((m + 600) % 1440)));
-    expect(await importCall(t, 'import-apply', { masjidId: own.masjidId, options: { ...options, mode: 'good-rows' }, token: own.token, file: allBad })).toEqual({
+    expect(
+      await importCall(t, 'import-apply', { masjidId: own.masjidId, options: { ...options, mode: 'good-rows' }, token: own.token, file: allBad }),
+    ).toEqual({
       status: 'error',
       msg: nothingGoodMessage,
     });
@@ -492,7 +595,12 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
 
   it('leaves the timetable as it was when the transaction fails half-way', async () => {
     const own = await signUpCommittee(t);
-    await importCall(t, 'import-apply', { masjidId: own.masjidId, options: { ...options, mode: 'all-good' }, token: own.token, file: csv(march.slice(0, 10)) });
+    await importCall(t, 'import-apply', {
+      masjidId: own.masjidId,
+      options: { ...options, mode: 'all-good' },
+      token: own.token,
+      file: csv(march.slice(0, 10)),
+    });
     const before = await stored(own.masjidId);
     expect(before).toHaveLength(50);
     // A trigger refuses one row of the last days, after the deletes and the first rows went in.
@@ -504,17 +612,26 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
       await sql`CREATE FUNCTION refuse_import() RETURNS trigger AS $$ BEGIN IF NEW.salah_date = '2027-03-29' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql`.execute(
         t.context.db.db,
       );
-      await sql`CREATE TRIGGER refuse_import BEFORE INSERT ON masjid_salah_time FOR EACH ROW EXECUTE FUNCTION refuse_import()`.execute(t.context.db.db);
+      await sql`CREATE TRIGGER refuse_import BEFORE INSERT ON masjid_salah_time FOR EACH ROW EXECUTE FUNCTION refuse_import()`.execute(
+        t.context.db.db,
+      );
     }
     const whole = withJuma(march);
     try {
-      const reply = await importCall(t, 'import-apply', { masjidId: own.masjidId, options: { ...options, mode: 'all-good' }, token: own.token, file: whole });
+      const reply = await importCall(t, 'import-apply', {
+        masjidId: own.masjidId,
+        options: { ...options, mode: 'all-good' },
+        token: own.token,
+        file: whole,
+      });
       expect(reply.status).toBe('error');
     } finally {
       await sql`DROP TRIGGER refuse_import${dialect === 'postgres' ? sql` ON masjid_salah_time` : sql``}`.execute(t.context.db.db);
     }
     expect(await stored(own.masjidId)).toEqual(before);
-    expect(await importCall(t, 'import-apply', { masjidId: own.masjidId, options: { ...options, mode: 'all-good' }, token: own.token, file: whole })).toMatchObject({
+    expect(
+      await importCall(t, 'import-apply', { masjidId: own.masjidId, options: { ...options, mode: 'all-good' }, token: own.token, file: whole }),
+    ).toMatchObject({
       days: 31,
     });
   });
@@ -540,7 +657,13 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
     ['no masjid', { masjidId: undefined }, 'Invalid request.'],
   ])('answers %s with its reason and saves nothing', async (_, change, msg) => {
     const own = await signUpCommittee(t);
-    const call: ImportCall = { masjidId: own.masjidId, options: { ...options, mode: 'good-rows' }, token: own.token, file: withJuma(march), ...change };
+    const call: ImportCall = {
+      masjidId: own.masjidId,
+      options: { ...options, mode: 'good-rows' },
+      token: own.token,
+      file: withJuma(march),
+      ...change,
+    };
     expect(await importCall(t, 'import-apply', call)).toEqual({ status: 'error', msg });
     expect(await stored(own.masjidId)).toEqual([]);
   });

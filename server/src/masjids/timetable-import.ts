@@ -323,10 +323,12 @@ const TIME_FIELDS = IMPORT_FIELDS.filter((f) => f !== 'Date' && f !== 'Day of th
 
 function mappingFaultOf(mapping: ImportMapping, columns: number, month: string | null | undefined): string | null {
   for (const [field, column] of Object.entries(mapping)) {
-    if (column !== null && column !== undefined && column >= columns) return `The file has no column ${column + 1} for the ${field}. Please choose another.`;
+    if (column !== null && column !== undefined && column >= columns)
+      return `The file has no column ${column + 1} for the ${field}. Please choose another.`;
   }
   const has = (field: ImportField) => mapping[field] !== null && mapping[field] !== undefined;
-  if (!has('Date') && !has('Day of the month')) return 'No column holds the dates. Please choose the column of dates, or of day numbers with the month.';
+  if (!has('Date') && !has('Day of the month'))
+    return 'No column holds the dates. Please choose the column of dates, or of day numbers with the month.';
   if (!has('Date') && !month) return 'The dates are day numbers: please choose the month they belong to.';
   const missing = REQUIRED_STARTS.filter((field) => !has(field));
   if (missing.length > 0) return `No column holds the ${missing.join(', ')}. Please choose ${missing.length === 1 ? 'it' : 'them'} below.`;
@@ -359,7 +361,9 @@ async function readFile(file: Buffer, options: ImportOptions): Promise<ReadFile>
   };
   // Any hour past 12 written out puts the file on the 24-hour clock.
   const read = body.map(({ cells }) => TIME_FIELDS.map((field) => ({ field, cell: cellOf(cells, field), time: readTime(cellOf(cells, field)) })));
-  const twentyFourHour = read.some((fields) => fields.some(({ time }) => time !== 'unreadable' && !time.exact && time.meridiem === null && time.hour > 12));
+  const twentyFourHour = read.some((fields) =>
+    fields.some(({ time }) => time !== 'unreadable' && !time.exact && time.meridiem === null && time.hour > 12),
+  );
   let guessed = false;
 
   const rows = body.map(({ cells, row }, index): ReadRow => {
@@ -435,7 +439,9 @@ function checkRow(row: ReadRow, calculated: CalculatedStarts | undefined): void 
     const before = fromFile[i - 1];
     const after = fromFile[i];
     if (starts[before]! >= starts[after]!) {
-      row.faults.push(`${before} (${clock(starts[before]!)}) is not before ${after} (${clock(starts[after]!)}): the times are out of the day's order.`);
+      row.faults.push(
+        `${before} (${clock(starts[before]!)}) is not before ${after} (${clock(starts[after]!)}): the times are out of the day's order.`,
+      );
     }
   }
   for (const name of PRAYERS) {
@@ -447,7 +453,9 @@ function checkRow(row: ReadRow, calculated: CalculatedStarts | undefined): void 
     const next = NEXT_START[name];
     const nextStart = next === null ? undefined : starts[next];
     if (nextStart !== undefined && jammah >= nextStart) {
-      row.faults.push(`The ${name} jammah (${clock(jammah)}) is not before ${next === 'Sunrise' ? 'sunrise' : `${next}'s start`} (${clock(nextStart)}).`);
+      row.faults.push(
+        `The ${name} jammah (${clock(jammah)}) is not before ${next === 'Sunrise' ? 'sunrise' : `${next}'s start`} (${clock(nextStart)}).`,
+      );
     }
   }
   if (!calculated) return;
@@ -501,12 +509,7 @@ export interface ImportMasjid {
   time_zone: string;
 }
 
-async function checkFile(
-  masjid: ImportMasjid,
-  file: Buffer,
-  options: ImportOptions,
-  defaultPlace: DefaultPlace | undefined,
-): Promise<CheckedFile> {
+async function checkFile(masjid: ImportMasjid, file: Buffer, options: ImportOptions, defaultPlace: DefaultPlace | undefined): Promise<CheckedFile> {
   const read = await readFile(file, options);
   const dated = read.rows.filter((r) => r.date !== null);
   if (read.mappingFault || dated.length === 0) return { ...read, missingDays: [], calculated: new Map() };
@@ -541,7 +544,9 @@ function previewRow(row: ReadRow): ImportRow {
     const minutes = timeOf(row, field);
     return minutes === null ? null : clock(minutes);
   };
-  const salahs: ImportRow['salahs'] = PRAYERS.filter((name) => name !== 'Juma' || (isFriday(row) && timeOf(row, 'Juma jammah') !== null)).map((name) => ({
+  // On a Friday that gives Juma, Juma is what is saved in Zohr's place.
+  const juma = isFriday(row) && timeOf(row, 'Juma jammah') !== null;
+  const salahs: ImportRow['salahs'] = PRAYERS.filter((name) => (name === 'Juma' ? juma : name !== 'Zohr' || !juma)).map((name) => ({
     name,
     start: name === 'Juma' ? (value('Juma start') ?? value('Zohr start')) : value(`${name} start` as ImportField),
     jammah: value(`${name} jammah` as ImportField),
@@ -551,12 +556,7 @@ function previewRow(row: ReadRow): ImportRow {
 }
 
 /** A timetable file read and checked row by row, against the masjid's calculated times; nothing is saved. */
-export async function previewImport(
-  masjid: ImportMasjid,
-  file: Buffer,
-  options: ImportOptions,
-  defaultPlace?: DefaultPlace,
-): Promise<ImportPreview> {
+export async function previewImport(masjid: ImportMasjid, file: Buffer, options: ImportOptions, defaultPlace?: DefaultPlace): Promise<ImportPreview> {
   const checked = await checkFile(masjid, file, options, defaultPlace);
   return {
     columns: checked.columns,
@@ -589,7 +589,15 @@ function salahRows(row: ReadRow, nextDay: ReadRow | undefined, checked: CheckedF
     const start = starts[name]!;
     if (name === 'Zohr' && juma !== null) {
       const jumaStart = timeOf(row, 'Juma start') ?? start;
-      return { masjid_id: masjidId, salah_date: date, name: 'Juma', start_minute: jumaStart, jammah_minute: juma, end_minute: ends.Zohr, updated_at: now };
+      return {
+        masjid_id: masjidId,
+        salah_date: date,
+        name: 'Juma',
+        start_minute: jumaStart,
+        jammah_minute: juma,
+        end_minute: ends.Zohr,
+        updated_at: now,
+      };
     }
     const jammah = timeOf(row, `${name} jammah` as ImportField) ?? start;
     return { masjid_id: masjidId, salah_date: date, name, start_minute: start, jammah_minute: jammah, end_minute: ends[name], updated_at: now };
@@ -618,8 +626,14 @@ export async function applyImport(
   const good = checked.rows.filter((r) => r.faults.length === 0);
   if ((options.mode ?? 'all-good') === 'all-good' && (faulty.length > 0 || checked.missingDays.length > 0)) {
     const reasons = [
-      ...(faulty.length > 0 ? [`${plural(faulty.length, 'row has faults', 'rows have faults')} (${faulty.length === 1 ? 'row' : 'rows'} ${listed(faulty.map((r) => r.row))})`] : []),
-      ...(checked.missingDays.length > 0 ? [`${plural(checked.missingDays.length, 'day is', 'days are')} missing (${listed(checked.missingDays)})`] : []),
+      ...(faulty.length > 0
+        ? [
+            `${plural(faulty.length, 'row has faults', 'rows have faults')} (${faulty.length === 1 ? 'row' : 'rows'} ${listed(faulty.map((r) => r.row))})`,
+          ]
+        : []),
+      ...(checked.missingDays.length > 0
+        ? [`${plural(checked.missingDays.length, 'day is', 'days are')} missing (${listed(checked.missingDays)})`]
+        : []),
     ];
     throw new Refusal(`Nothing was saved: ${reasons.join('; ')}.`);
   }
@@ -675,7 +689,9 @@ export async function importTemplate(
   const period = range.kind === 'year' ? String(range.year) : range.kind === 'month' ? from.slice(0, 7) : `${from}-to-${to}`;
   const name = `${fileNamePart(masjidName)}-timetable-template-${period}`;
   if (format === 'csv') {
-    const csv = stringify([TEMPLATE_HEADERS, ...dates.map((date) => [date, ...TEMPLATE_HEADERS.slice(1).map(() => '')])], { record_delimiter: 'windows' });
+    const csv = stringify([TEMPLATE_HEADERS, ...dates.map((date) => [date, ...TEMPLATE_HEADERS.slice(1).map(() => '')])], {
+      record_delimiter: 'windows',
+    });
     // A byte-order mark, so that spreadsheet programs read the file as UTF-8.
     return { fileName: `${name}.csv`, mimeType: 'text/csv', base64: Buffer.from(`\uFEFF${csv}`, 'utf8').toString('base64') };
   }

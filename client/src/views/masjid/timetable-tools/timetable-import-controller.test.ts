@@ -37,7 +37,13 @@ const preview = (over: Partial<ImportPreview> = {}): ImportPreview => ({
   mappingFault: null,
   rows: [
     { row: 2, date: '2027-03-01', weekday: 'Mon', salahs: [{ name: 'Fajar', start: '05:10', jammah: '05:30' }], faults: [] },
-    { row: 3, date: '2027-03-02', weekday: 'Tue', salahs: [{ name: 'Fajar', start: '05:08', jammah: '04:30' }], faults: ['The Fajar jammah (04:30) is before its start (05:08).'] },
+    {
+      row: 3,
+      date: '2027-03-02',
+      weekday: 'Tue',
+      salahs: [{ name: 'Fajar', start: '05:08', jammah: '04:30' }],
+      faults: ['The Fajar jammah (04:30) is before its start (05:08).'],
+    },
   ],
   missingDays: [],
   notes: [],
@@ -47,9 +53,13 @@ const previewReply = (over: Partial<ImportPreview> = {}) => reply({ status: 'suc
 
 /** The text parts of each form sent to `path`, the file by its name, in the order they went. */
 function formsTo(fakes: ReturnType<typeof open>['fakes'], path: string) {
-  return fakes.http.requestsTo(path).map((r) =>
-    (r.parts ?? []).map((part: FormPart) => ('file' in part ? [part.name, part.fileName] : [part.name, part.name === 'options' ? JSON.parse(part.value) : part.value])),
-  );
+  return fakes.http
+    .requestsTo(path)
+    .map((r) =>
+      (r.parts ?? []).map((part: FormPart) =>
+        'file' in part ? [part.name, part.fileName] : [part.name, part.name === 'options' ? JSON.parse(part.value) : part.value],
+      ),
+    );
 }
 
 const file = (size = 10) => new File(['x'.repeat(size)], 'march.csv', { type: 'text/csv' });
@@ -59,16 +69,27 @@ describe('importing a timetable from a file', () => {
     const { screen, fakes, app, inputsTo } = open();
     fakes.http.on(
       '/masjid/timetable/import-template',
-      reply({ status: 'success', msg: '', fileName: 'an-nur-timetable-template-2027-04.xlsx', mimeType: 'application/x', base64: btoa('PK\u0003\u0004') }),
+      reply({
+        status: 'success',
+        msg: '',
+        fileName: 'an-nur-timetable-template-2027-04.xlsx',
+        mimeType: 'application/x',
+        base64: btoa('PK\u0003\u0004'),
+      }),
     );
     screen.month = '2027-04';
     await screen.downloadTemplate();
     expect(inputsTo('/masjid/timetable/import-template')).toEqual([{ masjidId: 7, range: { kind: 'month', year: 2027, month: 4 }, format: 'xlsx' }]);
-    expect(fakes.files.savedBytes).toEqual([{ fileName: 'an-nur-timetable-template-2027-04.xlsx', bytes: new Uint8Array([0x50, 0x4b, 3, 4]), mimeType: 'application/x' }]);
+    expect(fakes.files.savedBytes).toEqual([
+      { fileName: 'an-nur-timetable-template-2027-04.xlsx', bytes: new Uint8Array([0x50, 0x4b, 3, 4]), mimeType: 'application/x' },
+    ]);
     expect(app.snackbars.success).toEqual({ open: true, msg: templateSavedMessage('an-nur-timetable-template-2027-04.xlsx') });
 
     const bare = open(['files']);
-    bare.fakes.http.on('/masjid/timetable/import-template', reply({ status: 'success', msg: '', fileName: 'a.csv', mimeType: 'text/csv', base64: '' }));
+    bare.fakes.http.on(
+      '/masjid/timetable/import-template',
+      reply({ status: 'success', msg: '', fileName: 'a.csv', mimeType: 'text/csv', base64: '' }),
+    );
     await bare.screen.downloadTemplate();
     expect(bare.app.snackbars.error).toEqual({ open: true, msg: notSavedMessage });
   });
@@ -91,7 +112,10 @@ describe('importing a timetable from a file', () => {
   it('reads the file again by a corrected column, and applies with that mapping and the chosen mode', async () => {
     const { screen, fakes, app } = open();
     fakes.http.on('/masjid/timetable/import-preview', previewReply());
-    fakes.http.on('/masjid/timetable/import-apply', reply({ status: 'success', msg: 'Times saved for 1 day. 1 row with faults was left out.', days: 1, skipped: 1 }));
+    fakes.http.on(
+      '/masjid/timetable/import-apply',
+      reply({ status: 'success', msg: 'Times saved for 1 day. 1 row with faults was left out.', days: 1, skipped: 1 }),
+    );
     await screen.chooseFile(file(), 'march.csv');
     await screen.setColumn('Fajar jammah', null);
     screen.mode = 'all-good';
@@ -125,7 +149,10 @@ describe('importing a timetable from a file', () => {
 
   it('cannot apply a file whose columns could not be matched', async () => {
     const { screen, fakes } = open();
-    fakes.http.on('/masjid/timetable/import-preview', previewReply({ mappingFault: 'No column holds the Isha start. Please choose it below.', rows: [] }));
+    fakes.http.on(
+      '/masjid/timetable/import-preview',
+      previewReply({ mappingFault: 'No column holds the Isha start. Please choose it below.', rows: [] }),
+    );
     await screen.chooseFile(file(), 'march.csv');
     expect(screen.canApply).toBe(false);
   });

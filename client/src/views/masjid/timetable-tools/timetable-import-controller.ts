@@ -118,7 +118,10 @@ export class TimetableImportController {
   /** Apply takes the file as it was previewed, with the same options, and only once rows were read. */
   get canApply(): boolean {
     return (
-      this.preview !== null && this.preview.mappingFault === null && this.preview.rows.length > 0 && JSON.stringify(this.options()) === this.previewedOf
+      this.preview !== null &&
+      this.preview.mappingFault === null &&
+      this.preview.rows.length > 0 &&
+      JSON.stringify(this.options()) === this.previewedOf
     );
   }
 
