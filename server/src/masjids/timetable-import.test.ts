@@ -1,9 +1,9 @@
-import { API_ROOT, type ImportOptions, type ImportPreview } from '@zawira/protocol';
+import type { ImportOptions, ImportPreview } from '@zawira/protocol';
 import ExcelJS from 'exceljs';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDialects, type TestApp } from '../../test/helpers';
-import { appWithCommittee, freshAddress, post, signUpCommittee, type Committee } from '../../test/masjid-fixtures';
+import { appWithCommittee, importUpload, post, signUpCommittee, type Committee, type ImportParts } from '../../test/masjid-fixtures';
 import { tooLargeFileMessage } from '../http/routes/masjid/timetable/import-form';
 import { otherMasjidMessage } from './committee';
 import { Refusal } from './errors';
@@ -399,29 +399,11 @@ describe('a timetable file read and checked row by row', () => {
 // ---------------------------------------------------------------------------
 // Over HTTP
 
-interface ImportCall {
-  file?: Buffer;
-  fileName?: string;
-  masjidId?: number | string;
-  options?: unknown;
+interface ImportCall extends ImportParts {
   token?: string;
 }
 
-async function importCall(t: TestApp, path: 'import-preview' | 'import-apply', call: ImportCall): Promise<Record<string, any>> {
-  const form = new FormData();
-  if (call.masjidId !== undefined) form.append('masjidId', String(call.masjidId));
-  if (call.options !== undefined) form.append('options', typeof call.options === 'string' ? call.options : JSON.stringify(call.options));
-  if (call.file) form.append('file', new Blob([new Uint8Array(call.file)], { type: 'text/csv' }), call.fileName ?? 'timetable.csv');
-  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `${API_ROOT}/masjid/timetable/${path}`,
-    remoteAddress: freshAddress(),
-    headers: { 'content-type': encoded.headers.get('content-type')!, ...(call.token ? { authorization: `Bearer ${call.token}` } : {}) },
-    payload: Buffer.from(await encoded.arrayBuffer()),
-  });
-  return res.json<Record<string, any>>();
-}
+const importCall = (t: TestApp, path: 'import-preview' | 'import-apply', { token, ...parts }: ImportCall) => importUpload(t, path, parts, { token });
 
 describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) => {
   let t: TestApp;
