@@ -17,6 +17,7 @@ import {
   previewImport,
   spanTooLongMessage,
   tooManyRowsMessage,
+  unpackedTooLargeMessage,
 } from './timetable-import';
 import { calculatedStarts } from './timetable-tools';
 
@@ -382,6 +383,17 @@ describe('a timetable file read and checked row by row', () => {
           sheet.addRow([new Date(Date.UTC(2027, 2, 14)), '05:00', { formula: 'B2+TIME(0,10,0)', result: 0.215 }]);
         }),
       formulaMessage('C2'),
+    ],
+    [
+      'a workbook that says it unpacks to gigabytes',
+      async () => {
+        const file = await xlsx((sheet) => sheet.addRow([...HEADERS]));
+        // The central directory's first entry, its unpacked size made 4 GB.
+        const entry = file.indexOf(Buffer.from('504b0102', 'hex'));
+        file.writeUInt32LE(0xfffffff0, entry + 24);
+        return file;
+      },
+      unpackedTooLargeMessage,
     ],
     ['401 rows of days', () => rowsOfDays(401), tooManyRowsMessage],
     ['dates more than 400 days apart', () => csv([spring[0], { ...spring[1], Date: '2029-03-15' }]), spanTooLongMessage('2027-03-14', '2029-03-15')],

@@ -23,6 +23,7 @@ import { calculatedStarts, fileNamePart, insertRows, rangeDays, type CalculatedS
 
 export const emptyFileMessage = 'The file is empty. Please choose a timetable saved as CSV or .xlsx.';
 export const notATableMessage = 'The file is not a table. Please choose a timetable saved as CSV or .xlsx.';
+export const unpackedTooLargeMessage = 'The spreadsheet is too large once unpacked. Please save the timetable alone, as .xlsx or CSV.';
 export const oldSpreadsheetMessage = 'The file is an old Excel (.xls) workbook. Please save it as .xlsx or CSV and choose it again.';
 export const noHeadersMessage =
   'No row of the file names the prayers (such as Date, Fajr, Zuhr, Asr, Maghrib, Isha). Please start the table with a row of headers, as in the template.';
@@ -43,6 +44,8 @@ const HEADER_SEARCH_ROWS = 10;
 /** A sheet this long is refused before its rows are looked at. */
 const MAX_SHEET_ROWS = 5_000;
 const MAX_COLUMNS = 60;
+/** A year's timetable unpacks to well under a megabyte; a workbook declaring more is refused unread. */
+const MAX_UNPACKED_BYTES = 32 * 1024 * 1024;
 
 type Cell = string | number | Date | null;
 
@@ -80,7 +83,33 @@ function readCsv(file: Buffer): Cell[][] {
   return rows;
 }
 
+/**
+ * The bytes a ZIP's central directory says its entries unpack to, or null when it has none that
+ * can be read. A small file can unpack to gigabytes, and the workbook reader unpacks it whole.
+ */
+function declaredUnpackedBytes(file: Buffer): number | null {
+  const END = 0x06054b50;
+  const ENTRY = 0x02014b50;
+  // The end record sits in the last 22 bytes, or before a comment of up to 65,535 bytes.
+  for (let at = file.length - 22; at >= Math.max(0, file.length - 65_557); at--) {
+    if (file.readUInt32LE(at) !== END) continue;
+    const entries = file.readUInt16LE(at + 10);
+    let offset = file.readUInt32LE(at + 16);
+    let total = 0;
+    for (let n = 0; n < entries; n++) {
+      if (offset + 46 > file.length || file.readUInt32LE(offset) !== ENTRY) return null;
+      total += file.readUInt32LE(offset + 24);
+      offset += 46 + file.readUInt16LE(offset + 28) + file.readUInt16LE(offset + 30) + file.readUInt16LE(offset + 32);
+    }
+    return total;
+  }
+  return null;
+}
+
 async function readWorkbook(file: Buffer): Promise<Cell[][]> {
+  const unpacked = declaredUnpackedBytes(file);
+  if (unpacked === null) throw new Refusal(notATableMessage);
+  if (unpacked > MAX_UNPACKED_BYTES) throw new Refusal(unpackedTooLargeMessage);
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(file as unknown as ExcelJS.Buffer);
