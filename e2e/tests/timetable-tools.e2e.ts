@@ -139,6 +139,8 @@ test('a committee fills the template with a month, sees the preview with its one
   const importPart = page.getByTestId('timetable-import');
   await importPart.getByLabel('Month of the file').fill(monthText);
   await importPart.getByLabel('Template').selectOption('csv');
+  await importPart.scrollIntoViewIfNeeded();
+  await shot(page, testInfo, 'import-start');
   const download = page.waitForEvent('download');
   await importPart.getByRole('button', { name: 'Download the template' }).click();
   const template = await download;
