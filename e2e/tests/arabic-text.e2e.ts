@@ -64,9 +64,7 @@ test('Al-Fatiha is drawn entirely in the Quran face the app ships, and the Urdu 
   const ayats = page.locator('[data-ayat-position] [lang="ar"]');
   await expect(ayats).toHaveCount(7);
   for (const ayat of await ayats.all()) await expect(ayat).toHaveAttribute('dir', 'rtl');
-  await expect
-    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Amiri Quran' && f.status === 'loaded')))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Amiri Quran"', 'بِسۡمِ'))).toBe(true);
 
   const drawn = await facesOf(cdp, '[data-ayat-position] [lang="ar"]');
   expect(drawn).toHaveLength(7);
