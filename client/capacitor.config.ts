@@ -31,6 +31,12 @@ if (/^http:\/\//i.test(baseUrl)) {
   throw new Error(`VITE_BASE_URL must be an https address for the Android and iOS apps (it is ${baseUrl}).`);
 }
 
+if (baseUrl === '') {
+  // Without it the app asks the shell's own origin (https://localhost) for everything: fine for
+  // checking that the projects sync, useless on a phone.
+  console.warn('VITE_BASE_URL is not set: this build of the Android and iOS apps reaches no server.');
+}
+
 // A developer's live reload (`CAP_SERVER_URL=http://<this machine>:5173 npx cap run android`): the
 // shell loads the dev server instead of its files, and only then is plain http allowed.
 const devServerUrl = process.env.CAP_SERVER_URL?.trim() || undefined;
