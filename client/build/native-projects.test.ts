@@ -82,6 +82,16 @@ describe('the permissions', () => {
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
   });
 
+  it('iOS hands the push token to the push plugin, as FCM’s token once Firebase is configured', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data');
+    expect(delegate).toContain('NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: token)');
+    expect(delegate).toContain('didFailToRegisterForRemoteNotificationsWithError');
+    // Firebase starts only with the operator's file; a build without it must still open.
+    expect(delegate).toMatch(/if Bundle\.main\.path\(forResource: "GoogleService-Info", ofType: "plist"\) != nil \{\s*FirebaseApp\.configure\(\)/);
+    expect(read('ios/App/Podfile')).toMatch(/target 'App' do[^]*pod 'FirebaseMessaging'/);
+  });
+
   it('a backup leaves out the store whose key stays on the phone', () => {
     for (const file of ['data_extraction_rules.xml', 'backup_rules.xml']) {
       expect(read(`${ANDROID_MAIN}/res/xml/${file}`)).toContain('<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml" />');
