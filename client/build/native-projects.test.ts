@@ -40,6 +40,13 @@ describe('the shells’ configuration', () => {
   });
 });
 
+describe('the Android package', () => {
+  it('leaves out the web build’s source maps and compressed copies, which only the server uses', () => {
+    const pattern = /ignoreAssetsPattern '([^']+)'/.exec(read('android/app/build.gradle'))?.[1].split(':') ?? [];
+    expect(pattern).toEqual(expect.arrayContaining(['!*.map', '!*.br', '!*.gz']));
+  });
+});
+
 describe('the app id in both projects', () => {
   it.each([
     ['android/app/build.gradle', /applicationId "app\.zawira"/],
