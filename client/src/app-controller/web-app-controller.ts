@@ -39,7 +39,7 @@ import { closeAd, getBasicData, type AdSlides } from '../features/notices/basic-
 import { closeExpandedImage, expandImage } from '../features/notices/image-viewer';
 import { openMap, openSocialUrl } from '../features/notices/outside-links';
 import * as prayerData from '../features/prayer-data/prayer-data';
-import { SessionTokenVault } from '../features/committee/session-token';
+import type { SessionTokenVault } from '../features/committee/session-token';
 import { sendDeviceInfo } from '../features/push/device-registration';
 import { handlePushMessage, placeholderNotice, type IncomingNotice } from '../features/push/incoming-notice';
 import { QiblaCompass } from '../features/qibla/qibla-compass';
@@ -249,6 +249,8 @@ export class WebAppController {
     const secure = this.platform.secureStorage;
     if (secure) {
       this.store.open(this.settings.store);
+      // Loaded only on a phone: a browser's first download carries none of it.
+      const { SessionTokenVault } = await import('../features/committee/session-token');
       const vault = markRaw(
         new SessionTokenVault({
           secure,
