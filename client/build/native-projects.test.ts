@@ -1,5 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -40,10 +42,52 @@ describe('the shells’ configuration', () => {
   });
 });
 
-describe('the Android package', () => {
-  it('leaves out the web build’s source maps and compressed copies, which only the server uses', () => {
+describe('the packages leave out the web build’s files for the server (source maps, compressed copies, Vite’s manifest)', () => {
+  it('Android, by its assets pattern', () => {
     const pattern = /ignoreAssetsPattern '([^']+)'/.exec(read('android/app/build.gradle'))?.[1].split(':') ?? [];
-    expect(pattern).toEqual(expect.arrayContaining(['!*.map', '!*.br', '!*.gz']));
+    // `.*` is every dot file and folder (Vite's manifest folder among them).
+    expect(pattern).toEqual(expect.arrayContaining(['!*.map', '!*.br', '!*.gz', '.*']));
+  });
+
+  it('iOS, by a build phase after the resources are copied, which keeps the rest of the app', () => {
+    const pbxproj = read(PBXPROJ);
+    const phases = /buildPhases = \(([^)]*)\)/.exec(pbxproj)?.[1] ?? '';
+    const order = [...phases.matchAll(/\/\* ([^*]+) \*\//g)].map((match) => match[1]);
+    expect(order.indexOf("Leave out the server's copies")).toBe(order.indexOf('Resources') + 1);
+    const quoted = /Leave out the server's copies \*\/ = \{[^}]*shellScript = "((?:[^"\\]|\\.)*)";/.exec(pbxproj)?.[1] ?? '';
+    const script = quoted.replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c));
+
+    const built = mkdtempSync(join(tmpdir(), 'zawira-ios-'));
+    try {
+      const files = [
+        'index.html',
+        'index.html.br',
+        'index.html.gz',
+        'assets/main-1.js',
+        'assets/main-1.js.map',
+        'sounds/Azan.mp3',
+        '.vite/manifest.json',
+      ];
+      for (const file of files) {
+        mkdirSync(dirname(join(built, 'App.app/public', file)), { recursive: true });
+        writeFileSync(join(built, 'App.app/public', file), 'x');
+      }
+      const run = spawnSync('sh', ['-c', script], { env: { ...process.env, TARGET_BUILD_DIR: built, UNLOCALIZED_RESOURCES_FOLDER_PATH: 'App.app' } });
+      expect(run.status).toBe(0);
+      const left = readdirSync(join(built, 'App.app/public'), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() || entry.name.startsWith('.'))
+        .map((entry) => join(entry.parentPath, entry.name).slice(join(built, 'App.app/public/').length))
+        .sort();
+      expect(left).toEqual(['assets/main-1.js', 'index.html', 'sounds/Azan.mp3']);
+      // A build without the web copy (a clean checkout opened in Xcode) still succeeds.
+      expect(
+        spawnSync('sh', ['-c', script], {
+          env: { ...process.env, TARGET_BUILD_DIR: join(built, 'none'), UNLOCALIZED_RESOURCES_FOLDER_PATH: 'App.app' },
+        }).status,
+      ).toBe(0);
+    } finally {
+      rmSync(built, { recursive: true, force: true });
+    }
   });
 });
 
