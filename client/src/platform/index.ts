@@ -11,6 +11,7 @@ import type { NetworkStatusService } from './network/definitions';
 import type { OfflineCacheService } from './offline-cache/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
+import type { SecureStorageService } from './secure-storage/definitions';
 import type { ShareService } from './share/definitions';
 import type { StatusBarService } from './status-bar/definitions';
 import type { StorageBackend } from './storage/definitions';
@@ -28,6 +29,7 @@ export type * from './network/definitions';
 export type * from './offline-cache/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
+export type * from './secure-storage/definitions';
 export type * from './share/definitions';
 export type * from './status-bar/definitions';
 export type * from './storage/definitions';
@@ -58,6 +60,8 @@ export interface Platform {
   appVersion?: AppVersionService;
   statusBar?: StatusBarService;
   places?: PlaceAutocompleteService;
+  /** The Keychain or Keystore, for the committee's session token; absent in a browser. */
+  secureStorage?: SecureStorageService;
   /** Whether there is a connection; without it the app takes every request's outcome as the only sign. */
   network?: NetworkStatusService;
   /** The Quran's copies for reading offline; without it the Quran needs the network. */
