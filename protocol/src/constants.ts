@@ -60,6 +60,10 @@ export const BODY_KIND_BY_PATH = {
   '/masjid/timetable/apply': 'envelope',
   '/masjid/timetable/copy-day': 'envelope',
   '/masjid/timetable/export': 'envelope',
+  '/masjid/timetable/asr-view': 'envelope',
+  '/masjid/timetable/asr-save': 'envelope',
+  '/visitor/masjid/month': 'envelope',
+  '/visitor/masjid/coming-jammahs': 'envelope',
   '/push/settings': 'envelope',
 } as const satisfies Record<`/${string}`, BodyKind>;
 

@@ -183,6 +183,10 @@ const sentByTheApp: { [P in EndpointPath]: RequestOf<P> } = {
   '/masjid/timetable/apply': { masjidId: 7, range: { kind: 'range', from: '2027-03-01', to: '2027-03-31' }, rules: fillRules },
   '/masjid/timetable/copy-day': { masjidId: 7, source: '2027-03-01', range: { kind: 'range', from: '2027-03-02', to: '2027-03-08' } },
   '/masjid/timetable/export': { masjidId: 7, range: { kind: 'year', year: 2027 } },
+  '/masjid/timetable/asr-view': { masjidId: 7 },
+  '/masjid/timetable/asr-save': { masjidId: 7, asr: 'standard' },
+  '/visitor/masjid/month': { masjidId: 7, year: 2027, month: 12 },
+  '/visitor/masjid/coming-jammahs': { masjidId: '7' },
   '/push/settings': {},
 };
 
@@ -261,6 +265,9 @@ describe('the endpoint table', () => {
       },
     ],
     ['/masjid/timetable/export', { masjidId: 7, range: { kind: 'decade', year: 2027 } }],
+    ['/masjid/timetable/asr-save', { masjidId: 7, asr: 'shafii' }],
+    ['/visitor/masjid/month', { masjidId: 7, year: 2027, month: 13 }],
+    ['/visitor/masjid/month', { masjidId: 7, year: 1999, month: 1 }],
   ])('refuses to %s: %j', (path, request) => {
     expect(takes(path, request).success).toBe(false);
   });

@@ -186,6 +186,10 @@ function validRequest(path: EndpointPath, id: number): unknown {
     '/masjid/timetable/apply': { masjidId: id, range: { kind: 'range', from: '2027-03-01', to: '2027-03-07' }, rules: fillRules },
     '/masjid/timetable/copy-day': { masjidId: id, source: '2027-03-01', range: { kind: 'range', from: '2027-03-02', to: '2027-03-08' } },
     '/masjid/timetable/export': { masjidId: id, range: { kind: 'year', year: 2027 } },
+    '/masjid/timetable/asr-view': { masjidId: id },
+    '/masjid/timetable/asr-save': { masjidId: id, asr: 'hanafi' },
+    '/visitor/masjid/month': { masjidId: id, year: 2027, month: 2 },
+    '/visitor/masjid/coming-jammahs': { masjidId: id },
     '/push/settings': {},
   };
   return requests[path];

@@ -34,11 +34,15 @@ import { salahGetBasicData } from './masjid/salah/getbasicdata';
 import { submitSalahTimeEndpoint } from './masjid/submitsalahtime';
 import { submitSignUp } from './masjid/submitsignup';
 import { timetableApply } from './masjid/timetable/apply';
+import { timetableAsrSave } from './masjid/timetable/asr-save';
+import { timetableAsrView } from './masjid/timetable/asr-view';
 import { timetableCopyDay } from './masjid/timetable/copy-day';
 import { timetableExport } from './masjid/timetable/export';
 import { timetableFillPreview } from './masjid/timetable/fill-preview';
 import { visitorChildrenAuth } from './visitor/children/auth';
+import { visitorComingJammahs } from './visitor/coming-jammahs';
 import { masjidDataSync } from './visitor/masjid-data-sync';
+import { visitorMasjidMonth } from './visitor/masjid-month';
 import { qiblaGetImage } from './visitor/qibla-get-image';
 import { visitorMasjidDisplay } from './visitor/masjid-display';
 import { quranGetAyats } from './visitor/quran-get-ayats';
@@ -99,6 +103,11 @@ const byPath = {
   '/masjid/timetable/apply': timetableApply,
   '/masjid/timetable/copy-day': timetableCopyDay,
   '/masjid/timetable/export': timetableExport,
+  '/masjid/timetable/asr-view': timetableAsrView,
+  '/masjid/timetable/asr-save': timetableAsrSave,
+  // What followers see of the timetable beyond its days.
+  '/visitor/masjid/month': visitorMasjidMonth,
+  '/visitor/masjid/coming-jammahs': visitorComingJammahs,
 } satisfies { [P in EndpointPath]: Endpoint<P> };
 
 export const endpoints: readonly Endpoint[] = Object.values(byPath);
