@@ -9,6 +9,7 @@ import type { GeolocationService } from './geolocation/definitions';
 import type { HttpClient } from './http/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
+import type { PrintService } from './print/definitions';
 import type { ShareService } from './share/definitions';
 import type { StatusBarService } from './status-bar/definitions';
 import type { StorageBackend } from './storage/definitions';
@@ -24,6 +25,7 @@ export type * from './geolocation/definitions';
 export type * from './http/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
+export type * from './print/definitions';
 export type * from './share/definitions';
 export type * from './status-bar/definitions';
 export type * from './storage/definitions';
@@ -50,6 +52,8 @@ export interface Platform {
   clipboard?: ClipboardService;
   /** Keeps a file the app made (a download in a browser); absent in the native shell. */
   files?: FileSaverService;
+  /** The print dialog; absent in the native shell, which shares a PDF instead. */
+  print?: PrintService;
   browser?: SystemBrowserService;
   appVersion?: AppVersionService;
   statusBar?: StatusBarService;
