@@ -76,7 +76,9 @@ describe.each(testDialects)("the followers' month, its PDF and the coming jammah
       const hanafi = await asrStart(own);
       // London at midsummer: the shadow of two lengths comes well over an hour after that of one.
       expect(hanafi > standard).toBe(true);
-      expect(Number(hanafi.slice(0, 2)) * 60 + Number(hanafi.slice(3)) - (Number(standard.slice(0, 2)) * 60 + Number(standard.slice(3)))).toBeGreaterThan(60);
+      expect(
+        Number(hanafi.slice(0, 2)) * 60 + Number(hanafi.slice(3)) - (Number(standard.slice(0, 2)) * 60 + Number(standard.slice(3))),
+      ).toBeGreaterThan(60);
       expect(await asrStart(own, 'standard')).toBe(standard);
       // Another masjid keeps its own.
       expect(await asrStart(c)).toBe(standard);
@@ -209,7 +211,10 @@ describe.each(testDialects)("the followers' month, its PDF and the coming jammah
     });
 
     it('answers over HTTP, and tells followers nothing of a masjid awaiting approval', async () => {
-      expect(await post(t, '/visitor/masjid/coming-jammahs', { inputData: { masjidId: c.masjidId } })).toMatchObject({ status: 'success', jammahs: [] });
+      expect(await post(t, '/visitor/masjid/coming-jammahs', { inputData: { masjidId: c.masjidId } })).toMatchObject({
+        status: 'success',
+        jammahs: [],
+      });
       expect(await post(t, '/visitor/masjid/coming-jammahs', { inputData: { masjidId: pending.masjidId } })).toMatchObject({
         status: 'error',
         msg: masjidUnavailableMessage,

@@ -88,7 +88,10 @@ export async function monthPdf(month: MasjidMonth): Promise<Buffer> {
   doc.font('Helvetica-Bold').fontSize(13).fillColor(INK);
   textAt(`Salah times: ${title}`, MARGIN, MARGIN + 40, { width: width * 0.7 });
   doc.font('Helvetica').fontSize(8.5).fillColor(MUTED);
-  textAt(`Asr: ${month.asr === 'hanafi' ? 'Hanafi' : 'standard'} · Start and jammah`, MARGIN + width * 0.5, MARGIN + 44, { width: width * 0.5, align: 'right' });
+  textAt(`Asr: ${month.asr === 'hanafi' ? 'Hanafi' : 'standard'} · Start and jammah`, MARGIN + width * 0.5, MARGIN + 44, {
+    width: width * 0.5,
+    align: 'right',
+  });
 
   // Date and Hijri date, then a start and a jammah column for each congregation.
   const dateWidth = 58;
@@ -121,7 +124,10 @@ export async function monthPdf(month: MasjidMonth): Promise<Buffer> {
       .strokeColor(RULE)
       .stroke();
     const middle = y + (rowHeight - 8) / 2;
-    doc.fillColor(INK).font(isToday ? 'Helvetica-Bold' : 'Helvetica').fontSize(8.5);
+    doc
+      .fillColor(INK)
+      .font(isToday ? 'Helvetica-Bold' : 'Helvetica')
+      .fontSize(8.5);
     textAt(`${day.weekday} ${Number(day.date.slice(8, 10))}`, MARGIN + 4, middle, { width: dateWidth - 4 });
     doc.fillColor(MUTED).font('Helvetica').fontSize(7.5);
     textAt(latin(day.hijri.replace(/\s*\d+\s*AH$/, '')), MARGIN + dateWidth, middle + 0.5, { width: hijriWidth - 2, ellipsis: true });

@@ -84,7 +84,10 @@ describe("the countdown on a follower's screen", () => {
 
   it('asks again hourly, and once the list has run out, so a changed or later timetable shows', async () => {
     const { app, fakes, inputsTo } = following();
-    const lists = [[{ name: 'Isha', date: '2026-12-25', at: '2026-12-25T19:30:00Z' }], [{ name: 'Fajar', date: '2026-12-26', at: '2026-12-26T06:30:00Z' }]];
+    const lists = [
+      [{ name: 'Isha', date: '2026-12-25', at: '2026-12-25T19:30:00Z' }],
+      [{ name: 'Fajar', date: '2026-12-26', at: '2026-12-26T06:30:00Z' }],
+    ];
     let asked = 0;
     fakes.http.on(COMING, () => reply({ status: 'success', msg: '', jammahs: lists[Math.min(asked++, lists.length - 1)] }));
     vi.setSystemTime(new Date('2026-12-25T19:00:00Z'));

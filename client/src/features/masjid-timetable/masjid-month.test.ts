@@ -1,5 +1,5 @@
 import type { MasjidMonth } from '@zawira/protocol';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type PlatformOverrides } from '../../platform/fake-platform';
 import { FakeHttp } from '../../platform/http/memory';
 import { MasjidMonthTimetable, monthNotSharedMessage, monthRows, type MasjidMonthHost } from './masjid-month';

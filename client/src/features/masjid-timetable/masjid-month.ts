@@ -20,12 +20,12 @@ export const MONTH_COLUMNS = [
 ] as const;
 
 /** "13:05" → "1:05": the twelve-hour clock of printed timetables, where the column tells morning from evening. */
-export function printedClock(time: string): string {
+function printedClock(time: string): string {
   const hours = Number(time.slice(0, 2));
   return `${hours % 12 === 0 ? 12 : hours % 12}:${time.slice(3, 5)}`;
 }
 
-export interface MonthCell {
+interface MonthCell {
   start: string;
   jammah: string;
   /** "Juma" when Juma's times stand in Dhuhr's column. */

@@ -37,7 +37,10 @@ describe.each(LAYOUTS)('opening the $name', ({ make }) => {
   it("counts down to the followed masjid's next jammah, and stops asking once the screen has closed", async () => {
     const { app, fakes, inputsTo } = followingApp();
     fakes.http.on(SYNC, reply({ status: 'success', masjid: fullRecord() }));
-    fakes.http.on('/visitor/masjid/coming-jammahs', reply({ status: 'success', msg: '', jammahs: [{ name: 'Asr', date: '2026-12-25', at: '2026-12-25T14:00:00Z' }] }));
+    fakes.http.on(
+      '/visitor/masjid/coming-jammahs',
+      reply({ status: 'success', msg: '', jammahs: [{ name: 'Asr', date: '2026-12-25', at: '2026-12-25T14:00:00Z' }] }),
+    );
     vi.setSystemTime(new Date('2026-12-25T12:48:00Z'));
     const screen = make(app);
     screen.start();
