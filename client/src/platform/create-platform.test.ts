@@ -41,6 +41,7 @@ describe('createFakePlatform', () => {
       'geolocation',
       'http',
       'places',
+      'print',
       'push',
       'share',
       'statusBar',
