@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { masjidMonth } from '../masjids/follower-month';
+import { masjidMonth, monthPdfFileName } from '../masjids/follower-month';
 import { monthPdf } from '../masjids/month-pdf';
 
 /**
@@ -18,7 +18,7 @@ export function registerMonthPdf(app: FastifyInstance, ctx: AppContext): void {
     if (month === null) return reply.callNotFound();
     return reply
       .header('Content-Type', 'application/pdf')
-      .header('Content-Disposition', `inline; filename="masjid-${id}-${match[1]}-${match[2]}.pdf"`)
+      .header('Content-Disposition', `inline; filename="${monthPdfFileName(month)}"`)
       .header('Cache-Control', 'public, max-age=900')
       .send(await monthPdf(month));
   });

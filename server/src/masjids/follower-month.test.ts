@@ -162,6 +162,7 @@ describe.each(testDialects)("the followers' month, its PDF and the coming jammah
       const res = await t.app.inject({ method: 'GET', url: `/feeds/masjid/${month.masjidId}/2027-02.pdf` });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('application/pdf');
+      expect(res.headers['content-disposition']).toBe('inline; filename="masjid-al-noor-2027-02.pdf"');
       const pdf = await readPdf(res.rawPayload);
       // A4 in points, one page only: a 28-day month and a 31-day one alike.
       expect(pdf.pages).toEqual([{ width: 595.28, height: 841.89 }]);

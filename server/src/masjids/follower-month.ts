@@ -107,6 +107,18 @@ export async function masjidMonthOrRefuse(...args: Parameters<typeof masjidMonth
   return month;
 }
 
+/** "masjid-al-noor-2026-12.pdf": the name a downloaded month is saved under. */
+export function monthPdfFileName(month: Pick<MasjidMonth, 'masjid' | 'year' | 'month'>): string {
+  const name =
+    month.masjid.masjid_Name
+      .normalize('NFKD')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 60) || 'masjid';
+  return `${name}-${month.year}-${pad(month.month)}.pdf`;
+}
+
 /** "December 2026". */
 export const monthTitle = (month: Pick<MasjidMonth, 'year' | 'month'>) => `${MONTH_NAMES[month.month - 1]} ${month.year}`;
 

@@ -1,5 +1,6 @@
 import type { MasjidMonth } from '@zawira/protocol';
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { createFakePlatform, type PlatformOverrides } from '../../platform/fake-platform';
 import { FakeHttp } from '../../platform/http/memory';
 import { MasjidMonthTimetable, monthNotSharedMessage, monthRows, type MasjidMonthHost } from './masjid-month';
@@ -128,6 +129,27 @@ describe("the follower's month", () => {
     expect(table.hasTimes).toBe(false);
   });
 
+  it('keeps the month asked for last when an earlier answer comes after it, as the screen holds it (reactive)', async () => {
+    const { h, fakes } = host();
+    const answers: Array<() => void> = [];
+    fakes.http.on(MONTH, (_url, body) => {
+      const input = (body as { inputData: { year?: number; month?: number } }).inputData;
+      const answer = FakeHttp.reply({ status: 'success', msg: '', month: month({ year: input.year ?? 2026, month: input.month ?? 12 }) });
+      return new Promise((resolve) => answers.push(() => resolve(answer)));
+    });
+    const table = reactive(new MasjidMonthTimetable(h));
+    const first = table.load();
+    await Promise.resolve();
+    const second = table.load({ year: 2027, month: 1 });
+    await Promise.resolve();
+    answers[1]();
+    await second;
+    expect(table.title).toBe('January 2027');
+    answers[0]();
+    await first;
+    expect(table.title).toBe('January 2027');
+  });
+
   it('says so when the month could not be loaded, without a message over the screen, and tries the same month again', async () => {
     const { h, fakes, messages, asked } = host();
     fakes.http.on(MONTH, FakeHttp.reply({ status: 'error', msg: 'This masjid is not on Zawira, or it is waiting for approval.' }));
@@ -147,7 +169,6 @@ describe("the follower's month", () => {
     const table = new MasjidMonthTimetable(h);
     await table.load();
     expect(table.pdfAddress).toBe(`${BASE}/feeds/masjid/41/2026-12.pdf`);
-    expect(table.pdfFileName).toBe('masjid-al-noor-2026-12.pdf');
     expect([table.downloads, table.canPrint]).toEqual([true, true]);
     table.print();
     expect(fakes.print.printed).toBe(1);

@@ -76,6 +76,8 @@ export class MasjidMonthTimetable {
   /** The last request ended without a month (no connection, or the masjid is not shown). */
   failed = false;
   private asked: { year: number; month: number } | null = null;
+  // Counted rather than compared by identity: the screen's reactive proxy hands back wrapped objects.
+  private requests = 0;
 
   constructor(private readonly host: MasjidMonthHost) {}
 
@@ -84,6 +86,7 @@ export class MasjidMonthTimetable {
     const masjidId = this.host.config.masjidId;
     if (checkEmpty(masjidId)) return;
     this.asked = asked;
+    const mine = ++this.requests;
     this.failed = false;
     const result = await request(
       this.host,
@@ -92,7 +95,7 @@ export class MasjidMonthTimetable {
       { quiet: true, setLoading: (on) => (this.loading = on) },
     );
     // A tap on the next month while the last was on its way: the later one holds.
-    if (this.asked !== asked) return;
+    if (mine !== this.requests) return;
     if (result.type === 'success') this.month = result.reply.month;
     else this.failed = true;
   }
@@ -140,17 +143,6 @@ export class MasjidMonthTimetable {
     return `${server[1]}/feeds/masjid/${month.masjid.masjid_Id}/${month.year}-${pad(month.month)}.pdf`;
   }
 
-  get pdfFileName(): string {
-    const month = this.month;
-    if (!month) return '';
-    const name =
-      month.masjid.masjid_Name
-        .toLowerCase()
-        .replace(/[^a-z0-9]+/g, '-')
-        .replace(/^-+|-+$/g, '') || 'masjid';
-    return `${name}-${month.year}-${pad(month.month)}.pdf`;
-  }
-
   /** A browser keeps the PDF as a download and prints the page's own layout; the apps share the PDF. */
   get downloads(): boolean {
     return this.host.platform.files !== undefined;
@@ -188,7 +180,6 @@ export type MasjidMonthView = Pick<
   | 'hasTimes'
   | 'asrNote'
   | 'pdfAddress'
-  | 'pdfFileName'
   | 'downloads'
   | 'canPrint'
   | 'previous'
