@@ -36,7 +36,8 @@ function latin(text: string): string {
     .replace(/[“”]/g, '"')
     .replace(/[–—]/g, '-')
     .normalize('NFC')
-    .replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, '')
+    // A letter with a mark outside the set keeps its base letter: "Ramaḍān" is "Ramadan".
+    .replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, (c) => c.normalize('NFKD').replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, ''))
     .replace(/ {2,}/g, ' ')
     .trim();
 }
