@@ -30,16 +30,18 @@ const COLUMNS = [
  * anything else (a name's Arabic letters, the Hijri months' ʻayn) is put in a plain form or left out.
  */
 function latin(text: string): string {
-  return text
-    .replace(/\s+/g, ' ')
-    .replace(/[ʻʼ‘’`]/g, "'")
-    .replace(/[“”]/g, '"')
-    .replace(/[–—]/g, '-')
-    .normalize('NFC')
-    // A letter with a mark outside the set keeps its base letter: "Ramaḍān" is "Ramadan".
-    .replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, (c) => c.normalize('NFKD').replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, ''))
-    .replace(/ {2,}/g, ' ')
-    .trim();
+  return (
+    text
+      .replace(/\s+/g, ' ')
+      .replace(/[ʻʼ‘’`]/g, "'")
+      .replace(/[“”]/g, '"')
+      .replace(/[–—]/g, '-')
+      .normalize('NFC')
+      // A letter with a mark outside the set keeps its base letter: "Ramaḍān" is "Ramadan".
+      .replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, (c) => c.normalize('NFKD').replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, ''))
+      .replace(/ {2,}/g, ' ')
+      .trim()
+  );
 }
 
 /** "13:05" → "1:05": the twelve-hour clock of printed timetables, where the column tells morning from evening. */
