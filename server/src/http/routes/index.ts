@@ -39,6 +39,9 @@ import { timetableAsrView } from './masjid/timetable/asr-view';
 import { timetableCopyDay } from './masjid/timetable/copy-day';
 import { timetableExport } from './masjid/timetable/export';
 import { timetableFillPreview } from './masjid/timetable/fill-preview';
+import { timetableImportApply } from './masjid/timetable/import-apply';
+import { timetableImportPreview } from './masjid/timetable/import-preview';
+import { timetableImportTemplate } from './masjid/timetable/import-template';
 import { visitorChildrenAuth } from './visitor/children/auth';
 import { visitorComingJammahs } from './visitor/coming-jammahs';
 import { masjidDataSync } from './visitor/masjid-data-sync';
@@ -103,6 +106,9 @@ const byPath = {
   '/masjid/timetable/apply': timetableApply,
   '/masjid/timetable/copy-day': timetableCopyDay,
   '/masjid/timetable/export': timetableExport,
+  '/masjid/timetable/import-template': timetableImportTemplate,
+  '/masjid/timetable/import-preview': timetableImportPreview,
+  '/masjid/timetable/import-apply': timetableImportApply,
   '/masjid/timetable/asr-view': timetableAsrView,
   '/masjid/timetable/asr-save': timetableAsrSave,
   // What followers see of the timetable beyond its days.
