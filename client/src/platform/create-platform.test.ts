@@ -43,6 +43,7 @@ describe('createFakePlatform', () => {
       'geolocation',
       'http',
       'places',
+      'print',
       'push',
       'share',
       'statusBar',

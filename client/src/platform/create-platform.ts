@@ -11,6 +11,7 @@ import type { Platform } from './index';
 import { GooglePlaces } from './places/google';
 import { ServerPlaces } from './places/server';
 import { createWebPush, serverVapidKey } from './push/web';
+import { createWebPrint } from './print/web';
 import { createWebShare } from './share/web';
 import { createWebStatusBar } from './status-bar/web';
 import type { CookieOptions } from './storage/definitions';
@@ -69,6 +70,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     push: createWebPush(settings.vapidPublicKey, () => serverVapidKey(common.http, settings.baseUrlApi)),
     share: createWebShare(),
     files: createWebFileSaver(),
+    print: createWebPrint(),
     browser: createWebSystemBrowser(),
     appVersion: new WebAppVersion(settings.appVersion),
     statusBar: createWebStatusBar(),
