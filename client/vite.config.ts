@@ -34,7 +34,15 @@ export default defineConfig({
     sourcemap: 'hidden',
     // The browsers and web views the app runs in preload modules themselves; one that does not
     // still loads them, only later, so the polyfill would be weight in every first screen.
-    modulePreload: { polyfill: false },
+    // The page preloads the first screen's modules. A screen opened later loads its own
+    // imports when it runs: naming every chunk's imports in the entry would weigh on the first
+    // screen for a saving of one round trip on a screen's first opening, which the service
+    // worker's cache removes from every later one. The style sheets stay named: a screen's
+    // styles must be in place before it shows.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))),
+    },
     // The first screen's size check follows the entry's imports in the manifest (it is never served: the
     // server sends no dot folder).
     manifest: true,
