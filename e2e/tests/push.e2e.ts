@@ -42,12 +42,12 @@ async function workerRegistration(page: Page): Promise<{ cdp: CDPSession; regist
     }
   });
   await cdp.send('ServiceWorker.enable');
-  // The worker is the app's own: "push-sw.js" beside the page, active once the app subscribed.
+  // The worker is the app's own: "sw.js" beside the page, active once the app subscribed.
   const scope = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return { scope: registration.scope, script: registration.active?.scriptURL ?? '' };
   });
-  expect(scope.script).toBe(`${own.origin}/push-sw.js`);
+  expect(scope.script).toBe(`${own.origin}/sw.js`);
   await expect.poll(() => registrations.get(scope.scope)).toBeTruthy();
   return { cdp, registrationId: registrations.get(scope.scope) ?? '' };
 }

@@ -1,10 +1,11 @@
 import type { HttpClient } from '../http/definitions';
 import type { PushMessage, PushService } from './definitions';
 import { isRecord } from '@zawira/protocol';
+import { APP_WORKER_FILE } from '../app-worker/web';
 
 /**
- * Web Push for browsers: a subscription of the push worker ("push-sw.js" beside the
- * page) with the server's VAPID public key. The "token" handed to the server is the
+ * Web Push for browsers: a subscription of the app's service worker ("sw.js" beside the
+ * page, which also keeps the app for use offline) with the server's VAPID public key. The "token" handed to the server is the
  * subscription's JSON (endpoint and keys), which is what a Web Push sender needs.
  *
  * The worker posts to the page:
@@ -180,6 +181,6 @@ export function createWebPush(vapidPublicKey: string | undefined, serverKey?: ()
     serverKey,
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     pushSupported: typeof window !== 'undefined' && 'PushManager' in window,
-    workerUrl: new URL('push-sw.js', pageUrl).href,
+    workerUrl: new URL(APP_WORKER_FILE, pageUrl).href,
   });
 }
