@@ -47,7 +47,7 @@ export default defineConfig({
         // copies (the browser asks for the file and the server picks the copy), the source maps
         // (never served) or Vite's own manifest.
         globPatterns: ['**/*.{html,js,css,svg,png,jpg,webp,woff2,mp3,webmanifest}'],
-        globIgnores: ['**/*.map', '**/*.br', '**/*.gz', '.vite/**', 'sw.js', 'exit.html'],
+        globIgnores: ['**/*.map', '**/*.br', '**/*.gz', '.vite/**', 'sw.js'],
         // Hashed names carry their revision; the cache need not be told it again.
         dontCacheBustURLsMatching: /^assets\//,
         maximumFileSizeToCacheInBytes: 1024 * 1024,

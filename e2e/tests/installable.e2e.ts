@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { shot } from './support/app-state';
 import { startOwnServer, type OwnServer } from './support/own-server';
 
 /*
@@ -16,7 +17,7 @@ test.use({ serviceWorkers: 'allow' });
 
 /** Waits until the app's worker is active and controls the page: the shell is then cached. */
 async function controlledByWorker(page: Page): Promise<string> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
   return page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
 }
 
@@ -79,6 +80,8 @@ test.describe('the installable app', () => {
 });
 
 test.describe('without a network', () => {
+  // Each test starts a server of its own and waits for the worker to cache the whole build.
+  test.describe.configure({ timeout: 90_000 });
   let own: OwnServer;
   test.beforeEach(async () => {
     own = await startOwnServer('zawira-e2e-offline-');
@@ -87,7 +90,7 @@ test.describe('without a network', () => {
     await own.stop();
   });
 
-  test('the app opens after one visit online, on the walkthrough and on the visitor home', async ({ page, context }) => {
+  test('the app opens after one visit online, on the walkthrough and on the visitor home', async ({ page, context }, testInfo) => {
     await page.goto(`${own.origin}/`);
     await expect(page.locator('[data-screen="Walkthrough"]')).toBeVisible();
     await controlledByWorker(page);
@@ -105,10 +108,12 @@ test.describe('without a network', () => {
     });
     await page.reload();
     await expect(page.locator('[data-screen="VisitorLanding"]')).toBeVisible();
+    await shot(page, testInfo, 'offline-home');
   });
 });
 
 test.describe('a new version', () => {
+  test.describe.configure({ timeout: 90_000 });
   let own: OwnServer;
   let dist: string;
   test.beforeEach(async () => {
@@ -138,7 +143,7 @@ test.describe('a new version', () => {
     return revision;
   }
 
-  test('is offered once it has installed, and loads only when the person presses Reload', async ({ page }) => {
+  test('is offered once it has installed, and loads only when the person presses Reload', async ({ page }, testInfo) => {
     await page.goto(`${own.origin}/`);
     await expect(page.locator('[data-screen="Walkthrough"]')).toBeVisible();
     await controlledByWorker(page);
@@ -150,7 +155,8 @@ test.describe('a new version', () => {
     // Marks this page: a reload of any kind would clear it.
     await page.evaluate(() => Object.assign(window, { untouched: true }));
     const bar = page.locator('[data-bar="new-version"]');
-    await expect(bar).toContainText('A new version is ready', { timeout: 20_000 });
+    await expect(bar).toContainText('A new version is ready', { timeout: 60_000 });
+    await shot(page, testInfo, 'new-version');
     // Installed and waiting, not in charge, and the page left as it was.
     expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).waiting))).toBe(true);
     expect(await page.evaluate(() => (window as { untouched?: boolean }).untouched)).toBe(true);

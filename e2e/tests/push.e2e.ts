@@ -56,6 +56,8 @@ function deliver(cdp: CDPSession, registrationId: string, payload: unknown) {
   return cdp.send('ServiceWorker.deliverPushMessage', { origin: own.origin, registrationId, data: JSON.stringify(payload) });
 }
 
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('a push notice', () => {
   test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 51.5072, longitude: -0.1276 } });
 

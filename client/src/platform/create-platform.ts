@@ -10,7 +10,7 @@ import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
 import { OnDemandPlaces } from './places/on-demand';
 import { ServerPlaces } from './places/server';
-import { onDemandPush } from './push/on-demand';
+import { createWebPush } from './push/web';
 import { createWebShare } from './share/web';
 import { createWebStatusBar } from './status-bar/web';
 import type { CookieOptions } from './storage/definitions';
@@ -88,11 +88,9 @@ export function createPlatform(settings: PlatformSettings): Platform {
     events: createWebAppEvents(),
     geolocation: createWebGeolocation(),
     device: createWebDeviceInfo(),
-    // Web Push and its worker are needed once the device is set up, after the first screen has painted.
-    push: onDemandPush(async () => {
-      const { createWebPush, serverVapidKey } = await import('./push/web');
-      return createWebPush(settings.vapidPublicKey, () => serverVapidKey(common.http, settings.baseUrlApi));
-    }),
+    push: createWebPush(settings.vapidPublicKey, async () =>
+      (await import('./push/web-subscription')).serverVapidKey(common.http, settings.baseUrlApi),
+    ),
     share: createWebShare(),
     files: createWebFileSaver(),
     browser: createWebSystemBrowser(),

@@ -1,45 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDeferred } from './deferred';
 import { onDemandCompass } from './compass/on-demand';
 import { FakeCompass } from './compass/memory';
 import { OnDemandPlaces } from './places/on-demand';
 import { FakePlaces } from './places/memory';
-import { onDemandPush } from './push/on-demand';
-import { FakePush } from './push/memory';
-import type { PushMessage } from './push/definitions';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('a push service loaded on first use', () => {
-  it('loads once, hands early listeners over, and keeps an unsubscribe given before the load', async () => {
-    const fake = new FakePush('token-1');
-    const arrival = createDeferred<FakePush>();
-    const load = vi.fn(() => arrival.promise);
-    const push = onDemandPush(load);
-    const kept: PushMessage[] = [];
-    const dropped: PushMessage[] = [];
-    push.onMessage((message) => kept.push(message));
-    const stop = push.onMessage((message) => dropped.push(message));
-    const token = push.getToken();
-    stop();
-    arrival.resolve(fake);
-
-    expect(await token).toBe('token-1');
-    await flush();
-    fake.emitMessage({ title: 'Jummah', body: 'at 13:30' });
-    expect(kept.map((message) => message.title)).toEqual(['Jummah']);
-    expect(dropped).toEqual([]);
-    expect(fake.messageListenerCount).toBe(1);
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('rejects the token when the code cannot be loaded, and loads again on the next call', async () => {
-    const load = vi.fn<() => Promise<FakePush>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(new FakePush('token-2'));
-    const push = onDemandPush(load);
-    await expect(push.getToken()).rejects.toThrow('offline');
-    expect(await push.getToken()).toBe('token-2');
-  });
-});
 
 describe('a compass loaded at the first heading watch', () => {
   it('starts the watch once loaded, and never starts one stopped before that', async () => {

@@ -1,3 +1,5 @@
+import { APP_WORKER_FILE } from './worker-file';
+
 /**
  * The app's service worker ("sw.js" beside the page): the offline shell and push in one
  * worker. Registered after the first screen has painted; Web Push reaches the same
@@ -9,9 +11,6 @@
  * not at the first install (which takes the page without a reload), and not when another
  * window of the app took the new version, where this one offers the reload again instead.
  */
-
-/** The worker's file, beside the app's page. */
-export const APP_WORKER_FILE = 'sw.js';
 
 /** What the waiting worker is sent to take over. */
 export const TAKE_OVER_MESSAGE = { type: 'SKIP_WAITING' } as const;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from './definitions';
 import type { HttpClient, HttpResult } from '../http/definitions';
-import { base64UrlToBytes, messageFromWorker, serverVapidKey, WebPush, type WorkerContainer } from './web';
+import { messageFromWorker, WebPush, type WorkerContainer } from './web';
+import { base64UrlToBytes, serverVapidKey } from './web-subscription';
 
 // A P-256 public key as VAPID keys are published: base64url without padding.
 const VAPID_KEY = 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM';
