@@ -9,6 +9,7 @@
  * page ever runs one build's scripts under another build's worker of its own accord.
  */
 import { addRoute, cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching';
+import { enable as enableNavigationPreload } from 'workbox-navigation-preload';
 import { registerRoute } from 'workbox-routing';
 import { appPageFor, openPage } from './app-pages';
 import { registerPushHandlers } from './push-handlers';
@@ -27,14 +28,20 @@ scope.addEventListener('message', (event: { data: unknown }) => {
 // the next load on; a later version only ever takes over through the message above.
 scope.addEventListener('activate', (event: ExtendableEventLike) => event.waitUntil(scope.clients.claim()));
 
+// The page's request leaves while the worker starts, instead of after: asking the server
+// first then costs an opening no more than it does without a worker.
+enableNavigationPreload();
+
 // Registered before the cache's own route, which would otherwise answer the pages from the
 // cache first.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && appPageFor(url.href, scope.registration.scope) !== null,
-  ({ request, url }) =>
+  ({ request, url, event }) =>
     openPage(
-      // A navigation request cannot be copied with options of our own; its address and credentials are enough.
-      (signal) => fetch(request.url, { signal, credentials: request.credentials }),
+      async (signal) =>
+        (await (event as { preloadResponse?: Promise<Response | undefined> }).preloadResponse) ??
+        // A navigation request cannot be copied with options of our own; its address and credentials are enough.
+        fetch(request.url, { signal, credentials: request.credentials }),
       () => matchPrecache(appPageFor(url.href, scope.registration.scope) ?? 'index.html'),
     ),
 );
