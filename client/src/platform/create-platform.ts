@@ -3,7 +3,7 @@ import { createWebClipboard } from './clipboard/web';
 import { WebAppVersion } from './app-version/web';
 import { createWebSystemBrowser, createWebWindowOpener } from './browser/web';
 import { onDemandCompass } from './compass/on-demand';
-import { createWebDeviceInfo } from './device/web';
+import type { DeviceInfoService } from './device/definitions';
 import { createWebGeolocation } from './geolocation/web';
 import { createWebFileSaver } from './files/web';
 import { FetchHttpClient } from './http/fetch-http';
@@ -71,6 +71,26 @@ function webCompass(): Platform['compass'] {
 }
 
 /**
+ * The browser's device record, whose code loads when the app first asks for it (at device
+ * ready, after the first screen has painted). A load that failed is tried again next time.
+ */
+function webDeviceInfo(): DeviceInfoService {
+  let device: Promise<DeviceInfoService> | undefined;
+  return {
+    async getInfo() {
+      device ??= import('./device/web').then(
+        ({ createWebDeviceInfo }) => createWebDeviceInfo(),
+        (error: unknown) => {
+          device = undefined;
+          throw error;
+        },
+      );
+      return (await device).getInfo();
+    },
+  };
+}
+
+/**
  * Whether the page runs in the app's native shell. The same markers Capacitor reads: the
  * shell's web view puts its bridge object on the window before any of the page's scripts
  * run, so this needs none of Capacitor's code, which a browser never loads.
@@ -87,7 +107,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     ...common,
     events: createWebAppEvents(),
     geolocation: createWebGeolocation(),
-    device: createWebDeviceInfo(),
+    device: webDeviceInfo(),
     push: createWebPush(settings.vapidPublicKey, async () =>
       (await import('./push/web-subscription')).serverVapidKey(common.http, settings.baseUrlApi),
     ),
