@@ -153,6 +153,12 @@ export class WebAppController {
   incomingNotice: IncomingNotice = placeholderNotice();
   /** The day sliders on screen, which `go_to_slide` moves. */
   readonly daySliders = new DaySliders();
+  /**
+   * A new version of the app that has installed in the background, with the action that loads
+   * it; null while there is none. The app offers it and never loads it without the person's tap,
+   * so a form being filled in is never lost to a reload.
+   */
+  newVersion: { reload(): void } | null = null;
   /** The system's word on the connection; true where the platform cannot tell. */
   networkOnline = true;
   /** The last prayer-time request found no network; cleared by the next reply. */
@@ -575,6 +581,11 @@ export class WebAppController {
       return;
     }
     this.go_route(previous);
+  }
+
+  /** A new version is ready: `reload` loads it. A later offer replaces an earlier one. */
+  offerNewVersion(reload: () => void): void {
+    this.newVersion = markRaw({ reload });
   }
 
   /** Opens `name`, closing any other open panel. */

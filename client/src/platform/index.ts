@@ -11,6 +11,7 @@ import type { NetworkStatusService } from './network/definitions';
 import type { OfflineCacheService } from './offline-cache/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
+import type { PrintService } from './print/definitions';
 import type { SecureStorageService } from './secure-storage/definitions';
 import type { ShareService } from './share/definitions';
 import type { StatusBarService } from './status-bar/definitions';
@@ -29,6 +30,7 @@ export type * from './network/definitions';
 export type * from './offline-cache/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
+export type * from './print/definitions';
 export type * from './secure-storage/definitions';
 export type * from './share/definitions';
 export type * from './status-bar/definitions';
@@ -56,6 +58,8 @@ export interface Platform {
   clipboard?: ClipboardService;
   /** Keeps a file the app made (a download in a browser); absent in the native shell. */
   files?: FileSaverService;
+  /** The print dialog; absent in the native shell, which shares a PDF instead. */
+  print?: PrintService;
   browser?: SystemBrowserService;
   appVersion?: AppVersionService;
   statusBar?: StatusBarService;

@@ -5,6 +5,7 @@ import { inOrder, MasjidTimetableController, type CalendarReply } from '../../..
 import { isRecord } from '@zawira/protocol';
 import { calendarFeedAddress } from '../../../../features/masjid-timetable/calendar-feed';
 import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
+import { MasjidMonthTimetable } from '../../../../features/masjid-timetable/masjid-month';
 
 export { NO_CALENDAR_TEXT } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 
@@ -34,6 +35,13 @@ export class VisitorMasjidSalahViewController extends MasjidTimetableController<
   loadFailed = false;
   /** The days shown are the ones last loaded, the network being away. */
   showingStored = false;
+  /** The month of entered times, beside the calendar picture or standing for it. */
+  readonly monthTable: MasjidMonthTimetable;
+
+  constructor(app: WebAppController) {
+    super(app);
+    this.monthTable = new MasjidMonthTimetable(app);
+  }
 
   start(): void {
     enterScreen(this.app, VisitorMasjidSalahViewController.curPage);
@@ -41,6 +49,7 @@ export class VisitorMasjidSalahViewController extends MasjidTimetableController<
     this.salahtimings = [];
     this.salahtimingsCount = 0;
     void this.loadTimetable();
+    if (this.followsMasjid) void this.monthTable.load();
   }
 
   /** Sends the timetable request; also the "Try again" of the failed state. */
