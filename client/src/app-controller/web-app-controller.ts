@@ -172,6 +172,8 @@ export class WebAppController {
   openPanel: ShellPanel | '' = '';
 
   private positionPoll: ReturnType<typeof setInterval> | undefined;
+  /** The last planning of the phone's alerts; each waits for the one before, so none overlap. */
+  private alertsPlanned: Promise<void> = Promise.resolve();
   private loggingOut: Promise<void> | undefined;
 
   constructor(
@@ -226,8 +228,9 @@ export class WebAppController {
     return this.store.getStorage(key);
   }
 
-  setStorageJson(key: string, value: unknown): void {
-    this.store.setStorageJson(key, value);
+  /** Keeps `value` under `key`; false when no back-end would keep it (a full or private store). */
+  setStorageJson(key: string, value: unknown): boolean {
+    return this.store.setStorageJson(key, value);
   }
 
   getStorageJson(key: string): unknown {
@@ -306,6 +309,8 @@ export class WebAppController {
   /** The app came back from the background. */
   onResume(): void {
     this.send_deviceinfo(this.getStorageJson('config'), 'add');
+    // From what the store holds, so that alerts follow a change of zone even offline.
+    this.replan_alerts();
     this.showAdSlider = true;
     setTimeout(() => this.getCurLocationData(), RESUME_DELAYS.locationFix);
     setTimeout(() => this.get_common_data(), RESUME_DELAYS.prayerData);
@@ -342,15 +347,51 @@ export class WebAppController {
 
   // ---- Push ---------------------------------------------------------------------
 
+  /**
+   * Push at device ready. A token is asked for only where notifications are already allowed:
+   * asking is what shows the permission prompt, and that waits for the visitor to turn an
+   * alert on (`enable_push`).
+   */
   private setupPush(): void {
     const push = this.platform.push;
     if (!push) return;
-    push.getToken().then(
-      (token) => this.setStorage('fireBaseNotification', token),
-      (err: unknown) => log('no push token', err),
+    const notifications = this.platform.notifications;
+    void (notifications ? notifications.permission() : Promise.resolve('granted')).then(
+      (permission) => {
+        if (permission === 'granted') void this.enable_push();
+      },
+      (err: unknown) => log('notification permission unknown', err),
     );
     push.onTokenRefresh((token) => this.setStorage('fireBaseNotification', token));
     push.onMessage((message) => this.onPushMessage(message));
+  }
+
+  /**
+   * Asks push for its token (a browser subscribes through its service worker) and keeps it for
+   * the registration; true when one came.
+   */
+  async enable_push(): Promise<boolean> {
+    const push = this.platform.push;
+    if (!push) return false;
+    try {
+      this.setStorage('fireBaseNotification', await push.getToken());
+      return true;
+    } catch (err) {
+      log('no push token', err);
+      return false;
+    }
+  }
+
+  /**
+   * Plans the phone's own prayer alerts again from the stored times and choices. The planner
+   * loads on first use, after the first screen.
+   */
+  replan_alerts(): Promise<void> {
+    this.alertsPlanned = this.alertsPlanned
+      .then(() => import('../features/alerts/alerts'))
+      .then((alerts) => alerts.replanAlerts(this))
+      .catch((err: unknown) => log('prayer alerts not planned', err));
+    return this.alertsPlanned;
   }
 
   /** An incoming push notice: the notice panel for one that arrives while the app is open. */

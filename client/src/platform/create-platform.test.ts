@@ -40,6 +40,7 @@ describe('createFakePlatform', () => {
       'files',
       'geolocation',
       'http',
+      'notifications',
       'places',
       'push',
       'share',
@@ -80,9 +81,11 @@ describe('createNativePlatform', () => {
     const { createNativePlatform } = await import('./create-native-platform');
     const { CapacitorPush } = await import('./push/capacitor');
     const { CapacitorDeviceInfo } = await import('./device/capacitor');
+    const { CapacitorNotifications } = await import('./notifications/capacitor');
     const platform = createNativePlatform(settings);
     expect(platform.push).toBeInstanceOf(CapacitorPush);
     expect(platform.device).toBeInstanceOf(CapacitorDeviceInfo);
+    expect(platform.notifications).toBeInstanceOf(CapacitorNotifications);
     expect(platform.events).not.toBeInstanceOf(WebAppEvents);
     expect(platform.storage.map((backend) => backend.name)).toEqual(['local', 'session', 'memory', 'cookie']);
     expect(platform.places).toBeInstanceOf(ServerPlaces);

@@ -8,6 +8,7 @@ import { createWebGeolocation } from './geolocation/web';
 import { createWebFileSaver } from './files/web';
 import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
+import { createWebNotifications } from './notifications/web';
 import { GooglePlaces } from './places/google';
 import { ServerPlaces } from './places/server';
 import { createWebPush, serverVapidKey } from './push/web';
@@ -67,6 +68,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     geolocation: createWebGeolocation(),
     device: createWebDeviceInfo(),
     push: createWebPush(settings.vapidPublicKey, () => serverVapidKey(common.http, settings.baseUrlApi)),
+    notifications: createWebNotifications(),
     share: createWebShare(),
     files: createWebFileSaver(),
     browser: createWebSystemBrowser(),

@@ -8,6 +8,7 @@ import { FakeDevice } from './device/memory';
 import { FakeGeolocation } from './geolocation/memory';
 import { FakeHttp } from './http/memory';
 import type { Platform } from './index';
+import { FakeNotifications } from './notifications/memory';
 import { FakePlaces } from './places/memory';
 import { FakePush } from './push/memory';
 import { FakeShare } from './share/memory';
@@ -24,6 +25,7 @@ export interface PlatformFakes {
   compass: FakeCompass;
   device: FakeDevice;
   push: FakePush;
+  notifications: FakeNotifications;
   share: FakeShare;
   clipboard: FakeClipboard;
   files: FakeFileSaver;
@@ -62,6 +64,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     compass: new FakeCompass(),
     device: new FakeDevice(),
     push: new FakePush(),
+    notifications: new FakeNotifications(),
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
     files: new FakeFileSaver(),
@@ -80,6 +83,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     compass: fakes.compass,
     device: fakes.device,
     push: fakes.push,
+    notifications: fakes.notifications,
     share: fakes.share,
     clipboard: fakes.clipboard,
     files: fakes.files,

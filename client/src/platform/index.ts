@@ -7,6 +7,7 @@ import type { DeviceInfoService } from './device/definitions';
 import type { FileSaverService } from './files/definitions';
 import type { GeolocationService } from './geolocation/definitions';
 import type { HttpClient } from './http/definitions';
+import type { NotificationsService } from './notifications/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
 import type { ShareService } from './share/definitions';
@@ -22,6 +23,7 @@ export type * from './device/definitions';
 export type * from './files/definitions';
 export type * from './geolocation/definitions';
 export type * from './http/definitions';
+export type * from './notifications/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
 export type * from './share/definitions';
@@ -46,6 +48,8 @@ export interface Platform {
   compass?: CompassService;
   device?: DeviceInfoService;
   push?: PushService;
+  /** Notification permission, and alerts the phone sounds itself at a set time. */
+  notifications?: NotificationsService;
   share?: ShareService;
   clipboard?: ClipboardService;
   /** Keeps a file the app made (a download in a browser); absent in the native shell. */

@@ -36,6 +36,7 @@ export interface PrayerDataHost extends RequestHost, Pick<StoreAccess, 'setStora
   get_common_data_HTTP(): Promise<void>;
   sync_general_notificaton_time(): Promise<void>;
   send_deviceinfo(config: Config, sendType: string): void;
+  replan_alerts(): void;
 }
 
 /** A block the app can use: one that names the location it was made for. */
@@ -89,8 +90,12 @@ async function fetchCommonData(app: PrayerDataHost, firstRun: boolean): Promise<
   return stored;
 }
 
-/** What follows every stored reply: the notice sync at once, the device registration 2000 ms later. */
+/**
+ * What follows every stored reply: the phone's own alerts planned from the new times and the
+ * notice sync at once, the device registration 2000 ms later.
+ */
 function afterReply(app: PrayerDataHost): void {
+  app.replan_alerts();
   void app.sync_general_notificaton_time();
   setTimeout(() => app.send_deviceinfo(app.config, 'add'), PRAYER_DATA_DELAYS.deviceRegistration);
 }

@@ -1,11 +1,14 @@
 import type { CurLocation, DeviceInformationRequest, DeviceRecord, DeviceSendType, LoginType, PrayerLocalSettings } from '@zawira/protocol';
 import { request, type RequestHost } from '../../api/request';
 import type { StoreAccess } from '../../app/local-store';
+import type { Platform } from '../../platform';
+import { ALERT_SETTINGS_KEY, deviceAlertsRecord, readAlertSettings } from '../alerts/alert-settings';
 
 /** What the device registration needs of the app controller: what it sends, and the call. */
 export interface DeviceRegistrationHost extends RequestHost, Pick<StoreAccess, 'getStorage' | 'getStorageJson'> {
   readonly prayer_local_settings: PrayerLocalSettings;
   readonly curLocation: CurLocation;
+  readonly platform: RequestHost['platform'] & Pick<Platform, 'notifications'>;
 }
 
 function log(message: string, detail?: unknown): void {
@@ -16,7 +19,7 @@ function log(message: string, detail?: unknown): void {
  * The registration request as it stands now: of the given `config` only the
  * followed masjid and the role, the shared prayer settings and location, and the
  * device record and push token that the store holds (the empty list and null
- * until device ready and push have delivered them). Throws when `config` is no
+ * until device ready and push have delivered them), and the prayer alert choices. Throws when `config` is no
  * record to read.
  */
 function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, sendType: string): DeviceInformationRequest {
@@ -24,6 +27,7 @@ function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, s
   const { masjidId, loginType } = config as Record<string, unknown>;
   const devicedata = app.getStorageJson('devicedata');
   const token = app.getStorage('fireBaseNotification');
+  const alerts = deviceAlertsRecord(readAlertSettings(app.getStorageJson(ALERT_SETTINGS_KEY)), app.platform.notifications?.delivery === 'local');
   return {
     config: { masjidId: masjidId as DeviceInformationRequest['config']['masjidId'], loginType: loginType as LoginType },
     sendType: sendType as DeviceSendType,
@@ -31,6 +35,7 @@ function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, s
     curLocation: app.curLocation,
     devicedata: typeof devicedata === 'object' && devicedata !== null && !Array.isArray(devicedata) ? (devicedata as DeviceRecord) : [],
     firebaseToken: typeof token === 'string' && token !== '' ? token : null,
+    ...(alerts ? { alerts } : {}),
   };
 }
 

@@ -1,0 +1,83 @@
+/**
+ * The visitor's prayer alert choices as the store keeps them, and the `alerts` record of the
+ * device registration made from them. Small on purpose: the registration, which every start
+ * sends, reads it; the planner and the settings section load later.
+ */
+import { ALERT_PRAYERS, isRecord, type AlertPrayer, type DeviceAlerts } from '@zawira/protocol';
+
+/** The store key of the choices; a key of its own, so no earlier record is read in a new way. */
+export const ALERT_SETTINGS_KEY = 'prayer_alerts';
+
+/** Raised with each change of the stored form; a record of another version reads as the defaults. */
+const ALERT_SETTINGS_VERSION = 1;
+
+/** Per prayer: no alert, the phone's notification sound, or the adhan recording. */
+export type AlertSound = 'off' | 'notification' | 'adhan';
+export const ALERT_SOUNDS: readonly AlertSound[] = ['off', 'notification', 'adhan'];
+
+/** The reminders offered, in minutes before the prayer; 0 for none. */
+export const REMINDER_MINUTES = [0, 5, 10, 15, 30] as const;
+export type ReminderMinutes = (typeof REMINDER_MINUTES)[number];
+
+/** For a follower of a masjid: the prayer's start, or the masjid's congregation. */
+export type AlertTiming = 'start' | 'jammah';
+
+export interface AlertSettings {
+  version: typeof ALERT_SETTINGS_VERSION;
+  prayers: Record<AlertPrayer, AlertSound>;
+  reminderMinutes: ReminderMinutes;
+  timing: AlertTiming;
+}
+
+/**
+ * The choices before the visitor makes any. Where notifications are already allowed (an install
+ * from before these settings, which got a notice at every prayer) every prayer keeps its
+ * notification; elsewhere all are off, so that nothing asks for permission at first start.
+ */
+export function defaultAlertSettings(allowed: boolean): AlertSettings {
+  const sound: AlertSound = allowed ? 'notification' : 'off';
+  return {
+    version: ALERT_SETTINGS_VERSION,
+    prayers: { fajr: sound, dhuhr: sound, asr: sound, maghrib: sound, isha: sound },
+    reminderMinutes: 0,
+    timing: 'start',
+  };
+}
+
+/**
+ * The stored choices, or null when none are stored or the record cannot be read as this
+ * version's (a later version's form, or a damaged one): the caller then uses the defaults.
+ */
+export function readAlertSettings(stored: unknown): AlertSettings | null {
+  if (!isRecord(stored) || stored.version !== ALERT_SETTINGS_VERSION || !isRecord(stored.prayers)) return null;
+  const prayers = {} as Record<AlertPrayer, AlertSound>;
+  for (const prayer of ALERT_PRAYERS) {
+    const sound = stored.prayers[prayer];
+    if (!ALERT_SOUNDS.includes(sound as AlertSound)) return null;
+    prayers[prayer] = sound as AlertSound;
+  }
+  const reminder = stored.reminderMinutes;
+  if (!REMINDER_MINUTES.includes(reminder as ReminderMinutes)) return null;
+  if (stored.timing !== 'start' && stored.timing !== 'jammah') return null;
+  return { version: ALERT_SETTINGS_VERSION, prayers, reminderMinutes: reminder as ReminderMinutes, timing: stored.timing };
+}
+
+/**
+ * The registration's `alerts` record. Without stored choices a browser sends none (the server's
+ * default, a notice at every start, is what such an install had); the phone app always says that
+ * it sounds its alerts itself.
+ */
+export function deviceAlertsRecord(settings: AlertSettings | null, onDevice: boolean): DeviceAlerts | undefined {
+  if (!settings) return onDevice ? { onDevice: true } : undefined;
+  const record: DeviceAlerts = {};
+  for (const prayer of ALERT_PRAYERS) {
+    const on = settings.prayers[prayer] !== 'off';
+    record[prayer] = {
+      on,
+      ...(on && settings.reminderMinutes > 0 ? { minutesBefore: settings.reminderMinutes } : {}),
+      ...(on && settings.timing === 'jammah' ? { jammah: true } : {}),
+    };
+  }
+  if (onDevice) record.onDevice = true;
+  return record;
+}
