@@ -12,7 +12,12 @@ function day(date: string, times: Times) {
     hijri_date: '',
     salahs: (Object.keys(names) as (keyof typeof names)[])
       .filter((key) => times[key] !== null)
-      .map((key) => ({ masjid_salah_time_Name: names[key], masjid_salah_time_Identifier: key, masjid_salah_time_Start_U: times[key] ?? '', is_next: 'false' })),
+      .map((key) => ({
+        masjid_salah_time_Name: names[key],
+        masjid_salah_time_Identifier: key,
+        masjid_salah_time_Start_U: times[key] ?? '',
+        is_next: 'false',
+      })),
   };
 }
 
@@ -45,7 +50,10 @@ describe('planAlerts', () => {
     ],
     [
       'a Friday: Dhuhr is Juma',
-      { days: [day('Friday, 9 January 2026', { dhuhr: '12:12 PM' })], settings: settings({}, { fajr: 'off', asr: 'off', maghrib: 'off', isha: 'off' }) },
+      {
+        days: [day('Friday, 9 January 2026', { dhuhr: '12:12 PM' })],
+        settings: settings({}, { fajr: 'off', asr: 'off', maghrib: 'off', isha: 'off' }),
+      },
       ['2026-01-09T12:12:00.000Z Juma: It is time for Juma in London (12:12 PM) [default]'],
     ],
     [
@@ -55,7 +63,10 @@ describe('planAlerts', () => {
         settings: settings({}, { dhuhr: 'off', asr: 'off', maghrib: 'off', isha: 'off' }),
         now: new Date('2026-03-28T00:00:00Z'),
       },
-      ['2026-03-28T04:57:00.000Z Fajr: It is time for Fajr in London (4:57 AM) [default]', '2026-03-29T04:55:00.000Z Fajr: It is time for Fajr in London (5:55 AM) [default]'],
+      [
+        '2026-03-28T04:57:00.000Z Fajr: It is time for Fajr in London (4:57 AM) [default]',
+        '2026-03-29T04:55:00.000Z Fajr: It is time for Fajr in London (5:55 AM) [default]',
+      ],
     ],
     [
       'the day the clocks go back in London',
@@ -64,7 +75,10 @@ describe('planAlerts', () => {
         settings: settings({}, { fajr: 'off', dhuhr: 'off', asr: 'off', maghrib: 'off' }),
         now: new Date('2026-10-24T00:00:00Z'),
       },
-      ['2026-10-24T19:05:00.000Z Isha: It is time for Isha in London (8:05 PM) [default]', '2026-10-25T19:03:00.000Z Isha: It is time for Isha in London (7:03 PM) [default]'],
+      [
+        '2026-10-24T19:05:00.000Z Isha: It is time for Isha in London (8:05 PM) [default]',
+        '2026-10-25T19:03:00.000Z Isha: It is time for Isha in London (7:03 PM) [default]',
+      ],
     ],
     [
       'a polar night in Tromsø: missing and unreadable times give nothing for themselves alone',
@@ -108,7 +122,11 @@ describe('planAlerts', () => {
     ],
     [
       'times of a place in another zone than the phone’s (New York)',
-      { days: [day('Mon, 5 Jan 2026', { fajr: '5:58 AM', dhuhr: null, asr: null, maghrib: null, isha: null })], timeZone: 'America/New_York', place: 'New York' },
+      {
+        days: [day('Mon, 5 Jan 2026', { fajr: '5:58 AM', dhuhr: null, asr: null, maghrib: null, isha: null })],
+        timeZone: 'America/New_York',
+        place: 'New York',
+      },
       ['2026-01-05T10:58:00.000Z Fajr: It is time for Fajr in New York (5:58 AM) [default]'],
     ],
     [
@@ -145,7 +163,10 @@ describe('planAlerts', () => {
         ]),
       ],
     };
-    const days = [day('Thursday, 8 January 2026', { ...LONDON_WINTER, dhuhr: null, maghrib: null, isha: null }), day('Friday, 9 January 2026', { dhuhr: '12:12 PM' })];
+    const days = [
+      day('Thursday, 8 January 2026', { ...LONDON_WINTER, dhuhr: null, maghrib: null, isha: null }),
+      day('Friday, 9 January 2026', { dhuhr: '12:12 PM' }),
+    ];
 
     it.each([
       [
@@ -173,7 +194,9 @@ describe('planAlerts', () => {
         ],
       ],
     ])('%s', (_name, timing, expected) => {
-      expect(lines(plan({ days, masjid, settings: settings({ timing, reminderMinutes: 10 }), now: new Date('2026-01-08T00:00:00Z') }))).toEqual(expected);
+      expect(lines(plan({ days, masjid, settings: settings({ timing, reminderMinutes: 10 }), now: new Date('2026-01-08T00:00:00Z') }))).toEqual(
+        expected,
+      );
     });
   });
 
@@ -191,7 +214,9 @@ describe('planAlerts', () => {
 
   it('gives every day, prayer and kind its own id, the same on every planning', () => {
     const ids = [5, 6].flatMap((d) =>
-      (['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const).flatMap((p) => (['time', 'reminder'] as const).map((k) => alertId({ year: 2026, month: 1, day: d }, p, k))),
+      (['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const).flatMap((p) =>
+        (['time', 'reminder'] as const).map((k) => alertId({ year: 2026, month: 1, day: d }, p, k)),
+      ),
     );
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.every((id) => Number.isInteger(id) && id > 0 && id < 2 ** 31)).toBe(true);

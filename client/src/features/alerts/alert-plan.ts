@@ -18,7 +18,14 @@ const DAY_MS = 86_400_000;
 const PRAYER_NAMES: Readonly<Record<AlertPrayer, string>> = { fajr: 'Fajr', dhuhr: 'Dhuhr', asr: 'Asr', maghrib: 'Maghrib', isha: 'Isha' };
 
 /** The masjid timetable's names; Juma stands in for Zohr on a Friday. */
-const MASJID_NAMES: Readonly<Record<string, AlertPrayer>> = { Fajar: 'fajr', Zohr: 'dhuhr', Juma: 'dhuhr', Asr: 'asr', Maghrib: 'maghrib', Isha: 'isha' };
+const MASJID_NAMES: Readonly<Record<string, AlertPrayer>> = {
+  Fajar: 'fajr',
+  Zohr: 'dhuhr',
+  Juma: 'dhuhr',
+  Asr: 'asr',
+  Maghrib: 'maghrib',
+  Isha: 'isha',
+};
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 

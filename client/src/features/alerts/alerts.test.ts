@@ -88,7 +88,7 @@ function host(notifications = new FakeNotifications('local'), stored: unknown = 
       },
     },
     getStorageJson: (key: string) => store.get(key) ?? [],
-  } as unknown as AlertsHost & { config: { commondata: Record<string, unknown> } };
+  } as unknown as AlertsHost;
   return { app, notifications, store };
 }
 
@@ -121,7 +121,7 @@ describe('replanAlerts', () => {
   it('plans anew from the new place’s times and zone after a journey', async () => {
     const { app, notifications } = host();
     await replanAlerts(app, NOW);
-    app.config.commondata = {
+    (app.config as { commondata: unknown }).commondata = {
       timeZone: 'America/New_York',
       curLocation: { city: 'New York' },
       salahtimings: [

@@ -2,7 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationsPlugin, type PermissionStatus } from '@capacitor/local-notifications';
 import type { AlertSoundName, NotificationPermission, NotificationsService, ScheduledAlert } from './definitions';
 
-type AlertsPlugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'getPending' | 'createChannel'>;
+type AlertsPlugin = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'getPending' | 'createChannel'
+>;
 
 /**
  * The recordings as each platform names them: Android plays a `res/raw` resource (through the

@@ -15,7 +15,7 @@ export class FakeNotifications implements NotificationsService {
   /** Every call to schedule and cancel, in order, for tests of what was changed. */
   readonly calls: Array<{ schedule: number[] } | { cancel: number[] }> = [];
 
-  constructor(readonly delivery: 'local' | 'push' = 'push') {}
+  constructor(public delivery: 'local' | 'push' = 'push') {}
 
   async permission(): Promise<NotificationPermission> {
     return this.state;
