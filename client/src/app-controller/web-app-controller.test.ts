@@ -267,6 +267,48 @@ describe('device ready', () => {
     expect(raw('fireBaseNotification')).toBeUndefined();
   });
 
+  it.each([
+    { name: 'not yet asked', state: 'prompt' as const, tokens: 0 },
+    { name: 'refused', state: 'denied' as const, tokens: 0 },
+    { name: 'allowed', state: 'granted' as const, tokens: 1 },
+  ])(
+    'with notifications $name, asks push for a token $tokens times: asking would show the permission prompt at first start',
+    async ({ state, tokens }) => {
+      const { app, fakes } = start();
+      vi.advanceTimersByTime(0);
+      fakes.notifications.state = state;
+      await app.onDeviceReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.push.getTokenCalls).toBe(tokens);
+      expect(fakes.notifications.requests).toBe(0);
+      // Notices of masjid news still reach a device that allows them later.
+      expect(fakes.push.messageListenerCount).toBe(1);
+    },
+  );
+
+  it('plans the phone’s own alerts again on resume, from what the store holds', async () => {
+    const day = {
+      gregorian_date: 'Monday, 5 January 2026',
+      salahs: [{ masjid_salah_time_Name: 'Isha', masjid_salah_time_Identifier: 'isha', masjid_salah_time_Start_U: '5:45 PM', is_next: 'true' }],
+    };
+    const config = {
+      ...FRESH,
+      loginType: 'visitor',
+      commondata: { timeZone: 'Europe/London', curLocation: { city: 'London' }, salahtimings: [day] },
+    };
+    vi.setSystemTime(new Date('2026-01-05T12:00:00Z'));
+    const { app, fakes } = start({ stored: { config: JSON.stringify(JSON.stringify(config)) } });
+    fakes.notifications.delivery = 'local';
+    vi.advanceTimersByTime(0);
+    await app.onDeviceReady();
+    fakes.events.fireResume();
+    await vi.waitFor(() =>
+      expect([...fakes.notifications.scheduled.values()].map((a) => [a.at.toISOString(), a.body])).toEqual([
+        ['2026-01-05T17:45:00.000Z', 'It is time for Isha in London (5:45 PM)'],
+      ]),
+    );
+  });
+
   it('carries on when the status bar fails', async () => {
     const { app, fakes, raw } = start();
     vi.advanceTimersByTime(0);
