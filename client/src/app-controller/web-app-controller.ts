@@ -310,7 +310,7 @@ export class WebAppController {
   onResume(): void {
     this.send_deviceinfo(this.getStorageJson('config'), 'add');
     // From what the store holds, so that alerts follow a change of zone even offline.
-    this.replan_alerts();
+    void this.replan_alerts();
     this.showAdSlider = true;
     setTimeout(() => this.getCurLocationData(), RESUME_DELAYS.locationFix);
     setTimeout(() => this.get_common_data(), RESUME_DELAYS.prayerData);

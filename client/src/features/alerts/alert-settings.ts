@@ -13,7 +13,7 @@ const ALERT_SETTINGS_VERSION = 1;
 
 /** Per prayer: no alert, the phone's notification sound, or the adhan recording. */
 export type AlertSound = 'off' | 'notification' | 'adhan';
-export const ALERT_SOUNDS: readonly AlertSound[] = ['off', 'notification', 'adhan'];
+const ALERT_SOUNDS: readonly AlertSound[] = ['off', 'notification', 'adhan'];
 
 /** The reminders offered, in minutes before the prayer; 0 for none. */
 export const REMINDER_MINUTES = [0, 5, 10, 15, 30] as const;
