@@ -355,12 +355,9 @@ export class WebAppController {
   private setupPush(): void {
     const push = this.platform.push;
     if (!push) return;
-    const notifications = this.platform.notifications;
-    void (notifications ? notifications.permission() : Promise.resolve('granted')).then(
-      (permission) => {
-        if (permission === 'granted') void this.enable_push();
-      },
-      (err: unknown) => log('notification permission unknown', err),
+    void (this.platform.notifications?.permission() ?? Promise.resolve('granted')).then(
+      (permission) => permission === 'granted' && this.enable_push(),
+      () => undefined,
     );
     push.onTokenRefresh((token) => this.setStorage('fireBaseNotification', token));
     push.onMessage((message) => this.onPushMessage(message));
@@ -390,7 +387,8 @@ export class WebAppController {
     this.alertsPlanned = this.alertsPlanned
       .then(() => import('../features/alerts/alerts'))
       .then((alerts) => alerts.replanAlerts(this))
-      .catch((err: unknown) => log('prayer alerts not planned', err));
+      // The planner never fails; only its loading can (a build replaced under a running app).
+      .catch(() => undefined);
     return this.alertsPlanned;
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alertId, MAX_PENDING_ALERTS, planAlerts, readDate, readTime, type PlanInput } from './alert-plan';
-import { defaultAlertSettings, type AlertSettings } from './alert-settings';
+import type { AlertSettings } from './alert-settings';
+import { defaultAlertSettings } from './alerts';
 
 type Times = Partial<Record<'fajr' | 'dhuhr' | 'asr' | 'maghrib' | 'isha', string | null>>;
 

@@ -9,7 +9,7 @@ import { ALERT_PRAYERS, isRecord, type AlertPrayer, type DeviceAlerts } from '@z
 export const ALERT_SETTINGS_KEY = 'prayer_alerts';
 
 /** Raised with each change of the stored form; a record of another version reads as the defaults. */
-const ALERT_SETTINGS_VERSION = 1;
+export const ALERT_SETTINGS_VERSION = 1;
 
 /** Per prayer: no alert, the phone's notification sound, or the adhan recording. */
 export type AlertSound = 'off' | 'notification' | 'adhan';
@@ -27,21 +27,6 @@ export interface AlertSettings {
   prayers: Record<AlertPrayer, AlertSound>;
   reminderMinutes: ReminderMinutes;
   timing: AlertTiming;
-}
-
-/**
- * The choices before the visitor makes any. Where notifications are already allowed (an install
- * from before these settings, which got a notice at every prayer) every prayer keeps its
- * notification; elsewhere all are off, so that nothing asks for permission at first start.
- */
-export function defaultAlertSettings(allowed: boolean): AlertSettings {
-  const sound: AlertSound = allowed ? 'notification' : 'off';
-  return {
-    version: ALERT_SETTINGS_VERSION,
-    prayers: { fajr: sound, dhuhr: sound, asr: sound, maghrib: sound, isha: sound },
-    reminderMinutes: 0,
-    timing: 'start',
-  };
 }
 
 /**

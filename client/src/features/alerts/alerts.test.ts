@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { FakeNotifications } from '../../platform/notifications/memory';
-import { ALERT_SETTINGS_KEY, defaultAlertSettings, deviceAlertsRecord, readAlertSettings, type AlertSettings } from './alert-settings';
-import { replanAlerts, type AlertsHost } from './alerts';
+import { ALERT_SETTINGS_KEY, deviceAlertsRecord, readAlertSettings, type AlertSettings } from './alert-settings';
+import { defaultAlertSettings, replanAlerts, type AlertsHost } from './alerts';
 
 const SAVED: AlertSettings = {
   version: 1,

@@ -7,7 +7,7 @@ import { isRecord } from '@zawira/protocol';
 import type { StoreAccess } from '../../app/local-store';
 import type { Platform } from '../../platform';
 import { planAlerts } from './alert-plan';
-import { ALERT_SETTINGS_KEY, defaultAlertSettings, readAlertSettings, type AlertSettings } from './alert-settings';
+import { ALERT_SETTINGS_KEY, ALERT_SETTINGS_VERSION, readAlertSettings, type AlertSettings, type AlertSound } from './alert-settings';
 
 /** What the alerts need of the app controller: the stored block and choices, the place, the device. */
 export interface AlertsHost extends Pick<StoreAccess, 'getStorageJson'> {
@@ -18,6 +18,21 @@ export interface AlertsHost extends Pick<StoreAccess, 'getStorageJson'> {
 
 function log(message: string, detail?: unknown): void {
   console.debug(`[zawira] ${message}`, detail ?? '');
+}
+
+/**
+ * The choices before the visitor makes any. Where notifications are already allowed (an install
+ * from before these settings, which got a notice at every prayer) every prayer keeps its
+ * notification; elsewhere all are off, so that nothing asks for permission at first start.
+ */
+export function defaultAlertSettings(allowed: boolean): AlertSettings {
+  const sound: AlertSound = allowed ? 'notification' : 'off';
+  return {
+    version: ALERT_SETTINGS_VERSION,
+    prayers: { fajr: sound, dhuhr: sound, asr: sound, maghrib: sound, isha: sound },
+    reminderMinutes: 0,
+    timing: 'start',
+  };
 }
 
 /** The zone the phone's clock is in: for a block from a server that did not name its own. */

@@ -24,10 +24,9 @@ export class WebNotifications implements NotificationsService {
     return this.notification ? fromBrowser(this.notification.permission) : 'denied';
   }
 
+  /** Once decided, the browser answers with the decision and asks nothing. */
   async requestPermission(): Promise<NotificationPermission> {
-    if (!this.notification) return 'denied';
-    if (this.notification.permission !== 'default') return fromBrowser(this.notification.permission);
-    return fromBrowser(await this.notification.requestPermission());
+    return this.notification ? fromBrowser(await this.notification.requestPermission()) : 'denied';
   }
 
   async schedule(_alerts: readonly ScheduledAlert[]): Promise<void> {}

@@ -1,10 +1,9 @@
 import { ALERT_PRAYERS, isRecord, type AlertPrayer } from '@zawira/protocol';
 import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { checkEmpty } from '../../../../app/value-helpers';
-import { currentAlertSettings } from '../../../../features/alerts/alerts';
+import { currentAlertSettings, defaultAlertSettings } from '../../../../features/alerts/alerts';
 import {
   ALERT_SETTINGS_KEY,
-  defaultAlertSettings,
   type AlertSettings,
   type AlertSound,
   type AlertTiming,
