@@ -96,17 +96,20 @@ test.describe('the prayer alerts section, with notifications allowed', () => {
   });
 });
 
-test.describe('the prayer alerts section, with notifications not allowed', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 51.5072, longitude: -0.1276 } });
-
-  test('asks for nothing at start, and says why before asking when a switch is turned on', async ({ page }, testInfo) => {
+test.describe('the prayer alerts section, with notifications not decided', () => {
+  // Nothing granted (not even the position: the stored place serves): the browser has not been
+  // asked about notifications, whereas granting any permission refuses every other one.
+  test('asks nothing at start; a switch says why before the browser asks, and a refusal says how to allow', async ({ page }, testInfo) => {
     const pushSettings: string[] = [];
+    const registrations: Registration[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/services_v3/api/push/settings')) pushSettings.push(request.url());
+      if (isRegistration(request)) registrations.push(registrationOf(request));
     });
     const section = await openAlerts(page);
     for (const name of ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'])
       await expect(section.getByRole('switch', { name: `Alert for ${name}` })).not.toBeChecked();
+    await expect(section.locator('[data-alerts="refused"]')).toBeHidden();
     // No subscription was tried, so the browser asked nothing.
     expect(pushSettings).toEqual([]);
 
@@ -119,27 +122,29 @@ test.describe('the prayer alerts section, with notifications not allowed', () =>
     await ask.getByRole('button', { name: 'Not now' }).click();
     await expect(ask).toBeHidden();
     await expect(fajr).not.toBeChecked();
-  });
 
-  test('a refusal leaves the switch off and says how to allow notifications', async ({ page }, testInfo) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: 'denied', origin: own.origin });
-    const registrations: Registration[] = [];
-    page.on('request', (request) => {
-      if (isRegistration(request)) registrations.push(registrationOf(request));
-    });
+    // Asked, the browser gets no yes (a headless browser never gives one).
+    await fajr.click();
+    await ask.getByRole('button', { name: 'Allow notifications' }).click();
+    await expect(section.locator('[data-alerts="refused"]')).toContainText('To allow them, open your browser’s site settings');
+    await expect(fajr).not.toBeChecked();
+    await shot(page, testInfo, 'refused');
+    expect(registrations.every((r) => r.alerts === undefined)).toBe(true);
+  });
+});
+
+test.describe('the prayer alerts section, with notifications refused', () => {
+  // Granting only the position leaves every other permission refused, notifications among them.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 51.5072, longitude: -0.1276 } });
+
+  test('where notifications were refused before, says how to allow them and a switch stays off', async ({ page }) => {
     const section = await openAlerts(page);
     const refused = section.locator('[data-alerts="refused"]');
     await expect(refused).toContainText('To allow them, open your browser’s site settings');
-
     const asr = section.getByRole('switch', { name: 'Alert for Asr' });
     await asr.click();
-    await section.getByRole('button', { name: 'Allow notifications' }).click();
-    await expect(refused).toBeVisible();
     await expect(asr).not.toBeChecked();
     await expect(section.getByRole('group', { name: 'Allow notifications' })).toBeHidden();
-    await shot(page, testInfo, 'refused');
-    // Nothing was chosen, so nothing new was registered with alerts.
-    expect(registrations.every((r) => r.alerts === undefined && r.firebaseToken === null)).toBe(true);
+    await expect(refused).toBeVisible();
   });
 });

@@ -103,11 +103,15 @@ describe('the prayer alerts section', () => {
     expect(fakes.notifications.requests).toBe(0);
   });
 
-  it('opens with the line on how to allow notifications where they were refused before', async () => {
-    const { section } = await opened({ delivery: 'local', permission: 'denied' });
+  it('opens with the line on how to allow notifications where they were refused before, and a switch asks no more', async () => {
+    const { section, fakes, stored } = await opened({ delivery: 'local', permission: 'denied' });
     expect(section.refused).toBe(true);
     expect(section.refusedText).toBe(REFUSED_TEXT.local);
+    await section.setOn('isha', true);
+    expect(section.asking).toBeNull();
     expect(section.isOn('isha')).toBe(false);
+    expect(fakes.notifications.requests).toBe(0);
+    expect(stored(ALERT_SETTINGS_KEY)).toBeUndefined();
   });
 
   it.each([

@@ -79,10 +79,15 @@ export class AlertSettingsController {
     return this.settings.prayers[prayer];
   }
 
-  /** A switch: on asks for permission first where it is not given yet; off takes effect at once. */
+  /** A switch: on asks for permission first where it is not decided yet; off takes effect at once. */
   async setOn(prayer: AlertPrayer, on: boolean): Promise<void> {
     if (!on) {
       await this.change({ prayers: { ...this.settings.prayers, [prayer]: 'off' } });
+      return;
+    }
+    // Once refused, the phone asks no more: only its settings can allow notifications, as the line says.
+    if (this.permission === 'denied') {
+      this.refused = true;
       return;
     }
     if (this.permission !== 'granted') {
