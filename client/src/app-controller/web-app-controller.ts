@@ -4,6 +4,7 @@ import type {
   ChildRecord,
   Config,
   CurLocation,
+  DeviceAlerts,
   EmptyRecord,
   FieldErrors,
   MasjidRecord,
@@ -174,6 +175,8 @@ export class WebAppController {
   private positionPoll: ReturnType<typeof setInterval> | undefined;
   /** The last planning of the phone's alerts; each waits for the one before, so none overlap. */
   private alertsPlanned: Promise<void> = Promise.resolve();
+  /** The alerts module, once loaded (after the first screen: it is no part of it). */
+  private alerts: typeof import('../features/alerts/alerts') | undefined;
   private loggingOut: Promise<void> | undefined;
 
   constructor(
@@ -266,6 +269,8 @@ export class WebAppController {
     this.getVeryCurLocationData();
     this.positionPoll = setInterval(() => this.getVeryCurLocationData(), STARTUP_DELAYS.positionPoll);
 
+    // The phone's alerts from the stored times, offline too; this loads the alerts module.
+    void this.replan_alerts();
     setTimeout(() => this.getBasicData(), STARTUP_DELAYS.basicData);
     setTimeout(() => this.get_common_data(), STARTUP_DELAYS.prayerData);
     setTimeout(() => this.send_deviceinfo(this.config, 'add'), STARTUP_DELAYS.deviceRegistration);
@@ -386,10 +391,21 @@ export class WebAppController {
   replan_alerts(): Promise<void> {
     this.alertsPlanned = this.alertsPlanned
       .then(() => import('../features/alerts/alerts'))
-      .then((alerts) => alerts.replanAlerts(this))
+      .then((alerts) => {
+        this.alerts = markRaw(alerts);
+        return alerts.replanAlerts(this);
+      })
       // The planner never fails; only its loading can (a build replaced under a running app).
       .catch(() => undefined);
     return this.alertsPlanned;
+  }
+
+  /**
+   * The registration's `alerts` record. Start plans the alerts at once, which loads their
+   * module well before the first registration; until then there is none to send.
+   */
+  device_alerts(): DeviceAlerts | undefined {
+    return this.alerts?.deviceAlerts(this);
   }
 
   /** An incoming push notice: the notice panel for one that arrives while the app is open. */

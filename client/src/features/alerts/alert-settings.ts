@@ -35,16 +35,12 @@ export interface AlertSettings {
  */
 export function readAlertSettings(stored: unknown): AlertSettings | null {
   if (!isRecord(stored) || stored.version !== ALERT_SETTINGS_VERSION || !isRecord(stored.prayers)) return null;
-  const prayers = {} as Record<AlertPrayer, AlertSound>;
-  for (const prayer of ALERT_PRAYERS) {
-    const sound = stored.prayers[prayer];
-    if (!ALERT_SOUNDS.includes(sound as AlertSound)) return null;
-    prayers[prayer] = sound as AlertSound;
-  }
-  const reminder = stored.reminderMinutes;
-  if (!REMINDER_MINUTES.includes(reminder as ReminderMinutes)) return null;
-  if (stored.timing !== 'start' && stored.timing !== 'jammah') return null;
-  return { version: ALERT_SETTINGS_VERSION, prayers, reminderMinutes: reminder as ReminderMinutes, timing: stored.timing };
+  const { prayers, reminderMinutes, timing } = stored;
+  const readable =
+    ALERT_PRAYERS.every((prayer) => ALERT_SOUNDS.includes(prayers[prayer] as AlertSound)) &&
+    REMINDER_MINUTES.includes(reminderMinutes as ReminderMinutes) &&
+    (timing === 'start' || timing === 'jammah');
+  return readable ? (stored as unknown as AlertSettings) : null;
 }
 
 /**
@@ -53,16 +49,16 @@ export function readAlertSettings(stored: unknown): AlertSettings | null {
  * it sounds its alerts itself.
  */
 export function deviceAlertsRecord(settings: AlertSettings | null, onDevice: boolean): DeviceAlerts | undefined {
-  if (!settings) return onDevice ? { onDevice: true } : undefined;
-  const record: DeviceAlerts = {};
-  for (const prayer of ALERT_PRAYERS) {
-    const on = settings.prayers[prayer] !== 'off';
-    record[prayer] = {
-      on,
-      ...(on && settings.reminderMinutes > 0 ? { minutesBefore: settings.reminderMinutes } : {}),
-      ...(on && settings.timing === 'jammah' ? { jammah: true } : {}),
-    };
+  const record: DeviceAlerts = onDevice ? { onDevice } : {};
+  for (const prayer of settings ? ALERT_PRAYERS : []) {
+    const on = settings!.prayers[prayer] !== 'off';
+    record[prayer] = on
+      ? {
+          on,
+          ...(settings!.reminderMinutes ? { minutesBefore: settings!.reminderMinutes } : {}),
+          ...(settings!.timing === 'jammah' ? { jammah: on } : {}),
+        }
+      : { on };
   }
-  if (onDevice) record.onDevice = true;
-  return record;
+  return settings || onDevice ? record : undefined;
 }

@@ -2,12 +2,19 @@
  * Keeps the phone's pending prayer alerts in line with the times the app holds and the
  * visitor's choices. Loaded after the first paint (the planner needs the time-zone library).
  */
-import type { Config, CurLocation } from '@zawira/protocol';
+import type { Config, CurLocation, DeviceAlerts } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import type { StoreAccess } from '../../app/local-store';
 import type { Platform } from '../../platform';
 import { planAlerts } from './alert-plan';
-import { ALERT_SETTINGS_KEY, ALERT_SETTINGS_VERSION, readAlertSettings, type AlertSettings, type AlertSound } from './alert-settings';
+import {
+  ALERT_SETTINGS_KEY,
+  ALERT_SETTINGS_VERSION,
+  deviceAlertsRecord,
+  readAlertSettings,
+  type AlertSettings,
+  type AlertSound,
+} from './alert-settings';
 
 /** What the alerts need of the app controller: the stored block and choices, the place, the device. */
 export interface AlertsHost extends Pick<StoreAccess, 'getStorageJson'> {
@@ -48,6 +55,11 @@ function usableZone(zone: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** The registration's `alerts` record for what the store holds now. */
+export function deviceAlerts(host: AlertsHost): DeviceAlerts | undefined {
+  return deviceAlertsRecord(readAlertSettings(host.getStorageJson(ALERT_SETTINGS_KEY)), host.platform.notifications?.delivery === 'local');
 }
 
 /** The visitor's choices: the stored ones, else the defaults for the permission as it stands. */

@@ -157,10 +157,13 @@ describe('send_deviceinfo', () => {
     },
     { name: 'a later version’s record is not sent as if it were this one’s', delivery: 'push' as const, stored: { version: 9 }, alerts: undefined },
   ])('$name', async ({ delivery, stored, alerts }) => {
-    const { sent } = start({
+    const { app, sent } = start({
       stored: { config: VISITOR, curLocation: LOCATION, prayer_local_settings: SETTINGS, ...(stored ? { prayer_alerts: stored } : {}) },
       overrides: { notifications: new FakeNotifications(delivery) },
     });
+    // Start loads the alerts module, which the browser has long done by the first registration.
+    await vi.advanceTimersByTimeAsync(0);
+    await app.replan_alerts();
     await vi.advanceTimersByTimeAsync(STARTUP_DELAYS.deviceRegistration);
     expect((sent()[0] as { inputData: Record<string, unknown> }).inputData.alerts).toEqual(alerts);
   });

@@ -1,14 +1,21 @@
-import type { CurLocation, DeviceInformationRequest, DeviceRecord, DeviceSendType, LoginType, PrayerLocalSettings } from '@zawira/protocol';
+import type {
+  CurLocation,
+  DeviceAlerts,
+  DeviceInformationRequest,
+  DeviceRecord,
+  DeviceSendType,
+  LoginType,
+  PrayerLocalSettings,
+} from '@zawira/protocol';
 import { request, type RequestHost } from '../../api/request';
 import type { StoreAccess } from '../../app/local-store';
-import type { Platform } from '../../platform';
-import { ALERT_SETTINGS_KEY, deviceAlertsRecord, readAlertSettings } from '../alerts/alert-settings';
 
 /** What the device registration needs of the app controller: what it sends, and the call. */
 export interface DeviceRegistrationHost extends RequestHost, Pick<StoreAccess, 'getStorage' | 'getStorageJson'> {
   readonly prayer_local_settings: PrayerLocalSettings;
   readonly curLocation: CurLocation;
-  readonly platform: RequestHost['platform'] & Pick<Platform, 'notifications'>;
+  /** The prayer alert choices as the registration sends them; undefined for none. */
+  device_alerts(): DeviceAlerts | undefined;
 }
 
 function log(message: string, detail?: unknown): void {
@@ -27,7 +34,7 @@ function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, s
   const { masjidId, loginType } = config as Record<string, unknown>;
   const devicedata = app.getStorageJson('devicedata');
   const token = app.getStorage('fireBaseNotification');
-  const alerts = deviceAlertsRecord(readAlertSettings(app.getStorageJson(ALERT_SETTINGS_KEY)), app.platform.notifications?.delivery === 'local');
+  const alerts = app.device_alerts();
   return {
     config: { masjidId: masjidId as DeviceInformationRequest['config']['masjidId'], loginType: loginType as LoginType },
     sendType: sendType as DeviceSendType,

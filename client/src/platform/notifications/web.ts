@@ -1,4 +1,4 @@
-import type { NotificationPermission, NotificationsService, ScheduledAlert } from './definitions';
+import type { NotificationPermission, NotificationsService } from './definitions';
 
 /** The parts of the browser's `Notification` used here. */
 export interface BrowserNotification {
@@ -6,39 +6,27 @@ export interface BrowserNotification {
   requestPermission(): Promise<'default' | 'granted' | 'denied'>;
 }
 
-function fromBrowser(permission: 'default' | 'granted' | 'denied'): NotificationPermission {
-  return permission === 'default' ? 'prompt' : permission;
-}
+const fromBrowser = (permission: 'default' | 'granted' | 'denied'): NotificationPermission => (permission === 'default' ? 'prompt' : permission);
 
 /**
  * A browser's notifications. A page cannot leave a notification to be shown at a later time
  * with the page closed, so nothing is scheduled here: the server sends each alert by Web Push
- * from the `alerts` record of the registration. Only the permission is the browser's.
+ * from the `alerts` record of the registration. Only the permission is the browser's; once
+ * decided, asking again answers with the decision and shows nothing. Kept brief: the first
+ * screen carries it.
  */
-export class WebNotifications implements NotificationsService {
-  readonly delivery = 'push';
-
-  constructor(private readonly notification: BrowserNotification | undefined) {}
-
-  async permission(): Promise<NotificationPermission> {
-    return this.notification ? fromBrowser(this.notification.permission) : 'denied';
-  }
-
-  /** Once decided, the browser answers with the decision and asks nothing. */
-  async requestPermission(): Promise<NotificationPermission> {
-    return this.notification ? fromBrowser(await this.notification.requestPermission()) : 'denied';
-  }
-
-  async schedule(_alerts: readonly ScheduledAlert[]): Promise<void> {}
-
-  async cancel(_ids: readonly number[]): Promise<void> {}
-
-  async pending(): Promise<number[]> {
-    return [];
-  }
+export function webNotifications(notification: BrowserNotification | undefined): NotificationsService {
+  return {
+    delivery: 'push',
+    permission: async () => (notification ? fromBrowser(notification.permission) : 'denied'),
+    requestPermission: async () => (notification ? fromBrowser(await notification.requestPermission()) : 'denied'),
+    schedule: async () => {},
+    cancel: async () => {},
+    pending: async () => [],
+  };
 }
 
 /** The notifications of this page; a browser without the Notification API refuses them. */
-export function createWebNotifications(): WebNotifications {
-  return new WebNotifications(typeof Notification === 'undefined' ? undefined : Notification);
+export function createWebNotifications(): NotificationsService {
+  return webNotifications(typeof Notification === 'undefined' ? undefined : Notification);
 }

@@ -142,7 +142,8 @@ export class AlertSettingsController {
       return;
     }
     this.settings = next;
-    void this.app.replan_alerts();
+    // Planned first: that also makes sure the registration can read the alerts record.
+    await this.app.replan_alerts();
     // A browser's alerts come by push: the switch that turns one on subscribes, so that the
     // registration names where to send them.
     if (turnedOn && checkEmpty(this.app.getStorage('fireBaseNotification'))) await this.app.enable_push();
