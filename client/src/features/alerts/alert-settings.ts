@@ -1,7 +1,6 @@
 /**
  * The visitor's prayer alert choices as the store keeps them, and the `alerts` record of the
- * device registration made from them. Small on purpose: the registration, which every start
- * sends, reads it; the planner and the settings section load later.
+ * device registration made from them.
  */
 import { ALERT_PRAYERS, isRecord, type AlertPrayer, type DeviceAlerts } from '@zawira/protocol';
 
@@ -49,16 +48,14 @@ export function readAlertSettings(stored: unknown): AlertSettings | null {
  * it sounds its alerts itself.
  */
 export function deviceAlertsRecord(settings: AlertSettings | null, onDevice: boolean): DeviceAlerts | undefined {
+  if (!settings) return onDevice ? { onDevice } : undefined;
+  const { prayers, reminderMinutes, timing } = settings;
   const record: DeviceAlerts = onDevice ? { onDevice } : {};
-  for (const prayer of settings ? ALERT_PRAYERS : []) {
-    const on = settings!.prayers[prayer] !== 'off';
+  for (const prayer of ALERT_PRAYERS) {
+    const on = prayers[prayer] !== 'off';
     record[prayer] = on
-      ? {
-          on,
-          ...(settings!.reminderMinutes ? { minutesBefore: settings!.reminderMinutes } : {}),
-          ...(settings!.timing === 'jammah' ? { jammah: on } : {}),
-        }
+      ? { on, ...(reminderMinutes ? { minutesBefore: reminderMinutes } : {}), ...(timing === 'jammah' ? { jammah: on } : {}) }
       : { on };
   }
-  return settings || onDevice ? record : undefined;
+  return record;
 }
