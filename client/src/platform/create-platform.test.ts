@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createPlatform, inNativeShell } from './create-platform';
 import { createFakePlatform } from './fake-platform';
 import { GooglePlaces } from './places/google';
+import { OnDemandPlaces } from './places/on-demand';
 import { ServerPlaces } from './places/server';
 import { WebAppEvents } from './app-events/web';
 
@@ -18,12 +19,17 @@ describe('createPlatform in a browser', () => {
     expect(await platform.appVersion?.getVersionNumber()).toBe('5.0.5');
     expect(await platform.device?.getInfo()).toMatchObject({ platform: 'Web', serial: '' });
     expect(platform.viewport).toEqual({ width: window.innerWidth, height: window.innerHeight });
+    // A browser has no place for secrets: the committee's token stays in the stored config.
+    expect(platform.secureStorage).toBeUndefined();
     // No VAPID key: push is there but gives no token.
     await expect(platform.push?.getToken()).rejects.toThrow();
   });
 
-  it('uses the maps provider when a maps key is set', () => {
-    expect(createPlatform({ ...settings, mapsApiKey: 'key' }).places).toBeInstanceOf(GooglePlaces);
+  it('uses the maps provider when a maps key is set', async () => {
+    const places = createPlatform({ ...settings, mapsApiKey: 'key' }).places;
+    expect(places).toBeInstanceOf(OnDemandPlaces);
+    expect(await (places as OnDemandPlaces).provider()).toBeInstanceOf(GooglePlaces);
+    expect(places?.resolve !== undefined).toBe(true);
   });
 });
 
@@ -42,6 +48,7 @@ describe('createFakePlatform', () => {
       'http',
       'notifications',
       'places',
+      'print',
       'push',
       'share',
       'statusBar',

@@ -56,8 +56,8 @@ describe('CapacitorNotifications', () => {
     const channels = plugin.calls.filter(([name]) => name === 'createChannel').map(([, c]) => c as { id: string; sound?: string });
     expect(channels.map((c) => [c.id, c.sound])).toEqual([
       ['prayer-alerts', undefined],
-      ['prayer-adhan', 'azan'],
-      ['prayer-fajr-adhan', 'fajr_azan'],
+      ['prayer-adhan', 'azan.wav'],
+      ['prayer-fajr-adhan', 'fajr_azan.wav'],
     ]);
     const [, first] = plugin.calls.find(([name]) => name === 'schedule')!;
     expect(first).toEqual({
@@ -68,7 +68,7 @@ describe('CapacitorNotifications', () => {
           body: 'It is time for Fajr',
           schedule: { at: AT, allowWhileIdle: true },
           channelId: 'prayer-fajr-adhan',
-          sound: 'fajr_azan',
+          sound: 'fajr_azan.wav',
           extra: { kind: 'prayer' },
         },
         {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationsPlugin, type PermissionStatus } from '@capacitor/local-notifications';
+import { ALERT_SOUNDS } from '../native-sounds';
 import type { AlertSoundName, NotificationPermission, NotificationsService, ScheduledAlert } from './definitions';
 
 type AlertsPlugin = Pick<
@@ -7,13 +8,10 @@ type AlertsPlugin = Pick<
   'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'getPending' | 'createChannel'
 >;
 
-/**
- * The recordings as each platform names them: Android plays a `res/raw` resource (through the
- * channel, on Android 8 and later), iOS a file of the app bundle.
- */
-const SOUND_FILES: Readonly<Record<Exclude<AlertSoundName, 'default'>, { android: string; ios: string }>> = {
-  adhan: { android: 'azan', ios: 'azan.wav' },
-  'fajr-adhan': { android: 'fajr_azan', ios: 'fajr_azan.wav' },
+/** The recordings by the name both platforms take (Android drops the extension). */
+const SOUND_FILES: Readonly<Record<Exclude<AlertSoundName, 'default'>, string>> = {
+  adhan: ALERT_SOUNDS.adhan,
+  'fajr-adhan': ALERT_SOUNDS.fajrAdhan,
 };
 
 /** Android fixes a channel's sound when the channel is made, so each sound has its own. */
@@ -75,8 +73,7 @@ export class CapacitorNotifications implements NotificationsService {
   }
 
   private soundFile(sound: AlertSoundName): string | undefined {
-    if (sound === 'default') return undefined;
-    return this.platform === 'ios' ? SOUND_FILES[sound].ios : SOUND_FILES[sound].android;
+    return sound === 'default' ? undefined : SOUND_FILES[sound];
   }
 
   /** Android's channels, made once per start; iOS has none. */
@@ -88,7 +85,7 @@ export class CapacitorNotifications implements NotificationsService {
           ...CHANNELS[sound],
           importance: 4,
           visibility: 1,
-          ...(sound === 'default' ? {} : { sound: SOUND_FILES[sound].android }),
+          ...(sound === 'default' ? {} : { sound: SOUND_FILES[sound] }),
         }),
       ),
     )
