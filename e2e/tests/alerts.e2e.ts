@@ -52,7 +52,8 @@ async function openAlerts(page: Page) {
 }
 
 test.describe('the prayer alerts section, with notifications allowed', () => {
-  test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 51.5072, longitude: -0.1276 } });
+  // The subscription goes through the app's service worker, which the other browser tests block.
+  test.use({ serviceWorkers: 'allow', permissions: ['notifications', 'geolocation'], geolocation: { latitude: 51.5072, longitude: -0.1276 } });
 
   test('shows the alerts on, and registers the choices with each change at once', async ({ page }, testInfo) => {
     const askedKey = page.waitForRequest((request) => request.url().endsWith('/services_v3/api/push/settings'));
@@ -64,7 +65,7 @@ test.describe('the prayer alerts section, with notifications allowed', () => {
     // (Headless Chromium has no push service to hand out an endpoint, so no token comes here;
     // the subscription's own path is the push platform's, tested on its own.)
     await askedKey;
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toMatch(/\/push-sw\.js$/);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toMatch(/\/sw\.js$/);
 
     const asr = section.getByRole('switch', { name: 'Alert for Asr' });
     let next = page.waitForRequest((request) => isRegistration(request) && registrationOf(request).alerts !== undefined);
