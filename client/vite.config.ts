@@ -1,3 +1,4 @@
+import vueI18n from '@intlify/unplugin-vue-i18n/vite';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { readFileSync } from 'node:fs';
@@ -9,7 +10,20 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   // Relative asset paths: the same build runs from the server's root, a file URL and capacitor://.
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [
+    vue(),
+    // The screens' message files are compiled here, so the app ships vue-i18n's runtime
+    // without its message compiler; only the composition API is kept.
+    vueI18n({
+      include: [fileURLToPath(new URL('./src/**/i18n/*.json', import.meta.url))],
+      runtimeOnly: true,
+      compositionOnly: true,
+      fullInstall: false,
+      dropMessageCompiler: true,
+      strictMessage: false,
+    }),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is written with <script setup> or a render function: without the

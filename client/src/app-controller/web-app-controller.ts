@@ -32,6 +32,7 @@ import {
 } from '../app/shared-state';
 import * as helpers from '../app/value-helpers';
 import { DaySliders } from '../features/day-sliders/day-sliders';
+import { LanguageSetting } from '../features/language/language';
 import * as following from '../features/following/following';
 import * as location from '../features/location/location';
 import { initializeAutocomplete, type PlaceSearchField, type PlaceSearchHost } from '../features/location/place-search';
@@ -152,6 +153,10 @@ export class WebAppController {
   incomingNotice: IncomingNotice = placeholderNotice();
   /** The day sliders on screen, which `go_to_slide` moves. */
   readonly daySliders = new DaySliders();
+  /** The language the app's texts are shown in: the visitor's choice, else the phone's. */
+  readonly languageSetting: LanguageSetting;
+  /** The phone's languages as the platform named them at start. */
+  phoneLanguages: readonly string[] = [];
 
   /** The update-salah form's values, held by `salah_form` so that its checks follow them. */
   get updateSalahForm(): UpdateSalahFormValues {
@@ -191,6 +196,7 @@ export class WebAppController {
     // Raw: the store's values are read and written through it, never shown from it, so its
     // back-ends need no change tracking on every read and write the app makes.
     this.store = markRaw(new LocalStore(platform.storage, log));
+    this.languageSetting = new LanguageSetting(this.store);
   }
 
   // ---- Value helpers, available to every screen --------------------------------
@@ -239,6 +245,7 @@ export class WebAppController {
   /** Start-up: restores the state from the store, shows the first screen, starts the timers. */
   documentReady(): void {
     this.store.open(this.settings.store);
+    this.languageSetting.restore(this.phoneLanguages);
 
     const first = chooseFirstScreen(this.getStorageJson('config'));
     this.config = first.config;
@@ -591,10 +598,11 @@ export class WebAppController {
  * Creates the app controller, makes it reactive and schedules start-up with a
  * zero delay; device ready is wired to the platform's event.
  */
-export function createAppController(platform: Platform, settings: AppSettings): WebAppController {
+export function createAppController(platform: Platform, settings: AppSettings, phoneLanguages: readonly string[] = []): WebAppController {
   // The platform's services are called, never shown: raw, so that no request, read or timer
   // of theirs goes through change tracking.
   const app = reactive(new WebAppController(markRaw(platform), settings)) as WebAppController;
+  app.phoneLanguages = phoneLanguages;
   setTimeout(() => app.documentReady(), 0);
   platform.events.onDeviceReady(() => void app.onDeviceReady());
   return app;

@@ -8,6 +8,7 @@ import { FakeDevice } from './device/memory';
 import { FakeGeolocation } from './geolocation/memory';
 import { FakeHttp } from './http/memory';
 import type { Platform } from './index';
+import { FakePhoneLanguages } from './languages/memory';
 import { FakePlaces } from './places/memory';
 import { FakePush } from './push/memory';
 import { FakeShare } from './share/memory';
@@ -31,6 +32,7 @@ export interface PlatformFakes {
   appVersion: FakeAppVersion;
   statusBar: FakeStatusBar;
   places: FakePlaces;
+  languages: FakePhoneLanguages;
 }
 
 /**
@@ -69,6 +71,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     appVersion: new FakeAppVersion(),
     statusBar: new FakeStatusBar(),
     places: new FakePlaces(),
+    languages: new FakePhoneLanguages(),
   };
   const defaults: Platform = {
     storage: [fakes.storage.local, fakes.storage.session, fakes.storage.memory, fakes.storage.cookie],
@@ -87,6 +90,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     appVersion: fakes.appVersion,
     statusBar: fakes.statusBar,
     places: fakes.places,
+    languages: fakes.languages,
   };
   const platform: Platform = { ...defaults };
   const writable = platform as unknown as Record<string, unknown>;

@@ -7,6 +7,7 @@ import type { DeviceInfoService } from './device/definitions';
 import type { FileSaverService } from './files/definitions';
 import type { GeolocationService } from './geolocation/definitions';
 import type { HttpClient } from './http/definitions';
+import type { PhoneLanguagesService } from './languages/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
 import type { ShareService } from './share/definitions';
@@ -22,6 +23,7 @@ export type * from './device/definitions';
 export type * from './files/definitions';
 export type * from './geolocation/definitions';
 export type * from './http/definitions';
+export type * from './languages/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
 export type * from './share/definitions';
@@ -54,4 +56,6 @@ export interface Platform {
   appVersion?: AppVersionService;
   statusBar?: StatusBarService;
   places?: PlaceAutocompleteService;
+  /** The languages the phone is set to, which the app's language follows until one is chosen. */
+  languages?: PhoneLanguagesService;
 }
