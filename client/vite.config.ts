@@ -12,10 +12,11 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    // The screens' message files are compiled here, so the app ships vue-i18n's runtime
-    // without its message compiler; only the composition API is kept.
+    // The screens' message files of the other languages are compiled here, so the app ships
+    // vue-i18n's runtime without its message compiler; only the composition API is kept. English
+    // files stay plain JSON: the screens read them without vue-i18n (see shell/i18n/texts.ts).
     vueI18n({
-      include: [fileURLToPath(new URL('./src/**/i18n/*.json', import.meta.url))],
+      include: [fileURLToPath(new URL('./src/**/i18n/{ar,ur,bn}.json', import.meta.url))],
       runtimeOnly: true,
       compositionOnly: true,
       fullInstall: false,
@@ -29,6 +30,8 @@ export default defineConfig({
     // Every component is written with <script setup> or a render function: without the
     // Options API's support the framework part of the first download is smaller.
     __VUE_OPTIONS_API__: 'false',
+    // The translator's devtools hooks stay out of the build, as Vue's do.
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   server: {
     port: 5173,

@@ -7,7 +7,7 @@ import { createPlatform, inNativeShell, type PlatformSettings } from './platform
 import { createAppRouter, routerNavigator } from './shell/router';
 import { APP_KEY } from './shell/app-key';
 import App from './shell/App.vue';
-import { createAppI18n } from './shell/i18n/app-i18n';
+import { createTranslator } from './shell/i18n/translator';
 import './shell/styles.css';
 
 // The one place where implementations are chosen and the app is put together.
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const app = createAppController(platform, settings, (await platform.languages?.preferred()) ?? []);
   app.navigator = routerNavigator(router);
 
-  createApp(App).provide(APP_KEY, app).use(router).use(createAppI18n()).mount('#app');
+  createApp(App).provide(APP_KEY, app).use(router).use(createTranslator()).mount('#app');
 }
 
 void main();

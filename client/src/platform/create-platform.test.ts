@@ -40,6 +40,7 @@ describe('createFakePlatform', () => {
       'files',
       'geolocation',
       'http',
+      'languages',
       'places',
       'push',
       'share',

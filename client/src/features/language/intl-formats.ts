@@ -105,3 +105,10 @@ export function localiseHijriDate(text: string, language: AppLanguage): string {
 export function formatNumber(value: number, language: AppLanguage, grouping = true): string {
   return new Intl.NumberFormat(language, { useGrouping: grouping }).format(value);
 }
+
+/** A month the server names in English ("December") with its year, in the language. */
+export function localiseMonthYear(month: string, year: string, language: AppLanguage): string {
+  const index = ENGLISH_MONTHS.indexOf(month.trim());
+  if (language === 'en' || index < 0 || !/^\d{4}$/.test(year.trim())) return `${month} ${year}`;
+  return formatter(language, { month: 'long', year: 'numeric' }).format(Date.UTC(Number(year), index, 1));
+}

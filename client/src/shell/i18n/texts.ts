@@ -1,27 +1,29 @@
-import { inject, ref, watch, type Ref } from 'vue';
-import { I18nInjectionKey, type Composer, type I18n } from 'vue-i18n';
+import { ref, watch, type Ref } from 'vue';
+import type { Composer } from 'vue-i18n';
 import { isAppLanguage, type AppLanguage } from '../../features/language/language';
+import { injectTranslator } from './translator';
 
-/** One language's texts of a screen: nested records of message texts (precompiled by the build). */
+/** One language's texts of a screen: nested records of message texts. */
 export type Messages = Record<string, unknown>;
 type Loader = () => Promise<unknown>;
 
 /**
  * The texts of one screen (or shared part): English bundled with the screen, so that it paints
- * without waiting; each other language a chunk of its own, loaded once the app shows it.
+ * without waiting; each other language a chunk of its own (precompiled by the build), loaded
+ * once the app shows that language.
  */
 export interface ScreenTexts {
   readonly en: Messages;
   readonly others: Readonly<Partial<Record<AppLanguage, Loader>>>;
-  /** Languages already merged into the app's messages. */
-  readonly loaded: Set<string>;
+  /** Languages already merged into vue-i18n's messages, or on their way. */
+  readonly loaded: Set<AppLanguage>;
   /** Bumped on each merge: the texts shown read it, so they redraw when a language arrives. */
   readonly version: Ref<number>;
 }
 
 /**
  * Gathers a screen's message files: `en` imported statically, the others from a lazy
- * `import.meta.glob('./i18n/*.json')` (file name = language).
+ * `import.meta.glob(['./i18n/*.json', '!./i18n/en.json'])` (file name = language).
  */
 export function screenTexts(en: Messages, lazy: Record<string, Loader>): ScreenTexts {
   const others: Partial<Record<AppLanguage, Loader>> = {};
@@ -43,19 +45,17 @@ function lookup(messages: Messages, key: string): unknown {
   return node;
 }
 
-/** English only, for a part drawn outside the app (its own tests, a page without the translator). */
-function englishOnly(texts: ScreenTexts): Translate {
-  return (key, params = {}) => {
-    const text = lookup(texts.en, key);
-    if (typeof text !== 'string') return key;
-    return text.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''));
-  };
+/** The English text of `key` with its `{name}` places filled; the key itself when English has none. */
+export function englishText(texts: ScreenTexts, key: string, params: Record<string, unknown> = {}): string {
+  const text = lookup(texts.en, key);
+  if (typeof text !== 'string') return key;
+  return text.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''));
 }
 
-async function load(composer: Composer, texts: ScreenTexts, language: string): Promise<void> {
-  if (texts.loaded.has(language) || !isAppLanguage(language)) return;
+/** Loads `language`'s file of a screen into vue-i18n (once); English stays in force until it is there. */
+export async function loadScreenLanguage(composer: Composer, texts: ScreenTexts, language: AppLanguage): Promise<void> {
   const loader = texts.others[language];
-  if (!loader) return;
+  if (!loader || texts.loaded.has(language)) return;
   texts.loaded.add(language);
   try {
     const module = (await loader()) as { default: Messages };
@@ -67,19 +67,32 @@ async function load(composer: Composer, texts: ScreenTexts, language: string): P
   }
 }
 
-/** Merges a screen's texts into the app's translator and hands the screen its `t`. */
-export function useTexts(texts: ScreenTexts): { t: Translate } {
-  const i18n = inject(I18nInjectionKey as symbol, null) as I18n<object, object, object, string, false> | null;
-  if (!i18n) return { t: englishOnly(texts) };
-  const composer = i18n.global as unknown as Composer;
-  if (!texts.loaded.has('en')) {
-    composer.mergeLocaleMessage('en', texts.en);
-    texts.loaded.add('en');
+/**
+ * A text in the language in force, through vue-i18n; a text the language lacks (or one asked
+ * for before its file has arrived) is shown in English, that text only.
+ */
+export function translate(composer: Composer | null, language: AppLanguage, texts: ScreenTexts, key: string, params?: Record<string, unknown>): string {
+  if (composer && language !== 'en' && composer.te(key, language)) {
+    return params ? composer.t(key, params, { locale: language }) : composer.t(key, {}, { locale: language });
   }
-  watch(composer.locale, (language) => void load(composer, texts, language), { immediate: true });
+  return englishText(texts, key, params);
+}
+
+/** Hands a screen its `t`, loading the screen's texts in each language the app is put in. */
+export function useTexts(texts: ScreenTexts): { t: Translate } {
+  const translator = injectTranslator();
+  if (!translator) return { t: (key, params) => englishText(texts, key, params) };
+  watch(
+    translator.language,
+    (language) => {
+      if (language === 'en' || !texts.others[language]) return;
+      void translator.load().then((composer) => loadScreenLanguage(composer, texts, language));
+    },
+    { immediate: true },
+  );
   const t: Translate = (key, params) => {
     void texts.version.value;
-    return params ? composer.t(key, params) : composer.t(key);
+    return translate(translator.composer.value, translator.language.value, texts, key, params);
   };
   return { t };
 }
