@@ -4,7 +4,7 @@ import { checkEmpty } from '../../../../app/value-helpers';
 import { request } from '../../../../api/request';
 import { enterScreen } from '../../../../shell/screen-entry';
 import { isRecord, type Config } from '@zawira/protocol';
-import { nextPrayerStrip, type NextPrayerStrip } from '../../../../features/prayer-data/next-prayer';
+import { nextPrayerStrip, nextPrayerWords, type NextPrayerStrip } from '../../../../features/prayer-data/next-prayer';
 
 /** The strip that leads to the masjid search or the followed masjid. */
 export interface MasjidStrip {
@@ -90,6 +90,16 @@ export class VisitorLandingController {
   get strip(): NextPrayerStrip | null {
     const masjid = isRecord(this.app.config.masjid) ? this.app.config.masjid : {};
     return nextPrayerStrip(this.app.config.commondata, text(this.app.curLocation.city), text(masjid.masjid_Name));
+  }
+
+  /** The strip's next prayer as parts, for the languages that word the line their own way. */
+  get stripWords(): ReturnType<typeof nextPrayerWords> {
+    return nextPrayerWords(this.app.config.commondata);
+  }
+
+  /** The followed masjid's name, as the masjid strip names it. */
+  get masjidName(): string {
+    return text(isRecord(this.app.config.masjid) ? this.app.config.masjid.masjid_Name : '');
   }
 
   get masjidStrip(): MasjidStrip {
