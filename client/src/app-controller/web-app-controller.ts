@@ -32,7 +32,7 @@ import {
 } from '../app/shared-state';
 import * as helpers from '../app/value-helpers';
 import { DaySliders } from '../features/day-sliders/day-sliders';
-import { LanguageSetting } from '../features/language/language';
+import { LanguageSetting, type AppLanguage } from '../features/language/language';
 import * as following from '../features/following/following';
 import * as location from '../features/location/location';
 import { initializeAutocomplete, type PlaceSearchField, type PlaceSearchHost } from '../features/location/place-search';
@@ -238,6 +238,12 @@ export class WebAppController {
 
   getStorageJson(key: string): unknown {
     return this.store.getStorageJson(key);
+  }
+
+  /** The visitor's choice of language (null: the phone's); the server is told, so that notices follow it. */
+  chooseLanguage(language: AppLanguage | null): void {
+    this.languageSetting.choose(language);
+    this.send_deviceinfo(this.config, 'add');
   }
 
   // ---- Start-up, device ready, resume, logout -------------------------------------

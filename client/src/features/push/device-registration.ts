@@ -6,6 +6,8 @@ import type { StoreAccess } from '../../app/local-store';
 export interface DeviceRegistrationHost extends RequestHost, Pick<StoreAccess, 'getStorage' | 'getStorageJson'> {
   readonly prayer_local_settings: PrayerLocalSettings;
   readonly curLocation: CurLocation;
+  /** The language the app shows, which the device's notices are written in. */
+  readonly languageSetting: { readonly current: string };
 }
 
 function log(message: string, detail?: unknown): void {
@@ -31,6 +33,8 @@ function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, s
     curLocation: app.curLocation,
     devicedata: typeof devicedata === 'object' && devicedata !== null && !Array.isArray(devicedata) ? (devicedata as DeviceRecord) : [],
     firebaseToken: typeof token === 'string' && token !== '' ? token : null,
+    // Without it the server writes English, so an English phone sends the request it always has.
+    ...(app.languageSetting.current === 'en' ? {} : { language: app.languageSetting.current }),
   };
 }
 
