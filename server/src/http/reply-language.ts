@@ -17,7 +17,7 @@ export function inRequestLanguage<T>(reply: T, request: FastifyRequest): T {
     out.errors = Object.fromEntries(
       Object.entries(record.errors as Record<string, unknown>).map(([field, messages]) => [
         field,
-        Array.isArray(messages) ? messages.map((m) => (typeof m === 'string' ? localiseText(m, language) : m)) : messages,
+        Array.isArray(messages) ? messages.map((m: unknown) => (typeof m === 'string' ? localiseText(m, language) : m)) : messages,
       ]),
     );
   }

@@ -77,7 +77,8 @@ describe("the server's own texts", () => {
       for (const name of readdirSync(dir)) {
         const full = path.join(dir, name);
         if (statSync(full).isDirectory()) walk(full);
-        else if (name.endsWith('.ts') && !name.endsWith('.test.ts') && !full.includes(`${path.sep}languages${path.sep}`)) sources.push(readFileSync(full, 'utf8'));
+        else if (name.endsWith('.ts') && !name.endsWith('.test.ts') && !full.includes(`${path.sep}languages${path.sep}`))
+          sources.push(readFileSync(full, 'utf8'));
       }
     };
     walk(path.resolve(import.meta.dirname, '..'));
@@ -100,7 +101,11 @@ describe('the words of a prayer notice', () => {
     ['start without a city', { city: '' }, 'It is time for Asr (2:10 PM)'],
     ['reminder', { event: 'reminder', lead: 10 }, 'Asr in London in 10 minutes (2:10 PM)'],
     ['reminder of one minute', { event: 'reminder', lead: 1 }, 'Asr in London in 1 minute (2:10 PM)'],
-    ['jammah reminder', { event: 'reminder', lead: 15, jammahReminder: true, masjid: 'East London Masjid' }, 'Asr jammah at East London Masjid in 15 minutes (2:10 PM)'],
+    [
+      'jammah reminder',
+      { event: 'reminder', lead: 15, jammahReminder: true, masjid: 'East London Masjid' },
+      'Asr jammah at East London Masjid in 15 minutes (2:10 PM)',
+    ],
     ['jammah', { event: 'jammah', masjid: 'East London Masjid', hours: 0, minutes: 5 }, 'It is time for Asr jammah at East London Masjid (12:05 AM)'],
   ])('English, %s, as it always was', (_, parts, body) => {
     expect(noticeWords('en', { ...base, ...parts })).toEqual({ title: 'Asr', body });
@@ -115,14 +120,16 @@ describe('the words of a prayer notice', () => {
     expect(words.title).toBe(title);
     expect(words.body).toMatch(body);
     // The time is the same time, written by the language's own clock.
-    expect(words.body).toContain(new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }).format(Date.UTC(2000, 0, 1, 14, 10)));
+    expect(words.body).toContain(
+      new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }).format(Date.UTC(2000, 0, 1, 14, 10)),
+    );
   });
 
   it.each<['ar' | 'ur' | 'bn', string]>([
     ['ar', 'جماعة الجمعة في East London Masjid'],
     ['ur', 'East London Masjid میں جمعہ کی جماعت'],
     ['bn', 'East London Masjid-এ জুমা-এর জামাত'],
-  ])("%s: a jammah reminder names the masjid as its committee wrote it", (language, what) => {
+  ])('%s: a jammah reminder names the masjid as its committee wrote it', (language, what) => {
     const words = noticeWords(language, { ...base, prayer: 'Juma', event: 'reminder', lead: 10, jammahReminder: true, masjid: 'East London Masjid' });
     expect(words.body).toContain(what);
     expect(words.body).toContain(new Intl.NumberFormat(language).format(10));

@@ -1,10 +1,10 @@
 import Negotiator from 'negotiator';
 
 /** The languages the server writes its own texts in; English is the one every text has. */
-export const SERVER_LANGUAGES = ['en', 'ar', 'ur', 'bn'] as const;
+const SERVER_LANGUAGES = ['en', 'ar', 'ur', 'bn'] as const;
 export type ServerLanguage = (typeof SERVER_LANGUAGES)[number];
 
-export function isServerLanguage(value: unknown): value is ServerLanguage {
+function isServerLanguage(value: unknown): value is ServerLanguage {
   return typeof value === 'string' && (SERVER_LANGUAGES as readonly string[]).includes(value);
 }
 

@@ -31,7 +31,9 @@ describe('times of day', () => {
 
   it('writes a 24-hour clock when asked, English included', () => {
     expect(formatClock('5:42 PM', 'en', { hour12: false })).toBe('17:42');
-    expect(formatClock('5:42 PM', 'ar', { hour12: false })).toBe(intl('ar', { hour: 'numeric', minute: '2-digit', hour12: false }, Date.UTC(2000, 0, 1, 17, 42)));
+    expect(formatClock('5:42 PM', 'ar', { hour12: false })).toBe(
+      intl('ar', { hour: 'numeric', minute: '2-digit', hour12: false }, Date.UTC(2000, 0, 1, 17, 42)),
+    );
     expect(formatClock('5:42 PM', 'en', { hour12: true })).toBe('5:42 PM');
   });
 });
@@ -44,7 +46,9 @@ describe('dates', () => {
   ])('the Gregorian %j in each language', (text, instant) => {
     expect(localiseGregorianDate(text, 'en')).toBe(text);
     for (const language of OTHERS) {
-      expect(localiseGregorianDate(text, language)).toBe(intl(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }, instant));
+      expect(localiseGregorianDate(text, language)).toBe(
+        intl(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }, instant),
+      );
     }
   });
 
@@ -53,7 +57,13 @@ describe('dates', () => {
   });
 
   // The server writes the Hijri date with en-GB's Umm al-Qura names; every day of a year covers each month.
-  const serverHijri = new Intl.DateTimeFormat('en-GB-u-ca-islamic-umalqura', { timeZone: 'UTC', numberingSystem: 'latn', day: 'numeric', month: 'long', year: 'numeric' });
+  const serverHijri = new Intl.DateTimeFormat('en-GB-u-ca-islamic-umalqura', {
+    timeZone: 'UTC',
+    numberingSystem: 'latn',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
   const days = Array.from({ length: 36 }, (_, i) => Date.UTC(2026, 0, 1) + i * 10 * 86_400_000);
 
   it.each(OTHERS)('the Hijri date in %s keeps the server’s day, month and year, with Intl’s month name', (language) => {

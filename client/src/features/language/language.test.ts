@@ -82,7 +82,11 @@ describe('the language setting of the app controller', () => {
     expect(app.languageSetting.current).toBe('bn');
     expect(app.languageSetting.chosen).toBe('bn');
 
-    const again = createAppController(createFakePlatform({ storage: [fakes.storage.local] }).platform, resolveSettings({}, 'https://zawira.example'), ['ar-SA']);
+    const again = createAppController(
+      createFakePlatform({ storage: [fakes.storage.local] }).platform,
+      resolveSettings({}, 'https://zawira.example'),
+      ['ar-SA'],
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(again.languageSetting.current).toBe('bn');
 

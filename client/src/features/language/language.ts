@@ -3,7 +3,7 @@ export const APP_LANGUAGES = ['en', 'ar', 'ur', 'bn'] as const;
 export type AppLanguage = (typeof APP_LANGUAGES)[number];
 
 /** The store key of the visitor's own choice; absent while the app follows the phone. */
-export const LANGUAGE_STORE_KEY = 'language';
+const LANGUAGE_STORE_KEY = 'language';
 
 /** Each language under its own name, as the chooser lists it whatever the app's language. */
 export const LANGUAGE_NAMES: Readonly<Record<AppLanguage, string>> = {

@@ -68,7 +68,12 @@ describe('the message files', () => {
 
   it('each folder has all four languages, so a screen loads each language from beside it', () => {
     for (const folder of folders) {
-      expect(readdirSync(folder).filter((f) => f.endsWith('.json')).sort(), path.relative(SRC, folder)).toEqual(['ar.json', 'bn.json', 'en.json', 'ur.json']);
+      expect(
+        readdirSync(folder)
+          .filter((f) => f.endsWith('.json'))
+          .sort(),
+        path.relative(SRC, folder),
+      ).toEqual(['ar.json', 'bn.json', 'en.json', 'ur.json']);
     }
   });
 
@@ -102,9 +107,12 @@ describe('translating a text', () => {
 
   it('tries a file again once an earlier load failed (offline before it was ever fetched)', async () => {
     let calls = 0;
-    const flaky = screenTexts({ demo: { a: 'A' } }, {
-      './i18n/bn.json': () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: { demo: { a: 'আ' } } })),
-    });
+    const flaky = screenTexts(
+      { demo: { a: 'A' } },
+      {
+        './i18n/bn.json': () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: { demo: { a: 'আ' } } })),
+      },
+    );
     const composer = createComposer();
     await loadScreenLanguage(composer, flaky, 'bn');
     expect(translate(composer, 'bn', flaky, 'demo.a')).toBe('A');

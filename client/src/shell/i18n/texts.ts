@@ -71,7 +71,13 @@ export async function loadScreenLanguage(composer: Composer, texts: ScreenTexts,
  * A text in the language in force, through vue-i18n; a text the language lacks (or one asked
  * for before its file has arrived) is shown in English, that text only.
  */
-export function translate(composer: Composer | null, language: AppLanguage, texts: ScreenTexts, key: string, params?: Record<string, unknown>): string {
+export function translate(
+  composer: Composer | null,
+  language: AppLanguage,
+  texts: ScreenTexts,
+  key: string,
+  params?: Record<string, unknown>,
+): string {
   if (composer && language !== 'en' && composer.te(key, language)) {
     return params ? composer.t(key, params, { locale: language }) : composer.t(key, {}, { locale: language });
   }

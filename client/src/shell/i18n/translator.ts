@@ -38,7 +38,7 @@ export function injectTranslator(): Translator | null {
 }
 
 /** Puts the page in `language`: `lang` and `dir` of <html>. */
-export function applyLanguage(root: HTMLElement, language: AppLanguage): void {
+function applyLanguage(root: HTMLElement, language: AppLanguage): void {
   root.lang = language;
   root.dir = textDirection(language);
 }

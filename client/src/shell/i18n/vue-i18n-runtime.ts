@@ -14,5 +14,5 @@ export function createComposer(): Composer {
     messages: {},
     missingWarn: false,
     fallbackWarn: false,
-  }).global as unknown as Composer;
+  }).global;
 }
