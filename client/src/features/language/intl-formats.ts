@@ -112,3 +112,18 @@ export function localiseMonthYear(month: string, year: string, language: AppLang
   if (language === 'en' || index < 0 || !/^\d{4}$/.test(year.trim())) return `${month} ${year}`;
   return formatter(language, { month: 'long', year: 'numeric' }).format(Date.UTC(Number(year), index, 1));
 }
+
+/** The weekdays' narrow names from Monday, as a calendar's column heads write them in the language. */
+export function weekdayHeads(language: AppLanguage): string[] {
+  // 3 January 2000 was a Monday.
+  const names = (weekday: 'narrow' | 'short') => Array.from({ length: 7 }, (_, i) => formatter(language, { weekday }).format(Date.UTC(2000, 0, 3 + i)));
+  const narrow = names('narrow');
+  // Some languages have no narrow names of their own (Urdu's are Latin letters): their short names serve.
+  return narrow.some((name) => /^[A-Za-z]+$/.test(name)) ? names('short') : narrow;
+}
+
+/** A month the server names "December 2026", in the language. */
+export function localiseMonthText(text: string, language: AppLanguage): string {
+  const m = /^\s*([A-Za-z]+)\s+(\d{4})\s*$/.exec(text);
+  return m ? localiseMonthYear(m[1], m[2], language) : text;
+}
