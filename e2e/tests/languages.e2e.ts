@@ -29,8 +29,28 @@ async function chooseLanguage(page: Page, settingsName: string, sectionName: str
 
 /** Each language's words the journey looks for, and how its page is laid out. */
 const LANGUAGES = [
-  { code: 'ar', name: 'العربية', dir: 'rtl', home: 'الرئيسية', prayers: 'الصلوات', general: 'الأوقات العامة', ayats: 'آيات مختارة لك', settings: 'الإعدادات', section: 'اللغة' },
-  { code: 'ur', name: 'اردو', dir: 'rtl', home: 'ہوم', prayers: 'نمازیں', general: 'عمومی اوقات', ayats: 'آپ کے لیے منتخب آیات', settings: 'ترتیبات', section: 'زبان' },
+  {
+    code: 'ar',
+    name: 'العربية',
+    dir: 'rtl',
+    home: 'الرئيسية',
+    prayers: 'الصلوات',
+    general: 'الأوقات العامة',
+    ayats: 'آيات مختارة لك',
+    settings: 'الإعدادات',
+    section: 'اللغة',
+  },
+  {
+    code: 'ur',
+    name: 'اردو',
+    dir: 'rtl',
+    home: 'ہوم',
+    prayers: 'نمازیں',
+    general: 'عمومی اوقات',
+    ayats: 'آپ کے لیے منتخب آیات',
+    settings: 'ترتیبات',
+    section: 'زبان',
+  },
 ] as const;
 
 test('a visitor chooses Arabic, then Urdu, in settings, and goes back to English', async ({ page }, testInfo) => {
