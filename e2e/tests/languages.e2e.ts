@@ -105,7 +105,7 @@ test.describe('a phone set to Urdu', () => {
   test.use({ locale: 'ur-PK' });
 
   test('opens in Urdu, right to left, with the choice "phone language" in settings', async ({ page }) => {
-    await getStarted(page);
+    await getStarted(page, 'شروع کریں');
     await expect(html(page)).toHaveAttribute('lang', 'ur');
     await expect(html(page)).toHaveAttribute('dir', 'rtl');
     await expect(page.getByRole('heading', { name: 'آپ کے لیے منتخب آیات' })).toBeVisible();
