@@ -116,7 +116,8 @@ export function localiseMonthYear(month: string, year: string, language: AppLang
 /** The weekdays' narrow names from Monday, as a calendar's column heads write them in the language. */
 export function weekdayHeads(language: AppLanguage): string[] {
   // 3 January 2000 was a Monday.
-  const names = (weekday: 'narrow' | 'short') => Array.from({ length: 7 }, (_, i) => formatter(language, { weekday }).format(Date.UTC(2000, 0, 3 + i)));
+  const names = (weekday: 'narrow' | 'short') =>
+    Array.from({ length: 7 }, (_, i) => formatter(language, { weekday }).format(Date.UTC(2000, 0, 3 + i)));
   const narrow = names('narrow');
   // Some languages have no narrow names of their own (Urdu's are Latin letters): their short names serve.
   return narrow.some((name) => /^[A-Za-z]+$/.test(name)) ? names('short') : narrow;
