@@ -66,6 +66,7 @@ test('a visitor chooses Arabic, then Urdu, in settings, and goes back to English
     await expect(html(page)).toHaveAttribute('lang', language.code);
     await expect(html(page)).toHaveAttribute('dir', language.dir);
     await expect(page.getByRole('heading', { name: language.settings, level: 1 })).toBeVisible();
+    await shot(page, testInfo, `settings-${language.code}`);
 
     const nav = page.getByRole('navigation').last();
     await nav.getByRole('button', { name: language.home }).click();
