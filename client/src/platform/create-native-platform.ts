@@ -5,6 +5,7 @@ import { CapacitorDeviceInfo } from './device/capacitor';
 import { CapacitorPhoneLanguages } from './languages/capacitor';
 import { CapacitorGeolocation } from './geolocation/capacitor';
 import { CapacitorPush } from './push/capacitor';
+import { CapacitorSecureStorage } from './secure-storage/capacitor';
 import { CapacitorShare } from './share/capacitor';
 import { CapacitorStatusBar } from './status-bar/capacitor';
 import { commonServices, type PlatformSettings } from './create-platform';
@@ -26,5 +27,6 @@ export function createNativePlatform(settings: PlatformSettings): Platform {
     appVersion: new CapacitorAppVersion(),
     statusBar: new CapacitorStatusBar(),
     languages: new CapacitorPhoneLanguages(),
+    secureStorage: new CapacitorSecureStorage(),
   };
 }

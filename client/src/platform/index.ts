@@ -10,6 +10,7 @@ import type { HttpClient } from './http/definitions';
 import type { PhoneLanguagesService } from './languages/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
+import type { SecureStorageService } from './secure-storage/definitions';
 import type { ShareService } from './share/definitions';
 import type { StatusBarService } from './status-bar/definitions';
 import type { StorageBackend } from './storage/definitions';
@@ -26,6 +27,7 @@ export type * from './http/definitions';
 export type * from './languages/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
+export type * from './secure-storage/definitions';
 export type * from './share/definitions';
 export type * from './status-bar/definitions';
 export type * from './storage/definitions';
@@ -58,4 +60,6 @@ export interface Platform {
   places?: PlaceAutocompleteService;
   /** The languages the phone is set to, which the app's language follows until one is chosen. */
   languages?: PhoneLanguagesService;
+  /** The Keychain or Keystore, for the committee's session token; absent in a browser. */
+  secureStorage?: SecureStorageService;
 }
