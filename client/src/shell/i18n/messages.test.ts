@@ -66,6 +66,15 @@ describe('the message files', () => {
     expect(wrong).toEqual([]);
   });
 
+  it.each<[string, RegExp]>([
+    ['ar', /[\u0980-\u09FF\u0679\u0688\u0691\u06BA\u06BE\u06C1\u06D2]/],
+    ['ur', /[\u0980-\u09FF]/],
+    ['bn', /[\u0600-\u06FF]/],
+  ])("%s is written in its own script, without another language's letters", (language, foreign) => {
+    const mixed = [...messages.get(language)!].filter(([, text]) => foreign.test(text)).map(([key]) => key);
+    expect(mixed).toEqual([]);
+  });
+
   it('each folder has all four languages, so a screen loads each language from beside it', () => {
     for (const folder of folders) {
       expect(
