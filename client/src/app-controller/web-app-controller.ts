@@ -158,6 +158,12 @@ export class WebAppController {
   readonly languageSetting: LanguageSetting;
   /** The phone's languages as the platform named them at start. */
   phoneLanguages: readonly string[] = [];
+  /**
+   * A new version of the app that has installed in the background, with the action that loads
+   * it; null while there is none. The app offers it and never loads it without the person's tap,
+   * so a form being filled in is never lost to a reload.
+   */
+  newVersion: { reload(): void } | null = null;
 
   /** The update-salah form's values, held by `salah_form` so that its checks follow them. */
   get updateSalahForm(): UpdateSalahFormValues {
@@ -554,6 +560,11 @@ export class WebAppController {
       return;
     }
     this.go_route(previous);
+  }
+
+  /** A new version is ready: `reload` loads it. A later offer replaces an earlier one. */
+  offerNewVersion(reload: () => void): void {
+    this.newVersion = markRaw({ reload });
   }
 
   /** Opens `name`, closing any other open panel. */
