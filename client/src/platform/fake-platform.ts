@@ -8,6 +8,8 @@ import { FakeCompass } from './compass/memory';
 import { FakeDevice } from './device/memory';
 import { FakeGeolocation } from './geolocation/memory';
 import { FakeHttp } from './http/memory';
+import { FakeNetworkStatus } from './network/memory';
+import { FakeOfflineCache } from './offline-cache/memory';
 import type { Platform } from './index';
 import { FakePhoneLanguages } from './languages/memory';
 import { FakePlaces } from './places/memory';
@@ -35,6 +37,8 @@ export interface PlatformFakes {
   statusBar: FakeStatusBar;
   places: FakePlaces;
   languages: FakePhoneLanguages;
+  network: FakeNetworkStatus;
+  quranCache: FakeOfflineCache;
 }
 
 /**
@@ -75,6 +79,8 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     statusBar: new FakeStatusBar(),
     places: new FakePlaces(),
     languages: new FakePhoneLanguages(),
+    network: new FakeNetworkStatus(),
+    quranCache: new FakeOfflineCache(),
   };
   const defaults: Platform = {
     storage: [fakes.storage.local, fakes.storage.session, fakes.storage.memory, fakes.storage.cookie],
@@ -95,6 +101,8 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     statusBar: fakes.statusBar,
     places: fakes.places,
     languages: fakes.languages,
+    network: fakes.network,
+    quranCache: fakes.quranCache,
   };
   const platform: Platform = { ...defaults };
   const writable = platform as unknown as Record<string, unknown>;
