@@ -101,7 +101,8 @@ export class VisitorLandingController {
 
   /** The strip's next prayer as parts, for the languages that word the line their own way. */
   get stripWords(): ReturnType<typeof nextPrayerWords> {
-    return nextPrayerWords(this.app.config.commondata);
+    // The same days as the strip's: offline, the ones the app kept.
+    return nextPrayerWords(shownPrayerData(this.app).commondata);
   }
 
   /** The followed masjid's name, as the masjid strip names it. */
