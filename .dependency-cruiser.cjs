@@ -116,10 +116,10 @@ module.exports = {
     {
       name: 'one-screen-per-folder',
       comment:
-        'A screen folder holds one screen: what a second screen also needs is shared work (features/) or a shared component (shell/ui/), not a file of another screen.',
+        'A screen folder holds one screen: what a second screen also needs is shared work (features/) or a shared component (shell/ui/), not a file of another screen. Its own texts sit in its i18n/ folder, one file a language.',
       severity: 'error',
       from: { path: '^client/src/views/(.+)/[^/]+$', pathNot: TEST_ONLY },
-      to: { path: '^client/src/views/', pathNot: '^client/src/views/$1/[^/]+$' },
+      to: { path: '^client/src/views/', pathNot: '^client/src/views/$1/(i18n/[a-z]+[.]json|[^/]+)$' },
     },
 
     // ---- Server layers ----------------------------------------------------------------

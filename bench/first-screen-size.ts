@@ -40,6 +40,7 @@ const NOT_ON_THE_FIRST_SCREEN: readonly { pattern: RegExp; why: string }[] = [
   { pattern: /node_modules\/@use-gesture\//, why: "the picture viewer's gestures" },
   { pattern: /node_modules\/(date-fns|@date-fns)\//, why: 'the date library of the date fields' },
   { pattern: /node_modules\/@capacitor\//, why: 'Capacitor, which only the native shell uses' },
+  { pattern: /node_modules\/(vue-i18n|@intlify)\//, why: 'vue-i18n, which only a language other than English needs' },
 ];
 
 /** The files a screen needs before it paints: the entry and, if the screen is a chunk of its own, that chunk, each with its static imports and their CSS. */

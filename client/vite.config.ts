@@ -1,3 +1,4 @@
+import vueI18n from '@intlify/unplugin-vue-i18n/vite';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -17,6 +18,17 @@ export default defineConfig({
       out: fileURLToPath(new URL('./src/shell/fonts/urdu-subset.woff2', import.meta.url)),
     }),
     vue(),
+    // The screens' message files of the other languages are compiled here, so the app ships
+    // vue-i18n's runtime without its message compiler; only the composition API is kept. English
+    // files stay plain JSON: the screens read them without vue-i18n (see shell/i18n/texts.ts).
+    vueI18n({
+      include: [fileURLToPath(new URL('./src/**/i18n/{ar,ur,bn}.json', import.meta.url))],
+      runtimeOnly: true,
+      compositionOnly: true,
+      fullInstall: false,
+      dropMessageCompiler: true,
+      strictMessage: false,
+    }),
     VitePWA({
       // Our own worker (src/sw/sw.ts: the offline shell and push), given the build's file list.
       strategies: 'injectManifest',
@@ -65,6 +77,8 @@ export default defineConfig({
     // Every component is written with <script setup> or a render function: without the
     // Options API's support the framework part of the first download is smaller.
     __VUE_OPTIONS_API__: 'false',
+    // The translator's devtools hooks stay out of the build, as Vue's do.
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   server: {
     port: 5173,

@@ -17,7 +17,8 @@ describe('the Urdu face cut to the app’s lines', () => {
 
   it('finds every Urdu line the screens show in the sources, tests left out', async () => {
     const characters = urduCharacters(await sourceTexts(fileURLToPath(new URL('../src', import.meta.url))));
-    for (const line of ['مقامی مسجد میں شامل ہوں', 'آپ کی مقامی مسجد', 'آموز احاديث']) {
+    // The last is a text of the prayer screen's message file in Urdu.
+    for (const line of ['مقامی مسجد میں شامل ہوں', 'آپ کی مقامی مسجد', 'نماز کے عمومی اوقات']) {
       for (const char of line) expect(characters).toContain(char);
     }
   });

@@ -21,7 +21,8 @@ export function urduCharacters(texts: readonly string[]): string {
 export async function sourceTexts(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   const files = entries
-    .filter((entry) => entry.isFile() && /\.(vue|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts'))
+    // The screens' Urdu texts are their i18n/ur.json files, beside the lines written into the views.
+    .filter((entry) => entry.isFile() && (/\.(vue|ts)$/.test(entry.name) || entry.name === 'ur.json') && !entry.name.endsWith('.test.ts'))
     .map((entry) => path.join(entry.parentPath, entry.name));
   return Promise.all(files.map((file) => readFile(file, 'utf8')));
 }

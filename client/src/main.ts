@@ -7,6 +7,7 @@ import { createPlatform, inNativeShell, type PlatformSettings } from './platform
 import { createAppRouter, routerNavigator } from './shell/router';
 import { APP_KEY } from './shell/app-key';
 import App from './shell/App.vue';
+import { createTranslator } from './shell/i18n/translator';
 import './shell/styles.css';
 
 // The one place where implementations are chosen and the app is put together.
@@ -32,10 +33,10 @@ async function main(): Promise<void> {
   });
 
   const router = createAppRouter();
-  const app = createAppController(platform, settings);
+  const app = createAppController(platform, settings, (await platform.languages?.preferred()) ?? []);
   app.navigator = routerNavigator(router);
 
-  createApp(App).provide(APP_KEY, app).use(router).mount('#app');
+  createApp(App).provide(APP_KEY, app).use(router).use(createTranslator()).mount('#app');
 
   // The service worker (offline shell, push) is registered once the page has loaded and the
   // first screen has painted, so that neither its code nor the cache it fills competes with

@@ -177,6 +177,8 @@ const deviceInformationRequest = sentAs(
     firebaseToken: z.string().nullable(),
     /** The prayer alert choices; absent means a notice at the start of every prayer. */
     alerts: deviceAlertsSchema.optional(),
+    /** The language the app shows ("en", "ar", "ur", "bn"), which its push notices are written in; absent: English. */
+    language: z.string().max(35).optional(),
   }),
   z.looseObject({
     config: smallRecord(
@@ -210,6 +212,7 @@ const deviceInformationRequest = sentAs(
     // FCM tokens are about 160 characters; a Web Push subscription in JSON is under a kilobyte.
     firebaseToken: z.string().max(4096).nullish(),
     alerts: deviceAlertsSchema.nullish(),
+    language: z.string().max(35).nullish(),
   }),
 );
 

@@ -33,6 +33,7 @@ import {
 } from '../app/shared-state';
 import * as helpers from '../app/value-helpers';
 import { DaySliders } from '../features/day-sliders/day-sliders';
+import { LanguageSetting, type AppLanguage } from '../features/language/language';
 import * as following from '../features/following/following';
 import * as location from '../features/location/location';
 import { initializeAutocomplete, type PlaceSearchField, type PlaceSearchHost } from '../features/location/place-search';
@@ -154,6 +155,10 @@ export class WebAppController {
   incomingNotice: IncomingNotice = placeholderNotice();
   /** The day sliders on screen, which `go_to_slide` moves. */
   readonly daySliders = new DaySliders();
+  /** The language the app's texts are shown in: the visitor's choice, else the phone's. */
+  readonly languageSetting: LanguageSetting;
+  /** The phone's languages as the platform named them at start. */
+  phoneLanguages: readonly string[] = [];
   /**
    * A new version of the app that has installed in the background, with the action that loads
    * it; null while there is none. The app offers it and never loads it without the person's tap,
@@ -227,6 +232,7 @@ export class WebAppController {
     // Raw: the store's values are read and written through it, never shown from it, so its
     // back-ends need no change tracking on every read and write the app makes.
     this.store = markRaw(new LocalStore(platform.storage, log));
+    this.languageSetting = new LanguageSetting(this.store);
   }
 
   // ---- Value helpers, available to every screen --------------------------------
@@ -272,6 +278,12 @@ export class WebAppController {
     return key === 'config' && this.sessionVault ? this.sessionVault.withToken(value) : value;
   }
 
+  /** The visitor's choice of language (null: the phone's); the server is told, so that notices follow it. */
+  chooseLanguage(language: AppLanguage | null): void {
+    this.languageSetting.choose(language);
+    this.send_deviceinfo(this.config, 'add');
+  }
+
   // ---- Start-up, device ready, resume, logout -------------------------------------
 
   /**
@@ -302,6 +314,7 @@ export class WebAppController {
   /** Start-up: restores the state from the store, shows the first screen, starts the timers. */
   documentReady(): void {
     this.store.open(this.settings.store);
+    this.languageSetting.restore(this.phoneLanguages);
 
     // Before the first screen, which shows the stored prayer times when there is no network.
     const network = this.platform.network;
@@ -722,10 +735,11 @@ export class WebAppController {
  * Creates the app controller, makes it reactive and schedules start-up with a
  * zero delay; device ready is wired to the platform's event.
  */
-export function createAppController(platform: Platform, settings: AppSettings): WebAppController {
+export function createAppController(platform: Platform, settings: AppSettings, phoneLanguages: readonly string[] = []): WebAppController {
   // The platform's services are called, never shown: raw, so that no request, read or timer
   // of theirs goes through change tracking.
   const app = reactive(new WebAppController(markRaw(platform), settings)) as WebAppController;
+  app.phoneLanguages = phoneLanguages;
   setTimeout(() => void app.startUp(), 0);
   platform.events.onDeviceReady(() => void app.onDeviceReady());
   return app;

@@ -2,6 +2,7 @@ import { createCapacitorAppEvents } from './app-events/capacitor';
 import { CapacitorAppVersion } from './app-version/capacitor';
 import { CapacitorSystemBrowser } from './browser/capacitor';
 import { CapacitorDeviceInfo } from './device/capacitor';
+import { CapacitorPhoneLanguages } from './languages/capacitor';
 import { CapacitorGeolocation } from './geolocation/capacitor';
 import { CapacitorNotifications } from './notifications/capacitor';
 import { CapacitorPush } from './push/capacitor';
@@ -27,6 +28,7 @@ export function createNativePlatform(settings: PlatformSettings): Platform {
     browser: new CapacitorSystemBrowser(),
     appVersion: new CapacitorAppVersion(),
     statusBar: new CapacitorStatusBar(),
+    languages: new CapacitorPhoneLanguages(),
     secureStorage: new CapacitorSecureStorage(),
   };
 }

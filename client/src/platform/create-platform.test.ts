@@ -46,6 +46,7 @@ describe('createFakePlatform', () => {
       'files',
       'geolocation',
       'http',
+      'languages',
       'network',
       'notifications',
       'places',

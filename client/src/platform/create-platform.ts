@@ -4,6 +4,7 @@ import { WebAppVersion } from './app-version/web';
 import { createWebSystemBrowser, createWebWindowOpener } from './browser/web';
 import { onDemandCompass } from './compass/on-demand';
 import type { DeviceInfoService } from './device/definitions';
+import { WebPhoneLanguages } from './languages/web';
 import { createWebGeolocation } from './geolocation/web';
 import { createWebFileSaver } from './files/web';
 import { FetchHttpClient } from './http/fetch-http';
@@ -124,5 +125,6 @@ export function createPlatform(settings: PlatformSettings): Platform {
     browser: createWebSystemBrowser(),
     appVersion: new WebAppVersion(settings.appVersion),
     statusBar: createWebStatusBar(),
+    languages: new WebPhoneLanguages(),
   };
 }

@@ -11,6 +11,7 @@ import { FakeHttp } from './http/memory';
 import { FakeNetworkStatus } from './network/memory';
 import { FakeOfflineCache } from './offline-cache/memory';
 import type { Platform } from './index';
+import { FakePhoneLanguages } from './languages/memory';
 import { FakeNotifications } from './notifications/memory';
 import { FakePlaces } from './places/memory';
 import { FakePush } from './push/memory';
@@ -37,6 +38,7 @@ export interface PlatformFakes {
   appVersion: FakeAppVersion;
   statusBar: FakeStatusBar;
   places: FakePlaces;
+  languages: FakePhoneLanguages;
   network: FakeNetworkStatus;
   quranCache: FakeOfflineCache;
 }
@@ -79,6 +81,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     appVersion: new FakeAppVersion(),
     statusBar: new FakeStatusBar(),
     places: new FakePlaces(),
+    languages: new FakePhoneLanguages(),
     network: new FakeNetworkStatus(),
     quranCache: new FakeOfflineCache(),
   };
@@ -101,6 +104,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     appVersion: fakes.appVersion,
     statusBar: fakes.statusBar,
     places: fakes.places,
+    languages: fakes.languages,
     network: fakes.network,
     quranCache: fakes.quranCache,
   };

@@ -7,6 +7,7 @@ import type { DeviceInfoService } from './device/definitions';
 import type { FileSaverService } from './files/definitions';
 import type { GeolocationService } from './geolocation/definitions';
 import type { HttpClient } from './http/definitions';
+import type { PhoneLanguagesService } from './languages/definitions';
 import type { NetworkStatusService } from './network/definitions';
 import type { OfflineCacheService } from './offline-cache/definitions';
 import type { NotificationsService } from './notifications/definitions';
@@ -27,6 +28,7 @@ export type * from './device/definitions';
 export type * from './files/definitions';
 export type * from './geolocation/definitions';
 export type * from './http/definitions';
+export type * from './languages/definitions';
 export type * from './network/definitions';
 export type * from './offline-cache/definitions';
 export type * from './notifications/definitions';
@@ -68,6 +70,8 @@ export interface Platform {
   appVersion?: AppVersionService;
   statusBar?: StatusBarService;
   places?: PlaceAutocompleteService;
+  /** The languages the phone is set to, which the app's language follows until one is chosen. */
+  languages?: PhoneLanguagesService;
   /** The Keychain or Keystore, for the committee's session token; absent in a browser. */
   secureStorage?: SecureStorageService;
   /** Whether there is a connection; without it the app takes every request's outcome as the only sign. */

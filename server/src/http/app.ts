@@ -19,6 +19,7 @@ import { API_ROOT } from '@zawira/protocol';
 import { registerEndpoints, type Endpoint } from './endpoint';
 import { isDomainError } from '../masjids/errors';
 import { domainErrorReply, error } from './envelope';
+import { inRequestLanguage } from './reply-language';
 import { pagePolicySources, setTransportHeaders } from './page-policy';
 import { registerOperations } from './operations';
 import { registerQiblaImages } from './qibla-images';
@@ -138,7 +139,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
       // A refusal caused by a fault of ours (a store that is full or down) tells the user to
       // wait; the operator needs the fault itself.
       if (err.cause !== undefined) request.log.warn({ err: err.cause }, 'request refused after a fault');
-      return reply.code(200).send(domainErrorReply(err));
+      return reply.code(200).send(inRequestLanguage(domainErrorReply(err), request));
     }
     const statusCode = err.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
@@ -147,7 +148,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
       return reply.code(statusCode).send(error(transportMessages[statusCode] ?? 'Bad request.'));
     }
     request.log.error({ err }, 'request failed');
-    return reply.code(500).send(error(internalErrorMessage));
+    return reply.code(500).send(inRequestLanguage(error(internalErrorMessage), request));
   });
 
   app.setNotFoundHandler((request, reply) => {

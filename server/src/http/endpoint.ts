@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import type { AppContext } from '../context';
 import { error, invalidRequestMessage } from './envelope';
 import { PreparedReply } from './prepared-reply';
+import { inRequestLanguage } from './reply-language';
 
 interface EndpointCall {
   readonly app: AppContext;
@@ -84,11 +85,11 @@ export function defineEndpoint<E extends JsonEndpointEntry>(entry: E, handler: H
         const extracted = extractInput(kind, request.body);
         if (!extracted.ok) {
           request.log.info({ endpoint: path, input: kind }, 'request record missing');
-          return error(invalidRequestMessage);
+          return inRequestLanguage(error(invalidRequestMessage), request);
         }
         if (holdsNul(extracted.value)) {
           request.log.info({ endpoint: path }, 'request record holds a NUL');
-          return error(invalidRequestMessage);
+          return inRequestLanguage(error(invalidRequestMessage), request);
         }
         const parsed = schema.safeParse(extracted.value);
         if (!parsed.success) {
@@ -100,10 +101,10 @@ export function defineEndpoint<E extends JsonEndpointEntry>(entry: E, handler: H
             },
             'request record rejected',
           );
-          return error(invalidRequestMessage);
+          return inRequestLanguage(error(invalidRequestMessage), request);
         }
         const result = await handler(parsed.data as z.output<E['request']>, { app: context, request, log: request.log });
-        if (!(result instanceof PreparedReply)) return result;
+        if (!(result instanceof PreparedReply)) return inRequestLanguage(result, request);
         // The header Fastify gives the JSON it serialises itself, so both kinds of reply look alike.
         void reply.type('application/json; charset=utf-8');
         return result.body;

@@ -8,6 +8,7 @@ import { timeZoneAt } from '../geo/timezone';
 import { CORRECTION_NAMES, parsePrayerSettings, type PrayerSettings } from '../prayer/settings';
 import { isRecord, type DeviceAlerts } from '@zawira/protocol';
 import { defaultPushAllowedHosts } from '../config/config';
+import { storedLanguage } from '../languages/request-language';
 import { Refusal } from '../masjids/errors';
 import { replanDevice } from './prayer-schedule';
 import { endpointProblem, tokenForm } from './subscription';
@@ -29,6 +30,8 @@ export interface DeviceRegistration {
   prayerSettings?: unknown;
   /** The prayer alert choices, already checked; absent for a notice at the start of every prayer. */
   alerts?: DeviceAlerts | null;
+  /** The language the app shows, which the device's notices are written in; absent: English. */
+  language?: string | null;
   /** Model, OS version, manufacturer, virtual or not. */
   deviceInfo?: { model?: string; version?: string; manufacturer?: string; isVirtual?: boolean };
 }
@@ -157,6 +160,7 @@ export async function registerDevice(
       isVirtual: info.isVirtual ?? false,
     }),
     alerts: registration.alerts ? JSON.stringify(registration.alerts) : null,
+    language: registration.language ? storedLanguage(registration.language) : null,
     created_at: stamp,
     updated_at: stamp,
   };

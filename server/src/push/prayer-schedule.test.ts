@@ -53,7 +53,7 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
     await t.context.db.db.deleteFrom('device').execute();
   });
 
-  async function register(now: Date, options: { fajr?: string; alerts?: DeviceAlerts; masjidId?: number } = {}): Promise<void> {
+  async function register(now: Date, options: { fajr?: string; alerts?: DeviceAlerts; masjidId?: number; language?: string } = {}): Promise<void> {
     await registerDevice(
       t.context.db,
       {
@@ -65,6 +65,7 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
         location: london,
         prayerSettings: settings(options.fajr),
         alerts: options.alerts,
+        language: options.language,
       },
       now,
     );
@@ -110,6 +111,20 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
     });
     // The next one is planned: today's Dhuhr.
     expect(await schedule()).toMatchObject({ prayer: 'dhuhr', event: 'start' });
+  });
+
+  it.each<[string | undefined, string, RegExp]>([
+    [undefined, 'Asr', /^It is time for Asr in London \(\d+:\d\d PM\)$/],
+    ['fr-FR', 'Asr', /^It is time for Asr in London \(\d+:\d\d PM\)$/],
+    ['ur-PK', 'عصر', /^London میں عصر کا وقت ہو گیا ہے \(.+\)$/],
+    ['ar', 'العصر', /^حان وقت العصر في London \(.+\)$/],
+    ['bn', 'আসর', /^London-এ আসর-এর সময় হয়েছে \(.+\)$/],
+  ])('writes the notices of a device that registered the language %j in its words', async (language, title, body) => {
+    const from = new Date('2026-06-10T00:00:00+01:00');
+    await register(from, { language });
+    await day(from);
+    const asr = await t.context.db.db.selectFrom('push_notice').select(['title', 'body']).where('title', '=', title).executeTakeFirst();
+    expect(asr?.body).toMatch(body);
   });
 
   it.each<[string, string, DeviceAlerts | undefined, string[]]>([

@@ -9,6 +9,8 @@ import { parsePrayerSettings } from '../prayer/settings';
 import { computeTimetable, resolvePlace } from '../prayer/startup-data';
 import { instantAt } from '../masjids/timetable';
 import { isVisibleMasjid } from '../masjids/records';
+import { noticeWords } from '../languages/notice-words';
+import { storedLanguage } from '../languages/request-language';
 
 type Queryable = Kysely<DatabaseSchema>;
 
@@ -21,6 +23,7 @@ interface PlanDevice {
   prayer_settings: string;
   alerts: string | null;
   masjid_id: string | null;
+  language: string | null;
 }
 
 /** The events that send a notice: every schedule row's but a pending re-plan. */
@@ -162,7 +165,7 @@ function remindsOfJammah(alerts: DeviceAlerts, planned: Pick<PlannedNotice, 'pra
  * Masjid in 10 minutes (6:15 PM)".
  */
 function noticeText(
-  device: Pick<PlanDevice, 'latitude' | 'longitude' | 'alerts'>,
+  device: Pick<PlanDevice, 'latitude' | 'longitude' | 'alerts'> & { language?: string | null },
   planned: Pick<PlannedNotice, 'prayer' | 'event' | 'prayerAt' | 'dueAt'>,
   masjid?: JammahTimes,
 ): { title: string; body: string } {
@@ -172,23 +175,21 @@ function noticeText(
   const zone = (planned.event === 'jammah' || jammahReminder) && masjid ? masjid.zone : place.timeZone;
   const date = localDateOf(planned.prayerAt, zone);
   const name = prayerName(planned.prayer, date);
-  const time = formatTime(planned.prayerAt, zone);
-  const where = place.city ? ` in ${place.city}` : '';
-  const atMasjid = masjid ? ` at ${masjid.name}` : '';
-  switch (planned.event) {
-    case 'start':
-      return { title: name, body: `It is time for ${name}${where} (${time})` };
-    case 'reminder': {
-      const minutes = Math.round((planned.prayerAt.getTime() - planned.dueAt.getTime()) / MINUTE_MS);
-      const what = jammahReminder ? `${name} jammah${atMasjid}` : `${name}${where}`;
-      return { title: name, body: `${what} in ${minutes} minute${minutes === 1 ? '' : 's'} (${time})` };
-    }
-    case 'jammah':
-      return { title: name, body: `It is time for ${name} jammah${atMasjid} (${time})` };
-  }
+  // "5:42 AM" on the zone's clock, taken apart so that each language can write it its own way.
+  const [, hour = '0', minute = '0', period = 'AM'] = /^(\d+):(\d+) (AM|PM)$/.exec(formatTime(planned.prayerAt, zone)) ?? [];
+  return noticeWords(storedLanguage(device.language), {
+    event: planned.event,
+    prayer: name,
+    hours: (Number(hour) % 12) + (period === 'PM' ? 12 : 0),
+    minutes: Number(minute),
+    city: place.city,
+    masjid: masjid?.name ?? '',
+    lead: Math.round((planned.prayerAt.getTime() - planned.dueAt.getTime()) / MINUTE_MS),
+    jammahReminder,
+  });
 }
 
-const deviceColumns = ['device_key', 'token', 'latitude', 'longitude', 'prayer_settings', 'alerts', 'masjid_id'] as const;
+const deviceColumns = ['device_key', 'token', 'latitude', 'longitude', 'prayer_settings', 'alerts', 'masjid_id', 'language'] as const;
 
 async function jammahFor(db: Queryable, device: PlanDevice, at: Date, memo: Map<string, Promise<JammahTimes | null>>): Promise<JammahTimes | null> {
   if (device.masjid_id === null || !wantsJammah(parseAlerts(device.alerts))) return null;

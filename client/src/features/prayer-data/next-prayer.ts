@@ -58,3 +58,17 @@ export function nextPrayerStrip(commondata: unknown, city: string, masjidName: s
   }
   return null;
 }
+
+/** What the strip's "Next is …" line says, as parts that a screen can put in its own language. */
+export function nextPrayerWords(commondata: unknown): { name: string; tomorrow: boolean; form: 'masjid' | 'general' } | null {
+  const block = isRecord(commondata) ? commondata : {};
+  for (const [form, entry] of [
+    ['masjid', block.masjidNextsalah],
+    ['general', block.nextsalah],
+  ] as const) {
+    if (!checkEmpty(entry) && isRecord(entry)) {
+      return { name: text(entry.masjid_salah_time_Name), tomorrow: entry.is_tomorrow === 'true', form };
+    }
+  }
+  return null;
+}

@@ -16,6 +16,8 @@ export interface DeviceRegistrationHost extends RequestHost, Pick<StoreAccess, '
   readonly curLocation: CurLocation;
   /** The prayer alert choices as the registration sends them; undefined for none. */
   device_alerts(): DeviceAlerts | undefined;
+  /** The language the app shows, which the device's notices are written in. */
+  readonly languageSetting: { readonly current: string };
 }
 
 function log(message: string, detail?: unknown): void {
@@ -43,6 +45,8 @@ function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, s
     devicedata: typeof devicedata === 'object' && devicedata !== null && !Array.isArray(devicedata) ? (devicedata as DeviceRecord) : [],
     firebaseToken: typeof token === 'string' && token !== '' ? token : null,
     ...(alerts ? { alerts } : {}),
+    // Without it the server writes English, so an English phone sends the request it always has.
+    ...(app.languageSetting.current === 'en' ? {} : { language: app.languageSetting.current }),
   };
 }
 

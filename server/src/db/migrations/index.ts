@@ -10,6 +10,7 @@ import * as m008 from './008-push-outbox';
 import * as m009 from './009-masjid-position-index';
 import * as m010 from './010-masjid-display';
 import * as m011 from './011-masjid-asr-school';
+import * as m012 from './012-device-language';
 
 /**
  * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '009-masjid-position-index': m009,
   '010-masjid-display': m010,
   '011-masjid-asr-school': m011,
+  '012-device-language': m012,
 };
 
 export class StaticMigrationProvider implements MigrationProvider {

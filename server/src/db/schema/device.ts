@@ -30,6 +30,8 @@ export interface Device {
   device_info: string;
   /** JSON of the prayer alert choices; null for a notice at the start of every prayer. */
   alerts: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The language of the device's notices ("ar", "ur", "bn", "en"); null for English (devices registered before it was sent). */
+  language: ColumnType<string | null, string | null | undefined, string | null>;
   /** ISO 8601 instants. */
   created_at: string;
   updated_at: string;

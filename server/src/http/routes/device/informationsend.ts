@@ -23,6 +23,7 @@ export const deviceInformationSend = defineEndpoint(ENDPOINT_BY_PATH['/device/in
       location: input.curLocation,
       prayerSettings: input.prayer_local_settings,
       alerts: input.alerts,
+      language: input.language,
       deviceInfo: {
         model: device?.model ?? undefined,
         version: device?.version ?? undefined,

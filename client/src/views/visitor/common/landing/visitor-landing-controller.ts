@@ -4,7 +4,7 @@ import { checkEmpty } from '../../../../app/value-helpers';
 import { request } from '../../../../api/request';
 import { enterScreen } from '../../../../shell/screen-entry';
 import { isRecord, type Config } from '@zawira/protocol';
-import { nextPrayerStrip, type NextPrayerStrip } from '../../../../features/prayer-data/next-prayer';
+import { nextPrayerStrip, nextPrayerWords, type NextPrayerStrip } from '../../../../features/prayer-data/next-prayer';
 import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 
 /** The strip that leads to the masjid search or the followed masjid. */
@@ -97,6 +97,17 @@ export class VisitorLandingController {
   /** "Offline · times saved …" while the app has no network; '' online. */
   get offlineLine(): string {
     return shownPrayerData(this.app).offlineLine;
+  }
+
+  /** The strip's next prayer as parts, for the languages that word the line their own way. */
+  get stripWords(): ReturnType<typeof nextPrayerWords> {
+    // The same days as the strip's: offline, the ones the app kept.
+    return nextPrayerWords(shownPrayerData(this.app).commondata);
+  }
+
+  /** The followed masjid's name, as the masjid strip names it. */
+  get masjidName(): string {
+    return text(isRecord(this.app.config.masjid) ? this.app.config.masjid.masjid_Name : '');
   }
 
   get masjidStrip(): MasjidStrip {

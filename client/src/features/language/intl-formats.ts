@@ -1,0 +1,130 @@
+import type { AppLanguage } from './language';
+
+// The server writes its dates and times in English ("Friday, 25 December 2026",
+// "4 Rajab 1448 AH", "5:42 AM"); in another language the app rewrites them through Intl,
+// keeping the server's values (the Hijri day includes the operator's adjustment).
+
+const CLOCK = /^\s*(\d{1,2}):(\d{2})\s*([AaPp])\.?[Mm]\.?\s*$/;
+const GREGORIAN = /^\s*(?:[A-Za-z]+,\s*)?(\d{1,2})\s+([A-Za-z]+)\s+(\d{4})\s*$/;
+const HIJRI = /^\s*(\d{1,2})\s+(.+?)\s+(\d{3,4})(?:\s*AH)?\s*$/;
+
+const ENGLISH_MONTHS = Array.from({ length: 12 }, (_, m) =>
+  new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'UTC' }).format(Date.UTC(2001, m, 1)),
+);
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = locale + JSON.stringify(options);
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', ...options });
+    formatters.set(key, f);
+  }
+  return f;
+}
+
+/** Hours and minutes of a "5:42 AM" text, or undefined when it is not one. */
+function parseClock(text: string): { hours: number; minutes: number } | undefined {
+  const m = CLOCK.exec(text);
+  if (!m) return undefined;
+  const hour = Number(m[1]);
+  const minutes = Number(m[2]);
+  if (hour < 1 || hour > 12 || minutes > 59) return undefined;
+  const pm = m[3].toLowerCase() === 'p';
+  return { hours: (hour % 12) + (pm ? 12 : 0), minutes };
+}
+
+/** How a time of day is written; `hour12` undefined follows the language's own custom. */
+export interface ClockOptions {
+  hour12?: boolean;
+}
+
+/**
+ * A time of day as the app shows it. The server's "5:42 AM" stays as it is in English with
+ * the language's own clock; otherwise Intl writes it in the language (and clock) asked for.
+ * Texts that are no time (a committee's note, "--") come back unchanged.
+ */
+export function formatClock(text: string, language: AppLanguage, options: ClockOptions = {}): string {
+  if (language === 'en' && options.hour12 !== false) return text;
+  const clock = parseClock(text);
+  if (!clock) return text;
+  const instant = Date.UTC(2000, 0, 1, clock.hours, clock.minutes);
+  return formatter(language, { hour: 'numeric', minute: '2-digit', hour12: options.hour12 }).format(instant);
+}
+
+/** The server's "Friday, 25 December 2026" in the language: weekday, day, month and year by Intl. */
+export function localiseGregorianDate(text: string, language: AppLanguage): string {
+  if (language === 'en') return text;
+  const m = GREGORIAN.exec(text);
+  const month = m ? ENGLISH_MONTHS.indexOf(m[2]) : -1;
+  if (!m || month < 0) return text;
+  const instant = Date.UTC(Number(m[3]), month, Number(m[1]));
+  return formatter(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(instant);
+}
+
+/** The Umm al-Qura month names as the server writes them (English) and in `language`, in order. */
+function hijriMonthNames(language: string): string[] {
+  const names: string[] = [];
+  const month = formatter(`${language}-u-ca-islamic-umalqura`, { month: 'long' });
+  const number = formatter('en-u-ca-islamic-umalqura', { month: 'numeric' });
+  // One day in each of thirteen consecutive Hijri months covers all twelve.
+  for (let day = 0; names.filter(Boolean).length < 12 && day < 400; day += 10) {
+    const instant = Date.UTC(2024, 0, 1) + day * 86_400_000;
+    const index = Number(number.formatToParts(instant).find((p) => p.type === 'month')?.value) - 1;
+    names[index] ??= month.formatToParts(instant).find((p) => p.type === 'month')?.value ?? '';
+  }
+  return names;
+}
+
+const monthNames = new Map<string, string[]>();
+function monthsOf(language: string): string[] {
+  let names = monthNames.get(language);
+  if (!names) {
+    names = hijriMonthNames(language);
+    monthNames.set(language, names);
+  }
+  return names;
+}
+
+const HIJRI_ERA: Readonly<Record<AppLanguage, string>> = { en: 'AH', ar: 'هـ', ur: 'ھ', bn: 'হিজরি' };
+
+/**
+ * The server's Hijri date ("4 Rajab 1448 AH") in the language: the same day, month and year,
+ * the month named by Intl's Umm al-Qura calendar and the numbers in the language's digits.
+ */
+export function localiseHijriDate(text: string, language: AppLanguage): string {
+  if (language === 'en') return text;
+  const m = HIJRI.exec(text);
+  const month = m ? monthsOf('en-GB').indexOf(m[2]) : -1;
+  if (!m || month < 0) return text;
+  const name = monthsOf(language)[month];
+  return `${formatNumber(Number(m[1]), language)} ${name} ${formatNumber(Number(m[3]), language, false)} ${HIJRI_ERA[language]}`;
+}
+
+/** A number in the language's own digits. */
+export function formatNumber(value: number, language: AppLanguage, grouping = true): string {
+  return new Intl.NumberFormat(language, { useGrouping: grouping }).format(value);
+}
+
+/** A month the server names in English ("December") with its year, in the language. */
+export function localiseMonthYear(month: string, year: string, language: AppLanguage): string {
+  const index = ENGLISH_MONTHS.indexOf(month.trim());
+  if (language === 'en' || index < 0 || !/^\d{4}$/.test(year.trim())) return `${month} ${year}`;
+  return formatter(language, { month: 'long', year: 'numeric' }).format(Date.UTC(Number(year), index, 1));
+}
+
+/** The weekdays' narrow names from Monday, as a calendar's column heads write them in the language. */
+export function weekdayHeads(language: AppLanguage): string[] {
+  // 3 January 2000 was a Monday.
+  const names = (weekday: 'narrow' | 'short') =>
+    Array.from({ length: 7 }, (_, i) => formatter(language, { weekday }).format(Date.UTC(2000, 0, 3 + i)));
+  const narrow = names('narrow');
+  // Some languages have no narrow names of their own (Urdu's are Latin letters): their short names serve.
+  return narrow.some((name) => /^[A-Za-z]+$/.test(name)) ? names('short') : narrow;
+}
+
+/** A month the server names "December 2026", in the language. */
+export function localiseMonthText(text: string, language: AppLanguage): string {
+  const m = /^\s*([A-Za-z]+)\s+(\d{4})\s*$/.exec(text);
+  return m ? localiseMonthYear(m[1], m[2], language) : text;
+}

@@ -1,0 +1,170 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { committeeConfig, seedConfig, shot } from './support/app-state';
+
+/*
+ * The app in the visitor's language: chosen in settings, or followed from the phone. Arabic and
+ * Urdu lay the page out right to left; the Quran's text keeps its own direction in every language.
+ */
+
+const LONDON = { latitude: 51.5074, longitude: -0.1278 };
+
+test.use({ geolocation: LONDON, permissions: ['geolocation'], timezoneId: 'Europe/London', locale: 'en-GB' });
+
+const html = (page: Page) => page.locator('html');
+
+async function getStarted(page: Page, button = 'Get Started'): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: button }).click();
+  await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
+  await expect(page.locator('[data-strip="next-prayer"]')).toBeVisible();
+}
+
+/** Opens settings from the home's strip and picks `language` (its own name) in the language section. */
+async function chooseLanguage(page: Page, settingsName: string, sectionName: string, language: string): Promise<void> {
+  await page.locator('[data-strip="next-prayer"]').getByRole('button', { name: settingsName }).click();
+  await expect(page).toHaveURL(/#\/visitor\/common\/settings$/);
+  await page.getByRole('button', { name: new RegExp(`^${sectionName}`) }).click();
+  await page.getByRole('radio', { name: language, exact: true }).check();
+}
+
+/** Each language's words the journey looks for, and how its page is laid out. */
+const LANGUAGES = [
+  {
+    code: 'ar',
+    name: 'العربية',
+    dir: 'rtl',
+    home: 'الرئيسية',
+    prayers: 'الصلوات',
+    general: 'الأوقات العامة',
+    ayats: 'آيات مختارة لك',
+    settings: 'الإعدادات',
+    section: 'اللغة',
+  },
+  {
+    code: 'ur',
+    name: 'اردو',
+    dir: 'rtl',
+    home: 'ہوم',
+    prayers: 'نمازیں',
+    general: 'عمومی اوقات',
+    ayats: 'آپ کے لیے منتخب آیات',
+    settings: 'ترتیبات',
+    section: 'زبان',
+  },
+] as const;
+
+test('a visitor chooses Arabic, then Urdu, in settings, and goes back to English', async ({ page }, testInfo) => {
+  await getStarted(page);
+  await expect(html(page)).toHaveAttribute('dir', 'ltr');
+  await expect(html(page)).toHaveAttribute('lang', 'en');
+  await shot(page, testInfo, 'home-en');
+
+  let settingsName = 'Settings';
+  let sectionName = 'Language';
+  for (const language of LANGUAGES) {
+    await chooseLanguage(page, settingsName, sectionName, language.name);
+    await expect(html(page)).toHaveAttribute('lang', language.code);
+    await expect(html(page)).toHaveAttribute('dir', language.dir);
+    await expect(page.getByRole('heading', { name: language.settings, level: 1 })).toBeVisible();
+    await shot(page, testInfo, `settings-${language.code}`);
+
+    const nav = page.getByRole('navigation').last();
+    await nav.getByRole('button', { name: language.home }).click();
+    await expect(page).toHaveURL(/#\/visitor\/common\/landing$/);
+    await expect(page.getByRole('heading', { name: language.ayats })).toBeVisible();
+    // The Quran's words stay Arabic and right to left; their English translation stays left to right.
+    const ayat = page.locator('.ayat__arabic').first();
+    await expect(ayat).toHaveAttribute('dir', 'rtl');
+    await expect(ayat).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('.ayat__english').first()).toHaveAttribute('dir', 'ltr');
+    // The next prayer's time is one unit that reads left to right inside the right-to-left line.
+    await expect(page.locator('[data-field="next-time"] bdi')).toHaveText(/\S/);
+    await shot(page, testInfo, `home-${language.code}`);
+
+    await nav.getByRole('button', { name: language.prayers }).click();
+    await expect(page).toHaveURL(/#\/visitor\/common\/prayer\/0$/);
+    await expect(page.getByRole('tab', { name: language.general })).toHaveAttribute('aria-selected', 'true');
+    // The day's list names the prayers in the language.
+    await expect(page.locator('[data-tab="general"] [data-day="0"] .times__name').first()).not.toHaveText(/Fajr/);
+    await shot(page, testInfo, `prayer-${language.code}`);
+
+    await nav.getByRole('button', { name: language.home }).click();
+    settingsName = language.settings;
+    sectionName = language.section;
+  }
+
+  await chooseLanguage(page, settingsName, sectionName, 'English');
+  await expect(html(page)).toHaveAttribute('lang', 'en');
+  await expect(html(page)).toHaveAttribute('dir', 'ltr');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Prayers' }).click();
+  await expect(page.getByRole('tab', { name: 'General Time' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-tab="general"] [data-day="0"] .times__name').first()).toContainText('Fajr');
+  await shot(page, testInfo, 'prayer-en');
+});
+
+test.describe('a phone set to Urdu', () => {
+  test.use({ locale: 'ur-PK' });
+
+  test('opens in Urdu, right to left, with the choice "phone language" in settings', async ({ page }) => {
+    await getStarted(page, 'شروع کریں');
+    await expect(html(page)).toHaveAttribute('lang', 'ur');
+    await expect(html(page)).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('heading', { name: 'آپ کے لیے منتخب آیات' })).toBeVisible();
+    await page.locator('[data-strip="next-prayer"]').getByRole('button', { name: 'ترتیبات' }).click();
+    await page.getByRole('button', { name: /^زبان/ }).click();
+    await expect(page.getByRole('radio', { name: 'فون کی زبان (اردو)' })).toBeChecked();
+  });
+});
+
+test.describe("the committee's salah calendar", () => {
+  type Reply = Record<string, any>;
+
+  async function signUp(request: APIRequestContext, tag: string): Promise<Reply> {
+    const reply = await request.post('/services_v3/api/masjid/submitsignup', {
+      data: {
+        inputData: {
+          masjid_Name: `Masjid Languages ${tag}`,
+          masjid_Email: `languages-${tag}-${Date.now()}@zawira-e2e.example.org`,
+          masjid_Password: 'secret123',
+          masjid_Password_Confirm: 'secret123',
+          masjid_Postcode: 'E1 1JX',
+          masjid_Address: '1 Salah Street\nLondon',
+          masjid_Website: '',
+          masjid_Sect: '',
+          masjid_General_Phone: '+44 20 7650 3000',
+          curLocation: { ...LONDON, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' },
+        },
+      },
+    });
+    const json = (await reply.json()) as Reply;
+    expect(json.status, JSON.stringify(json)).toBe('success');
+    return committeeConfig(json);
+  }
+
+  for (const { code, title, month } of [
+    { code: 'en', title: 'Update Salah Time', month: 'Month' },
+    { code: 'ar', title: 'تحديث أوقات الصلاة', month: 'الشهر' },
+    { code: 'ur', title: 'نماز کے اوقات اپ ڈیٹ کریں', month: 'مہینہ' },
+  ]) {
+    test(`in ${code}`, async ({ page, request }, testInfo) => {
+      const config = await signUp(request, code);
+      await seedConfig(page, config);
+      // The choice as the settings screen stores it.
+      await page.addInitScript((language) => {
+        if (!sessionStorage.getItem('language-seeded')) {
+          localStorage.setItem('ZawiraApp.language', JSON.stringify(language));
+          sessionStorage.setItem('language-seeded', '1');
+        }
+      }, code);
+      await page.goto('/');
+      await expect(page).toHaveURL(/#\/masjid\/home$/);
+      await page.evaluate(() => (location.hash = '#/masjid/salah/add'));
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      const select = page.getByRole('combobox', { name: month });
+      await expect(select.locator('option:checked')).not.toHaveText('');
+      await expect(page.getByRole('grid').getByRole('gridcell').first()).toBeVisible();
+      await expect(html(page)).toHaveAttribute('dir', code === 'en' ? 'ltr' : 'rtl');
+      await shot(page, testInfo, `salah-calendar-${code}`);
+    });
+  }
+});
