@@ -425,3 +425,31 @@ function createFakePlatformWith(local: ReturnType<typeof createFakePlatform>['fa
   platform.storage = [local, ...platform.storage.filter((b) => b.name !== 'local')];
   return platform;
 }
+
+describe('the appearance choices', () => {
+  it.each([
+    // raw stored texts, and the theme and clock the app starts with
+    [{}, 'phone', 'phone'],
+    [{ theme: doubleEncoded('dark'), clock: doubleEncoded('24') }, 'dark', '24'],
+    [{ theme: doubleEncoded('light'), clock: doubleEncoded('12') }, 'light', '12'],
+    // Values a later version may write are the phone's default here.
+    [{ theme: doubleEncoded('high-contrast'), clock: doubleEncoded('36') }, 'phone', 'phone'],
+    [{ theme: '{not json', clock: doubleEncoded(24) }, 'phone', 'phone'],
+  ])('start from %j with the %s theme and the %s clock', async (stored, theme, clock) => {
+    const { app } = start({ stored });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.theme).toBe(theme);
+    expect(app.clock).toBe(clock);
+  });
+
+  it('keeps a choice for the next start, and shows every time in the chosen clock at once', async () => {
+    const { app, decoded } = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.showTime('02:30 PM')).toBe('02:30 PM');
+    app.setTheme('dark');
+    app.setClock('24');
+    expect(decoded('theme')).toBe('dark');
+    expect(decoded('clock')).toBe('24');
+    expect(app.showTime('02:30 PM')).toBe('14:30');
+  });
+});

@@ -21,6 +21,8 @@ import { LocalStore } from '../app/local-store';
 import { RecordingNavigator, type ScreenNavigator } from '../app/navigator';
 import type { ShellPanel } from '../app/panels';
 import type { AppSettings } from '../app/settings';
+import { readThemeChoice, type ThemeChoice } from '../app/theme';
+import { readClockChoice, showTime, type ClockChoice } from '../app/time-text';
 import {
   COMMON_SALAH_NAMES,
   defaultPrayerLocalSettings,
@@ -139,6 +141,9 @@ export class WebAppController {
   /** The Quran reader's panel, verse list and players, shared with the header. */
   readonly quranReader = new QuranReader();
   prayer_local_settings: PrayerLocalSettings = defaultPrayerLocalSettings();
+  /** The colour theme and the clock the user chose in the settings screen. */
+  theme: ThemeChoice = 'phone';
+  clock: ClockChoice = 'phone';
   updateSalahScope: CalendarDay | AnyRecord = {};
   updateSalahTimesScope: unknown[] = [];
   /** The update-salah form's validity; its values are `updateSalahForm`. */
@@ -234,6 +239,23 @@ export class WebAppController {
     return this.store.getStorageJson(key);
   }
 
+  // ---- Appearance -------------------------------------------------------------------
+
+  setTheme(choice: ThemeChoice): void {
+    this.theme = choice;
+    this.setStorageJson('theme', choice);
+  }
+
+  setClock(choice: ClockChoice): void {
+    this.clock = choice;
+    this.setStorageJson('clock', choice);
+  }
+
+  /** A server time text ("5:42 AM") in the user's clock; every screen shows its times through it. */
+  showTime(text: string): string {
+    return showTime(text, this.clock);
+  }
+
   // ---- Start-up, device ready, resume, logout -------------------------------------
 
   /** Start-up: restores the state from the store, shows the first screen, starts the timers. */
@@ -244,6 +266,9 @@ export class WebAppController {
     this.config = first.config;
     if (first.write) this.setStorageJson('config', this.config);
     this.go_route(first.path);
+
+    this.theme = readThemeChoice(this.getStorageJson('theme'));
+    this.clock = readClockChoice(this.getStorageJson('clock'));
 
     const storedSettings = this.getStorageJson('prayer_local_settings');
     if (helpers.checkEmpty(storedSettings)) this.setStorageJson('prayer_local_settings', this.prayer_local_settings);

@@ -89,7 +89,7 @@ export class VisitorLandingController {
 
   get strip(): NextPrayerStrip | null {
     const masjid = isRecord(this.app.config.masjid) ? this.app.config.masjid : {};
-    return nextPrayerStrip(this.app.config.commondata, text(this.app.curLocation.city), text(masjid.masjid_Name));
+    return nextPrayerStrip(this.app.config.commondata, text(this.app.curLocation.city), text(masjid.masjid_Name), (t) => this.app.showTime(t));
   }
 
   get masjidStrip(): MasjidStrip {

@@ -1,0 +1,68 @@
+/**
+ * The clock the app shows its times in. The server writes every time as a 12-hour text
+ * ("5:42 AM"); the app reads that text back and writes it again in the clock the user chose:
+ * 12-hour, 24-hour, or the phone's own (the hour cycle of the phone's locale).
+ */
+export type ClockChoice = 'phone' | '12' | '24';
+
+export const CLOCK_CHOICES: readonly ClockChoice[] = ['phone', '12', '24'];
+
+/** The stored clock choice; a value this version does not know (a later version's) is the phone's. */
+export function readClockChoice(stored: unknown): ClockChoice {
+  return CLOCK_CHOICES.find((choice) => choice === stored) ?? 'phone';
+}
+
+// "5:42 AM", "05:42 pm", "5:42:10 a.m.", "17:42", "5.42": hours, minutes, optional seconds, optional day half.
+const TIME_TEXT = /^\s*(\d{1,2})[:.](\d{2})(?::\d{2})?\s*(?:([AaPp])\.?\s*[Mm]\.?)?\s*$/;
+
+/** Minutes after midnight of a server time text, or null when the text is no time of day. */
+export function parseTimeText(text: string): number | null {
+  const m = TIME_TEXT.exec(text);
+  if (!m) return null;
+  let hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  if (minutes > 59) return null;
+  if (m[3]) {
+    if (hours < 1 || hours > 12) return null;
+    hours = (hours % 12) + (m[3].toLowerCase() === 'p' ? 12 : 0);
+  } else if (hours > 23) return null;
+  return hours * 60 + minutes;
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatFor(clock: ClockChoice, locale: string | undefined): Intl.DateTimeFormat {
+  const key = `${clock}|${locale ?? ''}`;
+  let format = formats.get(key);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = {
+      hour: 'numeric',
+      minute: '2-digit',
+      timeZone: 'UTC',
+      ...(clock === 'phone' ? {} : { hourCycle: clock === '12' ? 'h12' : 'h23' }),
+    };
+    format = new Intl.DateTimeFormat(locale, options);
+    // A 24-hour clock reads best with two-digit hours ("05:42", "00:05"), as timetables print them.
+    const cycle = format.resolvedOptions().hourCycle;
+    if (cycle === 'h23' || cycle === 'h24') format = new Intl.DateTimeFormat(locale, { ...options, hour: '2-digit' });
+    formats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * A server time text in the chosen clock. Text that is no time of day (empty, "--", a
+ * date) is shown as it came, and so is the server's own 12-hour text wherever an English
+ * 12-hour clock is wanted ("05:10 AM" keeps its form). Spaces inside the result are plain
+ * ones: some ICU versions put a narrow no-break space before "AM", which would break the line
+ * and text searches apart.
+ */
+export function showTime(text: string, clock: ClockChoice, locale?: string): string {
+  const minutes = parseTimeText(text);
+  if (minutes === null) return text;
+  const format = formatFor(clock, locale);
+  const { hourCycle, locale: resolved } = format.resolvedOptions();
+  const twelveHour = hourCycle === 'h12' || hourCycle === 'h11';
+  if (twelveHour && /^en\b/.test(resolved) && /[AaPp]\.?\s*[Mm]\.?\s*$/.test(text)) return text;
+  return format.format(minutes * 60_000).replace(/\s/g, ' ');
+}
