@@ -37,8 +37,8 @@ const SCREENS: { role: Role; name: string; hash: string }[] = [
 function overflowingText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('.shell *')) {
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.shell *'))) {
+      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
       if (!ownText) continue;
       const style = getComputedStyle(el);
       if (style.display === 'inline' || style.display === 'none' || style.visibility === 'hidden') continue;
@@ -47,7 +47,7 @@ function overflowingText(page: Page): Promise<string[]> {
       if (rect.width === 0 || rect.height === 0) continue;
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
         found.push(
-          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent!.trim().slice(0, 30)}": ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
+          `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${el.textContent!.trim().slice(0, 30)}": ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
         );
       }
     }

@@ -429,12 +429,13 @@ function createFakePlatformWith(local: ReturnType<typeof createFakePlatform>['fa
 describe('the appearance choices', () => {
   it.each([
     // raw stored texts, and the theme and clock the app starts with
-    [{}, 'phone', 'phone'],
+    [{}, 'phone', '12'],
     [{ theme: doubleEncoded('dark'), clock: doubleEncoded('24') }, 'dark', '24'],
     [{ theme: doubleEncoded('light'), clock: doubleEncoded('12') }, 'light', '12'],
-    // Values a later version may write are the phone's default here.
-    [{ theme: doubleEncoded('high-contrast'), clock: doubleEncoded('36') }, 'phone', 'phone'],
-    [{ theme: '{not json', clock: doubleEncoded(24) }, 'phone', 'phone'],
+    [{ theme: doubleEncoded('phone'), clock: doubleEncoded('phone') }, 'phone', 'phone'],
+    // Values a later version may write: the phone's theme, and the clock the app starts with.
+    [{ theme: doubleEncoded('high-contrast'), clock: doubleEncoded('36') }, 'phone', '12'],
+    [{ theme: '{not json', clock: doubleEncoded(24) }, 'phone', '12'],
   ])('start from %j with the %s theme and the %s clock', async (stored, theme, clock) => {
     const { app } = start({ stored });
     await vi.advanceTimersByTimeAsync(0);
@@ -451,5 +452,20 @@ describe('the appearance choices', () => {
     expect(decoded('theme')).toBe('dark');
     expect(decoded('clock')).toBe('24');
     expect(app.showTime('02:30 PM')).toBe('14:30');
+  });
+});
+
+describe('the status bar in each theme', () => {
+  it('takes the dark page colour while the dark theme shows, and the set colour again in the light one', async () => {
+    const { app, fakes } = start();
+    await vi.advanceTimersByTimeAsync(0);
+    app.showTheme('dark');
+    await vi.advanceTimersByTimeAsync(0);
+    app.showTheme('light');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.statusBar.calls).toEqual([
+      ['setBackgroundColor', '#11160d'],
+      ['setBackgroundColor', settings.statusBarColor],
+    ]);
   });
 });

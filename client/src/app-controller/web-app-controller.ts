@@ -21,7 +21,7 @@ import { LocalStore } from '../app/local-store';
 import { RecordingNavigator, type ScreenNavigator } from '../app/navigator';
 import type { ShellPanel } from '../app/panels';
 import type { AppSettings } from '../app/settings';
-import { readThemeChoice, type ThemeChoice } from '../app/theme';
+import { DARK_STATUS_BAR_COLOUR, readThemeChoice, type ShownTheme, type ThemeChoice } from '../app/theme';
 import { readClockChoice, showTime, type ClockChoice } from '../app/time-text';
 import {
   COMMON_SALAH_NAMES,
@@ -143,7 +143,9 @@ export class WebAppController {
   prayer_local_settings: PrayerLocalSettings = defaultPrayerLocalSettings();
   /** The colour theme and the clock the user chose in the settings screen. */
   theme: ThemeChoice = 'phone';
-  clock: ClockChoice = 'phone';
+  /** The theme on screen, the phone's setting applied; the shell reports it. */
+  shownTheme: ShownTheme = 'light';
+  clock: ClockChoice = '12';
   updateSalahScope: CalendarDay | AnyRecord = {};
   updateSalahTimesScope: unknown[] = [];
   /** The update-salah form's validity; its values are `updateSalahForm`. */
@@ -246,6 +248,23 @@ export class WebAppController {
     this.setStorageJson('theme', choice);
   }
 
+  /** The shell shows `theme`: the status bar takes its colour. */
+  showTheme(theme: ShownTheme): void {
+    if (theme === this.shownTheme) return;
+    this.shownTheme = theme;
+    void this.colourStatusBar();
+  }
+
+  private async colourStatusBar(): Promise<void> {
+    const { statusBar } = this.platform;
+    if (!statusBar) return;
+    try {
+      await statusBar.setBackgroundColor(this.shownTheme === 'dark' ? DARK_STATUS_BAR_COLOUR : this.settings.statusBarColor);
+    } catch (err) {
+      log('status bar not coloured', err);
+    }
+  }
+
   setClock(choice: ClockChoice): void {
     this.clock = choice;
     this.setStorageJson('clock', choice);
@@ -302,7 +321,7 @@ export class WebAppController {
     if (statusBar) {
       try {
         await statusBar.setOverlaysWebView(false);
-        await statusBar.setBackgroundColor(this.settings.statusBarColor);
+        await statusBar.setBackgroundColor(this.shownTheme === 'dark' ? DARK_STATUS_BAR_COLOUR : this.settings.statusBarColor);
       } catch (err) {
         log('status bar not set', err);
       }

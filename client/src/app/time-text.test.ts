@@ -55,12 +55,12 @@ describe('the stored clock choice', () => {
     ['phone', 'phone'],
     ['12', '12'],
     ['24', '24'],
-    // A later version's choice, or a damaged value, is the phone's clock.
-    ['36', 'phone'],
-    [24, 'phone'],
-    [null, 'phone'],
-    [undefined, 'phone'],
-    [{ clock: '24' }, 'phone'],
+    // Nothing stored, a later version's choice or a damaged value: the server's 12-hour form.
+    ['36', '12'],
+    [24, '12'],
+    [null, '12'],
+    [undefined, '12'],
+    [{ clock: '24' }, '12'],
   ])('%j reads as %j', (stored, choice) => {
     expect(readClockChoice(stored)).toBe(choice);
   });

@@ -7,9 +7,13 @@ export type ClockChoice = 'phone' | '12' | '24';
 
 export const CLOCK_CHOICES: readonly ClockChoice[] = ['phone', '12', '24'];
 
-/** The stored clock choice; a value this version does not know (a later version's) is the phone's. */
+/**
+ * The stored clock choice. With none stored (and with a value this version does not know, a
+ * later version's) the times stay in the 12-hour form the server writes, as the app has always
+ * shown them; the phone's own clock is a choice the user makes.
+ */
 export function readClockChoice(stored: unknown): ClockChoice {
-  return CLOCK_CHOICES.find((choice) => choice === stored) ?? 'phone';
+  return CLOCK_CHOICES.find((choice) => choice === stored) ?? '12';
 }
 
 // "5:42 AM", "05:42 pm", "5:42:10 a.m.", "17:42", "5.42": hours, minutes, optional seconds, optional day half.

@@ -1,16 +1,14 @@
-import { watchEffect } from 'vue';
-import type { ThemeChoice } from '../app/theme';
+import { watch } from 'vue';
+import type { ShownTheme, ThemeChoice } from '../app/theme';
 
 const PHONE_DARK = '(prefers-color-scheme: dark)';
-/** The browser's bar over the app in each theme: the theme green, and the dark page. */
-const BAR_COLOUR = { light: '#477b0a', dark: '#11160d' } as const;
 
 /**
- * Keeps the page root's data-theme (which selects the colour set of tokens.css) and the
- * theme-color of the browser's bar on the user's choice, following the phone's setting live
- * while the choice is the phone's. Returns the disconnection.
+ * Keeps the page root's data-theme (which selects the colour set of tokens.css) on the user's
+ * choice, following the phone's setting live while the choice is the phone's, and reports each
+ * theme shown (the status bar follows it). Returns the disconnection.
  */
-export function followTheme(choice: () => ThemeChoice): () => void {
+export function followTheme(choice: () => ThemeChoice, shown: (theme: ShownTheme) => void): () => void {
   // A browser without media queries in script (and the tests' page) is taken as light.
   const phone = typeof window.matchMedia === 'function' ? window.matchMedia(PHONE_DARK) : undefined;
   const phoneDark = { value: phone?.matches ?? false };
@@ -20,15 +18,18 @@ export function followTheme(choice: () => ThemeChoice): () => void {
     apply();
   };
   phone?.addEventListener('change', onPhoneChange);
-  const stop = watchEffect(() => {
-    const wanted = choice();
-    apply = () => {
-      const theme = wanted === 'phone' ? (phoneDark.value ? 'dark' : 'light') : wanted;
-      document.documentElement.dataset.theme = theme;
-      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', BAR_COLOUR[theme]);
-    };
-    apply();
-  });
+  const stop = watch(
+    choice,
+    (wanted) => {
+      apply = () => {
+        const theme: ShownTheme = wanted === 'phone' ? (phoneDark.value ? 'dark' : 'light') : wanted;
+        document.documentElement.dataset.theme = theme;
+        shown(theme);
+      };
+      apply();
+    },
+    { immediate: true },
+  );
   return () => {
     stop();
     phone?.removeEventListener('change', onPhoneChange);

@@ -10,6 +10,7 @@ describe('the appearance section', () => {
 
   it.each([
     ['phone', 'phone', 'Phone theme, phone clock'],
+    ['phone', '12', 'Phone theme, 12-hour'],
     ['dark', '24', 'Dark, 24-hour'],
     ['light', '12', 'Light, 12-hour'],
   ] as const)('sums up %s and %s as %j', (theme, clock, title) => {
