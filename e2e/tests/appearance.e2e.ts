@@ -89,7 +89,7 @@ const CLOCKS: { stored?: string; locale: string; fajr: string; isha: string }[] 
   // A later version's clock is unknown here: the times keep their 12-hour form.
   { stored: 'h11', locale: 'en-GB', fajr: '5:30 AM', isha: '6:30 PM' },
   // The phone's clock: 24-hour in Britain, 12-hour in the United States.
-  { stored: 'phone', locale: 'en-GB', fajr: '05:30', isha: '18:30' },
+  { stored: 'phone', locale: 'en-GB', fajr: '5:30', isha: '18:30' },
   { stored: 'phone', locale: 'en-US', fajr: '5:30 AM', isha: '6:30 PM' },
   { stored: '24', locale: 'en-US', fajr: '05:30', isha: '18:30' },
 ];

@@ -30,9 +30,9 @@ const SCREENS: { role: Role; name: string; hash: string }[] = [
 ];
 
 /**
- * Elements holding text of their own whose content is wider or taller than their box: such
- * text is cut off, or runs over what is beside or below it. Scrolling areas (the day
- * sliders' tracks) hold no text themselves, so they are not counted.
+ * Elements holding text of their own whose content is wider or taller than their box (such
+ * text is cut off, or runs over what is beside or below it), or that reach past the screen's
+ * side. Scrolling areas (the day sliders' tracks) hold no text themselves, so they are not counted.
  */
 function overflowingText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -45,10 +45,13 @@ function overflowingText(page: Page): Promise<string[]> {
       if (el.closest('.sr-only, [aria-hidden="true"][class*="skeleton"]')) continue;
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
+      const name = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${el.textContent!.trim().slice(0, 30)}"`;
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-        found.push(
-          `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${el.textContent!.trim().slice(0, 30)}": ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
-        );
+        found.push(`${name}: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`);
+      }
+      // Past the screen's side is out of sight, but for the day sliders' other days, which scroll into view.
+      if (!el.closest('.day-slider') && (rect.left < -1 || rect.right > window.innerWidth + 1)) {
+        found.push(`${name}: from ${Math.round(rect.left)} to ${Math.round(rect.right)} on a screen ${window.innerWidth} wide`);
       }
     }
     return found;

@@ -252,17 +252,11 @@ export class WebAppController {
   showTheme(theme: ShownTheme): void {
     if (theme === this.shownTheme) return;
     this.shownTheme = theme;
-    void this.colourStatusBar();
+    this.platform.statusBar?.setBackgroundColor(this.statusBarColour()).catch((err: unknown) => log('status bar not set', err));
   }
 
-  private async colourStatusBar(): Promise<void> {
-    const { statusBar } = this.platform;
-    if (!statusBar) return;
-    try {
-      await statusBar.setBackgroundColor(this.shownTheme === 'dark' ? DARK_STATUS_BAR_COLOUR : this.settings.statusBarColor);
-    } catch (err) {
-      log('status bar not coloured', err);
-    }
+  private statusBarColour(): string {
+    return this.shownTheme === 'dark' ? DARK_STATUS_BAR_COLOUR : this.settings.statusBarColor;
   }
 
   setClock(choice: ClockChoice): void {
@@ -321,7 +315,7 @@ export class WebAppController {
     if (statusBar) {
       try {
         await statusBar.setOverlaysWebView(false);
-        await statusBar.setBackgroundColor(this.shownTheme === 'dark' ? DARK_STATUS_BAR_COLOUR : this.settings.statusBarColor);
+        await statusBar.setBackgroundColor(this.statusBarColour());
       } catch (err) {
         log('status bar not set', err);
       }

@@ -31,6 +31,7 @@ describe('showing a time in the chosen clock', () => {
     ['12:30 PM', '24', 'en-US', '12:30'],
     // A phone whose locale keeps a 24-hour clock gets one by default.
     ['02:30 PM', 'phone', 'en-GB', '14:30'],
+    ['05:10 AM', 'phone', 'en-GB', '5:10'],
     ['02:30 PM', 'phone', 'de-DE', '14:30'],
     // A 24-hour text is turned into the 12-hour form when that is wanted.
     ['17:42', '12', 'en-US', '5:42 PM'],

@@ -5,15 +5,13 @@
  */
 export type ClockChoice = 'phone' | '12' | '24';
 
-export const CLOCK_CHOICES: readonly ClockChoice[] = ['phone', '12', '24'];
-
 /**
  * The stored clock choice. With none stored (and with a value this version does not know, a
  * later version's) the times stay in the 12-hour form the server writes, as the app has always
  * shown them; the phone's own clock is a choice the user makes.
  */
 export function readClockChoice(stored: unknown): ClockChoice {
-  return CLOCK_CHOICES.find((choice) => choice === stored) ?? '12';
+  return stored === 'phone' || stored === '24' ? stored : '12';
 }
 
 // "5:42 AM", "05:42 pm", "5:42:10 a.m.", "17:42", "5.42": hours, minutes, optional seconds, optional day half.
@@ -33,25 +31,17 @@ export function parseTimeText(text: string): number | null {
   return hours * 60 + minutes;
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
+const formats: Record<string, Intl.DateTimeFormat> = {};
 
 function formatFor(clock: ClockChoice, locale: string | undefined): Intl.DateTimeFormat {
-  const key = `${clock}|${locale ?? ''}`;
-  let format = formats.get(key);
-  if (!format) {
-    const options: Intl.DateTimeFormatOptions = {
-      hour: 'numeric',
-      minute: '2-digit',
-      timeZone: 'UTC',
-      ...(clock === 'phone' ? {} : { hourCycle: clock === '12' ? 'h12' : 'h23' }),
-    };
-    format = new Intl.DateTimeFormat(locale, options);
-    // A 24-hour clock reads best with two-digit hours ("05:42", "00:05"), as timetables print them.
-    const cycle = format.resolvedOptions().hourCycle;
-    if (cycle === 'h23' || cycle === 'h24') format = new Intl.DateTimeFormat(locale, { ...options, hour: '2-digit' });
-    formats.set(key, format);
-  }
-  return format;
+  // The 24-hour clock has two-digit hours ("05:42", "00:05"), as timetables print them; the
+  // phone's clock has the hours its locale writes.
+  return (formats[clock + (locale ?? '')] ??= new Intl.DateTimeFormat(locale, {
+    hour: clock === '24' ? '2-digit' : 'numeric',
+    minute: '2-digit',
+    timeZone: 'UTC',
+    ...(clock === 'phone' ? {} : { hourCycle: clock === '12' ? 'h12' : 'h23' }),
+  }));
 }
 
 /**
@@ -65,8 +55,7 @@ export function showTime(text: string, clock: ClockChoice, locale?: string): str
   const minutes = parseTimeText(text);
   if (minutes === null) return text;
   const format = formatFor(clock, locale);
-  const { hourCycle, locale: resolved } = format.resolvedOptions();
-  const twelveHour = hourCycle === 'h12' || hourCycle === 'h11';
-  if (twelveHour && /^en\b/.test(resolved) && /[AaPp]\.?\s*[Mm]\.?\s*$/.test(text)) return text;
+  const resolved = format.resolvedOptions();
+  if (/h1/.test(resolved.hourCycle ?? '') && /^en\b/.test(resolved.locale) && /[AaPp]\.?\s*[Mm]\.?\s*$/.test(text)) return text;
   return format.format(minutes * 60_000).replace(/\s/g, ' ');
 }

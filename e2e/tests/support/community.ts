@@ -10,7 +10,7 @@ import { startSeededServer, type Reply, type SeededServer } from './masjid-salah
  */
 
 const LONDON = { latitude: 51.5072, longitude: -0.1276 };
-export const PLACE = { ...LONDON, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' };
+const PLACE = { ...LONDON, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' };
 const ADMIN = { email: 'admin@community-e2e.example.org', password: 'e2e-admin-password-3' };
 
 export type Role = 'new' | 'visitor' | 'follower' | 'committee' | 'admin';
