@@ -60,6 +60,9 @@ export const BODY_KIND_BY_PATH = {
   '/masjid/timetable/apply': 'envelope',
   '/masjid/timetable/copy-day': 'envelope',
   '/masjid/timetable/export': 'envelope',
+  '/masjid/timetable/import-template': 'envelope',
+  '/masjid/timetable/import-preview': 'multipart',
+  '/masjid/timetable/import-apply': 'multipart',
   '/push/settings': 'envelope',
 } as const satisfies Record<`/${string}`, BodyKind>;
 
@@ -71,6 +74,48 @@ export function isEndpointPath(path: string): path is EndpointPath {
 
 /** Names of the multipart parts of "/fileupload-type", in the order they are sent. */
 export const FILE_UPLOAD_PARTS = ['file', 'modelType', 'modelKey', 'masjidId'] as const;
+
+/**
+ * Names of the multipart parts of a timetable import's preview and apply, in the order they are
+ * sent: the masjid's id, then the import's options as JSON text, then the file, so that the
+ * server knows whose file it reads before it reads it.
+ */
+export const IMPORT_UPLOAD_PARTS = ['masjidId', 'options', 'file'] as const;
+
+/** The parts each multipart endpoint sends, in order. */
+export const MULTIPART_PARTS_BY_PATH = {
+  '/fileupload-type': FILE_UPLOAD_PARTS,
+  '/masjid/timetable/import-preview': IMPORT_UPLOAD_PARTS,
+  '/masjid/timetable/import-apply': IMPORT_UPLOAD_PARTS,
+} as const;
+export type MultipartPath = keyof typeof MULTIPART_PARTS_BY_PATH;
+
+/** The largest timetable file an import reads, and the most rows of days it takes. */
+export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
+export const MAX_IMPORT_ROWS = 400;
+
+/**
+ * What a column of an imported timetable can hold, in the day's order: the date (or a day of the
+ * month with the month chosen), each prayer's start and jammah, and sunrise, which ends Fajr.
+ */
+export const IMPORT_FIELDS = [
+  'Date',
+  'Day of the month',
+  'Fajar start',
+  'Fajar jammah',
+  'Sunrise',
+  'Zohr start',
+  'Zohr jammah',
+  'Juma start',
+  'Juma jammah',
+  'Asr start',
+  'Asr jammah',
+  'Maghrib start',
+  'Maghrib jammah',
+  'Isha start',
+  'Isha jammah',
+] as const;
+export type ImportField = (typeof IMPORT_FIELDS)[number];
 
 /** The longest text the place search takes. */
 export const MAX_PLACE_SEARCH_TEXT = 200;

@@ -4,9 +4,17 @@ import type { ChildRecord } from './children';
 import type { Config } from './config';
 import type { CurLocation } from './location';
 import type { MasjidRecord } from './masjid';
-import { FILE_UPLOAD_PARTS, defaultPrayerLocalSettings, isEndpointPath, type EndpointPath } from './constants';
+import {
+  BODY_KIND_BY_PATH,
+  FILE_UPLOAD_PARTS,
+  IMPORT_UPLOAD_PARTS,
+  MULTIPART_PARTS_BY_PATH,
+  defaultPrayerLocalSettings,
+  isEndpointPath,
+  type EndpointPath,
+} from './constants';
 import type { CalendarDay } from './salah';
-import type { FillRules } from './timetable-tools';
+import { importOptionsSchema, type FillRules } from './timetable-tools';
 import { ENDPOINTS, ENDPOINT_BY_PATH, type RequestOf } from './endpoints';
 
 const curLocation: CurLocation = {
@@ -183,6 +191,9 @@ const sentByTheApp: { [P in EndpointPath]: RequestOf<P> } = {
   '/masjid/timetable/apply': { masjidId: 7, range: { kind: 'range', from: '2027-03-01', to: '2027-03-31' }, rules: fillRules },
   '/masjid/timetable/copy-day': { masjidId: 7, source: '2027-03-01', range: { kind: 'range', from: '2027-03-02', to: '2027-03-08' } },
   '/masjid/timetable/export': { masjidId: 7, range: { kind: 'year', year: 2027 } },
+  '/masjid/timetable/import-template': { masjidId: 7, range: { kind: 'month', year: 2027, month: 3 }, format: 'xlsx' },
+  '/masjid/timetable/import-preview': { masjidId: 7, options: '{"asr":"standard"}' },
+  '/masjid/timetable/import-apply': { masjidId: 7, options: '{"asr":"standard","mode":"all-good"}' },
   '/push/settings': {},
 };
 
@@ -289,5 +300,33 @@ describe('the endpoint table', () => {
     const entry = ENDPOINT_BY_PATH['/fileupload-type'];
     expect(FILE_UPLOAD_PARTS[0]).toBe('file');
     expect(Object.keys(entry.request.shape).sort()).toEqual(FILE_UPLOAD_PARTS.slice(1).sort());
+  });
+
+  it.each(Object.entries(MULTIPART_PARTS_BY_PATH))('sends the text parts of %s that its schema reads, and a file', (path, parts) => {
+    expect(BODY_KIND_BY_PATH[path as EndpointPath]).toBe('multipart');
+    const entry = ENDPOINT_BY_PATH[path as EndpointPath] as { request: { shape: object } };
+    expect(Object.keys(entry.request.shape).sort()).toEqual(parts.filter((name) => name !== 'file').sort());
+    expect(parts).toContain('file');
+  });
+
+  it('sends the import file after the parts that say whose it is', () => {
+    expect(IMPORT_UPLOAD_PARTS.at(-1)).toBe('file');
+    expect(Object.values(BODY_KIND_BY_PATH).filter((kind) => kind === 'multipart')).toHaveLength(Object.keys(MULTIPART_PARTS_BY_PATH).length);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the fewest options', { asr: 'standard' }, true],
+    [
+      'a month and a corrected mapping',
+      { asr: 'hanafi', month: '2027-03', mapping: { Date: 0, 'Fajar start': 2, Sunrise: null }, mode: 'all-good' },
+      true,
+    ],
+    ['a month 13', { asr: 'standard', month: '2027-13' }, false],
+    ['a field no file has', { asr: 'standard', mapping: { Tahajud: 3 } }, false],
+    ['a negative column', { asr: 'standard', mapping: { Date: -1 } }, false],
+    ['an unknown mode', { asr: 'standard', mode: 'some' }, false],
+    ['no Asr school', {}, false],
+  ])('takes import options with %s: %j', (_, options, ok) => {
+    expect(importOptionsSchema.safeParse(options).success).toBe(ok);
   });
 });

@@ -2,8 +2,8 @@
  * Every endpoint of the API: how its body travels, the schema of its request
  * and the schema of the fields its "success" reply adds.
  *
- * All calls are POSTs of JSON under `API_ROOT`, except the one multipart
- * picture upload. A request schema is what the server takes, which is at times
+ * All calls are POSTs of JSON under `API_ROOT`, except the multipart uploads
+ * (a picture, and a timetable file to import). A request schema is what the server takes, which is at times
  * more than the app sends (see `sentAs`): its input type is the value the app
  * builds, its output what a handler reads. The table's `body` says how the
  * request goes on the wire (see `BodyKind`).
@@ -15,7 +15,7 @@ import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUse
 import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
 import { deviceAlertsSchema, deviceRecordSchema, deviceSendTypeSchema } from './device';
 import { displaySettingsSchema, masjidDisplaySchema } from './display';
-import { fillRulesSchema, timetableRangeSchema, toolDaySchema } from './timetable-tools';
+import { fillRulesSchema, importPreviewSchema, timetableRangeSchema, toolDaySchema } from './timetable-tools';
 import type { Envelope, NoData, Reply } from './envelope';
 import { childAddForm, childAuthForm, loginForm, signUpForm, valuesOf } from './forms';
 import { coordinatesSchema, curLocationSchema, placeSuggestionSchema } from './location';
@@ -73,6 +73,18 @@ const masjidIdFieldBody = z.object({ masjid_Id: sentAny(idSchema) });
 
 /** A timetable fill: the days and the rules, for its preview and its apply alike. */
 const fillRequest = z.object({ masjidId: sentAny(idSchema), range: timetableRangeSchema, rules: fillRulesSchema });
+
+/**
+ * The text parts of a timetable import; the file travels beside them. `options` is the JSON text
+ * of `importOptionsSchema`, read by the server once it knows the caller.
+ */
+const importUploadFields = z.object({
+  masjidId: sentAs(idSchema, z.string().optional()),
+  options: sentAs(z.string(), z.string().optional()),
+});
+
+/** "/masjid/timetable/import-preview" and "-apply" (multipart), `F` the file as the side at hand holds it. */
+export type ImportUploadRequest<F = unknown> = z.input<typeof importUploadFields> & { file: F };
 
 /** A record of any fields. */
 const anyRecord = z.record(z.string(), z.unknown());
@@ -577,6 +589,16 @@ export const ENDPOINTS = [
     z.object({ masjidId: sentAny(idSchema), range: timetableRangeSchema }),
     z.strictObject({ fileName: z.string(), csv: z.string() }),
   ),
+  /** Our own: an empty timetable file of a range's days to fill in, as CSV or a spreadsheet (base64). */
+  entry(
+    '/masjid/timetable/import-template',
+    z.object({ masjidId: sentAny(idSchema), range: timetableRangeSchema, format: z.enum(['csv', 'xlsx']) }),
+    z.strictObject({ fileName: z.string(), mimeType: z.string(), base64: z.string() }),
+  ),
+  /** Our own: a timetable file read and checked row by row; nothing is saved. */
+  entry('/masjid/timetable/import-preview', importUploadFields, z.strictObject({ preview: importPreviewSchema })),
+  /** Our own: the same file read and checked again and its days saved in one transaction, as the mode says. */
+  entry('/masjid/timetable/import-apply', importUploadFields, z.strictObject({ days: z.number().int(), skipped: z.number().int() })),
   /** Our own endpoint: what a browser needs to subscribe to this server's Web Push. */
   entry(
     '/push/settings',

@@ -181,6 +181,40 @@ export async function upload(t: TestApp, parts: UploadParts, options: PostOption
   return res.json<Record<string, any>>();
 }
 
+export interface ImportParts {
+  file?: Buffer;
+  fileName?: string;
+  /** Left out of the form when absent. */
+  masjidId?: number | string;
+  /** The options as an object, or as the text sent. */
+  options?: unknown;
+}
+
+/** A timetable import's multipart form as the app sends it: "masjidId", "options" (JSON text), then "file". */
+export async function importUpload(
+  t: TestApp,
+  path: 'import-preview' | 'import-apply',
+  parts: ImportParts,
+  options: PostOptions = {},
+): Promise<Record<string, any>> {
+  const form = new FormData();
+  if (parts.masjidId !== undefined) form.append('masjidId', String(parts.masjidId));
+  if (parts.options !== undefined) form.append('options', typeof parts.options === 'string' ? parts.options : JSON.stringify(parts.options));
+  if (parts.file) form.append('file', new Blob([new Uint8Array(parts.file)], { type: 'text/csv' }), parts.fileName ?? 'timetable.csv');
+  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `${API_ROOT}/masjid/timetable/${path}`,
+    remoteAddress: options.address ?? freshAddress(),
+    headers: {
+      'content-type': encoded.headers.get('content-type')!,
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  return res.json<Record<string, any>>();
+}
+
 export interface MasjidSeed {
   name: string;
   postcode?: string;

@@ -7,12 +7,14 @@
  */
 import {
   BODY_KIND_BY_PATH,
-  FILE_UPLOAD_PARTS,
+  MULTIPART_PARTS_BY_PATH,
   type BodyKind,
   type Config,
   type EndpointPath,
   type FieldErrors,
   type FileUploadRequest,
+  type ImportUploadRequest,
+  type MultipartPath,
   type ReplyOf,
   type RequestOf,
   isRecord,
@@ -48,7 +50,11 @@ export interface RequestHost {
 }
 
 /** The request value a caller gives for `P`; an upload carries the picked file as a Blob. */
-export type RequestBody<P extends EndpointPath> = P extends '/fileupload-type' ? FileUploadRequest<Blob> : RequestOf<P>;
+export type RequestBody<P extends EndpointPath> = P extends '/fileupload-type'
+  ? FileUploadRequest<Blob>
+  : P extends MultipartPath
+    ? ImportUploadRequest<Blob>
+    : RequestOf<P>;
 
 /** The "success" reply of `P`, with the fields of the call. */
 export type SuccessReplyOf<P extends EndpointPath> = Extract<ReplyOf<P>, { status: 'success' }>;
@@ -105,9 +111,9 @@ function fileNameOf(file: Blob): string {
   return typeof name === 'string' && name !== '' ? name : 'upload';
 }
 
-/** The parts of the upload form, in the order the server expects them. */
-function uploadParts(body: FileUploadRequest<Blob>): FormPart[] {
-  return FILE_UPLOAD_PARTS.map((name): FormPart =>
+/** The parts of an upload form, in the order the server expects them. */
+function uploadParts(path: MultipartPath, body: { file: Blob } & Record<string, unknown>): FormPart[] {
+  return MULTIPART_PARTS_BY_PATH[path].map((name): FormPart =>
     name === 'file' ? { name, file: body.file, fileName: fileNameOf(body.file) } : { name, value: text(body[name]) },
   );
 }
@@ -147,7 +153,7 @@ function post<P extends EndpointPath>(host: RequestHost, path: P, body: RequestB
   const headers = authHeaders(host.config);
   const kind: BodyKind = BODY_KIND_BY_PATH[path];
   if (kind === 'multipart') {
-    const parts = uploadParts(body as FileUploadRequest<Blob>);
+    const parts = uploadParts(path as MultipartPath, body as { file: Blob } & Record<string, unknown>);
     return withTimeout(host.platform.http.postForm(url, parts, { headers, timeoutMs: UPLOAD_TIMEOUT_MS }), UPLOAD_TIMEOUT_MS);
   }
   return withTimeout(host.platform.http.postJson(url, wireBody(kind, body), { headers, timeoutMs: JSON_TIMEOUT_MS }), JSON_TIMEOUT_MS);

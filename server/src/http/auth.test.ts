@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialects, type TestApp } from '../../test/helpers';
-import { insertMasjids, post, salahTimeForm, setMasjid, signUpCommittee, upload, type Committee } from '../../test/masjid-fixtures';
+import { importUpload, insertMasjids, post, salahTimeForm, setMasjid, signUpCommittee, upload, type Committee } from '../../test/masjid-fixtures';
 import { hashToken } from '../masjids/sessions';
 import { notLoggedInMessage, otherMasjidMessage, sessionEndedMessage, superAdminOnlyMessage } from '../masjids/committee';
 
@@ -58,6 +58,26 @@ const committeeCalls: Array<[string, Call]> = [
           modelKey: 'January',
           masjidId: own.masjidId,
         },
+        { token },
+      ),
+  ],
+  ...(['import-preview', 'import-apply'] as const).map((path): [string, Call] => [
+    `/masjid/timetable/${path}`,
+    (t, own, token) =>
+      importUpload(
+        t,
+        path,
+        { masjidId: own.masjidId, options: { asr: 'standard', mode: 'good-rows' }, file: Buffer.from('Date,Fajr,Asr\n') },
+        { token },
+      ),
+  ]),
+  [
+    '/masjid/timetable/import-template',
+    (t, own, token) =>
+      post(
+        t,
+        '/masjid/timetable/import-template',
+        { inputData: { masjidId: own.masjidId, range: { kind: 'month', year: 2027, month: 3 }, format: 'csv' } },
         { token },
       ),
   ],

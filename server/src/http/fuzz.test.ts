@@ -186,6 +186,9 @@ function validRequest(path: EndpointPath, id: number): unknown {
     '/masjid/timetable/apply': { masjidId: id, range: { kind: 'range', from: '2027-03-01', to: '2027-03-07' }, rules: fillRules },
     '/masjid/timetable/copy-day': { masjidId: id, source: '2027-03-01', range: { kind: 'range', from: '2027-03-02', to: '2027-03-08' } },
     '/masjid/timetable/export': { masjidId: id, range: { kind: 'year', year: 2027 } },
+    '/masjid/timetable/import-template': { masjidId: id, range: { kind: 'month', year: 2027, month: 3 }, format: 'xlsx' },
+    '/masjid/timetable/import-preview': { masjidId: String(id), options: { asr: 'standard' } },
+    '/masjid/timetable/import-apply': { masjidId: String(id), options: { asr: 'standard', mode: 'good-rows' } },
     '/push/settings': {},
   };
   return requests[path];

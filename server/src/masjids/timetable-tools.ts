@@ -15,7 +15,7 @@ export const rangeTooLongMessage = `Please choose at most ${MAX_TOOL_DAYS} days.
 export const nothingToCopyMessage = 'The day you copy from has no times entered.';
 
 /** The first and last day of a range, both included; refused when backwards or longer than a leap year. */
-function rangeDays(range: TimetableRange): { from: IsoDate; to: IsoDate } {
+export function rangeDays(range: TimetableRange): { from: IsoDate; to: IsoDate } {
   const pad = (n: number) => String(n).padStart(2, '0');
   let from: IsoDate;
   let to: IsoDate;
@@ -59,6 +59,33 @@ const ENDS: Readonly<Record<(typeof FILL_PRAYERS)[number], SalahKey>> = {
   Maghrib: 'isha',
   Isha: 'fajr',
 };
+
+/** The calculated start of each prayer, and sunrise, in wall-clock minutes on the masjid's clock. */
+export type CalculatedStarts = Readonly<Record<'Fajar' | 'Sunrise' | 'Zohr' | 'Asr' | 'Maghrib' | 'Isha', number>>;
+
+/**
+ * The calculated starts of `count` days from `from` at the masjid's position and on its clock,
+ * worked out as a fill works them out, so that an import is checked against what a fill gives.
+ */
+export function calculatedStarts(
+  masjid: { latitude: number | null; longitude: number | null; time_zone: string },
+  from: IsoDate,
+  count: number,
+  asr: FillRules['asr'],
+  defaultPlace?: DefaultPlace,
+): Map<IsoDate, CalculatedStarts> {
+  const zone = masjid.time_zone;
+  const position = masjid.latitude !== null && masjid.longitude !== null ? { latitude: masjid.latitude, longitude: masjid.longitude } : null;
+  const resolved = resolvePlace(position, defaultPlace);
+  const settings = parsePrayerSettings({ asr_calculation: asr === 'hanafi' ? AsrCalculation.Hanafi : AsrCalculation.Standard });
+  const days = computeDays({ position: resolved.position, timeZone: zone, method: resolved.method }, settings, from, count);
+  return new Map(
+    days.map((day) => {
+      const at = (key: SalahKey) => wallMinutes(day.times[key], zone);
+      return [day.date, { Fajar: at('fajr'), Sunrise: at('sunrise'), Zohr: at('dhuhr'), Asr: at('asr'), Maghrib: at('maghrib'), Isha: at('isha') }];
+    }),
+  );
+}
 
 const roundUpToFive = (minutes: number) => Math.ceil(minutes / 5) * 5;
 
@@ -144,7 +171,7 @@ const faultyFillMessage = (day: ToolDay, fault: string) => `${day.date}: ${fault
 // Kept well under SQLite's and PostgreSQL's limits on the values of one statement.
 const INSERT_CHUNK = 200;
 
-interface SalahRowValues {
+export interface SalahRowValues {
   masjid_id: number;
   salah_date: string;
   name: string;
@@ -154,7 +181,7 @@ interface SalahRowValues {
   updated_at: string;
 }
 
-async function insertRows(tx: Database, rows: SalahRowValues[]): Promise<void> {
+export async function insertRows(tx: Database, rows: SalahRowValues[]): Promise<void> {
   for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
     await tx.db
       .insertInto('masjid_salah_time')
@@ -249,7 +276,7 @@ export async function copyDay(db: Database, committee: Committee, source: IsoDat
 /** The columns of an export, in the day's order; Tahajud only when the range has any. */
 const EXPORT_PRAYERS = ['Fajar', 'Zohr', 'Juma', 'Asr', 'Maghrib', 'Isha', 'Tahajud'] as const;
 
-const fileNamePart = (name: string) =>
+export const fileNamePart = (name: string) =>
   name
     .normalize('NFKD')
     .toLowerCase()

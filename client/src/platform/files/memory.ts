@@ -8,4 +8,11 @@ export class FakeFileSaver implements FileSaverService {
     this.saved.push({ fileName, text, mimeType });
     return { type: 'saved' };
   }
+
+  readonly savedBytes: Array<{ fileName: string; bytes: Uint8Array; mimeType: string }> = [];
+
+  async saveBytesFile(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SaveFileResult> {
+    this.savedBytes.push({ fileName, bytes, mimeType });
+    return { type: 'saved' };
+  }
 }

@@ -27,3 +27,17 @@ it('downloads the text as a file of its name and type through a link it removes 
 it('says it is unavailable without a document', async () => {
   expect(await new WebFileSaver(undefined).saveTextFile('a.csv', '', 'text/csv')).toEqual({ type: 'unavailable' });
 });
+
+it('downloads bytes as they are, with no byte-order mark', async () => {
+  const blobs: Blob[] = [];
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    blobs.push(blob as Blob);
+    return 'blob:zawira/2';
+  });
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+  const zip = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x00]);
+  const type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  expect(await new WebFileSaver(document).saveBytesFile('template.xlsx', zip, type)).toEqual({ type: 'saved' });
+  expect(blobs[0].type).toBe(type);
+  expect(new Uint8Array(await blobs[0].arrayBuffer())).toEqual(zip);
+});

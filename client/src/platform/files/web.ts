@@ -8,11 +8,19 @@ export class WebFileSaver implements FileSaverService {
   constructor(private readonly doc: Document | undefined) {}
 
   async saveTextFile(fileName: string, text: string, mimeType: string): Promise<SaveFileResult> {
+    // A byte-order mark, so that spreadsheet programs read the file as UTF-8.
+    return this.download(fileName, ['\uFEFF', text], mimeType);
+  }
+
+  async saveBytesFile(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SaveFileResult> {
+    return this.download(fileName, [bytes as Uint8Array<ArrayBuffer>], mimeType);
+  }
+
+  private download(fileName: string, parts: BlobPart[], mimeType: string): SaveFileResult {
     const doc = this.doc;
     if (!doc || typeof URL.createObjectURL !== 'function') return { type: 'unavailable' };
     try {
-      // A byte-order mark, so that spreadsheet programs read the file as UTF-8.
-      const url = URL.createObjectURL(new Blob(['\uFEFF', text], { type: mimeType }));
+      const url = URL.createObjectURL(new Blob(parts, { type: mimeType }));
       const link = doc.createElement('a');
       link.href = url;
       link.download = fileName;

@@ -37,6 +37,9 @@ import { timetableApply } from './masjid/timetable/apply';
 import { timetableCopyDay } from './masjid/timetable/copy-day';
 import { timetableExport } from './masjid/timetable/export';
 import { timetableFillPreview } from './masjid/timetable/fill-preview';
+import { timetableImportApply } from './masjid/timetable/import-apply';
+import { timetableImportPreview } from './masjid/timetable/import-preview';
+import { timetableImportTemplate } from './masjid/timetable/import-template';
 import { visitorChildrenAuth } from './visitor/children/auth';
 import { masjidDataSync } from './visitor/masjid-data-sync';
 import { qiblaGetImage } from './visitor/qibla-get-image';
@@ -99,6 +102,9 @@ const byPath = {
   '/masjid/timetable/apply': timetableApply,
   '/masjid/timetable/copy-day': timetableCopyDay,
   '/masjid/timetable/export': timetableExport,
+  '/masjid/timetable/import-template': timetableImportTemplate,
+  '/masjid/timetable/import-preview': timetableImportPreview,
+  '/masjid/timetable/import-apply': timetableImportApply,
 } satisfies { [P in EndpointPath]: Endpoint<P> };
 
 export const endpoints: readonly Endpoint[] = Object.values(byPath);

@@ -1,4 +1,4 @@
-import { createCipheriv, createECDH, createSecretKey, hkdfSync, randomBytes, type ECDH } from 'node:crypto';
+import { createCipheriv, createECDH, createHmac, randomBytes, type ECDH } from 'node:crypto';
 
 /** A subscription's keys, decoded once: the browser's P-256 public point and its auth secret. */
 export interface UserAgentKeys {
@@ -24,6 +24,21 @@ const keyInfoLabel = Buffer.from('WebPush: info\0');
 const cekInfo = Buffer.from('Content-Encoding: aes128gcm\0');
 const nonceInfo = Buffer.from('Content-Encoding: nonce\0');
 const lastRecord = Buffer.from([2]);
+const firstBlock = Buffer.from([1]);
+
+/**
+ * HKDF-SHA-256 (RFC 5869) for outputs of at most one hash block, which is all this scheme
+ * derives: extract, then the first expansion block cut to length. Written on HMAC because
+ * Node's hkdfSync costs about twice as much per call, and a message takes three derivations
+ * at a fan-out of thousands a second.
+ */
+function extract(salt: Buffer, ikm: Buffer): Buffer {
+  return createHmac('sha256', salt).update(ikm).digest();
+}
+
+function expand(prk: Buffer, info: Buffer, length: number): Buffer {
+  return createHmac('sha256', prk).update(info).update(firstBlock).digest().subarray(0, length);
+}
 
 /**
  * Holder of the sender's key pair. generateKeys() replaces its pair with a new random one on
@@ -62,18 +77,19 @@ function freshSecrets(): MessageSecrets {
 export function encryptPayload(keys: UserAgentKeys, payload: Buffer, secrets: MessageSecrets = freshSecrets()): Buffer {
   const { keyPair, publicKey: senderPublic, salt } = secrets;
   const shared = keyPair.computeSecret(keys.publicKey);
-  const ikm = hkdfSync('sha256', shared, keys.authSecret, Buffer.concat([keyInfoLabel, keys.publicKey, senderPublic]), 32);
-  // One key object for both derivations from the same input key, not one per call.
-  const ikmKey = createSecretKey(Buffer.from(ikm));
-  const cek = hkdfSync('sha256', ikmKey, salt, cekInfo, 16);
-  const nonce = hkdfSync('sha256', ikmKey, salt, nonceInfo, 12);
+  const keyInfo = Buffer.concat([keyInfoLabel, keys.publicKey, senderPublic]);
+  const ikm = expand(extract(keys.authSecret, shared), keyInfo, 32);
+  // Both the content key and the nonce expand one pseudorandom key: extract it once.
+  const prk = extract(salt, ikm);
+  const cek = expand(prk, cekInfo, 16);
+  const nonce = expand(prk, nonceInfo, 12);
 
   const body = Buffer.allocUnsafe(headerBytes + payload.length + 1 + tagBytes);
   salt.copy(body, 0);
   body.writeUInt32BE(recordSize, 16);
   body.writeUInt8(senderPublic.length, 20);
   senderPublic.copy(body, 21);
-  const cipher = createCipheriv('aes-128-gcm', Buffer.from(cek), Buffer.from(nonce));
+  const cipher = createCipheriv('aes-128-gcm', cek, nonce);
   let at = headerBytes;
   at += cipher.update(payload).copy(body, at);
   at += cipher.update(lastRecord).copy(body, at);
