@@ -171,3 +171,33 @@ test.describe('the keyboard on the prayer screen', () => {
     expect(after.filter((s) => s.name === 'Next day')).toHaveLength(1);
   });
 });
+
+/** The longest transition or animation any element of the page has, in seconds. */
+function longestMotion(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let longest = 0;
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      const style = getComputedStyle(el);
+      for (const value of [style.transitionDuration, style.animationDuration]) {
+        for (const part of value.split(',')) longest = Math.max(longest, parseFloat(part) * (part.trim().endsWith('ms') ? 0.001 : 1) || 0);
+      }
+    }
+    return longest;
+  });
+}
+
+for (const [motion, moves] of [
+  ['no-preference', true],
+  ['reduce', false],
+] as const) {
+  test.describe(`a phone whose motion setting is "${motion}"`, () => {
+    test.use({ reducedMotion: motion });
+
+    test(moves ? 'has the screens’ transitions' : 'has no transition or animation that takes any time', async ({ page }) => {
+      await openAs(page, community, 'visitor');
+      await showScreen(page, '/visitor/common/prayer/1');
+      if (moves) expect(await longestMotion(page)).toBeGreaterThan(0.1);
+      else expect(await longestMotion(page)).toBeLessThan(0.001);
+    });
+  });
+}

@@ -451,7 +451,9 @@ describe('the appearance choices', () => {
     app.setClock('24');
     expect(decoded('theme')).toBe('dark');
     expect(decoded('clock')).toBe('24');
-    expect(app.showTime('02:30 PM')).toBe('14:30');
+    await vi.waitFor(() => expect(app.showTime('02:30 PM')).toBe('14:30'));
+    app.setClock('12');
+    expect(app.showTime('02:30 PM')).toBe('02:30 PM');
   });
 });
 

@@ -22,7 +22,7 @@ import { RecordingNavigator, type ScreenNavigator } from '../app/navigator';
 import type { ShellPanel } from '../app/panels';
 import type { AppSettings } from '../app/settings';
 import { DARK_STATUS_BAR_COLOUR, readThemeChoice, type ShownTheme, type ThemeChoice } from '../app/theme';
-import { readClockChoice, showTime, type ClockChoice } from '../app/time-text';
+import { readClockChoice, type ClockChoice } from '../app/clock';
 import {
   COMMON_SALAH_NAMES,
   defaultPrayerLocalSettings,
@@ -146,6 +146,8 @@ export class WebAppController {
   /** The theme on screen, the phone's setting applied; the shell reports it. */
   shownTheme: ShownTheme = 'light';
   clock: ClockChoice = '12';
+  /** The formatter of the other clocks, loaded once one is chosen; until then times show as the server wrote them. */
+  timeText: ((text: string, clock: ClockChoice) => string) | null = null;
   updateSalahScope: CalendarDay | AnyRecord = {};
   updateSalahTimesScope: unknown[] = [];
   /** The update-salah form's validity; its values are `updateSalahForm`. */
@@ -262,11 +264,20 @@ export class WebAppController {
   setClock(choice: ClockChoice): void {
     this.clock = choice;
     this.setStorageJson('clock', choice);
+    this.loadTimeText();
+  }
+
+  private loadTimeText(): void {
+    if (this.clock !== '12' && !this.timeText) {
+      void import('../app/time-text').then((m) => {
+        this.timeText = m.showTime;
+      });
+    }
   }
 
   /** A server time text ("5:42 AM") in the user's clock; every screen shows its times through it. */
   showTime(text: string): string {
-    return showTime(text, this.clock);
+    return this.clock === '12' || !this.timeText ? text : this.timeText(text, this.clock);
   }
 
   // ---- Start-up, device ready, resume, logout -------------------------------------
@@ -282,6 +293,7 @@ export class WebAppController {
 
     this.theme = readThemeChoice(this.getStorageJson('theme'));
     this.clock = readClockChoice(this.getStorageJson('clock'));
+    this.loadTimeText();
 
     const storedSettings = this.getStorageJson('prayer_local_settings');
     if (helpers.checkEmpty(storedSettings)) this.setStorageJson('prayer_local_settings', this.prayer_local_settings);

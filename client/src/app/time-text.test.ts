@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseTimeText, readClockChoice, showTime, type ClockChoice } from './time-text';
+import { readClockChoice, type ClockChoice } from './clock';
+import { parseTimeText, showTime } from './time-text';
 
 describe("reading the server's time texts", () => {
   it.each([

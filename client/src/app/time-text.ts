@@ -1,18 +1,9 @@
 /**
- * The clock the app shows its times in. The server writes every time as a 12-hour text
- * ("5:42 AM"); the app reads that text back and writes it again in the clock the user chose:
- * 12-hour, 24-hour, or the phone's own (the hour cycle of the phone's locale).
+ * The server's time texts ("5:42 AM") read back and written in the clock the user chose.
+ * Only a clock other than the server's own 12-hour one needs this, so it loads apart from
+ * the first screen.
  */
-export type ClockChoice = 'phone' | '12' | '24';
-
-/**
- * The stored clock choice. With none stored (and with a value this version does not know, a
- * later version's) the times stay in the 12-hour form the server writes, as the app has always
- * shown them; the phone's own clock is a choice the user makes.
- */
-export function readClockChoice(stored: unknown): ClockChoice {
-  return stored === 'phone' || stored === '24' ? stored : '12';
-}
+import type { ClockChoice } from './clock';
 
 // "5:42 AM", "05:42 pm", "5:42:10 a.m.", "17:42", "5.42": hours, minutes, optional seconds, optional day half.
 const TIME_TEXT = /^\s*(\d{1,2})[:.](\d{2})(?::\d{2})?\s*(?:([AaPp])\.?\s*[Mm]\.?)?\s*$/;

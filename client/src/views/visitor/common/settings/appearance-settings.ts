@@ -1,5 +1,5 @@
 import type { ThemeChoice } from '../../../../app/theme';
-import type { ClockChoice } from '../../../../app/time-text';
+import type { ClockChoice } from '../../../../app/clock';
 
 /** The choices of the appearance section, in the order shown, with their labels. */
 export const THEME_OPTIONS: readonly { value: ThemeChoice; label: string }[] = [
