@@ -10,7 +10,8 @@ import tseslint from 'typescript-eslint';
 
 export default defineConfig(
   {
-    ignores: ['**/node_modules/', '**/dist/', '**/coverage/', 'data/', '**/test-results/', '**/playwright-report/'],
+    // The native projects hold copies of the web build (build outputs) beside the native code.
+    ignores: ['**/node_modules/', '**/dist/', '**/coverage/', 'data/', '**/test-results/', '**/playwright-report/', 'client/android/', 'client/ios/'],
   },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },

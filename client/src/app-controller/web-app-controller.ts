@@ -41,6 +41,7 @@ import { closeAd, getBasicData, type AdSlides } from '../features/notices/basic-
 import { closeExpandedImage, expandImage } from '../features/notices/image-viewer';
 import { openMap, openSocialUrl } from '../features/notices/outside-links';
 import * as prayerData from '../features/prayer-data/prayer-data';
+import type { SessionTokenVault } from '../features/committee/session-token';
 import { sendDeviceInfo } from '../features/push/device-registration';
 import { handlePushMessage, placeholderNotice, type IncomingNotice } from '../features/push/incoming-notice';
 import { QiblaCompass } from '../features/qibla/qibla-compass';
@@ -182,6 +183,8 @@ export class WebAppController {
 
   private positionPoll: ReturnType<typeof setInterval> | undefined;
   private loggingOut: Promise<void> | undefined;
+  /** On a phone with a secure store: where the committee's token lives instead of the plain `config`. */
+  private sessionVault: SessionTokenVault | undefined;
 
   constructor(
     readonly platform: Platform,
@@ -236,11 +239,12 @@ export class WebAppController {
   }
 
   setStorageJson(key: string, value: unknown): void {
-    this.store.setStorageJson(key, value);
+    this.store.setStorageJson(key, key === 'config' && this.sessionVault ? this.sessionVault.plainCopy(value) : value);
   }
 
   getStorageJson(key: string): unknown {
-    return this.store.getStorageJson(key);
+    const value = this.store.getStorageJson(key);
+    return key === 'config' && this.sessionVault ? this.sessionVault.withToken(value) : value;
   }
 
   // ---- Appearance -------------------------------------------------------------------
@@ -281,6 +285,31 @@ export class WebAppController {
   }
 
   // ---- Start-up, device ready, resume, logout -------------------------------------
+
+  /**
+   * Start-up as the app runs it. On a phone with a secure store the committee's token is first
+   * read from it (or moved into it from a `config` of an earlier version), so that the first
+   * screen and its calls have it; elsewhere this is `documentReady` at once.
+   */
+  async startUp(): Promise<void> {
+    const secure = this.platform.secureStorage;
+    if (secure) {
+      this.store.open(this.settings.store);
+      // Loaded only on a phone: a browser's first download carries none of it.
+      const { SessionTokenVault } = await import('../features/committee/session-token');
+      const vault = markRaw(
+        new SessionTokenVault({
+          secure,
+          store: this.store,
+          say: (message) => this.showMessage(message, 'error', true),
+          log,
+        }),
+      );
+      await vault.restore();
+      this.sessionVault = vault;
+    }
+    this.documentReady();
+  }
 
   /** Start-up: restores the state from the store, shows the first screen, starts the timers. */
   documentReady(): void {
@@ -381,6 +410,8 @@ export class WebAppController {
     this.curChild = {};
     this.setStorageJson('config', this.config);
     this.stopTimers();
+    // The token's removal from the secure store ends before the restart drops the page.
+    if (this.sessionVault) await this.sessionVault.settled();
     this.platform.events.restart();
   }
 
@@ -645,7 +676,7 @@ export function createAppController(platform: Platform, settings: AppSettings): 
   // The platform's services are called, never shown: raw, so that no request, read or timer
   // of theirs goes through change tracking.
   const app = reactive(new WebAppController(markRaw(platform), settings)) as WebAppController;
-  setTimeout(() => app.documentReady(), 0);
+  setTimeout(() => void app.startUp(), 0);
   platform.events.onDeviceReady(() => void app.onDeviceReady());
   return app;
 }

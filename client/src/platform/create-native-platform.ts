@@ -4,6 +4,7 @@ import { CapacitorSystemBrowser } from './browser/capacitor';
 import { CapacitorDeviceInfo } from './device/capacitor';
 import { CapacitorGeolocation } from './geolocation/capacitor';
 import { CapacitorPush } from './push/capacitor';
+import { CapacitorSecureStorage } from './secure-storage/capacitor';
 import { CapacitorShare } from './share/capacitor';
 import { CapacitorStatusBar } from './status-bar/capacitor';
 import { commonServices, type PlatformSettings } from './create-platform';
@@ -24,5 +25,6 @@ export function createNativePlatform(settings: PlatformSettings): Platform {
     browser: new CapacitorSystemBrowser(),
     appVersion: new CapacitorAppVersion(),
     statusBar: new CapacitorStatusBar(),
+    secureStorage: new CapacitorSecureStorage(),
   };
 }

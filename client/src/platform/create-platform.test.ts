@@ -18,6 +18,8 @@ describe('createPlatform in a browser', () => {
     expect(await platform.appVersion?.getVersionNumber()).toBe('5.0.5');
     expect(await platform.device?.getInfo()).toMatchObject({ platform: 'Web', serial: '' });
     expect(platform.viewport).toEqual({ width: window.innerWidth, height: window.innerHeight });
+    // A browser has no place for secrets: the committee's token stays in the stored config.
+    expect(platform.secureStorage).toBeUndefined();
     // No VAPID key: push is there but gives no token.
     await expect(platform.push?.getToken()).rejects.toThrow();
   });

@@ -9,6 +9,7 @@ import type { GeolocationService } from './geolocation/definitions';
 import type { HttpClient } from './http/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
+import type { SecureStorageService } from './secure-storage/definitions';
 import type { ShareService } from './share/definitions';
 import type { StatusBarService } from './status-bar/definitions';
 import type { StorageBackend } from './storage/definitions';
@@ -24,6 +25,7 @@ export type * from './geolocation/definitions';
 export type * from './http/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
+export type * from './secure-storage/definitions';
 export type * from './share/definitions';
 export type * from './status-bar/definitions';
 export type * from './storage/definitions';
@@ -54,4 +56,6 @@ export interface Platform {
   appVersion?: AppVersionService;
   statusBar?: StatusBarService;
   places?: PlaceAutocompleteService;
+  /** The Keychain or Keystore, for the committee's session token; absent in a browser. */
+  secureStorage?: SecureStorageService;
 }
