@@ -3,6 +3,7 @@ import { createFakePlatform } from '../platform/fake-platform';
 import { resolveSettings } from '../app/settings';
 import { FakeHttp } from '../platform/http/memory';
 import { createAppController, LOGOUT_WAIT_MS, STARTUP_DELAYS } from './web-app-controller';
+import { chooseClock, chooseTheme } from '../views/visitor/common/settings/appearance-settings';
 
 const settings = resolveSettings({}, 'https://zawira.example');
 
@@ -447,12 +448,12 @@ describe('the appearance choices', () => {
     const { app, decoded } = start();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.showTime('02:30 PM')).toBe('02:30 PM');
-    app.setTheme('dark');
-    app.setClock('24');
+    chooseTheme(app, 'dark');
+    chooseClock(app, '24');
     expect(decoded('theme')).toBe('dark');
     expect(decoded('clock')).toBe('24');
     await vi.waitFor(() => expect(app.showTime('02:30 PM')).toBe('14:30'));
-    app.setClock('12');
+    chooseClock(app, '12');
     expect(app.showTime('02:30 PM')).toBe('02:30 PM');
   });
 });

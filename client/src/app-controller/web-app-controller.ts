@@ -148,7 +148,7 @@ export class WebAppController {
   shownTheme: ShownTheme = 'light';
   clock: ClockChoice = '12';
   /** The formatter of the other clocks, loaded once one is chosen; until then times show as the server wrote them. */
-  timeText: ((text: string, clock: ClockChoice) => string) | null = null;
+  timeText?: (text: string, clock: ClockChoice) => string;
   updateSalahScope: CalendarDay | AnyRecord = {};
   updateSalahTimesScope: unknown[] = [];
   /** The update-salah form's validity; its values are `updateSalahForm`. */
@@ -249,39 +249,27 @@ export class WebAppController {
 
   // ---- Appearance -------------------------------------------------------------------
 
-  setTheme(choice: ThemeChoice): void {
-    this.theme = choice;
-    this.setStorageJson('theme', choice);
-  }
-
   /** The shell shows `theme`: the status bar takes its colour. */
   showTheme(theme: ShownTheme): void {
-    if (theme === this.shownTheme) return;
     this.shownTheme = theme;
-    this.platform.statusBar?.setBackgroundColor(this.statusBarColour()).catch((err: unknown) => log('status bar not set', err));
+    this.platform.statusBar
+      ?.setBackgroundColor(theme === 'dark' ? DARK_STATUS_BAR_COLOUR : this.settings.statusBarColor)
+      .catch((err: unknown) => log('status bar not set', err));
   }
 
-  private statusBarColour(): string {
-    return this.shownTheme === 'dark' ? DARK_STATUS_BAR_COLOUR : this.settings.statusBarColor;
-  }
-
-  setClock(choice: ClockChoice): void {
-    this.clock = choice;
-    this.setStorageJson('clock', choice);
-    this.loadTimeText();
-  }
-
-  private loadTimeText(): void {
-    if (this.clock !== '12' && !this.timeText) {
+  /**
+   * A server time text ("5:42 AM") in the user's clock; every screen shows its times through it.
+   * The formatter of the other clocks loads with the first time shown in one of them.
+   */
+  showTime(text: string): string {
+    if (this.clock === '12') return text;
+    if (!this.timeText) {
       void import('../app/time-text').then((m) => {
         this.timeText = m.showTime;
       });
+      return text;
     }
-  }
-
-  /** A server time text ("5:42 AM") in the user's clock; every screen shows its times through it. */
-  showTime(text: string): string {
-    return this.clock === '12' || !this.timeText ? text : this.timeText(text, this.clock);
+    return this.timeText(text, this.clock);
   }
 
   // ---- Start-up, device ready, resume, logout -------------------------------------
@@ -322,7 +310,6 @@ export class WebAppController {
 
     this.theme = readThemeChoice(this.getStorageJson('theme'));
     this.clock = readClockChoice(this.getStorageJson('clock'));
-    this.loadTimeText();
 
     const storedSettings = this.getStorageJson('prayer_local_settings');
     if (helpers.checkEmpty(storedSettings)) this.setStorageJson('prayer_local_settings', this.prayer_local_settings);
@@ -356,7 +343,7 @@ export class WebAppController {
     if (statusBar) {
       try {
         await statusBar.setOverlaysWebView(false);
-        await statusBar.setBackgroundColor(this.statusBarColour());
+        this.showTheme(this.shownTheme);
       } catch (err) {
         log('status bar not set', err);
       }

@@ -1,6 +1,25 @@
 import type { ThemeChoice } from '../../../../app/theme';
 import type { ClockChoice } from '../../../../app/clock';
 
+/** What the appearance choices need of the app controller. */
+export interface AppearanceHost {
+  theme: ThemeChoice;
+  clock: ClockChoice;
+  setStorageJson(key: string, value: unknown): void;
+}
+
+/** Applies a theme at once and keeps it for the next start. */
+export function chooseTheme(app: AppearanceHost, choice: ThemeChoice): void {
+  app.theme = choice;
+  app.setStorageJson('theme', choice);
+}
+
+/** Applies a clock at once and keeps it for the next start. */
+export function chooseClock(app: AppearanceHost, choice: ClockChoice): void {
+  app.clock = choice;
+  app.setStorageJson('clock', choice);
+}
+
 /** The choices of the appearance section, in the order shown, with their labels. */
 export const THEME_OPTIONS: readonly { value: ThemeChoice; label: string }[] = [
   { value: 'phone', label: 'Phone default' },
