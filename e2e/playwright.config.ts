@@ -32,6 +32,10 @@ export default defineConfig({
       executablePath: chromium,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    // The app's service worker would fill its cache with the whole build in every test's fresh
+    // context, a load on the shared server that no journey here is about; the tests of the
+    // installed app and of push allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

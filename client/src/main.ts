@@ -36,6 +36,25 @@ async function main(): Promise<void> {
   app.navigator = routerNavigator(router);
 
   createApp(App).provide(APP_KEY, app).use(router).mount('#app');
+
+  // The service worker (offline shell, push) is registered once the page has loaded and the
+  // first screen has painted, so that neither its code nor the cache it fills competes with
+  // that screen. The native shell ships the app's files itself and has no use for it.
+  if (import.meta.env.PROD && !inNativeShell()) {
+    afterLoad(
+      () =>
+        void import('./platform/app-worker/web')
+          .then(({ registerAppWorker }) => registerAppWorker((reload) => app.offerNewVersion(reload)))
+          .catch(() => undefined),
+    );
+  }
+}
+
+/** Runs `work` once the page has loaded and the browser is idle (soon after, where it has no idle callbacks). */
+function afterLoad(work: () => void): void {
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 void main();

@@ -42,12 +42,12 @@ async function workerRegistration(page: Page): Promise<{ cdp: CDPSession; regist
     }
   });
   await cdp.send('ServiceWorker.enable');
-  // The worker is the app's own: "push-sw.js" beside the page, active once the app subscribed.
+  // The worker is the app's own: "sw.js" beside the page, active once the app subscribed.
   const scope = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return { scope: registration.scope, script: registration.active?.scriptURL ?? '' };
   });
-  expect(scope.script).toBe(`${own.origin}/push-sw.js`);
+  expect(scope.script).toBe(`${own.origin}/sw.js`);
   await expect.poll(() => registrations.get(scope.scope)).toBeTruthy();
   return { cdp, registrationId: registrations.get(scope.scope) ?? '' };
 }
@@ -55,6 +55,8 @@ async function workerRegistration(page: Page): Promise<{ cdp: CDPSession; regist
 function deliver(cdp: CDPSession, registrationId: string, payload: unknown) {
   return cdp.send('ServiceWorker.deliverPushMessage', { origin: own.origin, registrationId, data: JSON.stringify(payload) });
 }
+
+test.use({ serviceWorkers: 'allow' });
 
 test.describe('a push notice', () => {
   test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 51.5072, longitude: -0.1276 } });

@@ -63,6 +63,10 @@ export const BODY_KIND_BY_PATH = {
   '/masjid/timetable/import-template': 'envelope',
   '/masjid/timetable/import-preview': 'multipart',
   '/masjid/timetable/import-apply': 'multipart',
+  '/masjid/timetable/asr-view': 'envelope',
+  '/masjid/timetable/asr-save': 'envelope',
+  '/visitor/masjid/month': 'envelope',
+  '/visitor/masjid/coming-jammahs': 'envelope',
   '/push/settings': 'envelope',
 } as const satisfies Record<`/${string}`, BodyKind>;
 

@@ -194,6 +194,10 @@ const sentByTheApp: { [P in EndpointPath]: RequestOf<P> } = {
   '/masjid/timetable/import-template': { masjidId: 7, range: { kind: 'month', year: 2027, month: 3 }, format: 'xlsx' },
   '/masjid/timetable/import-preview': { masjidId: 7, options: '{"asr":"standard"}' },
   '/masjid/timetable/import-apply': { masjidId: 7, options: '{"asr":"standard","mode":"all-good"}' },
+  '/masjid/timetable/asr-view': { masjidId: 7 },
+  '/masjid/timetable/asr-save': { masjidId: 7, asr: 'standard' },
+  '/visitor/masjid/month': { masjidId: 7, year: 2027, month: 12 },
+  '/visitor/masjid/coming-jammahs': { masjidId: '7' },
   '/push/settings': {},
 };
 
@@ -272,6 +276,9 @@ describe('the endpoint table', () => {
       },
     ],
     ['/masjid/timetable/export', { masjidId: 7, range: { kind: 'decade', year: 2027 } }],
+    ['/masjid/timetable/asr-save', { masjidId: 7, asr: 'shafii' }],
+    ['/visitor/masjid/month', { masjidId: 7, year: 2027, month: 13 }],
+    ['/visitor/masjid/month', { masjidId: 7, year: 1999, month: 1 }],
   ])('refuses to %s: %j', (path, request) => {
     expect(takes(path, request).success).toBe(false);
   });

@@ -15,7 +15,8 @@ import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUse
 import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
 import { deviceAlertsSchema, deviceRecordSchema, deviceSendTypeSchema } from './device';
 import { displaySettingsSchema, masjidDisplaySchema } from './display';
-import { fillRulesSchema, importPreviewSchema, timetableRangeSchema, toolDaySchema } from './timetable-tools';
+import { comingJammahSchema, masjidMonthSchema } from './follower-timetable';
+import { asrSchoolSchema, fillRulesSchema, importPreviewSchema, timetableRangeSchema, toolDaySchema } from './timetable-tools';
 import type { Envelope, NoData, Reply } from './envelope';
 import { childAddForm, childAuthForm, loginForm, signUpForm, valuesOf } from './forms';
 import { coordinatesSchema, curLocationSchema, placeSuggestionSchema } from './location';
@@ -599,6 +600,22 @@ export const ENDPOINTS = [
   entry('/masjid/timetable/import-preview', importUploadFields, z.strictObject({ preview: importPreviewSchema })),
   /** Our own: the same file read and checked again and its days saved in one transaction, as the mode says. */
   entry('/masjid/timetable/import-apply', importUploadFields, z.strictObject({ days: z.number().int(), skipped: z.number().int() })),
+  /** Our own: how the masjid works out Asr's start, which a fill takes unless it names one. */
+  entry('/masjid/timetable/asr-view', masjidIdBody, z.strictObject({ asr: asrSchoolSchema })),
+  entry('/masjid/timetable/asr-save', z.object({ masjidId: sentAny(idSchema), asr: asrSchoolSchema }), z.strictObject({ asr: asrSchoolSchema })),
+  /** Our own: a month of an approved masjid's entered timetable, for its followers; no token. */
+  entry(
+    '/visitor/masjid/month',
+    z.object({
+      masjidId: sentAny(idSchema),
+      /** The month asked for; both absent for the masjid's current month. */
+      year: z.number().int().min(2000).max(2200).optional(),
+      month: z.number().int().min(1).max(12).optional(),
+    }),
+    z.strictObject({ month: masjidMonthSchema }),
+  ),
+  /** Our own: the entered jammah times of an approved masjid from now over the coming fortnight, soonest first; no token. */
+  entry('/visitor/masjid/coming-jammahs', masjidIdBody, z.strictObject({ jammahs: z.array(comingJammahSchema) })),
   /** Our own endpoint: what a browser needs to subscribe to this server's Web Push. */
   entry(
     '/push/settings',

@@ -13,6 +13,7 @@ export * from './quran';
 export * from './notices';
 export * from './display';
 export * from './timetable-tools';
+export * from './follower-timetable';
 export * from './config';
 export * from './forms';
 export * from './endpoints';

@@ -35,9 +35,13 @@ export const jammahRuleSchema = z.discriminatedUnion('kind', [
 ]);
 export type JammahRule = z.output<typeof jammahRuleSchema>;
 
+/** How Asr's start is worked out: the shadow of one length (standard) or two (Hanafi). */
+export const asrSchoolSchema = z.enum(['standard', 'hanafi']);
+export type AsrSchool = z.output<typeof asrSchoolSchema>;
+
 export const fillRulesSchema = z.strictObject({
-  /** How Asr's start is worked out: the shadow of one length (standard) or two (Hanafi). */
-  asr: z.enum(['standard', 'hanafi']),
+  /** The Asr school of this fill; absent for the masjid's own choice. */
+  asr: asrSchoolSchema.optional(),
   jammah: z.strictObject(
     Object.fromEntries(FILL_PRAYERS.map((name) => [name, jammahRuleSchema])) as Record<(typeof FILL_PRAYERS)[number], typeof jammahRuleSchema>,
   ),

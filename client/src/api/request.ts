@@ -72,6 +72,8 @@ export interface RequestOptions<P extends EndpointPath> {
   formErrors?: FormErrorRoutine | 'none';
   /** Also show a non-empty `msg` of a "success" reply in the success snackbar, fading. */
   showSuccessMessage?: boolean;
+  /** Show nothing of an "error" reply: for a call the app makes by itself, which the visitor did not ask for. */
+  quiet?: boolean;
   /**
    * The call's own handling of a "success" reply. It runs before the loading flags
    * are cleared; an error it throws is logged, and the call then counts as a
@@ -202,7 +204,7 @@ async function handleReply<P extends EndpointPath>(host: RequestHost, data: unkn
       return { type: 'valid_error', errors };
     }
     case 'error': {
-      if (!checkEmpty(data.msg)) host.showMessage(text(data.msg), 'error', true);
+      if (!options.quiet && !checkEmpty(data.msg)) host.showMessage(text(data.msg), 'error', true);
       return { type: 'error', msg: text(data.msg) };
     }
     default:

@@ -162,6 +162,12 @@ export class WebAppController {
   incomingNotice: IncomingNotice = placeholderNotice();
   /** The day sliders on screen, which `go_to_slide` moves. */
   readonly daySliders = new DaySliders();
+  /**
+   * A new version of the app that has installed in the background, with the action that loads
+   * it; null while there is none. The app offers it and never loads it without the person's tap,
+   * so a form being filled in is never lost to a reload.
+   */
+  newVersion: { reload(): void } | null = null;
 
   /** The update-salah form's values, held by `salah_form` so that its checks follow them. */
   get updateSalahForm(): UpdateSalahFormValues {
@@ -578,6 +584,11 @@ export class WebAppController {
       return;
     }
     this.go_route(previous);
+  }
+
+  /** A new version is ready: `reload` loads it. A later offer replaces an earlier one. */
+  offerNewVersion(reload: () => void): void {
+    this.newVersion = markRaw({ reload });
   }
 
   /** Opens `name`, closing any other open panel. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createPlatform, inNativeShell } from './create-platform';
 import { createFakePlatform } from './fake-platform';
 import { GooglePlaces } from './places/google';
+import { OnDemandPlaces } from './places/on-demand';
 import { ServerPlaces } from './places/server';
 import { WebAppEvents } from './app-events/web';
 
@@ -24,8 +25,11 @@ describe('createPlatform in a browser', () => {
     await expect(platform.push?.getToken()).rejects.toThrow();
   });
 
-  it('uses the maps provider when a maps key is set', () => {
-    expect(createPlatform({ ...settings, mapsApiKey: 'key' }).places).toBeInstanceOf(GooglePlaces);
+  it('uses the maps provider when a maps key is set', async () => {
+    const places = createPlatform({ ...settings, mapsApiKey: 'key' }).places;
+    expect(places).toBeInstanceOf(OnDemandPlaces);
+    expect(await (places as OnDemandPlaces).provider()).toBeInstanceOf(GooglePlaces);
+    expect(places?.resolve !== undefined).toBe(true);
   });
 });
 
@@ -43,6 +47,7 @@ describe('createFakePlatform', () => {
       'geolocation',
       'http',
       'places',
+      'print',
       'push',
       'share',
       'statusBar',

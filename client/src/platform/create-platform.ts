@@ -2,15 +2,16 @@ import { createWebAppEvents } from './app-events/web';
 import { createWebClipboard } from './clipboard/web';
 import { WebAppVersion } from './app-version/web';
 import { createWebSystemBrowser, createWebWindowOpener } from './browser/web';
-import { createWebCompass } from './compass/web';
-import { createWebDeviceInfo } from './device/web';
+import { onDemandCompass } from './compass/on-demand';
+import type { DeviceInfoService } from './device/definitions';
 import { createWebGeolocation } from './geolocation/web';
 import { createWebFileSaver } from './files/web';
 import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
-import { GooglePlaces } from './places/google';
+import { OnDemandPlaces } from './places/on-demand';
 import { ServerPlaces } from './places/server';
-import { createWebPush, serverVapidKey } from './push/web';
+import { createWebPrint } from './print/web';
+import { createWebPush } from './push/web';
 import { createWebShare } from './share/web';
 import { createWebStatusBar } from './status-bar/web';
 import type { CookieOptions } from './storage/definitions';
@@ -36,15 +37,57 @@ export function commonServices(
   settings: PlatformSettings,
 ): Pick<Platform, 'storage' | 'http' | 'windows' | 'viewport' | 'compass' | 'clipboard' | 'places'> {
   const http = new FetchHttpClient();
-  const places = settings.mapsApiKey ? new GooglePlaces(http, settings.mapsApiKey) : new ServerPlaces(http, settings.baseUrlApi);
+  const { mapsApiKey } = settings;
+  // The maps provider's client is loaded on the first search, only on servers that have a key.
+  const places = mapsApiKey
+    ? new OnDemandPlaces(async () => new (await import('./places/google')).GooglePlaces(http, mapsApiKey), true)
+    : new ServerPlaces(http, settings.baseUrlApi);
   return {
     storage: createWebStorageBackends(STORE_COOKIE_OPTIONS),
     http,
     windows: createWebWindowOpener(),
     viewport: readViewport(),
-    compass: createWebCompass(),
+    compass: webCompass(),
     clipboard: createWebClipboard(),
     places,
+  };
+}
+
+/**
+ * The browser's compass where it has orientation events, loaded when the Qibla screen first
+ * watches the heading. Whether iOS's permission step exists is read here, so the service
+ * has it from the start.
+ */
+function webCompass(): Platform['compass'] {
+  if (typeof window === 'undefined' || typeof DeviceOrientationEvent === 'undefined') return undefined;
+  const withPermission = DeviceOrientationEvent as unknown as { requestPermission?: unknown };
+  return onDemandCompass(
+    async () => {
+      const compass = (await import('./compass/web')).createWebCompass();
+      if (!compass) throw new Error('this browser has no orientation events');
+      return compass;
+    },
+    typeof withPermission.requestPermission === 'function',
+  );
+}
+
+/**
+ * The browser's device record, whose code loads when the app first asks for it (at device
+ * ready, after the first screen has painted). A load that failed is tried again next time.
+ */
+function webDeviceInfo(): DeviceInfoService {
+  let device: Promise<DeviceInfoService> | undefined;
+  return {
+    async getInfo() {
+      device ??= import('./device/web').then(
+        ({ createWebDeviceInfo }) => createWebDeviceInfo(),
+        (error: unknown) => {
+          device = undefined;
+          throw error;
+        },
+      );
+      return (await device).getInfo();
+    },
   };
 }
 
@@ -65,10 +108,13 @@ export function createPlatform(settings: PlatformSettings): Platform {
     ...common,
     events: createWebAppEvents(),
     geolocation: createWebGeolocation(),
-    device: createWebDeviceInfo(),
-    push: createWebPush(settings.vapidPublicKey, () => serverVapidKey(common.http, settings.baseUrlApi)),
+    device: webDeviceInfo(),
+    push: createWebPush(settings.vapidPublicKey, async () =>
+      (await import('./push/web-subscription')).serverVapidKey(common.http, settings.baseUrlApi),
+    ),
     share: createWebShare(),
     files: createWebFileSaver(),
+    print: createWebPrint(),
     browser: createWebSystemBrowser(),
     appVersion: new WebAppVersion(settings.appVersion),
     statusBar: createWebStatusBar(),

@@ -2,6 +2,7 @@ import { FakeAppEvents } from './app-events/memory';
 import { FakeAppVersion } from './app-version/memory';
 import { FakeBrowser, FakeWindowOpener } from './browser/memory';
 import { FakeClipboard } from './clipboard/memory';
+import { FakePrint } from './print/memory';
 import { FakeFileSaver } from './files/memory';
 import { FakeCompass } from './compass/memory';
 import { FakeDevice } from './device/memory';
@@ -26,6 +27,7 @@ export interface PlatformFakes {
   push: FakePush;
   share: FakeShare;
   clipboard: FakeClipboard;
+  print: FakePrint;
   files: FakeFileSaver;
   browser: FakeBrowser;
   appVersion: FakeAppVersion;
@@ -64,6 +66,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     push: new FakePush(),
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
+    print: new FakePrint(),
     files: new FakeFileSaver(),
     browser: new FakeBrowser(),
     appVersion: new FakeAppVersion(),
@@ -82,6 +85,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     push: fakes.push,
     share: fakes.share,
     clipboard: fakes.clipboard,
+    print: fakes.print,
     files: fakes.files,
     browser: fakes.browser,
     appVersion: fakes.appVersion,

@@ -9,6 +9,7 @@ import type { GeolocationService } from './geolocation/definitions';
 import type { HttpClient } from './http/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
+import type { PrintService } from './print/definitions';
 import type { SecureStorageService } from './secure-storage/definitions';
 import type { ShareService } from './share/definitions';
 import type { StatusBarService } from './status-bar/definitions';
@@ -25,6 +26,7 @@ export type * from './geolocation/definitions';
 export type * from './http/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
+export type * from './print/definitions';
 export type * from './secure-storage/definitions';
 export type * from './share/definitions';
 export type * from './status-bar/definitions';
@@ -52,6 +54,8 @@ export interface Platform {
   clipboard?: ClipboardService;
   /** Keeps a file the app made (a download in a browser); absent in the native shell. */
   files?: FileSaverService;
+  /** The print dialog; absent in the native shell, which shares a PDF instead. */
+  print?: PrintService;
   browser?: SystemBrowserService;
   appVersion?: AppVersionService;
   statusBar?: StatusBarService;

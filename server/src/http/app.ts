@@ -1,4 +1,5 @@
 import { registerCalendarFeed } from './calendar-feed';
+import { registerMonthPdf } from './month-pdf';
 import { registerDisplayAddress } from './display-address';
 import { randomUUID } from 'node:crypto';
 import Fastify, {
@@ -175,6 +176,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   registerHeldImages(app, ctx.storage.images);
   registerDisplayAddress(app);
   registerCalendarFeed(app, ctx);
+  registerMonthPdf(app, ctx);
   await registerClient(app, config.clientDist, pagePolicySources(config, ctx.storage.external));
 
   return app;

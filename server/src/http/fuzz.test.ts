@@ -189,6 +189,10 @@ function validRequest(path: EndpointPath, id: number): unknown {
     '/masjid/timetable/import-template': { masjidId: id, range: { kind: 'month', year: 2027, month: 3 }, format: 'xlsx' },
     '/masjid/timetable/import-preview': { masjidId: String(id), options: { asr: 'standard' } },
     '/masjid/timetable/import-apply': { masjidId: String(id), options: { asr: 'standard', mode: 'good-rows' } },
+    '/masjid/timetable/asr-view': { masjidId: id },
+    '/masjid/timetable/asr-save': { masjidId: id, asr: 'hanafi' },
+    '/visitor/masjid/month': { masjidId: id, year: 2027, month: 2 },
+    '/visitor/masjid/coming-jammahs': { masjidId: id },
     '/push/settings': {},
   };
   return requests[path];

@@ -11,11 +11,12 @@ import {
 import type { Database } from '../db/database';
 import { addDays, localDateOf, type IsoDate } from '../prayer/calendar-date';
 import { formatGregorianDate, formatHijriDate } from '../prayer/format';
-import { parsePrayerSettings } from '../prayer/settings';
+import { AsrCalculation, parsePrayerSettings } from '../prayer/settings';
 import { resolvePlace, type DefaultPlace } from '../prayer/startup-data';
 import { computeDays, type DayTimes, type PrayerPlace, type SalahKey } from '../prayer/times';
 import type { Committee } from './committee';
 import { Refusal } from './errors';
+import { asrSchoolOf } from './follower-month';
 import { currentRows } from './news';
 import { isVisibleMasjid, parseId } from './records';
 import { instantAt, weekdayOf } from './timetable';
@@ -91,7 +92,7 @@ export async function masjidDisplay(db: Database, masjidIdValue: unknown, option
       ? undefined
       : await db.db
           .selectFrom('masjid')
-          .select(['id', 'name', 'latitude', 'longitude', 'time_zone', 'approval', 'role'])
+          .select(['id', 'name', 'latitude', 'longitude', 'time_zone', 'asr_school', 'approval', 'role'])
           .where('id', '=', id)
           .executeTakeFirst();
   if (!masjid || !isVisibleMasjid(masjid)) throw new Refusal(displayUnavailableMessage);
@@ -102,7 +103,9 @@ export async function masjidDisplay(db: Database, masjidIdValue: unknown, option
   const position = masjid.latitude !== null && masjid.longitude !== null ? { latitude: masjid.latitude, longitude: masjid.longitude } : null;
   const resolved = resolvePlace(position, options.defaultPlace);
   const place: PrayerPlace = { position: resolved.position, timeZone: zone, method: resolved.method };
-  const calculated = computeDays(place, parsePrayerSettings(undefined), today, DISPLAY_DAYS);
+  // A prayer the committee has not entered shows the start its masjid would work out.
+  const asrCalculation = asrSchoolOf(masjid.asr_school) === 'hanafi' ? AsrCalculation.Hanafi : AsrCalculation.Standard;
+  const calculated = computeDays(place, parsePrayerSettings({ asr_calculation: asrCalculation }), today, DISPLAY_DAYS);
 
   const rows = await db.db
     .selectFrom('masjid_salah_time')

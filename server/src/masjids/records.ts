@@ -82,6 +82,7 @@ export const publicColumns = [
   'latitude',
   'longitude',
   'time_zone',
+  'asr_school',
   'created_at',
   'updated_at',
 ] as const satisfies ReadonlyArray<keyof MasjidTable>;

@@ -8,6 +8,7 @@ import { resolvePlace, type DefaultPlace } from '../prayer/startup-data';
 import { computeDays, type DayTimes, type SalahKey } from '../prayer/times';
 import type { Committee } from './committee';
 import { Refusal } from './errors';
+import { asrSchoolOf } from './follower-month';
 import { weekdayOf } from './timetable';
 
 export const rangeBackwardsMessage = 'The last day must not be before the first.';
@@ -113,7 +114,7 @@ function faultOf(name: string, start: number, jammah: number, end: number, endsN
  * held jammah is never before its start nor an hour out after a clock change.
  */
 export function fillDays(
-  masjid: { latitude: number | null; longitude: number | null; time_zone: string },
+  masjid: { latitude: number | null; longitude: number | null; time_zone: string; asr_school?: string },
   range: TimetableRange,
   rules: FillRules,
   defaultPlace?: DefaultPlace,
@@ -122,7 +123,9 @@ export function fillDays(
   const zone = masjid.time_zone;
   const position = masjid.latitude !== null && masjid.longitude !== null ? { latitude: masjid.latitude, longitude: masjid.longitude } : null;
   const resolved = resolvePlace(position, defaultPlace);
-  const settings = parsePrayerSettings({ asr_calculation: rules.asr === 'hanafi' ? AsrCalculation.Hanafi : AsrCalculation.Standard });
+  // The fill's own choice, else the masjid's.
+  const asr = rules.asr ?? asrSchoolOf(masjid.asr_school ?? 'standard');
+  const settings = parsePrayerSettings({ asr_calculation: asr === 'hanafi' ? AsrCalculation.Hanafi : AsrCalculation.Standard });
   const first = addDays(from, -LEAD_DAYS);
   const count = daysBetween(first, to) + 1;
   // One day more than shown: Isha ends at the next day's Fajr.

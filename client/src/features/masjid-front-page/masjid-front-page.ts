@@ -8,6 +8,7 @@ import type { Config, CurLocation } from '@zawira/protocol';
 import { isRecord } from '@zawira/protocol';
 import { dashboardCoverUrl, LANDING_PICTURE } from '../../api/masjid-records';
 import type { AnyRecord } from '../../app/shared-state';
+import { JammahCountdown, type JammahCountdownHost } from '../jammah-countdown/jammah-countdown';
 import { nextPrayerStrip, type NextPrayerStrip } from '../prayer-data/next-prayer';
 
 /** How long after the screen opens the masjid's record is synced. */
@@ -15,7 +16,7 @@ const MASJID_SYNC_DELAY_MS = 100;
 
 /** The header card: the next prayer over a picture. */
 /** What the front pages need of the app controller: the followed masjid, the place, and where they lead. */
-export interface MasjidFrontPageHost {
+export interface MasjidFrontPageHost extends JammahCountdownHost {
   readonly config: Config;
   readonly curLocation: CurLocation;
   readonly baseCDNPath: string;
@@ -72,15 +73,27 @@ function masjidHeaderCard(
 export abstract class MasjidFrontPage<H extends MasjidFrontPageHost = MasjidFrontPageHost> {
   static readonly curPage = 'VisitorMasjidHome';
 
-  constructor(protected readonly app: H) {}
+  /** "Asr jammah in 1 h 12 min", to the masjid's next jammah. */
+  readonly countdown: JammahCountdown;
+
+  constructor(protected readonly app: H) {
+    this.countdown = new JammahCountdown(app);
+  }
 
   /**
    * After the screen's entry (which each front page makes as a screen): the device
-   * registered with the followed masjid at once, the masjid synced 100 ms later.
+   * registered with the followed masjid at once, the masjid synced 100 ms later, and
+   * the countdown to its next jammah begun.
    */
   start(): void {
     this.app.send_deviceinfo(this.app.config, 'add');
     setTimeout(() => this.app.sync_masjid_data(), MASJID_SYNC_DELAY_MS);
+    this.countdown.start();
+  }
+
+  /** When the screen closes: the countdown stops asking and ticking. */
+  stop(): void {
+    this.countdown.stop();
   }
 
   get masjid(): AnyRecord {

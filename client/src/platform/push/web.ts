@@ -1,10 +1,10 @@
-import type { HttpClient } from '../http/definitions';
 import type { PushMessage, PushService } from './definitions';
 import { isRecord } from '@zawira/protocol';
+import { APP_WORKER_FILE } from '../app-worker/worker-file';
 
 /**
- * Web Push for browsers: a subscription of the push worker ("push-sw.js" beside the
- * page) with the server's VAPID public key. The "token" handed to the server is the
+ * Web Push for browsers: a subscription of the app's service worker ("sw.js" beside the
+ * page, which also keeps the app for use offline) with the server's VAPID public key. The "token" handed to the server is the
  * subscription's JSON (endpoint and keys), which is what a Web Push sender needs.
  *
  * The worker posts to the page:
@@ -50,17 +50,9 @@ export class WebPush implements PushService {
     const vapidPublicKey = this.options.vapidPublicKey || (await this.askServerKey());
     if (!vapidPublicKey) throw new Error('web push is not configured on this server');
     const registration = await this.register(container);
-    await whenActive(registration);
-    const key = base64UrlToBytes(vapidPublicKey);
-    let subscription = await registration.pushManager.getSubscription();
-    if (subscription && !sameKey(subscription.options.applicationServerKey, key)) {
-      // Subscribed under an older server key: that subscription cannot be sent to.
-      await subscription.unsubscribe();
-      subscription = null;
-    }
-    // Asks for the notification permission when not yet given; rejects when refused.
-    subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key as BufferSource });
-    return JSON.stringify(subscription.toJSON());
+    // The subscription's code is needed once the device is set up, after the first screen.
+    const { subscriptionToken } = await import('./web-subscription');
+    return subscriptionToken(registration, vapidPublicKey);
   }
 
   /** The server's key, asked once; asked again after a failure or an answer without one. */
@@ -129,49 +121,6 @@ function tokenFromWorker(data: unknown): string | null {
   return JSON.stringify(data.subscription);
 }
 
-/** Decodes a base64url text (the form VAPID keys are published in) into bytes. */
-export function base64UrlToBytes(text: string): Uint8Array {
-  const base64 = text.trim().replace(/-/g, '+').replace(/_/g, '/');
-  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-  const binary = atob(padded);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
-function sameKey(current: ArrayBuffer | null, wanted: Uint8Array): boolean {
-  if (!current) return false;
-  const bytes = new Uint8Array(current);
-  return bytes.length === wanted.length && bytes.every((byte, index) => byte === wanted[index]);
-}
-
-/** A registration can subscribe only once its worker is active. */
-function whenActive(registration: ServiceWorkerRegistration): Promise<void> {
-  if (registration.active) return Promise.resolve();
-  const worker = registration.installing ?? registration.waiting;
-  if (!worker) return Promise.reject(new Error('the push worker did not install'));
-  return new Promise((resolve, reject) => {
-    const onChange = () => {
-      if (worker.state === 'activated') {
-        worker.removeEventListener('statechange', onChange);
-        resolve();
-      } else if (worker.state === 'redundant') {
-        worker.removeEventListener('statechange', onChange);
-        reject(new Error('the push worker was replaced before it started'));
-      }
-    };
-    worker.addEventListener('statechange', onChange);
-  });
-}
-
-/** The VAPID public key the server at `baseUrlApi` gives ("/push/settings"), or undefined. */
-export async function serverVapidKey(http: HttpClient, baseUrlApi: string): Promise<string | undefined> {
-  const result = await http.postJson(`${baseUrlApi}/push/settings`, { inputData: {} }, { timeoutMs: 10_000 });
-  if (result.type !== 'reply' || !isRecord(result.data) || result.data.status !== 'success') return undefined;
-  const key = result.data.vapidPublicKey;
-  return typeof key === 'string' && /^[A-Za-z0-9_-]{80,100}$/.test(key) ? key : undefined;
-}
-
 /** Web Push for this page, with the worker beside the page. */
 export function createWebPush(vapidPublicKey: string | undefined, serverKey?: () => Promise<string | undefined>): WebPush {
   const pageUrl = location.href.split('#')[0];
@@ -180,6 +129,6 @@ export function createWebPush(vapidPublicKey: string | undefined, serverKey?: ()
     serverKey,
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     pushSupported: typeof window !== 'undefined' && 'PushManager' in window,
-    workerUrl: new URL('push-sw.js', pageUrl).href,
+    workerUrl: new URL(APP_WORKER_FILE, pageUrl).href,
   });
 }

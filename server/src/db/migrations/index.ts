@@ -9,6 +9,7 @@ import * as m007 from './007-masjid-name-words';
 import * as m008 from './008-push-outbox';
 import * as m009 from './009-masjid-position-index';
 import * as m010 from './010-masjid-display';
+import * as m011 from './011-masjid-asr-school';
 
 /**
  * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '008-push-outbox': m008,
   '009-masjid-position-index': m009,
   '010-masjid-display': m010,
+  '011-masjid-asr-school': m011,
 };
 
 export class StaticMigrationProvider implements MigrationProvider {

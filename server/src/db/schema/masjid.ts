@@ -1,3 +1,4 @@
+import type { AsrSchool } from '@zawira/protocol';
 import type { Generated } from 'kysely';
 
 /** Where a registration stands; only 'approved' masjids are found by visitors. */
@@ -34,6 +35,8 @@ export interface MasjidTable {
   longitude: number | null;
   /** IANA zone of the masjid's position: its timetable's clock. */
   time_zone: string;
+  /** How the committee has Asr's start worked out: 'standard' or 'hanafi'. */
+  asr_school: Generated<AsrSchool>;
   created_at: string;
   updated_at: string;
 }

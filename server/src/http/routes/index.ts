@@ -34,6 +34,8 @@ import { salahGetBasicData } from './masjid/salah/getbasicdata';
 import { submitSalahTimeEndpoint } from './masjid/submitsalahtime';
 import { submitSignUp } from './masjid/submitsignup';
 import { timetableApply } from './masjid/timetable/apply';
+import { timetableAsrSave } from './masjid/timetable/asr-save';
+import { timetableAsrView } from './masjid/timetable/asr-view';
 import { timetableCopyDay } from './masjid/timetable/copy-day';
 import { timetableExport } from './masjid/timetable/export';
 import { timetableFillPreview } from './masjid/timetable/fill-preview';
@@ -41,7 +43,9 @@ import { timetableImportApply } from './masjid/timetable/import-apply';
 import { timetableImportPreview } from './masjid/timetable/import-preview';
 import { timetableImportTemplate } from './masjid/timetable/import-template';
 import { visitorChildrenAuth } from './visitor/children/auth';
+import { visitorComingJammahs } from './visitor/coming-jammahs';
 import { masjidDataSync } from './visitor/masjid-data-sync';
+import { visitorMasjidMonth } from './visitor/masjid-month';
 import { qiblaGetImage } from './visitor/qibla-get-image';
 import { visitorMasjidDisplay } from './visitor/masjid-display';
 import { quranGetAyats } from './visitor/quran-get-ayats';
@@ -105,6 +109,11 @@ const byPath = {
   '/masjid/timetable/import-template': timetableImportTemplate,
   '/masjid/timetable/import-preview': timetableImportPreview,
   '/masjid/timetable/import-apply': timetableImportApply,
+  '/masjid/timetable/asr-view': timetableAsrView,
+  '/masjid/timetable/asr-save': timetableAsrSave,
+  // What followers see of the timetable beyond its days.
+  '/visitor/masjid/month': visitorMasjidMonth,
+  '/visitor/masjid/coming-jammahs': visitorComingJammahs,
 } satisfies { [P in EndpointPath]: Endpoint<P> };
 
 export const endpoints: readonly Endpoint[] = Object.values(byPath);

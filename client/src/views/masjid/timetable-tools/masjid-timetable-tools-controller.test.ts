@@ -44,6 +44,22 @@ function open(without: ReadonlyArray<'files' | 'share'> = []) {
 }
 
 describe('filling the timetable from calculation', () => {
+  it("starts from the masjid's own Asr, and keeps another one chosen as the masjid's when asked", async () => {
+    const { screen, fakes, inputsTo, app } = open();
+    fakes.http.on('/masjid/timetable/asr-view', reply({ status: 'success', msg: '', asr: 'standard' }));
+    fakes.http.on('/masjid/timetable/asr-save', reply({ status: 'success', msg: "The masjid's Asr is saved.", asr: 'hanafi' }));
+    screen.start();
+    await vi.waitFor(() => expect(screen.asr).toBe('standard'));
+    expect(inputsTo('/masjid/timetable/asr-view')).toEqual([{ masjidId: 7 }]);
+    expect(screen.asrUnsaved).toBe(false);
+    screen.asr = 'hanafi';
+    expect(screen.asrUnsaved).toBe(true);
+    await screen.saveAsr();
+    expect(inputsTo('/masjid/timetable/asr-save')).toEqual([{ masjidId: 7, asr: 'hanafi' }]);
+    expect(screen.asrUnsaved).toBe(false);
+    expect(app.snackbars.success).toEqual({ open: true, msg: "The masjid's Asr is saved." });
+  });
+
   it("starts on the device's month with a rule for each prayer, and sends the month and the rules for a preview", async () => {
     const { screen, fakes, inputsTo } = open();
     screen.start();

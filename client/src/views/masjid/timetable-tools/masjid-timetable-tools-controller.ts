@@ -1,5 +1,5 @@
 import { FILL_PRAYERS, MAX_TOOL_DAYS, WEEKDAYS } from '@zawira/protocol';
-import type { FillRules, JammahRule, TimetableRange, ToolDay } from '@zawira/protocol';
+import type { AsrSchool, FillRules, JammahRule, TimetableRange, ToolDay } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
@@ -58,7 +58,10 @@ export class MasjidTimetableToolsController {
   year: number;
   from = '';
   to = '';
-  asr: FillRules['asr'] = 'hanafi';
+  asr: AsrSchool = 'hanafi';
+  /** The masjid's own Asr as the server holds it; null until it has said. */
+  savedAsr: AsrSchool | null = null;
+  savingAsr = false;
   rules = defaultRules();
   jumaOn = true;
   jumaTime = '13:15';
@@ -90,6 +93,32 @@ export class MasjidTimetableToolsController {
 
   start(): void {
     enterScreen(this.app, MasjidTimetableToolsController.curPage);
+    void this.loadAsr();
+  }
+
+  /** The fill starts from the masjid's own Asr. */
+  private async loadAsr(): Promise<void> {
+    const result = await request(this.app, '/masjid/timetable/asr-view', { masjidId: this.masjidId }, { quiet: true });
+    if (result.type !== 'success') return;
+    this.savedAsr = result.reply.asr;
+    this.asr = result.reply.asr;
+  }
+
+  /** Whether the Asr chosen on the screen differs from the masjid's own. */
+  get asrUnsaved(): boolean {
+    return this.savedAsr !== null && this.asr !== this.savedAsr;
+  }
+
+  /** Keeps the chosen Asr as the masjid's: later fills and its display take it. */
+  async saveAsr(): Promise<void> {
+    if (this.savingAsr) return;
+    const result = await request(
+      this.app,
+      '/masjid/timetable/asr-save',
+      { masjidId: this.masjidId, asr: this.asr },
+      { showSuccessMessage: true, setLoading: (on) => (this.savingAsr = on) },
+    );
+    if (result.type === 'success') this.savedAsr = result.reply.asr;
   }
 
   back(): void {

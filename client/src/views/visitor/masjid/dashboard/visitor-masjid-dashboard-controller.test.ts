@@ -34,6 +34,25 @@ const LAYOUTS = [
 ];
 
 describe.each(LAYOUTS)('opening the $name', ({ make }) => {
+  it("counts down to the followed masjid's next jammah, and stops asking once the screen has closed", async () => {
+    const { app, fakes, inputsTo } = followingApp();
+    fakes.http.on(SYNC, reply({ status: 'success', masjid: fullRecord() }));
+    fakes.http.on(
+      '/visitor/masjid/coming-jammahs',
+      reply({ status: 'success', msg: '', jammahs: [{ name: 'Asr', date: '2026-12-25', at: '2026-12-25T14:00:00Z' }] }),
+    );
+    vi.setSystemTime(new Date('2026-12-25T12:48:00Z'));
+    const screen = make(app);
+    screen.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inputsTo('/visitor/masjid/coming-jammahs')).toEqual([{ masjidId: 41 }]);
+    expect(screen.countdown.line).toBe('Asr jammah in 1 h 12 min');
+    screen.stop();
+    await vi.advanceTimersByTimeAsync(3 * 60 * 60_000);
+    expect(screen.countdown.line).toBe('Asr jammah in 1 h 12 min');
+    expect(inputsTo('/visitor/masjid/coming-jammahs')).toHaveLength(1);
+  });
+
   it('registers the device at once with the followed masjid, syncs it 100 ms later, ends the overlay at 700 ms', async () => {
     const { app, fakes, inputsTo } = followingApp();
     fakes.http.on(SYNC, reply({ status: 'success', masjid: fullRecord() }));

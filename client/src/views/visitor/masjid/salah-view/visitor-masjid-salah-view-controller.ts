@@ -4,6 +4,7 @@ import { enterScreen } from '../../../../shell/screen-entry';
 import { inOrder, MasjidTimetableController, type CalendarReply } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
 import { calendarFeedAddress } from '../../../../features/masjid-timetable/calendar-feed';
+import { MasjidMonthTimetable } from '../../../../features/masjid-timetable/masjid-month';
 
 export { NO_CALENDAR_TEXT } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 
@@ -31,6 +32,13 @@ export class VisitorMasjidSalahViewController extends MasjidTimetableController<
   sectionloading = true;
   /** The request ended without a timetable (error, refusal or no connection). */
   loadFailed = false;
+  /** The month of entered times, beside the calendar picture or standing for it. */
+  readonly monthTable: MasjidMonthTimetable;
+
+  constructor(app: WebAppController) {
+    super(app);
+    this.monthTable = new MasjidMonthTimetable(app);
+  }
 
   start(): void {
     enterScreen(this.app, VisitorMasjidSalahViewController.curPage);
@@ -38,6 +46,7 @@ export class VisitorMasjidSalahViewController extends MasjidTimetableController<
     this.salahtimings = [];
     this.salahtimingsCount = 0;
     void this.loadTimetable();
+    if (this.followsMasjid) void this.monthTable.load();
   }
 
   /** Sends the timetable request; also the "Try again" of the failed state. */
