@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress';
+import { urduFont } from './build/urdu-font';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -11,6 +12,10 @@ export default defineConfig({
   // Relative asset paths: the same build runs from the server's root, a file URL and capacitor://.
   base: './',
   plugins: [
+    urduFont({
+      sources: fileURLToPath(new URL('./src', import.meta.url)),
+      out: fileURLToPath(new URL('./src/shell/fonts/urdu-subset.woff2', import.meta.url)),
+    }),
     vue(),
     VitePWA({
       // Our own worker (src/sw/sw.ts: the offline shell and push), given the build's file list.

@@ -168,6 +168,28 @@ export class WebAppController {
    * so a form being filled in is never lost to a reload.
    */
   newVersion: { reload(): void } | null = null;
+  /** The system's word on the connection; true where the platform cannot tell. */
+  networkOnline = true;
+  /** The last prayer-time request found no network; cleared by the next reply. */
+  prayerDataUnreachable = false;
+  /** The stored prayer times as they stand now, worked out while offline; null online. */
+  offlinePrayer: prayerData.OfflinePrayer | null = null;
+
+  /** Without a network, as far as the app can tell: the system says so, or the last prayer-time request found none. */
+  get offline(): boolean {
+    return !this.networkOnline || this.prayerDataUnreachable;
+  }
+
+  /**
+   * The connection came or went. Coming back, the prayer times are asked for again: the block
+   * shown meanwhile was the stored one. Screens that wait for the network watch `networkOnline`.
+   */
+  private networkChanged(online: boolean): void {
+    this.networkOnline = online;
+    void this.update_offline_prayer();
+    if (!online) return;
+    this.get_common_data();
+  }
 
   /** The update-salah form's values, held by `salah_form` so that its checks follow them. */
   get updateSalahForm(): UpdateSalahFormValues {
@@ -308,6 +330,13 @@ export class WebAppController {
   /** Start-up: restores the state from the store, shows the first screen, starts the timers. */
   documentReady(): void {
     this.store.open(this.settings.store);
+
+    // Before the first screen, which shows the stored prayer times when there is no network.
+    const network = this.platform.network;
+    if (network) {
+      this.networkOnline = network.isOnline();
+      network.onChange((online) => this.networkChanged(online));
+    }
 
     const first = chooseFirstScreen(this.getStorageJson('config'));
     this.config = first.config;
@@ -474,6 +503,11 @@ export class WebAppController {
   /** Sends the prayer-time refresh and stores the block; visitors only. */
   get_common_data_HTTP(): Promise<void> {
     return prayerData.getCommonDataHttp(this);
+  }
+
+  /** Works the stored prayer times out afresh for now while offline (a screen calls it on entry). */
+  update_offline_prayer(): Promise<void> {
+    return prayerData.updateOfflinePrayer(this);
   }
 
   /** Aligns the server's general prayer-time notices with the location. */

@@ -8,6 +8,8 @@ import { createWebGeolocation } from './geolocation/web';
 import { createWebFileSaver } from './files/web';
 import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
+import { createWebNetworkStatus } from './network/web';
+import { lazyOfflineCache } from './offline-cache/lazy';
 import { OnDemandPlaces } from './places/on-demand';
 import { ServerPlaces } from './places/server';
 import { createWebPrint } from './print/web';
@@ -35,7 +37,7 @@ const STORE_COOKIE_OPTIONS: CookieOptions = { expiryDays: 365, path: '/' };
 /** What the web view serves in the native shell and the browser alike: storage, orientation events, new windows, the clipboard, places. */
 export function commonServices(
   settings: PlatformSettings,
-): Pick<Platform, 'storage' | 'http' | 'windows' | 'viewport' | 'compass' | 'clipboard' | 'places'> {
+): Pick<Platform, 'storage' | 'http' | 'windows' | 'viewport' | 'compass' | 'clipboard' | 'places' | 'network' | 'quranCache'> {
   const http = new FetchHttpClient();
   const { mapsApiKey } = settings;
   // The maps provider's client is loaded on the first search, only on servers that have a key.
@@ -50,6 +52,8 @@ export function commonServices(
     compass: webCompass(),
     clipboard: createWebClipboard(),
     places,
+    network: createWebNetworkStatus(),
+    quranCache: lazyOfflineCache(async () => (await import('./offline-cache/indexeddb')).createIndexedDbCache({ name: 'zawira-quran', format: '1' })),
   };
 }
 

@@ -8,6 +8,8 @@ import { FakeCompass } from './compass/memory';
 import { FakeDevice } from './device/memory';
 import { FakeGeolocation } from './geolocation/memory';
 import { FakeHttp } from './http/memory';
+import { FakeNetworkStatus } from './network/memory';
+import { FakeOfflineCache } from './offline-cache/memory';
 import type { Platform } from './index';
 import { FakePlaces } from './places/memory';
 import { FakePush } from './push/memory';
@@ -33,6 +35,8 @@ export interface PlatformFakes {
   appVersion: FakeAppVersion;
   statusBar: FakeStatusBar;
   places: FakePlaces;
+  network: FakeNetworkStatus;
+  quranCache: FakeOfflineCache;
 }
 
 /**
@@ -72,6 +76,8 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     appVersion: new FakeAppVersion(),
     statusBar: new FakeStatusBar(),
     places: new FakePlaces(),
+    network: new FakeNetworkStatus(),
+    quranCache: new FakeOfflineCache(),
   };
   const defaults: Platform = {
     storage: [fakes.storage.local, fakes.storage.session, fakes.storage.memory, fakes.storage.cookie],
@@ -91,6 +97,8 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     appVersion: fakes.appVersion,
     statusBar: fakes.statusBar,
     places: fakes.places,
+    network: fakes.network,
+    quranCache: fakes.quranCache,
   };
   const platform: Platform = { ...defaults };
   const writable = platform as unknown as Record<string, unknown>;

@@ -7,6 +7,8 @@ import type { DeviceInfoService } from './device/definitions';
 import type { FileSaverService } from './files/definitions';
 import type { GeolocationService } from './geolocation/definitions';
 import type { HttpClient } from './http/definitions';
+import type { NetworkStatusService } from './network/definitions';
+import type { OfflineCacheService } from './offline-cache/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
 import type { PrintService } from './print/definitions';
@@ -24,6 +26,8 @@ export type * from './device/definitions';
 export type * from './files/definitions';
 export type * from './geolocation/definitions';
 export type * from './http/definitions';
+export type * from './network/definitions';
+export type * from './offline-cache/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
 export type * from './print/definitions';
@@ -62,4 +66,8 @@ export interface Platform {
   places?: PlaceAutocompleteService;
   /** The Keychain or Keystore, for the committee's session token; absent in a browser. */
   secureStorage?: SecureStorageService;
+  /** Whether there is a connection; without it the app takes every request's outcome as the only sign. */
+  network?: NetworkStatusService;
+  /** The Quran's copies for reading offline; without it the Quran needs the network. */
+  quranCache?: OfflineCacheService;
 }

@@ -7,6 +7,8 @@ import type { CommonData, Config, CurLocation, PrayerLocalSettings, RequestOf, S
 import { isRecord } from '@zawira/protocol';
 import { request, type RequestHost, type SuccessReplyOf } from '../../api/request';
 import type { StoreAccess } from '../../app/local-store';
+import type { AnyRecord } from '../../app/shared-state';
+import type { OfflinePrayerHost } from './offline-times';
 import { checkEmpty } from '../../app/value-helpers';
 import { getVisitorTimeZone } from '../location/location';
 
@@ -36,7 +38,24 @@ export interface PrayerDataHost extends RequestHost, Pick<StoreAccess, 'setStora
   get_common_data_HTTP(): Promise<void>;
   sync_general_notificaton_time(): Promise<void>;
   send_deviceinfo(config: Config, sendType: string): void;
+  /** The last prayer-time request found no network (no reply, or none in time); cleared by the next reply. */
+  prayerDataUnreachable: boolean;
+  readonly offline: boolean;
+  /** The stored block as it stands now, worked out while the app is offline; null online. */
+  offlinePrayer: OfflinePrayer | null;
 }
+
+/**
+ * The prayer times of the offline screens: the stored days from today on with the next prayer
+ * worked out again (undefined when they do not include today), and the line that says so.
+ */
+export interface OfflinePrayer {
+  commondata: AnyRecord | undefined;
+  line: string;
+}
+
+/** Where the arrival time of the stored block is kept (milliseconds since the epoch), beside it. */
+export const SAVED_AT_KEY = 'commondata_saved_at';
 
 /** A block the app can use: one that names the location it was made for. */
 type UsableCommonData = Partial<CommonData> & { curLocation: CurLocation };
@@ -78,15 +97,48 @@ function storeCommonData(app: PrayerDataHost, commondata: UsableCommonData, firs
 /** Asks the server for the block and stores a usable one; true when one was stored. */
 async function fetchCommonData(app: PrayerDataHost, firstRun: boolean): Promise<boolean> {
   let stored = false;
-  await request(app, '/app/startupdata2', startupRequest(app), {
+  const result = await request(app, '/app/startupdata2', startupRequest(app), {
     onSuccess: (reply: StartupReply) => {
       const commondata = usableCommonData(reply);
       if (!commondata) return;
       storeCommonData(app, commondata, firstRun);
+      app.setStorageJson(SAVED_AT_KEY, Date.now());
       stored = true;
     },
   });
+  // Any answer from the server shows the network is there, even one the app cannot use.
+  app.prayerDataUnreachable = result.type === 'failure' && (result.reason === 'network' || result.reason === 'timeout');
+  // Not awaited: the overlays the caller holds end as soon as the request has.
+  void updateOfflinePrayer(app);
   return stored;
+}
+
+/**
+ * Works out `offlinePrayer` afresh from the store and the clock while the app is offline, and
+ * clears it online. The working out is a file of its own, off the first screen; it is fetched
+ * online too, so that a page which loses its network later already has it.
+ */
+export async function updateOfflinePrayer(app: OfflinePrayerHost): Promise<void> {
+  try {
+    (await import('./offline-times')).updateOfflinePrayer(app);
+  } catch {
+    // Offline before it was ever fetched: the stored block shows as it is, with the bare line.
+  }
+}
+
+/**
+ * What the home and the prayer screen show: online, the stored block as the server sent it and
+ * no line; offline, the block worked out from the stored days, or nothing when they do not
+ * include today. Until the offline block is worked out, the stored one.
+ */
+export function shownPrayerData(app: Pick<PrayerDataHost, 'offline' | 'offlinePrayer' | 'config'>): {
+  commondata: unknown;
+  offlineLine: string;
+  covered: boolean;
+} {
+  const offline = app.offline ? app.offlinePrayer : null;
+  if (!offline) return { commondata: app.config.commondata, offlineLine: app.offline ? 'Offline' : '', covered: !app.offline };
+  return { commondata: offline.commondata ?? {}, offlineLine: offline.line, covered: offline.commondata !== undefined };
 }
 
 /** What follows every stored reply: the notice sync at once, the device registration 2000 ms later. */

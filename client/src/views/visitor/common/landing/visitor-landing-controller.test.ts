@@ -94,3 +94,46 @@ describe('opening the visitor home', () => {
     expect(navigator.shown).toEqual([path]);
   });
 });
+
+describe('the home without a network', () => {
+  // Monday 5 January 2026 at 9:30; the stored London block has days from that Monday, its clock
+  // texts running from Imsak at 03:00 to Midnight at 11:00, and named Asr as next when it came.
+  const NOW = new Date(2026, 0, 5, 9, 30);
+
+  it.each([
+    { stored: 'days that include today', block: londonBlock(), time: '10:00', next: 'Next is Isha', line: 'Offline · times saved 5 Jan, 08:00' },
+    {
+      stored: 'days that end before today',
+      block: londonBlock({ salahtimings: [] }),
+      time: undefined,
+      next: undefined,
+      line: 'Offline · no saved prayer times for today',
+    },
+    { stored: 'a damaged block', block: 'not a block', time: undefined, next: undefined, line: 'Offline · no saved prayer times for today' },
+  ])('with $stored: the strip shows $time and the line "$line"', async ({ block, time, next, line }) => {
+    vi.setSystemTime(NOW);
+    const { app, fakes } = openApp({ commondata_saved_at: new Date(2026, 0, 5, 8, 0).getTime() });
+    fakes.http.respondWith(() => FakeHttp.failure('network'));
+    fakes.network.setOnline(false);
+    app.networkOnline = false;
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0, masjid: {}, commondata: block });
+    const screen = new VisitorLandingController(app);
+    screen.start();
+    // The working out loads on first use; awaiting it once more waits for the load that entry began.
+    await app.update_offline_prayer();
+    expect(screen.strip?.time).toBe(time);
+    expect(screen.strip?.next).toBe(next);
+    expect(screen.offlineLine).toBe(line);
+    // Nothing on the home is an error: the ayats that need the network are simply not there.
+    expect(app.snackbars.error.open).toBe(false);
+  });
+
+  it('online, shows the block as the server sent it and no line', () => {
+    vi.setSystemTime(NOW);
+    const { app } = openApp();
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0, masjid: {}, commondata: londonBlock() });
+    const screen = new VisitorLandingController(app);
+    expect(screen.strip).toMatchObject({ time: '02:15 PM', next: 'Next is Asr' });
+    expect(screen.offlineLine).toBe('');
+  });
+});

@@ -5,6 +5,7 @@ import { request } from '../../../../api/request';
 import { enterScreen } from '../../../../shell/screen-entry';
 import { isRecord, type Config } from '@zawira/protocol';
 import { nextPrayerStrip, type NextPrayerStrip } from '../../../../features/prayer-data/next-prayer';
+import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 
 /** The strip that leads to the masjid search or the followed masjid. */
 export interface MasjidStrip {
@@ -66,6 +67,7 @@ export class VisitorLandingController {
   /** Screen entry, then the selected ayats. The prayer block is shown as last stored; this screen does not refresh it. */
   start(): void {
     enterScreen(this.app, VisitorLandingController.curPage);
+    void this.app.update_offline_prayer();
     this.homedata = {};
     void this.loadHomeData();
   }
@@ -89,7 +91,14 @@ export class VisitorLandingController {
 
   get strip(): NextPrayerStrip | null {
     const masjid = isRecord(this.app.config.masjid) ? this.app.config.masjid : {};
-    return nextPrayerStrip(this.app.config.commondata, text(this.app.curLocation.city), text(masjid.masjid_Name), (t) => this.app.showTime(t));
+    return nextPrayerStrip(shownPrayerData(this.app).commondata, text(this.app.curLocation.city), text(masjid.masjid_Name), (t) =>
+      this.app.showTime(t),
+    );
+  }
+
+  /** "Offline · times saved …" while the app has no network; '' online. */
+  get offlineLine(): string {
+    return shownPrayerData(this.app).offlineLine;
   }
 
   get masjidStrip(): MasjidStrip {

@@ -196,3 +196,83 @@ describe('what the tabs show', () => {
     expect(navigator.shown).toEqual(['/visitor/search']);
   });
 });
+
+describe('the prayer times without a network', () => {
+  const following = (commondata: unknown) => ({
+    loginType: 'visitor',
+    masjidId: 12,
+    masjid: { masjid_Name: 'Leeds Grand' },
+    commondata,
+  });
+
+  it.each([
+    {
+      stored: 'general days that include today',
+      config: { loginType: 'visitor', masjidId: 0, masjid: {}, commondata: londonBlock() },
+      tab: '1',
+      generalDays: 3,
+      masjidDays: 0,
+    },
+    {
+      stored: "the followed masjid's days as well",
+      config: following(londonBlock({ masjidSalahTimes: [masjidDay('Mon, 5 Jan 2026'), masjidDay('Tue, 6 Jan 2026')] })),
+      tab: '2',
+      generalDays: 3,
+      masjidDays: 2,
+    },
+    {
+      stored: "a followed masjid's days that have all passed",
+      config: following(londonBlock({ masjidSalahTimes: [masjidDay('Sat, 3 Jan 2026')] })),
+      tab: '1',
+      generalDays: 3,
+      masjidDays: 0,
+    },
+  ])('with $stored: the tabs show at once on tab $tab, with the offline line', async ({ config, tab, generalDays, masjidDays }) => {
+    const { screen, app, fakes } = open('0', FakeHttp.failure('network'), config);
+    fakes.network.setOnline(false);
+    app.networkOnline = false;
+    await vi.advanceTimersByTimeAsync(0);
+    // The working out loads on first use; awaiting it once more waits for the load the failure began.
+    await app.update_offline_prayer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.loadFailed).toBe(false);
+    expect(screen.sectionloading).toBe(false);
+    expect(screen.masjidprayer.currentTab).toBe(tab);
+    expect(screen.generalDays).toHaveLength(generalDays);
+    expect(screen.salahtimings).toHaveLength(masjidDays);
+    expect(screen.offlineLine).toMatch(/^Offline/);
+  });
+
+  it.each([
+    ['the stored days do not include today', londonBlock({ salahtimings: [generalDay('Sat, 3 Jan 2026')] }), false],
+    ['nothing is stored', {}, false],
+    // A failure while the network is there is the screen's usual failure, whatever is stored.
+    ['the server fails while the network is there', londonBlock(), true],
+  ])('shows the usual failure when %s', async (_, commondata, online) => {
+    const { screen, app } = open('0', FakeHttp.failure('network'), { loginType: 'visitor', masjidId: 0, masjid: {}, commondata });
+    app.networkOnline = online;
+    await vi.advanceTimersByTimeAsync(0);
+    await app.update_offline_prayer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.loadFailed).toBe(true);
+    expect(screen.sectionloading).toBe(true);
+  });
+
+  it('asks for the calendar again once the network is back, and shows it', async () => {
+    const { screen, app, fakes } = open('0', FakeHttp.failure('network'), following(londonBlock()));
+    app.networkOnline = false;
+    await vi.advanceTimersByTimeAsync(0);
+    await app.update_offline_prayer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.showingStored).toBe(true);
+
+    fakes.http.on(CALENDAR, calendarReply([masjidDay('Mon'), masjidDay('Tue'), masjidDay('Wed')]));
+    app.networkOnline = true;
+    screen.backOnline();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(screen.showingStored).toBe(false);
+    expect(screen.salahtimings).toHaveLength(3);
+    expect(screen.offlineLine).toBe('');
+    expect(fakes.http.requestsTo(CALENDAR)).toHaveLength(2);
+  });
+});

@@ -9,6 +9,7 @@ import {
   type CalendarReply,
 } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
+import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 
 export { inOrder, masjidColumns, type MasjidColumn } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 
@@ -75,6 +76,8 @@ export class VisitorPrayerController extends MasjidTimetableController<WebAppCon
   sectionloading = true;
   /** The calendar request ended without a timetable to show (error, refusal or no connection). */
   loadFailed = false;
+  /** The tabs show the stored times because the calendar could not be asked for. */
+  showingStored = false;
 
   constructor(
     app: WebAppController,
@@ -93,10 +96,43 @@ export class VisitorPrayerController extends MasjidTimetableController<WebAppCon
     setTimeout(() => this.app.sync_masjid_data(), PRAYER_SCREEN_DELAYS.masjidSync);
   }
 
+  /** The connection is back (the view watches it): the stored times give way to the calendar as the server has it now. */
+  backOnline(): void {
+    if (this.showingStored || this.loadFailed) void this.loadCalendar();
+  }
+
   /** Sends the masjid calendar request; also the "Try again" of the failed state. */
   async loadCalendar(): Promise<void> {
     this.loadFailed = false;
-    if (!(await this.requestCalendar((reply) => this.applyCalendar(reply)))) this.loadFailed = true;
+    if (await this.requestCalendar((reply) => this.applyCalendar(reply))) {
+      this.showingStored = false;
+      return;
+    }
+    if (!(await this.showStored())) this.loadFailed = true;
+  }
+
+  /**
+   * Without a network, the stored times when they include today: the masjid's own days when it
+   * has any, else the general ones. False (and nothing changed) when there are none to show.
+   */
+  private async showStored(): Promise<boolean> {
+    if (!this.app.offline) return false;
+    await this.app.update_offline_prayer();
+    const shown = shownPrayerData(this.app);
+    if (!this.app.offline || !shown.covered) return false;
+    const block = isRecord(shown.commondata) ? shown.commondata : {};
+    const days = this.followsMasjid ? inOrder(block.masjidSalahTimes) : [];
+    this.salahtimings = days;
+    this.salahtimingsCount = days.length;
+    this.set_cuirrent_tab(days.length > 0 ? '2' : '1');
+    this.showingStored = true;
+    this.sectionloading = false;
+    return true;
+  }
+
+  /** "Offline · times saved …" while the app has no network; '' online. */
+  get offlineLine(): string {
+    return shownPrayerData(this.app).offlineLine;
   }
 
   private applyCalendar(reply: CalendarReply): void {
@@ -135,7 +171,7 @@ export class VisitorPrayerController extends MasjidTimetableController<WebAppCon
   // ---- What the tabs show -----------------------------------------------------------
 
   private get commondata(): AnyRecord {
-    const block = this.app.config.commondata;
+    const block = shownPrayerData(this.app).commondata;
     return isRecord(block) ? block : {};
   }
 

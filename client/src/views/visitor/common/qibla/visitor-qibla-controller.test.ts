@@ -320,3 +320,50 @@ describe('a position given as text', () => {
     expect(fakes.http.lastRequestTo(QIBLA)?.body).toEqual({ inputData: { curLocation: LONDON } });
   });
 });
+
+describe('the Qibla screen without a network', () => {
+  it.each([
+    { from: 'the live position', live: LONDON, fix: undefined, chosen: undefined, degree: 119, dial: 119 },
+    { from: 'a fresh fix', live: undefined, fix: { latitude: 40.7128, longitude: -74.006 }, chosen: undefined, degree: 58.5, dial: 59 },
+    {
+      from: 'the chosen place when no fix comes',
+      live: undefined,
+      fix: undefined,
+      chosen: { latitude: 30.0444, longitude: 31.2357 },
+      degree: 136.1,
+      dial: 136,
+    },
+  ])('works the bearing out from $from, asks nothing of the server and says so', async ({ live, fix, chosen, degree, dial }) => {
+    const { app, fakes } = setUp({ live, reply: FakeHttp.failure('network') });
+    if (fix) fakes.geolocation.setPosition(fix.latitude, fix.longitude);
+    if (chosen) Object.assign(app.curLocation, chosen);
+    app.networkOnline = false;
+    const screen = await visit(app);
+    expect(fakes.http.requestsTo(QIBLA)).toHaveLength(0);
+    expect(Math.abs(app.qibladata.qibladegree - degree)).toBeLessThan(0.15);
+    expect(app.qibladata.qiblaimage).toBe(`${TEST_BASE_URL}/qiblaimages/${dial}.png`);
+    expect(screen.lookup).toBe('done');
+    expect(screen.offlineLine).toBe('Offline · Qibla worked out on this phone');
+    expect(fakes.compass.activeWatches).toHaveLength(1);
+  });
+
+  it('with no position at all offers to try again', async () => {
+    const { app, fakes } = setUp({ reply: FakeHttp.failure('network') });
+    app.networkOnline = false;
+    const screen = await visit(app);
+    expect(fakes.http.requestsTo(QIBLA)).toHaveLength(0);
+    expect(screen.lookup).toBe('no-location');
+    expect(screen.canRetry).toBe(true);
+  });
+
+  it('back online, the next visit takes the server’s bearing and drops the offline line', async () => {
+    const { app, fakes } = setUp({ live: LONDON });
+    app.networkOnline = false;
+    await visit(app);
+    app.networkOnline = true;
+    const screen = await visit(app);
+    expect(fakes.http.requestsTo(QIBLA)).toHaveLength(1);
+    expect(app.qibladata.qiblaimage).toBe(LONDON_REPLY.qiblaimage);
+    expect(screen.offlineLine).toBe('');
+  });
+});

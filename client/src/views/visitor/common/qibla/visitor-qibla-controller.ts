@@ -5,6 +5,7 @@ import { checkEmpty } from '../../../../app/value-helpers';
 import type { CompassPermission } from '../../../../platform';
 import { enterScreen } from '../../../../shell/screen-entry';
 import { restartHeadingWatch } from '../../../../features/qibla/qibla-finder';
+import { qiblaDirection } from '../../../../features/qibla/qibla-bearing';
 
 /** How long after entry the Qibla picture is fetched. */
 export const QIBLA_FETCH_DELAY_MS = 100;
@@ -34,6 +35,8 @@ export class VisitorQiblaController {
   compassAccess: CompassAccess = 'unasked';
   /** The compass picture did not load. */
   pictureFailed = false;
+  /** The bearing shown was worked out on the phone, the server being out of reach. */
+  workedOutHere = false;
 
   constructor(private readonly app: WebAppController) {}
 
@@ -55,6 +58,13 @@ export class VisitorQiblaController {
       return;
     }
     this.lookup = 'loading';
+    // Known to be without a network (the system says so, or the prayer times found none), the
+    // phone works the bearing out itself; a single failed lookup is offered again instead.
+    if (this.app.offline) {
+      this.lookup = this.workOutHere(position) ? 'done' : 'failed';
+      restartHeadingWatch(this.app);
+      return;
+    }
     const result = await request(
       this.app,
       '/visitor/qibla-get-image',
@@ -64,12 +74,28 @@ export class VisitorQiblaController {
         onSuccess: (reply) => {
           this.app.qibladata.qiblaimage = reply.qiblaimage;
           this.app.qibladata.qibladegree = reply.qibladegree;
+          this.workedOutHere = false;
         },
       },
     );
     this.lookup = result.type === 'success' ? 'done' : 'failed';
     if (result.type === 'success') this.pictureFailed = false;
     restartHeadingWatch(this.app);
+  }
+
+  /** The bearing and the dial of `position` without the server; false for a position it cannot use. */
+  private workOutHere(position: Coordinates): boolean {
+    const direction = qiblaDirection(position.latitude, position.longitude);
+    if (!direction) return false;
+    this.app.qibladata.qibladegree = direction.degree;
+    this.app.qibladata.qiblaimage = `${this.app.baseUrl}/qiblaimages/${direction.dial}.png`;
+    this.workedOutHere = true;
+    return true;
+  }
+
+  /** "Offline · Qibla worked out on this phone" while the bearing shown is the phone's own. */
+  get offlineLine(): string {
+    return this.workedOutHere && this.lookup === 'done' ? 'Offline · Qibla worked out on this phone' : '';
   }
 
   /** Tries the lookup again after it ended without a bearing. */
@@ -155,6 +181,10 @@ export class VisitorQiblaController {
     return '';
   }
 
+  /**
+   * The live position when it is known, else a one-shot fix, else (the fix failing, as it may
+   * without a network) the place the prayer times are for.
+   */
   private async position(): Promise<Coordinates | undefined> {
     const live = this.app.veryCurLocation;
     if (!checkEmpty(live.latitude) && !checkEmpty(live.longitude)) {
@@ -162,9 +192,11 @@ export class VisitorQiblaController {
     }
     this.lookup = 'locating';
     const geolocation = this.app.platform.geolocation;
-    if (!geolocation) return undefined;
-    const fix = await geolocation.getCurrentPosition();
-    if (fix.type !== 'position') return undefined;
-    return { latitude: fix.position.latitude, longitude: fix.position.longitude };
+    const fix = geolocation ? await geolocation.getCurrentPosition() : undefined;
+    if (fix?.type === 'position') return { latitude: fix.position.latitude, longitude: fix.position.longitude };
+    if (!this.app.offline) return undefined;
+    const chosen = this.app.curLocation;
+    if (checkEmpty(chosen.latitude) || checkEmpty(chosen.longitude)) return undefined;
+    return { latitude: Number(chosen.latitude), longitude: Number(chosen.longitude) };
   }
 }

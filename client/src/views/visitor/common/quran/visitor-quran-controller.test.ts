@@ -435,3 +435,99 @@ describe('closing the reader', () => {
     expect(app.quranReader.panelOpen).toBe(false);
   });
 });
+
+describe('reading without a network', () => {
+  /** A new visit of the Quran screen on the same app, as after going to another screen and back. */
+  function revisit(app: WebAppController) {
+    const screen = reactive(new VisitorQuranController(app)) as VisitorQuranController;
+    screen.start();
+    return screen;
+  }
+
+  it.each([
+    { how: 'the system says there is no network', offline: (app: WebAppController) => void (app.networkOnline = false), requests: 1 },
+    { how: 'the request finds no network', offline: () => undefined, requests: 2 },
+  ])('opens a surah read before when $how, and says what can be read', async ({ offline, requests }) => {
+    const { app, fakes, screen } = setUp();
+    await openFatiha(screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.quranCache.entries.has('v1:surah:1')).toBe(true);
+    screen.stop();
+
+    fakes.http.on(AYATS_PATH, FakeHttp.failure('network'));
+    offline(app);
+    const again = revisit(app);
+    again.openRow(again.surahs[0]);
+    await vi.advanceTimersByTimeAsync(LAST_POSITION_DELAY_MS);
+    expect(again.readerOpen).toBe(true);
+    expect(again.readerBlocks.map((b) => b.arabic)).toEqual(sevenAyats.map((a) => a.quran_ayat_Text_Ar));
+    expect(app.quran_lastposition).toMatchObject({ type: 'surah', scope: FATIHA });
+    expect(fakes.http.requestsTo(AYATS_PATH)).toHaveLength(requests);
+    if (!app.networkOnline) expect(again.offlineLine).toBe('Offline · the surahs and juz opened before can be read');
+  });
+
+  it.each([
+    { kept: 'nothing for that surah', copy: undefined },
+    { kept: 'a copy cut short (6 of its 7 ayats)', copy: { ayats: sevenAyats.slice(0, 6) } },
+    { kept: 'a copy with an ayat without its text', copy: { ayats: [...sevenAyats.slice(0, 6), { ...ayat(7), quran_ayat_Text_Ar: '' }] } },
+    { kept: 'a copy that is no list', copy: { ayats: 'garbage' } },
+  ])('never opens half a surah: with $kept the reader stays closed and a damaged copy goes', async ({ copy }) => {
+    const { app, fakes, screen } = setUp({ ayats: FakeHttp.failure('network') });
+    if (copy) fakes.quranCache.entries.set('v1:surah:1', { text: JSON.stringify(copy), evictable: true });
+    app.networkOnline = false;
+    await openFatiha(screen);
+    await vi.advanceTimersByTimeAsync(LAST_POSITION_DELAY_MS);
+    expect(screen.readerOpen).toBe(false);
+    expect(app.quran_lastposition).toEqual({});
+    expect(fakes.quranCache.entries.has('v1:surah:1')).toBe(false);
+  });
+
+  it('keeps only whole surahs: a reply with fewer ayats than the surah has is shown but not kept', async () => {
+    const { fakes, screen } = setUp({ ayats: FakeHttp.reply({ status: 'success', msg: '', quranayats: sevenAyats.slice(0, 3) }) });
+    await openFatiha(screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.readerOpen).toBe(true);
+    expect(fakes.quranCache.entries.size).toBe(1); // the index only
+  });
+
+  it('a copy of another data version is never read: the surah is fetched and kept afresh', async () => {
+    const { fakes, screen } = setUp();
+    fakes.quranCache.entries.set('v0:surah:1', { text: JSON.stringify({ ayats: [ayat(1)] }), evictable: true });
+    await openFatiha(screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.readerBlocks).toHaveLength(7);
+    expect(fakes.http.requestsTo(AYATS_PATH)).toHaveLength(1);
+    expect(JSON.parse(fakes.quranCache.entries.get('v1:surah:1')?.text ?? '{}')).toEqual({ ayats: sevenAyats });
+  });
+
+  it.each([
+    { how: 'offline', online: false, reply: FakeHttp.failure('network'), requests: 0 },
+    { how: 'when the request finds no network', online: true, reply: FakeHttp.failure('network'), requests: 1 },
+  ])('shows the index kept on the phone $how, the copy never being dropped for room', async ({ online, reply, requests }) => {
+    const { app, fakes, screen } = setUp({ quran: {} });
+    fakes.quranCache.entries.set('v1:index', { text: JSON.stringify(QURAN), evictable: false });
+    fakes.http.on(BASIC, reply);
+    app.networkOnline = online;
+    screen.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.indexState).toBe('ready');
+    expect(screen.surahs.map((row) => row.title)).toEqual(['Al-Fatiha', 'Al-Baqara']);
+    expect(fakes.http.requestsTo(BASIC)).toHaveLength(requests);
+  });
+
+  it('keeps the index as an entry storage may not drop', async () => {
+    const { fakes, screen } = setUp();
+    screen.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.quranCache.entries.get('v1:index')).toEqual({ text: JSON.stringify(QURAN), evictable: false });
+  });
+
+  it('with no index kept and no network, the index fails as before', async () => {
+    const { app, fakes, screen } = setUp({ quran: {} });
+    fakes.http.on(BASIC, FakeHttp.failure('network'));
+    app.networkOnline = false;
+    screen.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.indexState).toBe('failed');
+  });
+});

@@ -16,6 +16,7 @@ import {
   type QuranRow,
 } from '../../../../features/quran/quran-index';
 import { playNextAudioAndScroll, selectionAyats, type OpenReading } from '../../../../features/quran/quran-reader';
+import { keepQuranIndex, keepSelection, readQuranIndex, readSelection } from '../../../../features/quran/quran-cache';
 
 /** How long after a selection has loaded it becomes the last read position. */
 export const LAST_POSITION_DELAY_MS = 300;
@@ -76,6 +77,7 @@ export class VisitorQuranController {
     this.app.quranayats = {};
     this.app.quranReader.close();
     if (isEmptyIndex(this.app.quran)) void this.loadIndex();
+    else void keepQuranIndex(this.app.platform.quranCache, this.app.quran);
   }
 
   /**
@@ -113,21 +115,39 @@ export class VisitorQuranController {
     this.tab = tab;
   }
 
-  /** Asks the server for the index (the basic data) and keeps only its `quran`. */
+  /**
+   * Asks the server for the index (the basic data) and keeps only its `quran`; without a
+   * network, or when the server cannot be reached, the copy kept on the phone.
+   */
   async loadIndex(): Promise<void> {
     this.indexLoad = 'loading';
-    await request(
-      this.app,
-      '/app/basicdata',
-      { curLocation: this.app.curLocation },
-      {
-        onSuccess: (reply) => {
-          const quran: unknown = reply.quran;
-          if (isEmptyIndex(this.app.quran) && isRecord(quran) && !isEmptyIndex(quran)) this.app.quran = quran;
+    let unreachable = this.app.offline;
+    if (!unreachable) {
+      const result = await request(
+        this.app,
+        '/app/basicdata',
+        { curLocation: this.app.curLocation },
+        {
+          onSuccess: (reply) => {
+            const quran: unknown = reply.quran;
+            if (isEmptyIndex(this.app.quran) && isRecord(quran) && !isEmptyIndex(quran)) this.app.quran = quran;
+          },
         },
-      },
-    );
+      );
+      unreachable = result.type === 'failure' && (result.reason === 'network' || result.reason === 'timeout');
+    }
+    if (isEmptyIndex(this.app.quran) && unreachable) {
+      const kept = await readQuranIndex(this.app.platform.quranCache);
+      if (kept && isEmptyIndex(this.app.quran)) this.app.quran = kept;
+    } else if (!isEmptyIndex(this.app.quran)) {
+      await keepQuranIndex(this.app.platform.quranCache, this.app.quran);
+    }
     this.indexLoad = isEmptyIndex(this.app.quran) ? 'failed' : 'idle';
+  }
+
+  /** "Offline · …" while the app has no network; '' online. */
+  get offlineLine(): string {
+    return this.app.offline ? 'Offline · the surahs and juz opened before can be read' : '';
   }
 
   openRow(row: QuranRow): void {
@@ -151,25 +171,48 @@ export class VisitorQuranController {
     // The row's scope is the index record of its type, as the index gave it.
     const selection = { key, scope, type } as QuranSelection;
     this.app.quranayats = { ...selection, ayats: [] };
-    await request(
+    const cache = this.app.platform.quranCache;
+    if (this.app.offline) {
+      await this.openKept(ticket, selection);
+      return;
+    }
+    const result = await request(
       this.app,
       '/visitor/quran/get-ayats',
       { ...selection },
       {
         loading: ['showQuranLoader'],
         onSuccess: (reply) => {
-          // A reply for a screen that has gone, or for an opening since replaced, opens nothing.
-          if (this.stopped || ticket !== this.opening || checkEmpty(this.app.quranayats)) return;
           const ayats: unknown = reply.quranayats;
-          (this.app.quranayats as OpenReading).ayats = Array.isArray(ayats) ? (ayats as OpenReading['ayats']) : [];
-          this.app.quranReader.open();
-          setTimeout(() => {
-            this.app.quran_lastposition = { ...selection };
-            this.app.setStorageJson('quran_lastposition', this.app.quran_lastposition);
-          }, LAST_POSITION_DELAY_MS);
+          if (this.showAyats(ticket, selection, Array.isArray(ayats) ? (ayats as OpenReading['ayats']) : [])) {
+            void keepSelection(cache, type, scope, ayats);
+          }
         },
       },
     );
+    if (result.type === 'failure' && (result.reason === 'network' || result.reason === 'timeout')) await this.openKept(ticket, selection);
+  }
+
+  /** Opens the copy of a selection kept on the phone, when there is a whole one. */
+  private async openKept(ticket: number, selection: QuranSelection): Promise<void> {
+    const ayats = await readSelection(this.app.platform.quranCache, selection.type, selection.scope);
+    if (ayats) this.showAyats(ticket, selection, ayats as OpenReading['ayats']);
+  }
+
+  /**
+   * Opens the reader on the ayats of an opening and, 300 ms later, makes the selection the stored
+   * last read position. A reply for a screen that has gone, or for an opening since replaced,
+   * opens nothing (false).
+   */
+  private showAyats(ticket: number, selection: QuranSelection, ayats: OpenReading['ayats']): boolean {
+    if (this.stopped || ticket !== this.opening || checkEmpty(this.app.quranayats)) return false;
+    (this.app.quranayats as OpenReading).ayats = ayats;
+    this.app.quranReader.open();
+    setTimeout(() => {
+      this.app.quran_lastposition = { ...selection };
+      this.app.setStorageJson('quran_lastposition', this.app.quran_lastposition);
+    }, LAST_POSITION_DELAY_MS);
+    return true;
   }
 
   get readerOpen(): boolean {

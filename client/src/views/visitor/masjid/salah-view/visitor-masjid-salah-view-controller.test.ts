@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
+import { generalDay, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { VisitorMasjidSalahViewController } from './visitor-masjid-salah-view-controller';
 import { storedConfig } from '../../../../app/shared-state';
 
@@ -141,5 +141,53 @@ describe('what the tabs show', () => {
     expect(screen.subscribeAddress).toBeNull();
     screen.joinLocalCommunity();
     expect(navigator.shown.at(-1)).toBe('/visitor/search');
+  });
+});
+
+describe('the masjid timetable without a network', () => {
+  const stored = (masjidSalahTimes: unknown) => ({
+    loginType: 'visitor',
+    masjidId: 7,
+    masjid: MASJID,
+    commondata: londonBlock({ salahtimings: [generalDay('Mon, 9 Mar 2026'), generalDay('Tue, 10 Mar 2026')], masjidSalahTimes }),
+  });
+
+  async function openOffline(config: Record<string, unknown>, online = false) {
+    const opened = open(FakeHttp.failure('network'), config);
+    opened.app.networkOnline = online;
+    await vi.advanceTimersByTimeAsync(0);
+    // The working out loads on first use; awaiting it once more waits for the load the failure began.
+    await opened.app.update_offline_prayer();
+    await vi.advanceTimersByTimeAsync(0);
+    return opened;
+  }
+
+  it('shows the days last loaded from today on, with the offline line', async () => {
+    const { screen } = await openOffline(stored([masjidDay('Sun, 8 Mar 2026'), masjidDay('Mon, 9 Mar 2026'), masjidDay('Tue, 10 Mar 2026')]));
+    expect(screen.loadFailed).toBe(false);
+    expect(screen.sectionloading).toBe(false);
+    expect(screen.salahtimings.map((day) => day.gregorian_date)).toEqual(['Mon, 9 Mar 2026', 'Tue, 10 Mar 2026']);
+    expect(screen.offlineLine).toMatch(/^Offline/);
+  });
+
+  it.each([
+    ['no masjid days were loaded', stored([]), false],
+    ['the loaded days have all passed', stored([masjidDay('Sun, 8 Mar 2026')]), false],
+    ['the network is there and the server failed', stored([masjidDay('Mon, 9 Mar 2026')]), true],
+  ])('shows the usual failure when %s', async (_, config, online) => {
+    const { screen } = await openOffline(config, online);
+    expect(screen.loadFailed).toBe(true);
+    expect(screen.offlineLine).toBe('');
+  });
+
+  it('back online, loads the timetable afresh', async () => {
+    const { screen, app, fakes } = await openOffline(stored([masjidDay('Mon, 9 Mar 2026')]));
+    fakes.http.on(CALENDAR, timetable([masjidDay('Mon'), masjidDay('Tue'), masjidDay('Wed')]));
+    app.networkOnline = true;
+    screen.backOnline();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(screen.showingStored).toBe(false);
+    expect(screen.salahtimings).toHaveLength(3);
+    expect(screen.offlineLine).toBe('');
   });
 });

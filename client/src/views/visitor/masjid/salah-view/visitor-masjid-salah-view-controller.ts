@@ -4,6 +4,7 @@ import { enterScreen } from '../../../../shell/screen-entry';
 import { inOrder, MasjidTimetableController, type CalendarReply } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
 import { calendarFeedAddress } from '../../../../features/masjid-timetable/calendar-feed';
+import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 import { MasjidMonthTimetable } from '../../../../features/masjid-timetable/masjid-month';
 
 export { NO_CALENDAR_TEXT } from '../../../../features/masjid-timetable/masjid-timetable-controller';
@@ -32,6 +33,8 @@ export class VisitorMasjidSalahViewController extends MasjidTimetableController<
   sectionloading = true;
   /** The request ended without a timetable (error, refusal or no connection). */
   loadFailed = false;
+  /** The days shown are the ones last loaded, the network being away. */
+  showingStored = false;
   /** The month of entered times, beside the calendar picture or standing for it. */
   readonly monthTable: MasjidMonthTimetable;
 
@@ -52,7 +55,35 @@ export class VisitorMasjidSalahViewController extends MasjidTimetableController<
   /** Sends the timetable request; also the "Try again" of the failed state. */
   async loadTimetable(): Promise<void> {
     this.loadFailed = false;
-    if (!(await this.requestCalendar((reply) => this.applyTimetable(reply)))) this.loadFailed = true;
+    if (await this.requestCalendar((reply) => this.applyTimetable(reply))) {
+      this.showingStored = false;
+      return;
+    }
+    if (!(await this.showStored())) this.loadFailed = true;
+  }
+
+  /** Without a network, the masjid's days as last loaded, from today on; false when none are left to show. */
+  private async showStored(): Promise<boolean> {
+    if (!this.app.offline) return false;
+    await this.app.update_offline_prayer();
+    const shown = shownPrayerData(this.app);
+    const days = isRecord(shown.commondata) ? inOrder(shown.commondata.masjidSalahTimes) : [];
+    if (days.length === 0) return false;
+    this.salahtimings = days;
+    this.salahtimingsCount = days.length;
+    this.showingStored = true;
+    this.sectionloading = false;
+    return true;
+  }
+
+  /** The connection is back (the view watches it): the days last loaded give way to the server's. */
+  backOnline(): void {
+    if (this.showingStored || this.loadFailed) void this.loadTimetable();
+  }
+
+  /** "Offline · times saved …" while the days shown are the ones last loaded; '' otherwise. */
+  get offlineLine(): string {
+    return this.showingStored && this.app.offline ? shownPrayerData(this.app).offlineLine : '';
   }
 
   private applyTimetable(reply: CalendarReply): void {
