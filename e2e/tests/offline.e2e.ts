@@ -136,3 +136,57 @@ test('after one visit online, the home, the prayer times, the Qibla and an opene
   await expect(page.locator('[data-strip="next-prayer"]')).toBeVisible();
   await expect(offlineLine(page)).toHaveCount(0);
 });
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit online, the app reloads with no network and still shows the times, the Qibla and the opened surah', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await page.clock.install({ time: londonToday().at(12, 40) });
+    await seedVisitor(page);
+    await page.goto('/');
+    await expect(page.locator('[data-strip="next-prayer"]')).toBeVisible();
+    // The worker takes the page once it has kept the app's files.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await bottomBar(page).getByRole('button', { name: 'Qibla' }).click();
+    await expect(page.locator('[data-qibla-bearing]')).toHaveText('Qibla - 119°');
+    await bottomBar(page).getByRole('button', { name: 'Quran' }).click();
+    await page.getByRole('button', { name: /^1\.\s*Al-Fa+tiha/ }).click();
+    await expect(page.locator('[data-ayat-position]')).toHaveCount(7);
+    await expect.poll(() => cached(page, 'v1:surah:1')).toBe(true);
+    await bottomBar(page).getByRole('button', { name: 'Home' }).click();
+    await expect(offlineLine(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.reload();
+
+    await expect(offlineLine(page)).toHaveText(/^Offline · times saved \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/);
+    await expect(page.locator('[data-field="next-name"]')).toHaveText('Next is Asr');
+    await shot(page, testInfo, 'home-reloaded');
+
+    await bottomBar(page).getByRole('button', { name: 'Prayers' }).click();
+    await expect(page.locator('[data-tab="general"] .times__row.is-next').first()).toContainText('Asr');
+    await expect(page.getByText('Prayer times could not be loaded')).toHaveCount(0);
+
+    await bottomBar(page).getByRole('button', { name: 'Qibla' }).click();
+    await expect(page.locator('[data-qibla-bearing]')).toHaveText('Qibla - 119°');
+    // The dial picture seen online comes from the worker's keeping, not the network.
+    const dial = page.locator('img[src*="/qiblaimages/"]').first();
+    await expect(dial).toBeVisible();
+    await expect.poll(() => dial.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await shot(page, testInfo, 'qibla-reloaded');
+
+    await bottomBar(page).getByRole('button', { name: 'Quran' }).click();
+    await page.getByRole('button', { name: /^1\.\s*Al-Fa+tiha/ }).click();
+    await expect(page.locator('[data-ayat-position]')).toHaveCount(7);
+
+    const refreshed = page.waitForResponse((r) => r.url().endsWith('/app/startupdata2') && r.ok());
+    await context.setOffline(false);
+    expect(((await (await refreshed).json()) as { status: string }).status).toBe('success');
+    await bottomBar(page).getByRole('button', { name: 'Home' }).click();
+    await expect(offlineLine(page)).toHaveCount(0);
+  });
+});

@@ -120,8 +120,9 @@ test('a committee fills the template with a month, sees the preview with its one
   const monthText = `${year}-${String(month).padStart(2, '0')}`;
 
   // The times a committee would copy from its printed timetable: here the server's own calculation.
+  // A new masjid keeps the standard Asr, and the import checks the file against it.
   const rules = {
-    asr: 'hanafi',
+    asr: 'standard',
     jammah: Object.fromEntries(['Fajar', 'Zohr', 'Asr', 'Maghrib', 'Isha'].map((name) => [name, { kind: 'after', minutes: 10, changeOn: null }])),
     juma: '13:15',
   };
@@ -137,6 +138,7 @@ test('a committee fills the template with a month, sees the preview with its one
 
   await openTools(page, config);
   const importPart = page.getByTestId('timetable-import');
+  await expect(importPart.locator('select[name="importAsr"]')).toHaveValue('standard');
   await importPart.getByLabel('Month of the file').fill(monthText);
   await importPart.getByLabel('Template').selectOption('csv');
   await importPart.scrollIntoViewIfNeeded();

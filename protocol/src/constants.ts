@@ -4,6 +4,10 @@
  */
 import type { PrayerLocalSettings } from './prayer-settings';
 
+/** The daily prayers a device can be told about, by the keys of the general timetable. */
+export const ALERT_PRAYERS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+export type AlertPrayer = (typeof ALERT_PRAYERS)[number];
+
 /** Path under the server's base URL that every endpoint path is appended to. */
 export const API_ROOT = '/services_v3/api';
 

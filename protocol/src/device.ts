@@ -22,10 +22,6 @@ export type DeviceRecord = z.output<typeof deviceRecordSchema>;
 export const deviceSendTypeSchema = z.literal('add');
 export type DeviceSendType = z.output<typeof deviceSendTypeSchema>;
 
-/** The daily prayers a device can be told about, by the keys of the general timetable. */
-export const ALERT_PRAYERS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
-export type AlertPrayer = (typeof ALERT_PRAYERS)[number];
-
 /** The longest reminder before a prayer, in minutes. */
 export const MAX_ALERT_MINUTES_BEFORE = 120;
 
@@ -53,5 +49,10 @@ export const deviceAlertsSchema = z.strictObject({
   asr: prayerAlertSchema.optional(),
   maghrib: prayerAlertSchema.optional(),
   isha: prayerAlertSchema.optional(),
+  /**
+   * True from the phone app, which keeps and sounds these alerts itself (offline too): the server
+   * sends such a device no prayer notice of its own, so that none comes twice.
+   */
+  onDevice: z.boolean().optional(),
 });
 export type DeviceAlerts = z.output<typeof deviceAlertsSchema>;

@@ -10,6 +10,11 @@ import { generalDayRecordSchema, generalNextSalahSchema, masjidDayRecordSchema, 
 export const commonDataSchema = z.looseObject({
   /** The location the block was made for, with `city` and `country` filled in. */
   curLocation: resolvedLocationSchema,
+  /**
+   * The IANA zone of the place (the block's times are its wall-clock times), for turning them
+   * into instants; absent from blocks of earlier servers.
+   */
+  timeZone: z.string().optional(),
   /** General prayer times for consecutive days, in display order. */
   salahtimings: z.array(generalDayRecordSchema),
   /** The next general prayer; {} when none can be given. */

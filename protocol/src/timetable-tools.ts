@@ -83,7 +83,7 @@ export type ImportMode = z.output<typeof importModeSchema>;
 /** The options part of an import's preview and apply, as JSON text. */
 export const importOptionsSchema = z.strictObject({
   /** How the calculated Asr the starts are checked against is worked out, as for a fill. */
-  asr: z.enum(['standard', 'hanafi']),
+  asr: asrSchoolSchema,
   /** "YYYY-MM": the month a column of day numbers belongs to. */
   month: z
     .string()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
 import { resolveSettings } from '../app/settings';
+import { storedConfig } from '../app/shared-state';
 import { FakeHttp } from '../platform/http/memory';
 import { createAppController, LOGOUT_WAIT_MS, STARTUP_DELAYS } from './web-app-controller';
 import { chooseClock, chooseTheme } from '../views/visitor/common/settings/appearance-settings';
@@ -266,6 +267,49 @@ describe('device ready', () => {
     expect(raw('devicedata')).toBeUndefined();
     expect(raw('deviceId')).toBeUndefined();
     expect(raw('fireBaseNotification')).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'not yet asked', state: 'prompt' as const, tokens: 0 },
+    { name: 'refused', state: 'denied' as const, tokens: 0 },
+    { name: 'allowed', state: 'granted' as const, tokens: 1 },
+  ])(
+    'with notifications $name, asks push for a token $tokens times: asking would show the permission prompt at first start',
+    async ({ state, tokens }) => {
+      const { app, fakes } = start();
+      vi.advanceTimersByTime(0);
+      fakes.notifications.state = state;
+      await app.onDeviceReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.push.getTokenCalls).toBe(tokens);
+      expect(fakes.notifications.requests).toBe(0);
+      // Notices of masjid news still reach a device that allows them later.
+      expect(fakes.push.messageListenerCount).toBe(1);
+    },
+  );
+
+  it('plans the phone’s own alerts at start and again on resume, from what the store holds, offline too', async () => {
+    const day = (isha: string) => ({
+      gregorian_date: 'Monday, 5 January 2026',
+      salahs: [{ masjid_salah_time_Name: 'Isha', masjid_salah_time_Identifier: 'isha', masjid_salah_time_Start_U: isha, is_next: 'true' }],
+    });
+    const config = (isha: string) => ({
+      ...FRESH,
+      loginType: 'visitor',
+      commondata: { timeZone: 'Europe/London', curLocation: { city: 'London' }, salahtimings: [day(isha)] },
+    });
+    vi.setSystemTime(new Date('2026-01-05T12:00:00Z'));
+    const { app, fakes } = start({ stored: { config: JSON.stringify(JSON.stringify(config('5:45 PM'))) } });
+    fakes.notifications.delivery = 'local';
+    const pending = () => [...fakes.notifications.scheduled.values()].map((a) => [a.at.toISOString(), a.body]);
+    vi.advanceTimersByTime(0);
+    await vi.waitFor(() => expect(pending()).toEqual([['2026-01-05T17:45:00.000Z', 'It is time for Isha in London (5:45 PM)']]));
+
+    await app.onDeviceReady();
+    // Times the phone came by while in the background (a journey, a later block).
+    app.config = storedConfig(config('6:10 PM'));
+    fakes.events.fireResume();
+    await vi.waitFor(() => expect(pending()).toEqual([['2026-01-05T18:10:00.000Z', 'It is time for Isha in London (6:10 PM)']]));
   });
 
   it('carries on when the status bar fails', async () => {

@@ -4,6 +4,7 @@ import type {
   ChildRecord,
   Config,
   CurLocation,
+  DeviceAlerts,
   EmptyRecord,
   FieldErrors,
   MasjidRecord,
@@ -210,6 +211,10 @@ export class WebAppController {
   openPanel: ShellPanel | '' = '';
 
   private positionPoll: ReturnType<typeof setInterval> | undefined;
+  /** The last planning of the phone's alerts; each waits for the one before, so none overlap. */
+  private alertsPlanned: Promise<void> = Promise.resolve();
+  /** The alerts module, once loaded (after the first screen: it is no part of it). */
+  private alerts: typeof import('../features/alerts/alerts') | undefined;
   private loggingOut: Promise<void> | undefined;
   /** On a phone with a secure store: where the committee's token lives instead of the plain `config`. */
   private sessionVault: SessionTokenVault | undefined;
@@ -266,8 +271,9 @@ export class WebAppController {
     return this.store.getStorage(key);
   }
 
-  setStorageJson(key: string, value: unknown): void {
-    this.store.setStorageJson(key, key === 'config' && this.sessionVault ? this.sessionVault.plainCopy(value) : value);
+  /** Keeps `value` under `key`; false when no back-end would keep it (a full or private store). */
+  setStorageJson(key: string, value: unknown): boolean {
+    return this.store.setStorageJson(key, key === 'config' && this.sessionVault ? this.sessionVault.plainCopy(value) : value);
   }
 
   getStorageJson(key: string): unknown {
@@ -364,6 +370,8 @@ export class WebAppController {
     this.getVeryCurLocationData();
     this.positionPoll = setInterval(() => this.getVeryCurLocationData(), STARTUP_DELAYS.positionPoll);
 
+    // The phone's alerts from the stored times, offline too; this loads the alerts module.
+    void this.replan_alerts();
     setTimeout(() => this.getBasicData(), STARTUP_DELAYS.basicData);
     setTimeout(() => this.get_common_data(), STARTUP_DELAYS.prayerData);
     setTimeout(() => this.send_deviceinfo(this.config, 'add'), STARTUP_DELAYS.deviceRegistration);
@@ -407,6 +415,8 @@ export class WebAppController {
   /** The app came back from the background. */
   onResume(): void {
     this.send_deviceinfo(this.getStorageJson('config'), 'add');
+    // From what the store holds, so that alerts follow a change of zone even offline.
+    void this.replan_alerts();
     this.showAdSlider = true;
     setTimeout(() => this.getCurLocationData(), RESUME_DELAYS.locationFix);
     setTimeout(() => this.get_common_data(), RESUME_DELAYS.prayerData);
@@ -445,15 +455,60 @@ export class WebAppController {
 
   // ---- Push ---------------------------------------------------------------------
 
+  /**
+   * Push at device ready. A token is asked for only where notifications are already allowed:
+   * asking is what shows the permission prompt, and that waits for the visitor to turn an
+   * alert on (`enable_push`).
+   */
   private setupPush(): void {
     const push = this.platform.push;
     if (!push) return;
-    push.getToken().then(
-      (token) => this.setStorage('fireBaseNotification', token),
-      (err: unknown) => log('no push token', err),
+    void (this.platform.notifications?.permission() ?? Promise.resolve('granted')).then(
+      (permission) => permission === 'granted' && this.enable_push(),
+      () => undefined,
     );
     push.onTokenRefresh((token) => this.setStorage('fireBaseNotification', token));
     push.onMessage((message) => this.onPushMessage(message));
+  }
+
+  /**
+   * Asks push for its token (a browser subscribes through its service worker) and keeps it for
+   * the registration; true when one came.
+   */
+  async enable_push(): Promise<boolean> {
+    const push = this.platform.push;
+    if (!push) return false;
+    try {
+      this.setStorage('fireBaseNotification', await push.getToken());
+      return true;
+    } catch (err) {
+      log('no push token', err);
+      return false;
+    }
+  }
+
+  /**
+   * Plans the phone's own prayer alerts again from the stored times and choices. The planner
+   * loads on first use, after the first screen.
+   */
+  replan_alerts(): Promise<void> {
+    this.alertsPlanned = this.alertsPlanned
+      .then(() => import('../features/alerts/alerts'))
+      .then((alerts) => {
+        this.alerts = markRaw(alerts);
+        return alerts.replanAlerts(this);
+      })
+      // The planner never fails; only its loading can (a build replaced under a running app).
+      .catch(() => undefined);
+    return this.alertsPlanned;
+  }
+
+  /**
+   * The registration's `alerts` record. Start plans the alerts at once, which loads their
+   * module well before the first registration; until then there is none to send.
+   */
+  device_alerts(): DeviceAlerts | undefined {
+    return this.alerts?.deviceAlerts(this);
   }
 
   /** An incoming push notice: the notice panel for one that arrives while the app is open. */

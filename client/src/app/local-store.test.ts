@@ -115,4 +115,20 @@ describe('falling through the back-ends', () => {
     expect(() => store.setStorage('config', 'x')).not.toThrow();
     expect(store.getStorage('config')).toBeNull();
   });
+
+  it.each([
+    ['every back-end refuses', { local: 'refuse-writes', session: 'refuse-writes', memory: 'refuse-writes', cookie: 'refuse-writes' }, false],
+    ['only the first refuses', { local: 'refuse-writes' }, true],
+    ['none refuses', {}, true],
+  ] as const)('answers whether the write was kept when %s', (_name, modes, kept) => {
+    const { store } = openStore(modes);
+    expect(store.setStorageJson('prayer_alerts', { version: 1 })).toBe(kept);
+    expect(store.setStorage('token', 'x')).toBe(kept);
+  });
+
+  it('answers false for a value with no JSON form and before the store is open', () => {
+    const { store } = openStore();
+    expect(store.setStorageJson('k', undefined)).toBe(false);
+    expect(new LocalStore([new FakeStorageBackend('local')]).setStorage('k', 'x')).toBe(false);
+  });
 });

@@ -55,14 +55,17 @@ export class LocalStore implements StoreAccess {
     return this.opened;
   }
 
-  /** Stores any value as its JSON text. Failures are logged and otherwise ignored. */
-  setStorage(key: string, value: unknown): void {
+  /**
+   * Stores any value as its JSON text. Failures are logged and otherwise ignored; the answer
+   * says whether a back-end kept the value, for the few callers that must tell the visitor.
+   */
+  setStorage(key: string, value: unknown): boolean {
     if (!this.opened) {
       this.log('store not open; value not stored', key);
-      return;
+      return false;
     }
     const text = this.encode(key, value);
-    if (text !== undefined) this.write(this.prefix + key, text);
+    return text !== undefined && this.write(this.prefix + key, text);
   }
 
   /** The stored value decoded once, or null when absent. Throws before the store is open. */
@@ -79,9 +82,9 @@ export class LocalStore implements StoreAccess {
   }
 
   /** Stores the JSON text of `value` (which the store encodes once more). */
-  setStorageJson(key: string, value: unknown): void {
+  setStorageJson(key: string, value: unknown): boolean {
     const text = this.encode(key, value);
-    if (text !== undefined) this.setStorage(key, text);
+    return text !== undefined && this.setStorage(key, text);
   }
 
   /** The JSON text of a value, or undefined (logged) when it has none. */
@@ -128,7 +131,7 @@ export class LocalStore implements StoreAccess {
     }
   }
 
-  private write(fullKey: string, text: string): void {
+  private write(fullKey: string, text: string): boolean {
     let holder: StorageBackend | undefined;
     for (const backend of this.backends) {
       if (!this.usable(backend)) continue;
@@ -142,7 +145,7 @@ export class LocalStore implements StoreAccess {
     }
     if (!holder) {
       this.log('no store back-end accepted the value; not stored', fullKey);
-      return;
+      return false;
     }
     for (const backend of this.backends) {
       if (backend === holder || !this.usable(backend)) continue;
@@ -152,6 +155,7 @@ export class LocalStore implements StoreAccess {
         this.log(`store back-end "${backend.name}" failed to remove a key`, { key: fullKey, err });
       }
     }
+    return true;
   }
 
   private read(fullKey: string): string | null {

@@ -3,6 +3,7 @@ import { CapacitorAppVersion } from './app-version/capacitor';
 import { CapacitorSystemBrowser } from './browser/capacitor';
 import { CapacitorDeviceInfo } from './device/capacitor';
 import { CapacitorGeolocation } from './geolocation/capacitor';
+import { CapacitorNotifications } from './notifications/capacitor';
 import { CapacitorPush } from './push/capacitor';
 import { CapacitorSecureStorage } from './secure-storage/capacitor';
 import { CapacitorShare } from './share/capacitor';
@@ -21,6 +22,7 @@ export function createNativePlatform(settings: PlatformSettings): Platform {
     geolocation: new CapacitorGeolocation(),
     device: new CapacitorDeviceInfo(),
     push: new CapacitorPush(),
+    notifications: new CapacitorNotifications(),
     share: new CapacitorShare(),
     browser: new CapacitorSystemBrowser(),
     appVersion: new CapacitorAppVersion(),

@@ -47,6 +47,7 @@ describe('createFakePlatform', () => {
       'geolocation',
       'http',
       'network',
+      'notifications',
       'places',
       'print',
       'push',
@@ -89,9 +90,11 @@ describe('createNativePlatform', () => {
     const { createNativePlatform } = await import('./create-native-platform');
     const { CapacitorPush } = await import('./push/capacitor');
     const { CapacitorDeviceInfo } = await import('./device/capacitor');
+    const { CapacitorNotifications } = await import('./notifications/capacitor');
     const platform = createNativePlatform(settings);
     expect(platform.push).toBeInstanceOf(CapacitorPush);
     expect(platform.device).toBeInstanceOf(CapacitorDeviceInfo);
+    expect(platform.notifications).toBeInstanceOf(CapacitorNotifications);
     expect(platform.events).not.toBeInstanceOf(WebAppEvents);
     expect(platform.storage.map((backend) => backend.name)).toEqual(['local', 'session', 'memory', 'cookie']);
     expect(platform.places).toBeInstanceOf(ServerPlaces);

@@ -10,6 +10,7 @@ import { FetchHttpClient } from './http/fetch-http';
 import type { Platform } from './index';
 import { createWebNetworkStatus } from './network/web';
 import { lazyOfflineCache } from './offline-cache/lazy';
+import { createWebNotifications } from './notifications/web';
 import { OnDemandPlaces } from './places/on-demand';
 import { ServerPlaces } from './places/server';
 import { createWebPrint } from './print/web';
@@ -116,6 +117,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     push: createWebPush(settings.vapidPublicKey, async () =>
       (await import('./push/web-subscription')).serverVapidKey(common.http, settings.baseUrlApi),
     ),
+    notifications: createWebNotifications(),
     share: createWebShare(),
     files: createWebFileSaver(),
     print: createWebPrint(),

@@ -11,6 +11,7 @@ import { FakeHttp } from './http/memory';
 import { FakeNetworkStatus } from './network/memory';
 import { FakeOfflineCache } from './offline-cache/memory';
 import type { Platform } from './index';
+import { FakeNotifications } from './notifications/memory';
 import { FakePlaces } from './places/memory';
 import { FakePush } from './push/memory';
 import { FakeShare } from './share/memory';
@@ -27,6 +28,7 @@ export interface PlatformFakes {
   compass: FakeCompass;
   device: FakeDevice;
   push: FakePush;
+  notifications: FakeNotifications;
   share: FakeShare;
   clipboard: FakeClipboard;
   print: FakePrint;
@@ -68,6 +70,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     compass: new FakeCompass(),
     device: new FakeDevice(),
     push: new FakePush(),
+    notifications: new FakeNotifications(),
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
     print: new FakePrint(),
@@ -89,6 +92,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): { platfor
     compass: fakes.compass,
     device: fakes.device,
     push: fakes.push,
+    notifications: fakes.notifications,
     share: fakes.share,
     clipboard: fakes.clipboard,
     print: fakes.print,

@@ -9,6 +9,7 @@ import type { GeolocationService } from './geolocation/definitions';
 import type { HttpClient } from './http/definitions';
 import type { NetworkStatusService } from './network/definitions';
 import type { OfflineCacheService } from './offline-cache/definitions';
+import type { NotificationsService } from './notifications/definitions';
 import type { PlaceAutocompleteService } from './places/definitions';
 import type { PushService } from './push/definitions';
 import type { PrintService } from './print/definitions';
@@ -28,6 +29,7 @@ export type * from './geolocation/definitions';
 export type * from './http/definitions';
 export type * from './network/definitions';
 export type * from './offline-cache/definitions';
+export type * from './notifications/definitions';
 export type * from './places/definitions';
 export type * from './push/definitions';
 export type * from './print/definitions';
@@ -54,6 +56,8 @@ export interface Platform {
   compass?: CompassService;
   device?: DeviceInfoService;
   push?: PushService;
+  /** Notification permission, and alerts the phone sounds itself at a set time. */
+  notifications?: NotificationsService;
   share?: ShareService;
   clipboard?: ClipboardService;
   /** Keeps a file the app made (a download in a browser); absent in the native shell. */

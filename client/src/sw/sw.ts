@@ -10,7 +10,9 @@
  */
 import { addRoute, cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching';
 import { enable as enableNavigationPreload } from 'workbox-navigation-preload';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import { appPageFor, openPage } from './app-pages';
 import { registerPushHandlers } from './push-handlers';
 import type { ExtendableEventLike, WorkerScope } from './worker-scope';
@@ -44,6 +46,14 @@ registerRoute(
         fetch(request.url, { signal, credentials: request.credentials }),
       () => matchPrecache(appPageFor(url.href, scope.registration.scope) ?? 'index.html'),
     ),
+);
+
+// The Qibla dial is a picture per whole degree drawn by the server, so it cannot be in the
+// build's list: the ones a visitor has seen are kept, so that the Qibla works without a network.
+// A visitor needs the one of their place; a few travels' worth is enough.
+registerRoute(
+  ({ url, request }) => request.destination === 'image' && /\/qiblaimages\/\d{1,3}\.png$/.test(url.pathname),
+  new CacheFirst({ cacheName: 'qibla-dials', plugins: [new ExpirationPlugin({ maxEntries: 16 })] }),
 );
 
 precache((self as unknown as { __WB_MANIFEST: (PrecacheEntry | string)[] }).__WB_MANIFEST);

@@ -35,8 +35,10 @@ describe('buildCommonData', () => {
   it('answers with the prayer-time block the app reads', () => {
     const data = build();
     expect(Object.keys(data).sort()).toEqual(
-      ['curLocation', 'masjidNextsalah', 'nextsalah', 'onGoingSalah', 'salahtimings', 'todayHijriString', 'todayString'].sort(),
+      ['curLocation', 'masjidNextsalah', 'nextsalah', 'onGoingSalah', 'salahtimings', 'timeZone', 'todayHijriString', 'todayString'].sort(),
     );
+    // The zone the times are written in, for the phone to turn them into instants.
+    expect(data.timeZone).toBe('Europe/London');
     expect(data.curLocation).toEqual({ ...bradford, city: 'Bradford', country: 'United Kingdom' });
     expect(data.masjidNextsalah).toEqual({});
     expect(data.onGoingSalah).toEqual({});

@@ -311,6 +311,7 @@ export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
   return {
     commondata: {
       curLocation: locationRecord(input.curLocation, place),
+      timeZone: place.timeZone,
       salahtimings,
       nextsalah,
       masjidNextsalah: {},

@@ -142,6 +142,13 @@ describe.each(testDialects)('prayer-time notices on %s', (dialect) => {
     }
   });
 
+  it('plans no notice for the phone app, which sounds its own alerts, so that none comes twice', async () => {
+    const from = new Date('2026-06-10T00:00:00+01:00');
+    await register(from, { alerts: { asr: { on: true, minutesBefore: 10 }, onDevice: true } });
+    expect(await schedule()).toBeUndefined();
+    expect(await day(from)).toEqual([]);
+  });
+
   it('plans anew on each registration', async () => {
     const now = new Date('2026-06-10T00:00:00Z');
     await register(now);

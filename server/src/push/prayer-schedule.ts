@@ -113,6 +113,8 @@ async function loadJammah(db: Queryable, masjidId: string, around: Date): Promis
 function planFor(device: PlanDevice, after: Date, jammah: JammahTimes | null): PlannedNotice | null {
   if (device.latitude === null || device.longitude === null) return null;
   const alerts = parseAlerts(device.alerts);
+  // The phone app sounds its own alerts; a notice from here as well would come twice.
+  if (alerts.onDevice === true) return null;
   const place = resolvePlace({ latitude: device.latitude, longitude: device.longitude });
   const settings = parsePrayerSettings(safeJson(device.prayer_settings));
   const today = localDateOf(after, place.timeZone);

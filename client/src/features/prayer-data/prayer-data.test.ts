@@ -185,6 +185,19 @@ describe('get_common_data', () => {
     expect(spies.send_deviceinfo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a stored reply', () => success({ commondata: londonBlock() }), 1],
+    ['a reply without a location', () => success({ commondata: londonBlock({ curLocation: null }) }), 0],
+    ['no reply', () => FakeHttp.failure('network'), 0],
+  ])('plans the phone’s alerts again after %s: %i times', async (_name, reply, times) => {
+    const { app, fakes } = visitorApp();
+    const replan = vi.spyOn(app, 'replan_alerts').mockResolvedValue();
+    app.config = storedConfig({ loginType: 'visitor', masjidId: 0 });
+    fakes.http.on(STARTUP, reply());
+    await app.get_common_data_HTTP();
+    expect(replan).toHaveBeenCalledTimes(times);
+  });
+
   it('the last reply to arrive wins', async () => {
     const { app, fakes } = visitorApp();
     app.config = storedConfig({ loginType: 'visitor', masjidId: 0 });

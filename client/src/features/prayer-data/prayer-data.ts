@@ -43,6 +43,7 @@ export interface PrayerDataHost extends RequestHost, Pick<StoreAccess, 'setStora
   readonly offline: boolean;
   /** The stored block as it stands now, worked out while the app is offline; null online. */
   offlinePrayer: OfflinePrayer | null;
+  replan_alerts(): void;
 }
 
 /**
@@ -141,8 +142,12 @@ export function shownPrayerData(app: Pick<PrayerDataHost, 'offline' | 'offlinePr
   return { commondata: offline.commondata ?? {}, offlineLine: offline.line, covered: offline.commondata !== undefined };
 }
 
-/** What follows every stored reply: the notice sync at once, the device registration 2000 ms later. */
+/**
+ * What follows every stored reply: the phone's own alerts planned from the new times and the
+ * notice sync at once, the device registration 2000 ms later.
+ */
 function afterReply(app: PrayerDataHost): void {
+  app.replan_alerts();
   void app.sync_general_notificaton_time();
   setTimeout(() => app.send_deviceinfo(app.config, 'add'), PRAYER_DATA_DELAYS.deviceRegistration);
 }

@@ -4,6 +4,7 @@ import { createAppController, STARTUP_DELAYS } from '../../app-controller/web-ap
 import { createFakePlatform, type PlatformOverrides } from '../../platform/fake-platform';
 import { FakeDevice } from '../../platform/device/memory';
 import { FakeHttp } from '../../platform/http/memory';
+import { FakeNotifications } from '../../platform/notifications/memory';
 
 const settings = resolveSettings({}, 'https://zawira.example');
 const doubleEncoded = (value: unknown) => JSON.stringify(JSON.stringify(value));
@@ -143,5 +144,27 @@ describe('send_deviceinfo', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(sent()).toHaveLength(1); // only the one of start-up
     expect(app.snackbars.error.open).toBe(false);
+  });
+
+  it.each([
+    { name: 'a browser without alert choices sends no alerts record', delivery: 'push' as const, stored: undefined, alerts: undefined },
+    { name: 'the phone app without alert choices says it sounds its own', delivery: 'local' as const, stored: undefined, alerts: { onDevice: true } },
+    {
+      name: 'stored choices go as the alerts record',
+      delivery: 'push' as const,
+      stored: { version: 1, prayers: { fajr: 'adhan', dhuhr: 'off', asr: 'off', maghrib: 'off', isha: 'off' }, reminderMinutes: 5, timing: 'start' },
+      alerts: { fajr: { on: true, minutesBefore: 5 }, dhuhr: { on: false }, asr: { on: false }, maghrib: { on: false }, isha: { on: false } },
+    },
+    { name: 'a later version’s record is not sent as if it were this one’s', delivery: 'push' as const, stored: { version: 9 }, alerts: undefined },
+  ])('$name', async ({ delivery, stored, alerts }) => {
+    const { app, sent } = start({
+      stored: { config: VISITOR, curLocation: LOCATION, prayer_local_settings: SETTINGS, ...(stored ? { prayer_alerts: stored } : {}) },
+      overrides: { notifications: new FakeNotifications(delivery) },
+    });
+    // Start loads the alerts module, which the browser has long done by the first registration.
+    await vi.advanceTimersByTimeAsync(0);
+    await app.replan_alerts();
+    await vi.advanceTimersByTimeAsync(STARTUP_DELAYS.deviceRegistration);
+    expect((sent()[0] as { inputData: Record<string, unknown> }).inputData.alerts).toEqual(alerts);
   });
 });

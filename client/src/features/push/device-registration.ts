@@ -1,4 +1,12 @@
-import type { CurLocation, DeviceInformationRequest, DeviceRecord, DeviceSendType, LoginType, PrayerLocalSettings } from '@zawira/protocol';
+import type {
+  CurLocation,
+  DeviceAlerts,
+  DeviceInformationRequest,
+  DeviceRecord,
+  DeviceSendType,
+  LoginType,
+  PrayerLocalSettings,
+} from '@zawira/protocol';
 import { request, type RequestHost } from '../../api/request';
 import type { StoreAccess } from '../../app/local-store';
 
@@ -6,6 +14,8 @@ import type { StoreAccess } from '../../app/local-store';
 export interface DeviceRegistrationHost extends RequestHost, Pick<StoreAccess, 'getStorage' | 'getStorageJson'> {
   readonly prayer_local_settings: PrayerLocalSettings;
   readonly curLocation: CurLocation;
+  /** The prayer alert choices as the registration sends them; undefined for none. */
+  device_alerts(): DeviceAlerts | undefined;
 }
 
 function log(message: string, detail?: unknown): void {
@@ -16,7 +26,7 @@ function log(message: string, detail?: unknown): void {
  * The registration request as it stands now: of the given `config` only the
  * followed masjid and the role, the shared prayer settings and location, and the
  * device record and push token that the store holds (the empty list and null
- * until device ready and push have delivered them). Throws when `config` is no
+ * until device ready and push have delivered them), and the prayer alert choices. Throws when `config` is no
  * record to read.
  */
 function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, sendType: string): DeviceInformationRequest {
@@ -24,6 +34,7 @@ function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, s
   const { masjidId, loginType } = config as Record<string, unknown>;
   const devicedata = app.getStorageJson('devicedata');
   const token = app.getStorage('fireBaseNotification');
+  const alerts = app.device_alerts();
   return {
     config: { masjidId: masjidId as DeviceInformationRequest['config']['masjidId'], loginType: loginType as LoginType },
     sendType: sendType as DeviceSendType,
@@ -31,6 +42,7 @@ function buildDeviceRegistration(app: DeviceRegistrationHost, config: unknown, s
     curLocation: app.curLocation,
     devicedata: typeof devicedata === 'object' && devicedata !== null && !Array.isArray(devicedata) ? (devicedata as DeviceRecord) : [],
     firebaseToken: typeof token === 'string' && token !== '' ? token : null,
+    ...(alerts ? { alerts } : {}),
   };
 }
 

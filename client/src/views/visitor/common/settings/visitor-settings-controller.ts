@@ -9,7 +9,7 @@ import { asrTitle, manualCorrectionTitle, updateLocalSettings } from './local-se
 /** From opening the screen to binding the place search. */
 export const AUTOCOMPLETE_DELAY_MS = 1000;
 
-export type SettingsSection = 'correction' | 'asr' | 'location' | 'masjidLogout' | 'joinMasjid' | 'disclaimer';
+export type SettingsSection = 'correction' | 'asr' | 'location' | 'alerts' | 'masjidLogout' | 'joinMasjid' | 'disclaimer';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -31,6 +31,7 @@ export class VisitorSettingsController {
     correction: false,
     asr: false,
     location: false,
+    alerts: false,
     masjidLogout: false,
     joinMasjid: false,
     disclaimer: false,
