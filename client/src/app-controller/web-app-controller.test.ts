@@ -4,6 +4,7 @@ import { resolveSettings } from '../app/settings';
 import { storedConfig } from '../app/shared-state';
 import { FakeHttp } from '../platform/http/memory';
 import { createAppController, LOGOUT_WAIT_MS, STARTUP_DELAYS } from './web-app-controller';
+import { chooseClock, chooseTheme } from '../views/visitor/common/settings/appearance-settings';
 
 const settings = resolveSettings({}, 'https://zawira.example');
 
@@ -469,3 +470,49 @@ function createFakePlatformWith(local: ReturnType<typeof createFakePlatform>['fa
   platform.storage = [local, ...platform.storage.filter((b) => b.name !== 'local')];
   return platform;
 }
+
+describe('the appearance choices', () => {
+  it.each([
+    // raw stored texts, and the theme and clock the app starts with
+    [{}, 'phone', '12'],
+    [{ theme: doubleEncoded('dark'), clock: doubleEncoded('24') }, 'dark', '24'],
+    [{ theme: doubleEncoded('light'), clock: doubleEncoded('12') }, 'light', '12'],
+    [{ theme: doubleEncoded('phone'), clock: doubleEncoded('phone') }, 'phone', 'phone'],
+    // Values a later version may write: the phone's theme, and the clock the app starts with.
+    [{ theme: doubleEncoded('high-contrast'), clock: doubleEncoded('36') }, 'phone', '12'],
+    [{ theme: '{not json', clock: doubleEncoded(24) }, 'phone', '12'],
+  ])('start from %j with the %s theme and the %s clock', async (stored, theme, clock) => {
+    const { app } = start({ stored });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.theme).toBe(theme);
+    expect(app.clock).toBe(clock);
+  });
+
+  it('keeps a choice for the next start, and shows every time in the chosen clock at once', async () => {
+    const { app, decoded } = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.showTime('02:30 PM')).toBe('02:30 PM');
+    chooseTheme(app, 'dark');
+    chooseClock(app, '24');
+    expect(decoded('theme')).toBe('dark');
+    expect(decoded('clock')).toBe('24');
+    await vi.waitFor(() => expect(app.showTime('02:30 PM')).toBe('14:30'));
+    chooseClock(app, '12');
+    expect(app.showTime('02:30 PM')).toBe('02:30 PM');
+  });
+});
+
+describe('the status bar in each theme', () => {
+  it('takes the dark page colour while the dark theme shows, and the set colour again in the light one', async () => {
+    const { app, fakes } = start();
+    await vi.advanceTimersByTimeAsync(0);
+    app.showTheme('dark');
+    await vi.advanceTimersByTimeAsync(0);
+    app.showTheme('light');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.statusBar.calls).toEqual([
+      ['setBackgroundColor', '#11160d'],
+      ['setBackgroundColor', settings.statusBarColor],
+    ]);
+  });
+});

@@ -22,6 +22,8 @@ import { LocalStore } from '../app/local-store';
 import { RecordingNavigator, type ScreenNavigator } from '../app/navigator';
 import type { ShellPanel } from '../app/panels';
 import type { AppSettings } from '../app/settings';
+import { DARK_STATUS_BAR_COLOUR, readThemeChoice, type ShownTheme, type ThemeChoice } from '../app/theme';
+import { readClockChoice, type ClockChoice } from '../app/clock';
 import {
   COMMON_SALAH_NAMES,
   defaultPrayerLocalSettings,
@@ -142,6 +144,13 @@ export class WebAppController {
   /** The Quran reader's panel, verse list and players, shared with the header. */
   readonly quranReader = new QuranReader();
   prayer_local_settings: PrayerLocalSettings = defaultPrayerLocalSettings();
+  /** The colour theme and the clock the user chose in the settings screen. */
+  theme: ThemeChoice = 'phone';
+  /** The theme on screen, the phone's setting applied; the shell reports it. */
+  shownTheme: ShownTheme = 'light';
+  clock: ClockChoice = '12';
+  /** The formatter of the other clocks, loaded once one is chosen; until then times show as the server wrote them. */
+  timeText?: (text: string, clock: ClockChoice) => string;
   updateSalahScope: CalendarDay | AnyRecord = {};
   updateSalahTimesScope: unknown[] = [];
   /** The update-salah form's validity; its values are `updateSalahForm`. */
@@ -284,6 +293,32 @@ export class WebAppController {
     this.send_deviceinfo(this.config, 'add');
   }
 
+  // ---- Appearance -------------------------------------------------------------------
+
+  /** The shell shows `theme`: the status bar takes its colour. */
+  showTheme(theme: ShownTheme): void {
+    this.shownTheme = theme;
+    this.platform.statusBar
+      ?.setBackgroundColor(theme === 'dark' ? DARK_STATUS_BAR_COLOUR : this.settings.statusBarColor)
+      .catch((err: unknown) => log('status bar not set', err));
+  }
+
+  /**
+   * A server time text ("5:42 AM") in the user's clock and language; every screen shows its
+   * times through it. The formatter loads with the first time shown other than the server's way.
+   */
+  showTime(text: string): string {
+    const language = this.languageSetting.current;
+    if (this.clock === '12' && language === 'en') return text;
+    if (!this.timeText) {
+      void import('../app/time-text').then((m) => {
+        this.timeText = m.showTime;
+      });
+      return text;
+    }
+    return this.timeText(text, this.clock, language === 'en' ? undefined : language);
+  }
+
   // ---- Start-up, device ready, resume, logout -------------------------------------
 
   /**
@@ -328,6 +363,9 @@ export class WebAppController {
     if (first.write) this.setStorageJson('config', this.config);
     this.go_route(first.path);
 
+    this.theme = readThemeChoice(this.getStorageJson('theme'));
+    this.clock = readClockChoice(this.getStorageJson('clock'));
+
     const storedSettings = this.getStorageJson('prayer_local_settings');
     if (helpers.checkEmpty(storedSettings)) this.setStorageJson('prayer_local_settings', this.prayer_local_settings);
     else this.prayer_local_settings = storedSettings as PrayerLocalSettings;
@@ -362,7 +400,7 @@ export class WebAppController {
     if (statusBar) {
       try {
         await statusBar.setOverlaysWebView(false);
-        await statusBar.setBackgroundColor(this.settings.statusBarColor);
+        this.showTheme(this.shownTheme);
       } catch (err) {
         log('status bar not set', err);
       }

@@ -24,6 +24,7 @@ export interface MasjidFrontPageHost extends JammahCountdownHost {
   send_deviceinfo(config: Config, sendType: string): void;
   sync_masjid_data(): void;
   share_zawira(): void;
+  showTime(text: string): string;
 }
 
 export interface MasjidHeaderCard extends NextPrayerStrip {
@@ -56,8 +57,14 @@ export function capitaliseWords(value: string): string {
  * known. The masjid's cover is behind the masjid's own next prayer; the general
  * next prayer always has the app's landing picture.
  */
-function masjidHeaderCard(commondata: unknown, city: string, masjid: AnyRecord, baseCDNPath: string): MasjidHeaderCard | null {
-  const strip = nextPrayerStrip(commondata, city, text(masjid.masjid_Name));
+function masjidHeaderCard(
+  commondata: unknown,
+  city: string,
+  masjid: AnyRecord,
+  baseCDNPath: string,
+  showTime: (text: string) => string,
+): MasjidHeaderCard | null {
+  const strip = nextPrayerStrip(commondata, city, text(masjid.masjid_Name), showTime);
   if (!strip) return null;
   const background = strip.form === 'masjid' ? dashboardCoverUrl(baseCDNPath, masjid) : LANDING_PICTURE;
   return { ...strip, background };
@@ -98,7 +105,9 @@ export abstract class MasjidFrontPage<H extends MasjidFrontPageHost = MasjidFron
   }
 
   get header(): MasjidHeaderCard | null {
-    return masjidHeaderCard(this.app.config.commondata, text(this.app.curLocation.city), this.masjid, this.app.baseCDNPath);
+    return masjidHeaderCard(this.app.config.commondata, text(this.app.curLocation.city), this.masjid, this.app.baseCDNPath, (t) =>
+      this.app.showTime(t),
+    );
   }
 
   /** A tap on the card outside its icons. */

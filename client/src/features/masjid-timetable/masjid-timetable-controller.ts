@@ -17,6 +17,7 @@ export interface MasjidTimetableHost extends RequestHost {
   get_current_date(): string;
   expand_image(key: unknown, image: unknown): void;
   go_route(path: string): void;
+  showTime(text: string): string;
 }
 
 function text(value: unknown): string {
@@ -33,6 +34,19 @@ export interface MasjidColumn {
   ongoing: boolean;
 }
 
+/**
+ * A prayer's column as a screen reader says it, in one sentence rather than cell by cell:
+ * "Asr, starts 2:10 PM, jammah 2:20 PM, ends 3:40 PM". Empty times are left out.
+ */
+export function columnSentence(column: MasjidColumn): string {
+  const parts = [column.name];
+  if (column.start) parts.push(`starts ${column.start}`);
+  if (column.jammat) parts.push(`jammah ${column.jammat}`);
+  if (column.end) parts.push(`ends ${column.end}`);
+  if (column.ongoing) parts.push('in progress');
+  return parts.join(', ');
+}
+
 /** A list as it comes, or the values of a record in the order received. */
 export function inOrder(value: unknown): AnyRecord[] {
   const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
@@ -40,16 +54,16 @@ export function inOrder(value: unknown): AnyRecord[] {
 }
 
 /** A masjid day's columns; the column of `ongoing` (same name and identifier) is marked. */
-export function masjidColumns(day: unknown, ongoing: unknown): MasjidColumn[] {
+export function masjidColumns(day: unknown, ongoing: unknown, showTime: (text: string) => string = (t) => t): MasjidColumn[] {
   const salahs = isRecord(day) ? inOrder(day.salahs) : [];
   const key = isRecord(ongoing) && !checkEmpty(ongoing) ? ongoing : undefined;
   return salahs.map((salah) => {
     const name = text(salah.masjid_salah_time_Name);
     return {
       name: name === 'Zohr' ? 'Dhuhr' : name,
-      start: text(salah.masjid_salah_time_Start_U),
-      jammat: text(salah.masjid_salah_time_Jammah_U),
-      end: text(salah.masjid_salah_time_End_U),
+      start: showTime(text(salah.masjid_salah_time_Start_U)),
+      jammat: showTime(text(salah.masjid_salah_time_Jammah_U)),
+      end: showTime(text(salah.masjid_salah_time_End_U)),
       ongoing:
         key !== undefined &&
         text(key.masjid_salah_time_Name) === name &&
@@ -124,7 +138,7 @@ export abstract class MasjidTimetableController<H extends MasjidTimetableHost = 
   }
 
   masjidColumns(day: AnyRecord): MasjidColumn[] {
-    return masjidColumns(day, this.ongoingSalah);
+    return masjidColumns(day, this.ongoingSalah, (t) => this.app.showTime(t));
   }
 
   get prayerMessage(): string {

@@ -31,14 +31,20 @@ function nextLine(entry: AnyRecord): string {
 }
 
 /** The next-prayer strip for a prayer-time block, or null when neither next prayer is known. */
-export function nextPrayerStrip(commondata: unknown, city: string, masjidName: string): NextPrayerStrip | null {
+export function nextPrayerStrip(
+  commondata: unknown,
+  city: string,
+  masjidName: string,
+  /** Writes a server time text in the user's clock. */
+  showTime: (text: string) => string = (t) => t,
+): NextPrayerStrip | null {
   const block = isRecord(commondata) ? commondata : {};
   const dates = { todayString: text(block.todayString), todayHijriString: text(block.todayHijriString) };
   const masjidNext = block.masjidNextsalah;
   if (!checkEmpty(masjidNext) && isRecord(masjidNext)) {
     return {
       form: 'masjid',
-      time: text(masjidNext.dashboard_time),
+      time: showTime(text(masjidNext.dashboard_time)),
       next: nextLine(masjidNext),
       place: `${city} . ${masjidName}`,
       locationMark: true,
@@ -49,7 +55,7 @@ export function nextPrayerStrip(commondata: unknown, city: string, masjidName: s
   if (!checkEmpty(next) && isRecord(next)) {
     return {
       form: 'general',
-      time: text(next.masjid_salah_time_Start_U),
+      time: showTime(text(next.masjid_salah_time_Start_U)),
       next: nextLine(next),
       place: 'Prayer time in ' + city,
       locationMark: false,

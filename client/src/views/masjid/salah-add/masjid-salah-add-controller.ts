@@ -61,6 +61,14 @@ export class MasjidSalahAddController {
     return Array.isArray(months) ? (months as CalendarMonth[]) : [];
   }
 
+  /** The grid's cells in weeks of seven, one row of the grid each. */
+  get weeks(): GridCell[][] {
+    const cells = this.cells;
+    const weeks: GridCell[][] = [];
+    for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+    return weeks;
+  }
+
   /** The cells of the grid, row by row. */
   get cells(): GridCell[] {
     const cells: GridCell[] = [];

@@ -47,9 +47,9 @@ export class MasjidSalahViewController {
       key: `${text(entry.masjid_salah_time_Identifier)}-${i}`,
       cells: [
         text(entry.masjid_salah_time_Name),
-        text(entry.masjid_salah_time_Start_U),
-        text(entry.masjid_salah_time_Jammah_U),
-        text(entry.masjid_salah_time_End_U),
+        this.app.showTime(text(entry.masjid_salah_time_Start_U)),
+        this.app.showTime(text(entry.masjid_salah_time_Jammah_U)),
+        this.app.showTime(text(entry.masjid_salah_time_End_U)),
       ],
     }));
   }

@@ -91,7 +91,9 @@ export class VisitorLandingController {
 
   get strip(): NextPrayerStrip | null {
     const masjid = isRecord(this.app.config.masjid) ? this.app.config.masjid : {};
-    return nextPrayerStrip(shownPrayerData(this.app).commondata, text(this.app.curLocation.city), text(masjid.masjid_Name));
+    return nextPrayerStrip(shownPrayerData(this.app).commondata, text(this.app.curLocation.city), text(masjid.masjid_Name), (t) =>
+      this.app.showTime(t),
+    );
   }
 
   /** "Offline · times saved …" while the app has no network; '' online. */

@@ -46,14 +46,19 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** A row as a screen reader says it: "Asr, starts 2:10 PM, next prayer". */
+export function rowSentence(row: GeneralRow): string {
+  return `${row.name}, starts ${row.time}${row.next ? ', next prayer' : ''}`;
+}
+
 /** The general day's rows: every time but Imsak, Sunset and Midnight; the next prayer marked. */
-export function generalRows(day: unknown): GeneralRow[] {
+export function generalRows(day: unknown, showTime: (text: string) => string = (t) => t): GeneralRow[] {
   const salahs = isRecord(day) ? inOrder(day.salahs) : [];
   return salahs
     .filter((salah) => !HIDDEN_GENERAL_TIMES.has(text(salah.masjid_salah_time_Name)))
     .map((salah) => ({
       name: text(salah.masjid_salah_time_Name),
-      time: text(salah.masjid_salah_time_Start_U),
+      time: showTime(text(salah.masjid_salah_time_Start_U)),
       next: salah.is_next === 'true',
     }));
 }
@@ -180,6 +185,6 @@ export class VisitorPrayerController extends MasjidTimetableController<WebAppCon
   }
 
   generalRows(day: AnyRecord): GeneralRow[] {
-    return generalRows(day);
+    return generalRows(day, (t) => this.app.showTime(t));
   }
 }

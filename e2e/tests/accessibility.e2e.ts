@@ -1,0 +1,105 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openAs, showScreen, startCommunity, type Community, type Role } from './support/community';
+
+/*
+ * axe-core over every screen of the app, for each kind of user, in the light and the dark
+ * theme: no critical or serious finding, and one main heading per screen.
+ */
+
+let community: Community;
+
+test.describe.configure({ mode: 'parallel' });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  community = await startCommunity('a11y');
+});
+
+test.afterAll(async () => {
+  await community?.own.stop();
+});
+
+test.use({ geolocation: { latitude: 51.5072, longitude: -0.1276 }, permissions: ['geolocation'] });
+
+interface Screen {
+  role: Role;
+  name: string;
+  /** The screen's address; empty for the role's first screen. */
+  hash: string;
+  /** What the user does on the screen before it is checked, and what they then see. */
+  then?: (page: Page) => Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  { role: 'new', name: 'walkthrough', hash: '' },
+  { role: 'new', name: 'landing', hash: '/landing' },
+  { role: 'new', name: 'login', hash: '/auth/login' },
+  { role: 'new', name: 'sign-up', hash: '/masjid/signup' },
+  { role: 'visitor', name: 'home', hash: '' },
+  { role: 'visitor', name: 'prayer', hash: '/visitor/common/prayer/1' },
+  { role: 'visitor', name: 'prayer calendar tab', hash: '/visitor/common/prayer/2' },
+  { role: 'visitor', name: 'qibla', hash: '/visitor/common/qibla' },
+  { role: 'visitor', name: 'quran index', hash: '/visitor/common/quran' },
+  {
+    role: 'visitor',
+    name: 'quran surah',
+    hash: '/visitor/common/quran',
+    then: async (page) => {
+      await page.getByRole('button', { name: /^1\.\s*Al-Fa+tiha/ }).click();
+      await expect(page.locator('[data-ayat-position]')).toHaveCount(7);
+    },
+  },
+  { role: 'visitor', name: 'settings', hash: '/visitor/common/settings' },
+  { role: 'visitor', name: 'help', hash: '/visitor/common/help-landing' },
+  { role: 'visitor', name: 'help page', hash: '/visitor/common/help-prayer' },
+  { role: 'visitor', name: 'search', hash: '/visitor/search' },
+  { role: 'follower', name: 'masjid home', hash: '/visitor/masjid/home' },
+  { role: 'follower', name: 'dashboard', hash: '/visitor/masjid/dashboard' },
+  { role: 'follower', name: 'salah view', hash: '/visitor/masjid/salah/view' },
+  { role: 'follower', name: 'azan', hash: '/visitor/masjid/azan/listen' },
+  { role: 'follower', name: 'news', hash: '/visitor/masjid/announcement-live-landing' },
+  { role: 'follower', name: 'profile', hash: '/visitor/masjid/profile/view/1' },
+  { role: 'follower', name: 'children', hash: '/visitor/masjid/children/auth' },
+  { role: 'committee', name: 'home', hash: '' },
+  { role: 'committee', name: 'salah menu', hash: '/masjid/salah/landing' },
+  { role: 'committee', name: 'salah calendar', hash: '/masjid/salah/add' },
+  { role: 'committee', name: 'salah list', hash: '/masjid/salah/view' },
+  { role: 'committee', name: 'timetable tools', hash: '/masjid/salah/tools' },
+  { role: 'committee', name: 'azan', hash: '/masjid/azan/listen' },
+  { role: 'committee', name: 'news', hash: '/masjid/announcement/landing' },
+  { role: 'committee', name: 'news form', hash: '/masjid/announcement/add' },
+  { role: 'committee', name: 'live links', hash: '/masjid/live/landing' },
+  { role: 'committee', name: 'live form', hash: '/masjid/live/add' },
+  { role: 'committee', name: 'children', hash: '/masjid/children/landing' },
+  { role: 'committee', name: 'children list', hash: '/masjid/children/view' },
+  { role: 'committee', name: 'child form', hash: '/masjid/children/add' },
+  { role: 'committee', name: 'profile edit', hash: '/masjid/profile' },
+  { role: 'committee', name: 'display settings', hash: '/masjid/display' },
+  { role: 'admin', name: 'approve', hash: '/masjid/admin/approve-masjid' },
+];
+
+/** One line per finding, enough to find the element. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`));
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    for (const screen of SCREENS) {
+      test(`the ${screen.role}'s ${screen.name} has no serious finding and one main heading`, async ({ page }) => {
+        await openAs(page, community, screen.role);
+        await showScreen(page, screen.hash);
+        await screen.then?.(page);
+        await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+        await expect(page.locator('h1')).toHaveCount(1);
+        expect(await seriousFindings(page)).toEqual([]);
+      });
+    }
+  });
+}
