@@ -150,7 +150,7 @@ export class WebAppController {
   shownTheme: ShownTheme = 'light';
   clock: ClockChoice = '12';
   /** The formatter of the other clocks, loaded once one is chosen; until then times show as the server wrote them. */
-  timeText?: (text: string, clock: ClockChoice) => string;
+  timeText?: (text: string, clock: ClockChoice, locale?: string) => string;
   updateSalahScope: CalendarDay | AnyRecord = {};
   updateSalahTimesScope: unknown[] = [];
   /** The update-salah form's validity; its values are `updateSalahForm`. */
