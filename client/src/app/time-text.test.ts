@@ -45,6 +45,16 @@ describe('showing a time in the chosen clock', () => {
     expect(showTime(text, clock, locale)).toBe(shown);
   });
 
+  // The app's language is passed as the locale: the same moment, written in that language's way.
+  it.each(['ar', 'ur', 'bn'])('writes the server text in %s, in either clock', (language) => {
+    const intl = (hourCycle: 'h12' | 'h23') =>
+      new Intl.DateTimeFormat(language, { hour: hourCycle === 'h23' ? '2-digit' : 'numeric', minute: '2-digit', timeZone: 'UTC', hourCycle })
+        .format(Date.UTC(2000, 0, 1, 17, 42))
+        .replace(/\s/g, ' ');
+    expect(showTime('5:42 PM', '12', language)).toBe(intl('h12'));
+    expect(showTime('5:42 PM', '24', language)).toBe(intl('h23'));
+  });
+
   it('never leaves a narrow or no-break space in the text', () => {
     for (const locale of ['en-US', 'en-GB', 'ar', 'ur-PK', 'bn-BD']) {
       expect(showTime('17:42', '12', locale)).not.toMatch(/[\u00a0\u202f]/);

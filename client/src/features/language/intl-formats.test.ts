@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatClock, formatNumber, localiseGregorianDate, localiseHijriDate, localiseMonthYear } from './intl-formats';
+import { formatNumber, localiseGregorianDate, localiseHijriDate, localiseMonthYear } from './intl-formats';
 import type { AppLanguage } from './language';
 
 const OTHERS: readonly AppLanguage[] = ['ar', 'ur', 'bn'];
@@ -7,36 +7,6 @@ const OTHERS: readonly AppLanguage[] = ['ar', 'ur', 'bn'];
 /** How Intl writes a moment in a language: what each rewritten server text must agree with. */
 const intl = (language: string, options: Intl.DateTimeFormatOptions, instant: number) =>
   new Intl.DateTimeFormat(language, { timeZone: 'UTC', ...options }).format(instant);
-
-describe('times of day', () => {
-  it.each(['5:42 AM', '12:05 PM', '12:00 AM', '11:59 PM', '--', '', 'After Maghrib'])('stay as the server wrote them in English: %j', (text) => {
-    expect(formatClock(text, 'en')).toBe(text);
-  });
-
-  it.each<[string, number, number]>([
-    ['5:42 AM', 5, 42],
-    ['12:05 PM', 12, 5],
-    ['12:00 AM', 0, 0],
-    ['11:59 PM', 23, 59],
-    ['1:07 pm', 13, 7],
-  ])('%j is the same time in each other language, written by Intl', (text, hours, minutes) => {
-    for (const language of OTHERS) {
-      expect(formatClock(text, language)).toBe(intl(language, { hour: 'numeric', minute: '2-digit' }, Date.UTC(2000, 0, 1, hours, minutes)));
-    }
-  });
-
-  it.each(['--', 'After Maghrib', '25:00 AM', '0:30 AM', '7:75 PM', '17:30'])('leaves a text that is no 12-hour time unchanged: %j', (text) => {
-    for (const language of OTHERS) expect(formatClock(text, language)).toBe(text);
-  });
-
-  it('writes a 24-hour clock when asked, English included', () => {
-    expect(formatClock('5:42 PM', 'en', { hour12: false })).toBe('17:42');
-    expect(formatClock('5:42 PM', 'ar', { hour12: false })).toBe(
-      intl('ar', { hour: 'numeric', minute: '2-digit', hour12: false }, Date.UTC(2000, 0, 1, 17, 42)),
-    );
-    expect(formatClock('5:42 PM', 'en', { hour12: true })).toBe('5:42 PM');
-  });
-});
 
 describe('dates', () => {
   it.each<[string, number]>([

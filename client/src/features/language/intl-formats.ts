@@ -1,10 +1,9 @@
 import type { AppLanguage } from './language';
 
-// The server writes its dates and times in English ("Friday, 25 December 2026",
-// "4 Rajab 1448 AH", "5:42 AM"); in another language the app rewrites them through Intl,
+// The server writes its dates in English ("Friday, 25 December 2026", "4 Rajab 1448 AH");
+// in another language the app rewrites them through Intl (times: app/time-text.ts),
 // keeping the server's values (the Hijri day includes the operator's adjustment).
 
-const CLOCK = /^\s*(\d{1,2}):(\d{2})\s*([AaPp])\.?[Mm]\.?\s*$/;
 const GREGORIAN = /^\s*(?:[A-Za-z]+,\s*)?(\d{1,2})\s+([A-Za-z]+)\s+(\d{4})\s*$/;
 const HIJRI = /^\s*(\d{1,2})\s+(.+?)\s+(\d{3,4})(?:\s*AH)?\s*$/;
 
@@ -21,35 +20,6 @@ function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.Da
     formatters.set(key, f);
   }
   return f;
-}
-
-/** Hours and minutes of a "5:42 AM" text, or undefined when it is not one. */
-function parseClock(text: string): { hours: number; minutes: number } | undefined {
-  const m = CLOCK.exec(text);
-  if (!m) return undefined;
-  const hour = Number(m[1]);
-  const minutes = Number(m[2]);
-  if (hour < 1 || hour > 12 || minutes > 59) return undefined;
-  const pm = m[3].toLowerCase() === 'p';
-  return { hours: (hour % 12) + (pm ? 12 : 0), minutes };
-}
-
-/** How a time of day is written; `hour12` undefined follows the language's own custom. */
-export interface ClockOptions {
-  hour12?: boolean;
-}
-
-/**
- * A time of day as the app shows it. The server's "5:42 AM" stays as it is in English with
- * the language's own clock; otherwise Intl writes it in the language (and clock) asked for.
- * Texts that are no time (a committee's note, "--") come back unchanged.
- */
-export function formatClock(text: string, language: AppLanguage, options: ClockOptions = {}): string {
-  if (language === 'en' && options.hour12 !== false) return text;
-  const clock = parseClock(text);
-  if (!clock) return text;
-  const instant = Date.UTC(2000, 0, 1, clock.hours, clock.minutes);
-  return formatter(language, { hour: 'numeric', minute: '2-digit', hour12: options.hour12 }).format(instant);
 }
 
 /** The server's "Friday, 25 December 2026" in the language: weekday, day, month and year by Intl. */
