@@ -167,6 +167,33 @@ test.describe("the committee's salah calendar", () => {
       await shot(page, testInfo, `salah-calendar-${code}`);
     });
   }
+
+  test('the timetable tools in Arabic: Arabic words, the preview laid out right to left around whole times', async ({ page, request }, testInfo) => {
+    const config = await signUp(request, 'tools-ar');
+    await seedConfig(page, config);
+    await page.addInitScript(() => localStorage.setItem('ZawiraApp.language', JSON.stringify('ar')));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/masjid\/home$/);
+    await page.getByRole('button', { name: 'أوقات الصلاة' }).click();
+    await page.getByRole('button', { name: 'املأ الأوقات أو انسخها أو صدّرها' }).click();
+    await expect(page).toHaveURL(/#\/masjid\/salah\/tools$/);
+    await expect(html(page)).toHaveAttribute('dir', 'rtl');
+    const tools = page.locator('[data-screen="MasjidTimetableTools"]');
+    await expect(tools.getByRole('heading', { name: 'أدوات جدول المواقيت', level: 1 })).toBeVisible();
+    // The prayers are named in Arabic; what the form sends keeps its English names.
+    await expect(tools.locator('[data-prayer="Fajar"] legend')).toHaveText('جماعة الفجر');
+    await expect(tools.getByRole('heading', { name: 'استيراد من ملف' })).toBeVisible();
+
+    await tools.getByLabel('الشهر', { exact: true }).fill('2027-03');
+    await tools.getByRole('button', { name: 'معاينة', exact: true }).click();
+    const preview = page.getByTestId('fill-preview');
+    await expect(preview.getByRole('heading', { name: 'معاينة: 31 يومًا' })).toBeVisible();
+    const friday = preview.locator('tr[data-date="2027-03-05"]');
+    await expect(friday.getByRole('rowheader')).toContainText('الجمعة');
+    await expect(friday.locator('bdi').filter({ hasText: '13:15' })).toHaveCount(1);
+    await expect(preview.getByRole('button', { name: 'تطبيق' })).toBeEnabled();
+    await shot(page, testInfo, 'timetable-tools-ar');
+  });
 });
 
 test.describe('a phone set to Arabic', () => {

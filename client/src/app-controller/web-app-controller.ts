@@ -38,7 +38,8 @@ import { DaySliders } from '../features/day-sliders/day-sliders';
 import { LanguageSetting, type AppLanguage } from '../features/language/language';
 import * as following from '../features/following/following';
 import * as location from '../features/location/location';
-import { initializeAutocomplete, type PlaceSearchField, type PlaceSearchHost } from '../features/location/place-search';
+import { initializeAutocomplete, type PlaceSearchHost } from '../features/location/place-pick';
+import type { PlaceSearchField } from '../features/location/place-search';
 import { closeAd, getBasicData, type AdSlides } from '../features/notices/basic-data';
 import { closeExpandedImage, expandImage } from '../features/notices/image-viewer';
 import { openMap, openSocialUrl } from '../features/notices/outside-links';
@@ -51,8 +52,7 @@ import { closeQiblaCalibrate, openQiblaCalibrate, type QiblaData } from '../feat
 import { QuranReader, ayatDropdownClick, backAyats, scrollToAyat, type QuranReading } from '../features/quran/quran-reader';
 import { shareZawira } from '../features/share/share-zawira';
 import { SnackbarState } from '../features/snackbars/snackbar-state';
-import * as updateSalah from '../features/update-salah/update-salah';
-import { createUpdateSalahForm, type UpdateSalahFormValues } from '../features/update-salah/update-salah-form';
+import { createUpdateSalahForm, openUpdateSalah, type UpdateSalahFormValues } from '../features/update-salah/update-salah-form';
 
 /** Delays of start-up and resume, in milliseconds from the moment each runs. */
 export const STARTUP_DELAYS = {
@@ -591,12 +591,13 @@ export class WebAppController {
 
   /** Opens the update-salah sheet for a calendar day with the entries it already has; the form starts afresh. */
   open_update_salah(day: CalendarDay | AnyRecord, entries: unknown[]): void {
-    updateSalah.openUpdateSalah(this, day, entries);
+    openUpdateSalah(this, day, entries);
   }
 
-  /** The update-salah sheet's "Submit". */
-  submitSalahTime(): Promise<void> {
-    return updateSalah.submitSalahTime(this);
+  /** The update-salah sheet's "Submit"; its code loads with the first submission, as only a committee uses it. */
+  async submitSalahTime(): Promise<void> {
+    const { submitSalahTime } = await import('../features/update-salah/update-salah');
+    await submitSalahTime(this);
   }
 
   /**

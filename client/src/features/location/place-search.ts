@@ -1,19 +1,11 @@
 /**
  * The settings screen's place search: a text field whose typing asks the
  * platform's place-autocomplete service for suggestions, and a pick that turns a
- * place into the chosen location. The field is inert until the search is bound
- * to it (`initialize_autocomplete`), as a maps widget is before it has loaded.
+ * place into the chosen location (place-pick.ts). The field is inert until the
+ * search is bound to it (`initialize_autocomplete`), as a maps widget is before
+ * it has loaded. Only the settings screen loads this file.
  */
-import type { CurLocation } from '@zawira/protocol';
-import type { Platform, PlaceAutocompleteService, PlaceSuggestion } from '../../platform';
-import { getVisitorTimeZone, LOCATION_DELAYS, type LocationHost } from './location';
-
-/** What the place search needs of the app controller: the location's, and the place picked last. */
-export interface PlaceSearchHost extends Omit<LocationHost, 'platform' | 'veryCurLocation'> {
-  readonly platform: Pick<Platform, 'places'>;
-  /** The place picked last, as the platform resolved it; {} before any. */
-  place: PlaceSuggestion | Record<string, never>;
-}
+import type { PlaceAutocompleteService, PlaceSuggestion } from '../../platform';
 
 /** Quiet time after the last keystroke before the service is asked, so typing a word costs one look-up. */
 export const PLACE_SEARCH_DEBOUNCE_MS = 250;
@@ -94,37 +86,4 @@ export class PlaceSearchField {
     this.searching = false;
     this.noMatches = false;
   }
-}
-
-/**
- * Binds the platform's place search to `field`. Without the service the field stays
- * a plain text box, as a phone without a maps service would have it.
- */
-export function initializeAutocomplete(host: PlaceSearchHost, field: PlaceSearchField): void {
-  const places = host.platform.places;
-  if (!places) return;
-  field.attach(places, (place) => placePicked(host, place));
-}
-
-/**
- * A picked place becomes the chosen location: its coordinates, no city or country
- * until the server names them, and the phone's own offset. 2000 ms later the
- * prayer times are fetched for it. A place without a position is ignored.
- */
-function placePicked(host: PlaceSearchHost, place: PlaceSuggestion): void {
-  const location = place.geometry?.location;
-  if (!location) return;
-  host.showQuranLoader = true;
-  host.place = { ...place };
-  const chosen: CurLocation = {
-    latitude: location.latitude,
-    longitude: location.longitude,
-    heading: '',
-    city: '',
-    country: '',
-    timezone: getVisitorTimeZone(),
-  };
-  host.curLocation = chosen;
-  host.setStorageJson('curLocation', chosen);
-  setTimeout(() => void host.get_started_HTTP(), LOCATION_DELAYS.pickedPlaceRequest);
 }

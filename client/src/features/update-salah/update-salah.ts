@@ -9,7 +9,7 @@ import type { FormModel } from '../../api/form-model';
 import { request, type RequestHost } from '../../api/request';
 import type { ShellPanel } from '../../app/panels';
 import type { AnyRecord } from '../../app/shared-state';
-import { emptyUpdateSalahForm, type UpdateSalahFormValues } from './update-salah-form';
+import type { UpdateSalahFormValues } from './update-salah-form';
 
 /** What the update-salah sheet needs of the app controller: the day, its entries and the form, and the panel. */
 export interface UpdateSalahHost extends RequestHost {
@@ -60,19 +60,6 @@ export function dayTitle(day: AnyRecord): string {
   if (day.date === undefined && day.month === undefined && day.year === undefined) return '';
   const weekday = part(day.day);
   return `${part(day.date)}-${part(day.month)}-${part(day.year)}` + (weekday ? ` (${weekday})` : '');
-}
-
-/**
- * What the committee's calendar does on a tapped day: the day becomes the one
- * edited, the form goes back to "Fajar" with three empty times (and no marks), the
- * day's entries are listed, and the sheet opens.
- */
-export function openUpdateSalah(app: UpdateSalahHost, day: CalendarDay | AnyRecord, entries: unknown[]): void {
-  app.updateSalahScope = day;
-  app.salah_form.reset(emptyUpdateSalahForm());
-  for (const name of Object.keys(app.salah_formError)) app.salah_formError[name] = '';
-  app.updateSalahTimesScope = Array.isArray(entries) ? entries : [];
-  app.open_panel('updateSalah');
 }
 
 /**

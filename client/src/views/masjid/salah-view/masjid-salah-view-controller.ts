@@ -3,9 +3,6 @@ import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../shell/screen-entry';
 
-/** The table's column heads, in order. */
-export const SALAH_VIEW_HEADS = ['Salah Name', 'Salah Time Start', 'Jammah Time Start', 'End Time'] as const;
-
 /** The committee's table of today's salah entries. */
 export class MasjidSalahViewController {
   static readonly curPage = 'MasjidSalahView';
