@@ -195,3 +195,23 @@ test.describe("the committee's salah calendar", () => {
     await shot(page, testInfo, 'timetable-tools-ar');
   });
 });
+
+test.describe('a phone set to Arabic', () => {
+  test.use({ locale: 'ar-SA', permissions: ['geolocation', 'notifications'] });
+
+  test("words the prayer alerts in Arabic, the prayers' names and the reminder's minutes too", async ({ page }, testInfo) => {
+    await getStarted(page, 'ابدأ');
+    await expect(html(page)).toHaveAttribute('dir', 'rtl');
+    await page.locator('[data-strip="next-prayer"]').getByRole('button', { name: 'الإعدادات' }).click();
+    await page.getByRole('button', { name: /^تنبيهات الصلاة/ }).click();
+    const section = page.locator('[data-section="alerts"]');
+    await expect(section).toHaveAttribute('aria-busy', 'false');
+    await expect(section.locator('[data-prayer="fajr"] .alerts__name')).toHaveText('الفجر');
+    await expect(section.getByRole('switch', { name: 'تنبيه الفجر' })).toBeVisible();
+    await expect(section.getByRole('combobox', { name: 'التذكير قبل كل صلاة' })).toBeVisible();
+    await expect(section.getByRole('combobox', { name: 'التذكير قبل كل صلاة' }).locator('option').first()).toHaveText('بلا تذكير');
+    await expect(section.getByRole('combobox', { name: 'التذكير قبل كل صلاة' }).locator('option').nth(1)).toContainText('قبل');
+    await expect(section).not.toContainText('Reminder');
+    await shot(page, testInfo, 'alerts-ar');
+  });
+});

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { storedConfig } from '../../../../app/shared-state';
 import { lastInput, openApp, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { ALERT_SETTINGS_KEY } from '../../../../features/alerts/alert-settings';
+import type { Translate } from '../../../../shell/i18n/texts';
 import { AlertSettingsController, REFUSED_TEXT, STORE_REFUSED_TEXT } from './alert-settings-controller';
 
 useFakeClock(new Date('2026-01-05T12:00:00Z'));
@@ -20,9 +21,11 @@ interface Phone {
   permission?: 'prompt' | 'granted' | 'denied';
   answer?: 'granted' | 'denied';
   stored?: Record<string, unknown>;
+  /** The view's translator; English when absent. */
+  t?: Translate;
 }
 
-async function opened({ delivery = 'push', permission = 'prompt', answer = 'granted', stored = {} }: Phone = {}) {
+async function opened({ delivery = 'push', permission = 'prompt', answer = 'granted', stored = {}, t }: Phone = {}) {
   const parts = openApp(stored);
   const { app, fakes } = parts;
   app.config = storedConfig({ ...VISITOR, commondata: { timeZone: 'Europe/London', curLocation: { city: 'London' }, salahtimings: [LONDON_DAY] } });
@@ -30,7 +33,7 @@ async function opened({ delivery = 'push', permission = 'prompt', answer = 'gran
   fakes.notifications.state = permission;
   fakes.notifications.answer = answer;
   fakes.push.setToken('{"endpoint":"https://push.example/send/1"}');
-  const section = new AlertSettingsController(app);
+  const section = new AlertSettingsController(app, t);
   await section.load();
   const registration = () => lastInput(fakes.http, '/device/informationsend');
   return { ...parts, section, registration };
@@ -167,5 +170,18 @@ describe('the prayer alerts section', () => {
     expect([...fakes.notifications.scheduled.keys()]).toEqual(before);
     expect(registration()).toBeUndefined();
     expect(shown.mock.calls).toEqual([[STORE_REFUSED_TEXT, 'error', true]]);
+  });
+
+  it('words the refused line and the store message through the translator the view gives', async () => {
+    const t: Translate = (key) => `[${key}]`;
+    const { section } = await opened({ delivery: 'local', permission: 'denied', t });
+    expect(section.refusedText).toBe('[settings.alerts.refusedLocal]');
+
+    const granted = await opened({ delivery: 'push', permission: 'granted', t });
+    for (const backend of Object.values(granted.fakes.storage)) backend.setMode('refuse-writes');
+    const shown = vi.spyOn(granted.app, 'showMessage');
+    await granted.section.setReminder(30);
+    await settle();
+    expect(shown.mock.calls).toEqual([['[settings.alerts.storeRefused]', 'error', true]]);
   });
 });

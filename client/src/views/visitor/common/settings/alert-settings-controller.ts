@@ -10,23 +10,19 @@ import {
   type ReminderMinutes,
 } from '../../../../features/alerts/alert-settings';
 import type { NotificationPermission } from '../../../../platform';
+import { englishText, type Translate } from '../../../../shell/i18n/texts';
+import en from './i18n/en.json';
+import { SETTINGS_TEXTS } from './settings-texts';
 
-export const PRAYER_LABELS: Readonly<Record<AlertPrayer, string>> = { fajr: 'Fajr', dhuhr: 'Dhuhr', asr: 'Asr', maghrib: 'Maghrib', isha: 'Isha' };
-
-/** Why the app asks, said before the phone's own question. */
-export const WHY_PERMISSION =
-  'Zawira needs your permission to show notifications, so that each prayer alert reaches you at its time, even with the app closed.';
+const ALERT_TEXTS = en.settings.alerts;
 
 /** How to allow notifications once refused, in the phone app and in a browser. */
-export const REFUSED_TEXT = {
-  local:
-    'Notifications are off for Zawira. To allow them, open your phone’s Settings, choose Zawira (under Apps on Android), then Notifications, and turn them on.',
-  push: 'Notifications are blocked for this site. To allow them, open your browser’s site settings (the icon beside the address), allow Notifications, then turn the alert on again.',
-} as const;
+export const REFUSED_TEXT = { local: ALERT_TEXTS.refusedLocal, push: ALERT_TEXTS.refusedPush } as const;
 
 /** Said once when the store would not keep a change. */
-export const STORE_REFUSED_TEXT =
-  'Your alert settings could not be saved on this device (its storage is full or private), so your alerts stay as they were.';
+export const STORE_REFUSED_TEXT = ALERT_TEXTS.storeRefused;
+
+const REFUSED_KEY = { local: 'settings.alerts.refusedLocal', push: 'settings.alerts.refusedPush' } as const;
 
 /**
  * The prayer alerts section of the visitor's settings: a switch and a sound for each prayer,
@@ -47,14 +43,18 @@ export class AlertSettingsController {
   refused = false;
   private toldStoreRefused = false;
 
-  constructor(private readonly app: WebAppController) {}
+  /** `t` words the texts in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    private readonly t: Translate = (key, params) => englishText(SETTINGS_TEXTS, key, params),
+  ) {}
 
   get available(): boolean {
     return this.app.platform.notifications !== undefined;
   }
 
   get refusedText(): string {
-    return REFUSED_TEXT[this.app.platform.notifications?.delivery ?? 'push'];
+    return this.t(REFUSED_KEY[this.app.platform.notifications?.delivery ?? 'push']);
   }
 
   get followsMasjid(): boolean {
@@ -137,7 +137,7 @@ export class AlertSettingsController {
   private async change(part: Partial<AlertSettings>, turnedOn = false): Promise<void> {
     const next: AlertSettings = { ...this.settings, ...part };
     if (!this.app.setStorageJson(ALERT_SETTINGS_KEY, next)) {
-      if (!this.toldStoreRefused) this.app.showMessage(STORE_REFUSED_TEXT, 'error', true);
+      if (!this.toldStoreRefused) this.app.showMessage(this.t('settings.alerts.storeRefused'), 'error', true);
       this.toldStoreRefused = true;
       return;
     }
