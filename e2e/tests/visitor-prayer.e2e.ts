@@ -89,7 +89,9 @@ test.describe('the visitor prayer companion', () => {
     const rows = firstDay(page).locator('.times__row');
     await expect(rows.locator('.times__name')).toHaveText([/^Fajr/, /^Sunrise/, /^Dhuhr/, /^Asr/, /^Maghrib/, /^Isha/]);
     for (const time of await rows.locator('.times__time').allTextContents()) expect(time.trim()).toMatch(TIME);
-    await expect(firstDay(page).locator('.times__row.is-next')).toHaveCount(1);
+    // One prayer is next: today's, or after today's Isha (by the server's clock) tomorrow's Fajr.
+    await expect(page.locator('[data-tab="general"] .times__row.is-next')).toHaveCount(1);
+    await expect(page.locator('[data-tab="general"] :is([data-day="0"], [data-day="1"]) .times__row.is-next')).toHaveCount(1);
 
     const previous = firstDay(page).getByRole('button', { name: 'Previous day' });
     const next = firstDay(page).getByRole('button', { name: 'Next day' });
