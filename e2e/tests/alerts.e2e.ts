@@ -1,7 +1,6 @@
-import { createECDH } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openWithConfig, shot } from './support/app-state';
-import { startOwnServer, type OwnServer } from './support/own-server';
+import { pushServerSettings, startOwnServer, type OwnServer } from './support/own-server';
 
 /*
  * The prayer alerts section of the visitor's settings in a browser: the permission is asked
@@ -10,21 +9,10 @@ import { startOwnServer, type OwnServer } from './support/own-server';
  * and every change is registered at once with the `alerts` record. The server has Web Push keys of the test's own.
  */
 
-function vapidKeys(): { publicKey: string; privateKey: string } {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: ecdh.getPrivateKey().toString('base64url') };
-}
-
-const keys = vapidKeys();
 let own: OwnServer;
 
 test.beforeAll(async () => {
-  own = await startOwnServer('zawira-e2e-alerts-', {
-    VAPID_PUBLIC_KEY: keys.publicKey,
-    VAPID_PRIVATE_KEY: keys.privateKey,
-    VAPID_SUBJECT: 'mailto:push@zawira.example.org',
-  });
+  own = await startOwnServer('zawira-e2e-alerts-', pushServerSettings());
 });
 test.afterAll(async () => {
   await own.stop();

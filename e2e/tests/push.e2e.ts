@@ -1,7 +1,6 @@
-import { createECDH } from 'node:crypto';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openWithConfig } from './support/app-state';
-import { startOwnServer, type OwnServer } from './support/own-server';
+import { pushServerSettings, startOwnServer, type OwnServer } from './support/own-server';
 
 /*
  * A push notice reaching the app through its service worker. The push service is played by
@@ -10,21 +9,10 @@ import { startOwnServer, type OwnServer } from './support/own-server';
  * built without a key, subscribes with the server's.
  */
 
-function vapidKeys(): { publicKey: string; privateKey: string } {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: ecdh.getPrivateKey().toString('base64url') };
-}
-
-const keys = vapidKeys();
 let own: OwnServer;
 
 test.beforeAll(async () => {
-  own = await startOwnServer('zawira-e2e-push-', {
-    VAPID_PUBLIC_KEY: keys.publicKey,
-    VAPID_PRIVATE_KEY: keys.privateKey,
-    VAPID_SUBJECT: 'mailto:push@zawira.example.org',
-  });
+  own = await startOwnServer('zawira-e2e-push-', pushServerSettings());
 });
 test.afterAll(async () => {
   await own.stop();

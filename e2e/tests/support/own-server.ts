@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -109,4 +110,15 @@ export async function approveAndLogIn(
   const login = await own.api('/auth/login', { auth_email: committee.email, auth_password: committee.password });
   expect(login.status, JSON.stringify(login)).toBe('success');
   return login;
+}
+
+/** The settings that give a server Web Push keys of a test's own (a fresh P-256 pair). */
+export function pushServerSettings(): Record<string, string> {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    VAPID_PUBLIC_KEY: ecdh.getPublicKey().toString('base64url'),
+    VAPID_PRIVATE_KEY: ecdh.getPrivateKey().toString('base64url'),
+    VAPID_SUBJECT: 'mailto:push@zawira.example.org',
+  };
 }

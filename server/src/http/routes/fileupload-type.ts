@@ -1,45 +1,19 @@
 import multipart from '@fastify/multipart';
 import { API_ROOT, ENDPOINT_BY_PATH, FILE_UPLOAD_PARTS } from '@zawira/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { assertOwnMasjid } from '../../masjids/committee';
 import { maxUploadBytes, notAnImageMessage, tooLargeMessage, uploadPicture } from '../../masjids/uploads';
 import { requireCommittee } from '../auth';
 import { holdsNul, type Endpoint, type ReplyFor } from '../endpoint';
 import { error, invalidRequestMessage, success } from '../envelope';
+import { isParserLimit, readForm, type ReadForm } from '../multipart-form';
 
 const entry = ENDPOINT_BY_PATH['/fileupload-type'];
 const url = API_ROOT + entry.path;
 const fieldNames = new Set<string>(FILE_UPLOAD_PARTS.filter((name) => name !== 'file'));
 
 const unreadableUploadMessage = 'The upload could not be read. Please choose the picture again.';
-
-interface ReadForm {
-  file: Buffer | undefined;
-  truncated: boolean;
-  parts: Record<string, string>;
-}
-
-function isStatusError(err: unknown): boolean {
-  return err instanceof Error && typeof (err as { statusCode?: unknown }).statusCode === 'number';
-}
-
-async function readForm(request: FastifyRequest): Promise<ReadForm> {
-  let file: Buffer | undefined;
-  let truncated = false;
-  const parts: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname !== 'file') continue;
-      file = data;
-      truncated = part.file.truncated;
-    } else if (fieldNames.has(part.fieldname) && typeof part.value === 'string') {
-      parts[part.fieldname] = part.value;
-    }
-  }
-  return { file, truncated, parts };
-}
 
 /**
  * The one multipart endpoint: a picture with "modelType", "modelKey" and "masjidId". The
@@ -61,12 +35,12 @@ export const fileUploadType: Endpoint<typeof entry.path> = {
         if (!request.isMultipart()) return error(notAnImageMessage);
         let form: ReadForm;
         try {
-          form = await readForm(request);
+          form = await readForm(request, fieldNames);
         } catch (err) {
           // The multipart parser's own faults (no or a wrong boundary, a cut-off body, bare LF
           // line ends) are plain errors; they are the sender's fault, not ours. Its limits carry
           // a status code and are answered by the error handler.
-          if (isStatusError(err)) throw err;
+          if (isParserLimit(err)) throw err;
           // Its message is not logged: a parser's text may quote the body.
           request.log.info({ endpoint: entry.path }, 'upload unreadable');
           return reply.code(400).send(error(unreadableUploadMessage));

@@ -1,12 +1,13 @@
 import multipart from '@fastify/multipart';
 import { API_ROOT, ENDPOINT_BY_PATH, IMPORT_UPLOAD_PARTS, MAX_IMPORT_BYTES, importOptionsSchema, type ImportOptions } from '@zawira/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../../../context';
 import { assertOwnMasjid, type Committee } from '../../../../masjids/committee';
 import { emptyFileMessage } from '../../../../masjids/timetable-import';
 import { requireCommittee } from '../../../auth';
 import { holdsNul, type ReplyFor } from '../../../endpoint';
 import { error, invalidRequestMessage } from '../../../envelope';
+import { isParserLimit, readForm, type ReadForm } from '../../../multipart-form';
 
 type ImportPath = '/masjid/timetable/import-preview' | '/masjid/timetable/import-apply';
 
@@ -19,29 +20,6 @@ export interface ImportForm {
   committee: Committee;
   file: Buffer;
   options: ImportOptions;
-}
-
-interface ReadForm {
-  file: Buffer | undefined;
-  truncated: boolean;
-  parts: Record<string, string>;
-}
-
-async function readForm(request: FastifyRequest): Promise<ReadForm> {
-  let file: Buffer | undefined;
-  let truncated = false;
-  const parts: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname !== 'file') continue;
-      file = data;
-      truncated = part.file.truncated;
-    } else if (textParts.has(part.fieldname) && typeof part.value === 'string') {
-      parts[part.fieldname] = part.value;
-    }
-  }
-  return { file, truncated, parts };
 }
 
 function parseOptions(text: string | undefined): ImportOptions | null {
@@ -79,11 +57,11 @@ export function registerImportForm<P extends ImportPath>(
       if (!request.isMultipart()) return error(invalidRequestMessage);
       let form: ReadForm;
       try {
-        form = await readForm(request);
+        form = await readForm(request, textParts);
       } catch (err) {
         // The parser's limits carry a status code and are answered by the error handler; its
         // other faults are the sender's, and their text may quote the body, so it is not logged.
-        if (err instanceof Error && typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+        if (isParserLimit(err)) throw err;
         request.log.info({ endpoint: path }, 'import form unreadable');
         return reply.code(400).send(error(unreadableFormMessage));
       }
