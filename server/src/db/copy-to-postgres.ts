@@ -51,6 +51,11 @@ class TargetNotEmpty extends CopyError {
 
 /** Kysely's own bookkeeping: the target's migration run writes its own. */
 const migrationTables = new Set(['kysely_migration', 'kysely_migration_lock']);
+/**
+ * Change stamps, whose one row the migrations write and triggers move on: the target's own row
+ * is no data of anyone's, and the source's replaces it.
+ */
+const stampTables = new Set(['masjid_directory_version']);
 
 /** How the value of a SQLite column is turned into what a PostgreSQL column takes. */
 export type ValueKind = 'boolean' | 'integer' | 'float' | 'text' | 'bytes' | 'other';
@@ -244,6 +249,7 @@ function referenceOrder(tables: Map<string, TargetTable>): string[] {
 async function tablesWithRows(client: pg.Client, names: Iterable<string>): Promise<string[]> {
   const full: string[] = [];
   for (const name of names) {
+    if (stampTables.has(name)) continue;
     const { rows } = await client.query<{ any: boolean }>(`select exists (select 1 from ${quote(name)}) as any`);
     if (rows[0]?.any) full.push(name);
   }
@@ -357,6 +363,7 @@ export async function copySqliteToPostgres(sourceFile: string, target: CopyTarge
         for (const name of order) {
           const plan = plans.get(name);
           if (!plan) continue;
+          if (stampTables.has(name)) await client.query(`delete from ${quote(name)}`);
           const rows = await copyTable(sqlite, client, plan.source, plan.columns, batchRows);
           summary.tables.push({ name, rows });
           report(`copied ${name}: ${rows} rows`);

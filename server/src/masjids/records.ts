@@ -87,7 +87,8 @@ export const publicColumns = [
   'updated_at',
 ] as const satisfies ReadonlyArray<keyof MasjidTable>;
 
-export type PublicMasjidRow = Omit<MasjidRow, 'password_hash'>;
+// The stamp is bookkeeping of the server's own, no field of the masjid.
+export type PublicMasjidRow = Omit<MasjidRow, 'password_hash' | 'timetable_version'>;
 
 export async function findMasjid(db: Database, id: number): Promise<PublicMasjidRow | undefined> {
   return db.db.selectFrom('masjid').select(publicColumns).where('id', '=', id).executeTakeFirst();

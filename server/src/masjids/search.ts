@@ -1,5 +1,6 @@
-import type { FoundMasjid } from '@zawira/protocol';
+import type { FoundMasjid, MasjidFields } from '@zawira/protocol';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { compiledOnce } from '../db/compiled-query';
 import type { Database } from '../db/database';
 import type { DatabaseSchema } from '../db/schema';
 import { parseCoordinates, type LatLng } from '../geo/coordinates';
@@ -540,18 +541,82 @@ const crowdedWorlds = new WeakSet<object>();
 // Half the Earth's circumference in miles, rounded up: every masjid is within it.
 const worldMiles = 12_500;
 
+/** A visible masjid with a position, as the nearest search lists it. */
+interface Listed {
+  id: number;
+  at: LatLng;
+  fields: MasjidFields;
+}
+
+/** Every visible masjid with a position, as read under one directory stamp. */
+interface SmallDirectory {
+  version: number;
+  masjids: Listed[];
+}
+
+const smallDirectories = new WeakMap<object, SmallDirectory>();
+
+const directoryStamp = compiledOnce((db) => db.selectFrom('masjid_directory_version').select('version').where('id', '=', 1));
+// Every masjid with a position, one more than a small directory holds, with the stamp they were
+// read under (one statement: one snapshot on PostgreSQL).
+const smallDirectoryRows = compiledOnce((db) =>
+  db
+    .selectFrom('masjid')
+    .select(publicColumns)
+    .select((eb) => eb.selectFrom('masjid_directory_version').select('version').where('id', '=', 1).as('stamp'))
+    .where('latitude', 'is not', null)
+    .where('longitude', 'is not', null)
+    .limit(wholeFirstLimit + 1),
+);
+
+/**
+ * The whole directory of a server with a hundred or so masjids, kept under the stamp that every
+ * change to a listed masjid moves (by trigger, in the change's own transaction) and read on every
+ * call, so that a change made through any server copy is in the very next search. Undefined, and
+ * the database marked crowded, when it holds more than a small directory may.
+ */
+async function smallDirectory(db: Database): Promise<SmallDirectory | undefined> {
+  const [stamp] = await directoryStamp(db);
+  const kept = smallDirectories.get(db.db);
+  if (kept && stamp && kept.version === stamp.version) return kept;
+  const rows = await smallDirectoryRows(db);
+  if (rows.length > wholeFirstLimit) {
+    crowdedWorlds.add(db.db);
+    smallDirectories.delete(db.db);
+    return undefined;
+  }
+  const masjids: Listed[] = [];
+  for (const row of rows) {
+    if (isVisibleMasjid(row) && row.latitude !== null && row.longitude !== null) {
+      masjids.push({ id: row.id, at: { latitude: row.latitude, longitude: row.longitude }, fields: masjidFields(row) });
+    }
+  }
+  // The stamp read with the rows, else the one read before them (the rows are no older).
+  const version = rows.length > 0 ? rows[0].stamp : stamp?.version;
+  const directory = { version: version ?? NaN, masjids };
+  if (version !== null && version !== undefined) smallDirectories.set(db.db, directory);
+  return directory;
+}
+
 /**
  * The nearest visible masjids. Each round reads only the masjids in a box around the position
  * through the position index, starting with a mile and widening until the box holds enough
- * masjids within its own radius, so a far masjid never hides a nearer one.
+ * masjids within its own radius, so a far masjid never hides a nearer one. A server with a
+ * hundred or so masjids answers from its kept directory instead.
  */
 export async function searchNearest(db: Database, from: LatLng, count = nearestCount): Promise<FoundMasjid[]> {
+  const directory = crowdedWorlds.has(db.db) ? undefined : await smallDirectory(db);
+  if (directory) {
+    return directory.masjids
+      .map((m) => ({ m, d: milesBetween(from, m.at) }))
+      .sort((a, b) => a.d - b.d || a.m.id - b.m.id)
+      .slice(0, count)
+      .map(({ m, d }) => ({ ...m.fields, distance: roundMiles(d) }));
+  }
   const found = await widen({
     first: 1,
     whole: worldMiles,
     enough: count,
-    wholeFirst: !crowdedWorlds.has(db.db),
-    onCrowdedWorld: () => crowdedWorlds.add(db.db),
     inside: (d, reach) => d <= reach,
     read: async (reach, limit) => {
       const box: BoundingBox = reach >= worldMiles ? { minLatitude: -90, maxLatitude: 90, longitudeRanges: [[-180, 180]] } : boundingBox(from, reach);

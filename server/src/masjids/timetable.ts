@@ -13,6 +13,7 @@ import {
   type SalahKey,
 } from '@zawira/protocol';
 import type { Selectable } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { z } from 'zod';
 import { compiledOnce } from '../db/compiled-query';
 import type { Database } from '../db/database';
@@ -353,70 +354,187 @@ function nextOf(times: TimedRow[], now: Date, today: IsoDate): MasjidTimetable['
   };
 }
 
-const salahColumns = ['id', 'salah_date', 'name', 'start_minute', 'jammah_minute', 'end_minute'] as const;
+type FollowedPrayer = { masjidNextsalah: MasjidTimetable['nextSalah']; onGoingSalah: MasjidTimetable['onGoingSalah'] };
 
-// The follower's block is asked for on every app start; its lookups are compiled once.
-const visibility = compiledOnce((db, id: number) => db.selectFrom('masjid').select(['time_zone', 'approval', 'role']).where('id', '=', id));
-// Yesterday's and today's rows that can still matter now: all of today's, and of yesterday's
-// only a salah that ends after midnight. The day range walks the index; the rest filters it.
-const recentSalahs = compiledOnce((db, id: number, yesterday: string, today: string) =>
-  db
-    .selectFrom('masjid_salah_time')
-    .select(salahColumns)
-    .where('masjid_id', '=', id)
-    .where('salah_date', '>=', yesterday)
-    .where('salah_date', '<=', today)
-    .where((eb) => eb.or([eb('salah_date', '=', today), eb('end_minute', '<=', eb.ref('start_minute'))])),
+const nothingFollowed: FollowedPrayer = { masjidNextsalah: {}, onGoingSalah: {} };
+
+// The follower's block is asked for on every app start: one primary-key read decides whether
+// what was built for the masjid still stands.
+const followedStamp = compiledOnce((db, id: number) =>
+  db.selectFrom('masjid').select(['time_zone', 'approval', 'role', 'timetable_version']).where('id', '=', id),
 );
-const salahsOfFirstDayBetween = compiledOnce((db, id: number, after: string, to: string) =>
+// What the block is built from, with the stamp it was read under, in one statement (so one
+// snapshot on PostgreSQL): the masjid, and its rows from yesterday to the end of the
+// timetable's fortnight (none: one row of nulls).
+const followedDays = compiledOnce((db, id: number, from: string, to: string) =>
   db
-    .selectFrom('masjid_salah_time')
-    .select(salahColumns)
-    .where('masjid_id', '=', id)
-    .where('salah_date', '=', (eb) =>
-      eb
-        .selectFrom('masjid_salah_time')
-        .select((inner) => inner.fn.min('salah_date').as('day'))
-        .where('masjid_id', '=', id)
-        .where('salah_date', '>', after)
-        .where('salah_date', '<=', to),
-    ),
+    .selectFrom('masjid as m')
+    .leftJoin('masjid_salah_time as s', (join) => join.onRef('s.masjid_id', '=', 'm.id').on('s.salah_date', '>=', from).on('s.salah_date', '<=', to))
+    .select([
+      'm.time_zone',
+      'm.approval',
+      'm.role',
+      'm.timetable_version',
+      's.id',
+      's.salah_date',
+      's.name',
+      's.start_minute',
+      's.jammah_minute',
+      's.end_minute',
+    ])
+    .where('m.id', '=', id),
 );
+
+/**
+ * A followed masjid's block for one of its days, as built from the rows of one stamp: the rows
+ * its two answers can come from, and the last answer with the instants between which it holds.
+ */
+interface FollowedDay {
+  version: number;
+  zone: string;
+  today: IsoDate;
+  /** The local day's bounds in ms, when no clock change falls near it; else null. */
+  day: { start: number; end: number } | null;
+  /** Yesterday's salahs that end after midnight, and all of today's. */
+  recent: TimedRow[];
+  /** The first later day of the fortnight that has times. */
+  later: TimedRow[];
+  answer: FollowedPrayer;
+  /** Within the day, the answer holds from `from` (inclusive) to `until` (exclusive), in ms. */
+  from: number;
+  until: number;
+}
+
+/** Room for a few thousand followed masjids; each keeps a day or two of rows. */
+const followedBytes = 8 * 1024 * 1024;
+const keptFollowed = new WeakMap<object, LRUCache<number, FollowedDay>>();
+
+function keptFor(db: Database): LRUCache<number, FollowedDay> {
+  let kept = keptFollowed.get(db.db);
+  if (!kept) {
+    kept = new LRUCache<number, FollowedDay>({
+      maxSize: followedBytes,
+      sizeCalculation: (day) => 512 + 320 * (day.recent.length + day.later.length),
+    });
+    keptFollowed.set(db.db, kept);
+  }
+  return kept;
+}
+
+/**
+ * The answer at `now`, and the instants around it where it may next change within the day: the
+ * comparisons behind it turn only at a start, a jammah or an end.
+ */
+function answerAt(kept: FollowedDay, now: Date): void {
+  const onGoingSalah = ongoingOf(kept.recent, now);
+  const todays = kept.recent.filter((t) => t.row.salah_date === kept.today);
+  let masjidNextsalah = nextOf(todays, now, kept.today);
+  if (!('masjid_salah_time_Name' in masjidNextsalah)) masjidNextsalah = nextOf(kept.later, now, kept.today);
+  const t = now.getTime();
+  let from = -Infinity;
+  let until = Infinity;
+  const turn = (at: Date) => {
+    const ms = at.getTime();
+    if (ms <= t) from = Math.max(from, ms);
+    else until = Math.min(until, ms);
+  };
+  for (const r of kept.recent) {
+    turn(r.start);
+    turn(r.end);
+  }
+  for (const r of todays) turn(r.jammah);
+  for (const r of kept.later) turn(r.jammah);
+  kept.answer = { masjidNextsalah, onGoingSalah };
+  kept.from = from;
+  kept.until = until;
+}
+
+/** The local day's bounds, when one offset holds from the day before to the day after. */
+function dayBounds(today: IsoDate, zone: string): { start: number; end: number } | null {
+  const { year, month, day } = dateParts(today);
+  const midnight = Date.UTC(year, month - 1, day);
+  const offset = steadyOffset(today, zone, midnight);
+  return offset === null ? null : { start: midnight - offset * 60_000, end: midnight + dayMs - offset * 60_000 };
+}
+
+async function buildFollowedDay(db: Database, id: number, now: Date, zoneGuess: string): Promise<FollowedDay | null> {
+  // The day is the masjid's own; the zone read with the rows decides it, and a zone that moved
+  // since the stamp was read (its change moves the stamp too) means reading again.
+  for (let zone = zoneGuess; ;) {
+    const today = localDateOf(now, zone);
+    const yesterday = addDays(today, -1);
+    const rows = await followedDays(db, id, yesterday, addDays(today, timetableDays - 1));
+    const masjid = rows[0];
+    if (!masjid || !isVisibleMasjid(masjid)) return null;
+    if (masjid.time_zone !== zone) {
+      zone = masjid.time_zone;
+      continue;
+    }
+    const salahs: SalahTimes[] = [];
+    for (const r of rows) {
+      if (r.id !== null && r.salah_date !== null && r.name !== null && r.start_minute !== null && r.jammah_minute !== null && r.end_minute !== null) {
+        salahs.push({
+          id: r.id,
+          salah_date: r.salah_date,
+          name: r.name,
+          start_minute: r.start_minute,
+          jammah_minute: r.jammah_minute,
+          end_minute: r.end_minute,
+        });
+      }
+    }
+    const ordered = inDisplayOrder(salahs);
+    // A salah in progress started yesterday or today; the next jammah is today's, or else on
+    // the first later day that has times.
+    const recent = ordered.filter((r) => r.salah_date === today || (r.salah_date === yesterday && r.end_minute <= r.start_minute));
+    const firstLater = ordered.find((r) => r.salah_date > today)?.salah_date;
+    const later = ordered.filter((r) => r.salah_date === firstLater);
+    const kept: FollowedDay = {
+      version: masjid.timetable_version,
+      zone,
+      today,
+      day: dayBounds(today, zone),
+      recent: recent.map((r) => timed(r, zone)),
+      later: later.map((r) => timed(r, zone)),
+      answer: nothingFollowed,
+      from: 0,
+      until: 0,
+    };
+    answerAt(kept, now);
+    return kept;
+  }
+}
 
 /**
  * The followed masjid's next congregation and the salah in progress, for the visitor's
  * prayer-time block; both empty for no masjid or one that visitors cannot see. The same two as
  * the masjid's timetable gives, from only the days they can come from: a salah in progress
  * started yesterday or today, and the next congregation is today's or else on the first later
- * day of the timetable's fortnight that has times. Read afresh on every call, so a committee's
- * change shows at once.
+ * day of the timetable's fortnight that has times.
+ *
+ * What it is built from is kept per masjid under the masjid's timetable stamp, which every write
+ * that changes it moves in its own transaction (by trigger), and the stamp is read on every
+ * call: a committee's change through any server copy shows in the very next block.
  */
-export async function followedMasjidPrayer(
-  db: Database,
-  masjidId: unknown,
-  now = new Date(),
-): Promise<{ masjidNextsalah: MasjidTimetable['nextSalah']; onGoingSalah: MasjidTimetable['onGoingSalah'] }> {
+export async function followedMasjidPrayer(db: Database, masjidId: unknown, now = new Date()): Promise<FollowedPrayer> {
   // Digits only: Number() would also read "0x10" or "1e3" as an id.
   const id = parseId(masjidId);
-  if (id === null) return { masjidNextsalah: {}, onGoingSalah: {} };
-  const [masjid] = await visibility(db, id);
-  if (!masjid || !isVisibleMasjid(masjid)) return { masjidNextsalah: {}, onGoingSalah: {} };
-  const zone = masjid.time_zone;
-  const today = localDateOf(now, zone);
-  const recent = inDisplayOrder(await recentSalahs(db, id, addDays(today, -1), today)).map((row) => timed(row, zone));
-  const onGoingSalah = ongoingOf(recent, now);
-  let masjidNextsalah = nextOf(
-    recent.filter((t) => t.row.salah_date === today),
-    now,
-    today,
-  );
-  if (!('masjid_salah_time_Name' in masjidNextsalah)) {
-    const later = await salahsOfFirstDayBetween(db, id, today, addDays(today, timetableDays - 1));
-    masjidNextsalah = nextOf(
-      inDisplayOrder(later).map((row) => timed(row, zone)),
-      now,
-      today,
-    );
+  if (id === null) return nothingFollowed;
+  const [stamp] = await followedStamp(db, id);
+  if (!stamp || !isVisibleMasjid(stamp)) return nothingFollowed;
+  const kept = keptFor(db);
+  const t = now.getTime();
+  let day = kept.get(id);
+  if (day && day.version === stamp.timetable_version && day.zone === stamp.time_zone) {
+    // Near a clock change the day's bounds are not worked out: its date is read afresh.
+    const sameDay = day.day ? t >= day.day.start && t < day.day.end : localDateOf(now, day.zone) === day.today;
+    if (sameDay) {
+      if (t < day.from || t >= day.until) answerAt(day, now);
+      return day.answer;
+    }
   }
-  return { masjidNextsalah, onGoingSalah };
+  day = (await buildFollowedDay(db, id, now, stamp.time_zone)) ?? undefined;
+  if (!day) return nothingFollowed;
+  kept.set(id, day);
+  return day.answer;
 }

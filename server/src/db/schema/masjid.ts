@@ -39,6 +39,11 @@ export interface MasjidTable {
   asr_school: Generated<AsrSchool>;
   created_at: string;
   updated_at: string;
+  /**
+   * Moves on, by trigger, with every change to what the masjid's followers are shown: its
+   * timetable rows, its approval, role and time zone. Only its equality means anything.
+   */
+  timetable_version: Generated<number>;
 }
 
 /** One lower-cased word of a masjid's name, for word-prefix search. */
@@ -49,6 +54,19 @@ interface MasjidNameWordTable {
   name: string;
 }
 
+/**
+ * One row whose version moves on, by trigger, with every change to what the masjid search
+ * lists: a masjid added or removed, or a listed column written.
+ */
+interface MasjidDirectoryVersionTable {
+  id: number;
+  version: number;
+}
+
 const tableName = 'masjid';
 
-export type PartialDB = { [tableName]: MasjidTable; masjid_name_word: MasjidNameWordTable };
+export type PartialDB = {
+  [tableName]: MasjidTable;
+  masjid_name_word: MasjidNameWordTable;
+  masjid_directory_version: MasjidDirectoryVersionTable;
+};
