@@ -599,6 +599,16 @@ async function smallDirectory(db: Database): Promise<SmallDirectory | undefined>
 }
 
 /**
+ * The stamp under which the nearest search answers from a kept directory, for the caller to keep
+ * its replies under; undefined for a server with too many masjids to keep whole, whose searches
+ * read the database each time.
+ */
+export async function nearestSearchStamp(db: Database): Promise<number | undefined> {
+  if (crowdedWorlds.has(db.db)) return undefined;
+  return (await smallDirectory(db))?.version;
+}
+
+/**
  * The nearest visible masjids. Each round reads only the masjids in a box around the position
  * through the position index, starting with a mile and widening until the box holds enough
  * masjids within its own radius, so a far masjid never hides a nearer one. A server with a
