@@ -356,7 +356,7 @@ function nextOf(times: TimedRow[], now: Date, today: IsoDate): MasjidTimetable['
 
 type FollowedPrayer = { masjidNextsalah: MasjidTimetable['nextSalah']; onGoingSalah: MasjidTimetable['onGoingSalah'] };
 
-const nothingFollowed: FollowedPrayer = { masjidNextsalah: {}, onGoingSalah: {} };
+const nothingFollowed = (): FollowedPrayer => ({ masjidNextsalah: {}, onGoingSalah: {} });
 
 // The follower's block is asked for on every app start: one primary-key read decides whether
 // what was built for the masjid still stands.
@@ -459,8 +459,10 @@ function dayBounds(today: IsoDate, zone: string): { start: number; end: number }
 
 async function buildFollowedDay(db: Database, id: number, now: Date, zoneGuess: string): Promise<FollowedDay | null> {
   // The day is the masjid's own; the zone read with the rows decides it, and a zone that moved
-  // since the stamp was read (its change moves the stamp too) means reading again.
-  for (let zone = zoneGuess; ;) {
+  // since the stamp was read (its change moves the stamp too) means reading again. A zone that
+  // keeps moving under every read leaves the block empty this once.
+  let zone = zoneGuess;
+  for (let attempt = 0; attempt < 3; attempt++) {
     const today = localDateOf(now, zone);
     const yesterday = addDays(today, -1);
     const rows = await followedDays(db, id, yesterday, addDays(today, timetableDays - 1));
@@ -496,13 +498,14 @@ async function buildFollowedDay(db: Database, id: number, now: Date, zoneGuess: 
       day: dayBounds(today, zone),
       recent: recent.map((r) => timed(r, zone)),
       later: later.map((r) => timed(r, zone)),
-      answer: nothingFollowed,
+      answer: nothingFollowed(),
       from: 0,
       until: 0,
     };
     answerAt(kept, now);
     return kept;
   }
+  return null;
 }
 
 /**
@@ -519,9 +522,9 @@ async function buildFollowedDay(db: Database, id: number, now: Date, zoneGuess: 
 export async function followedMasjidPrayer(db: Database, masjidId: unknown, now = new Date()): Promise<FollowedPrayer> {
   // Digits only: Number() would also read "0x10" or "1e3" as an id.
   const id = parseId(masjidId);
-  if (id === null) return nothingFollowed;
+  if (id === null) return nothingFollowed();
   const [stamp] = await followedStamp(db, id);
-  if (!stamp || !isVisibleMasjid(stamp)) return nothingFollowed;
+  if (!stamp || !isVisibleMasjid(stamp)) return nothingFollowed();
   const kept = keptFor(db);
   const t = now.getTime();
   let day = kept.get(id);
@@ -534,7 +537,7 @@ export async function followedMasjidPrayer(db: Database, masjidId: unknown, now 
     }
   }
   day = (await buildFollowedDay(db, id, now, stamp.time_zone)) ?? undefined;
-  if (!day) return nothingFollowed;
+  if (!day) return nothingFollowed();
   kept.set(id, day);
   return day.answer;
 }

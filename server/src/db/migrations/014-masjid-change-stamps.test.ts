@@ -7,7 +7,6 @@ describe.each(testDialects)('the masjid change stamps on %s', (dialect) => {
   let temp: TempDatabase;
   let db: Database;
   let masjidId: number;
-  let otherId: number;
   const now = '2026-12-24T00:00:00.000Z';
 
   const addMasjid = async (email: string) =>
@@ -33,7 +32,7 @@ describe.each(testDialects)('the masjid change stamps on %s', (dialect) => {
     db = await Database.open(temp.config);
     await migrateToLatest(db);
     masjidId = await addMasjid('a@example.org');
-    otherId = await addMasjid('b@example.org');
+    await addMasjid('b@example.org');
   });
   afterAll(async () => {
     await db?.close();
