@@ -359,6 +359,9 @@ export async function copySqliteToPostgres(sourceFile: string, target: CopyTarge
         if (order.length > 0) await client.query(`lock table ${order.map(quote).join(', ')} in exclusive mode`);
         const full = await tablesWithRows(client, order);
         if (full.length > 0) throw new TargetNotEmpty(full);
+        // The rows arrive as the source's triggers left them (change stamps included); the
+        // target's own would count each copied row as a new change. Off for this transaction only.
+        for (const name of order) await client.query(`alter table ${quote(name)} disable trigger user`);
 
         for (const name of order) {
           const plan = plans.get(name);
@@ -380,6 +383,7 @@ export async function copySqliteToPostgres(sourceFile: string, target: CopyTarge
             summary.sequences.push({ column: `${name}.${column.name}`, next: rows[0].next });
           }
         }
+        for (const name of order) await client.query(`alter table ${quote(name)} enable trigger user`);
         await client.query('commit');
       } catch (err) {
         await client.query('rollback').catch(() => {});

@@ -158,6 +158,29 @@ describe.skipIf(!onPostgres)('copying the demo installation from SQLite to Postg
     }
   });
 
+  it('leaves the change stamps moving on the copy with every write', async () => {
+    const stamps = async () => ({
+      timetable: (await copyDb.db.selectFrom('masjid').select('timetable_version').where('id', '=', seed.masjidId).executeTakeFirstOrThrow())
+        .timetable_version,
+      directory: (await copyDb.db.selectFrom('masjid_directory_version').select('version').executeTakeFirstOrThrow()).version,
+    });
+    const before = await stamps();
+    // Written with the values they hold, so that the later comparisons with the source still hold.
+    await copyDb.db
+      .updateTable('masjid_salah_time')
+      .set((eb) => ({ jammah_minute: eb.ref('jammah_minute') }))
+      .where('masjid_id', '=', seed.masjidId)
+      .execute();
+    await copyDb.db
+      .updateTable('masjid')
+      .set((eb) => ({ name: eb.ref('name') }))
+      .where('id', '=', seed.masjidId)
+      .execute();
+    const after = await stamps();
+    expect(after.timetable).toBe(before.timetable + 1);
+    expect(after.directory).toBe(before.directory + 1);
+  });
+
   it('serves the masjid’s timetable, news, profile and pictures as the SQLite server did', async () => {
     const requests: Array<[string, unknown]> = [
       ['/masjid/getsalah-fromcalender', { masjidId: seed.masjidId, date: today, curLocation: {} }],

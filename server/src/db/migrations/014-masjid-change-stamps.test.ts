@@ -32,6 +32,7 @@ describe.each(testDialects)('the masjid change stamps on %s', (dialect) => {
     db = await Database.open(temp.config);
     await migrateToLatest(db);
     masjidId = await addMasjid('a@example.org');
+    // A second masjid, whose stamp none of the writes below may move.
     await addMasjid('b@example.org');
   });
   afterAll(async () => {
