@@ -26,7 +26,7 @@ export interface ComingCount {
  * is "now" for its own minute; the next one is counted to from the minute after, in whole minutes
  * counted up, as a clock reads them (12:59 is a minute before 13:00).
  */
-export function nextCount(jammahs: readonly Pick<ComingJammah, 'name' | 'at'>[], now: number): ComingCount | null {
+function nextCount(jammahs: readonly Pick<ComingJammah, 'name' | 'at'>[], now: number): ComingCount | null {
   for (const jammah of jammahs) {
     const left = Date.parse(jammah.at) - now;
     if (!(left > -MINUTE_MS)) continue;
