@@ -201,6 +201,30 @@ describe('a timetable file read and checked row by row', () => {
     expectFaults(await preview(csv(spring)), {});
   });
 
+  it('cautions, but does not fault, a Fajr or Isha kept by another convention; hours off is still a slip', async () => {
+    // A London June timetable whose Fajr and Isha follow a shorter twilight than the calculation's.
+    const june = cleanDays('2027-06-10', 5).map((day) => ({
+      ...day,
+      'Fajr Start': hhmm(minutes(day['Fajr Start']) + 70),
+      'Fajr Jamaat': hhmm(minutes(day['Fajr Start']) + 80),
+      'Isha Start': hhmm(minutes(day['Isha Start']) - 45),
+      'Isha Jamaat': hhmm(minutes(day['Isha Start']) - 35),
+    }));
+    const kept = await preview(csv(june));
+    expectFaults(kept, {});
+    for (const row of kept.rows) {
+      expect(row.cautions).toEqual([
+        expect.stringMatching(
+          /^The Fajar start \(\d\d:\d\d\) is 70 minutes from the calculated \d\d:\d\d: right if the masjid keeps another convention/,
+        ),
+        expect.stringMatching(/^The Isha start \(\d\d:\d\d\) is 45 minutes from the calculated/),
+      ]);
+    }
+    const slipped = await preview(csv(edited(june, '2027-06-12', (d) => ({ 'Isha Start': hhmm(minutes(d['Isha Start']) - 180) }))));
+    expectFaults(slipped, { '2027-06-12': [/^The Isha start \(\d\d:\d\d\) is 225 minutes from the calculated .*: a typing slip\?$/] });
+    expect((await preview(csv(spring))).rows.every((row) => row.cautions.length === 0)).toBe(true);
+  });
+
   it('marks a day given twice on both rows, and lists the days no row gives', async () => {
     const days = [...spring.slice(0, 5), spring[4], ...spring.slice(7)];
     const result = await preview(csv(days));

@@ -36,6 +36,14 @@ export const nothingGoodMessage = 'No row can be saved: every row has a fault. N
 
 /** A start further than this from the calculated one is most likely a typing slip. */
 const CALCULATION_TOLERANCE_MINUTES = 20;
+/**
+ * Fajr and Isha are where masjids' conventions part (the twilight angle, a fixed interval after
+ * Maghrib, the rules for short summer nights), by well over an hour in a British June. Within
+ * this gap such a start is saved with a caution to check it; beyond it, it is a slip.
+ */
+const TWILIGHT_TOLERANCE_MINUTES = 150;
+/** The starts whose calculation depends on the masjid's convention rather than the sun alone. */
+const TWILIGHT_PRAYERS: ReadonlySet<string> = new Set(['Fajar', 'Isha']);
 /** How far from a whole hour a day-to-day jump still counts as a clock slip. */
 const SLIP_MIN_MINUTES = 40;
 const SLIP_MAX_MINUTES = 80;
@@ -338,6 +346,8 @@ interface ReadRow {
   /** The cells as written, for the reasons. */
   raw: Partial<Record<ImportField, string>>;
   faults: string[];
+  /** What a committee should look at, which does not keep the row from being saved. */
+  cautions: string[];
 }
 
 interface ReadFile {
@@ -427,7 +437,7 @@ async function readFile(file: Buffer, options: ImportOptions): Promise<ReadFile>
       const field = `${name} jammah` as ImportField;
       if (column(field) !== null && !(field in times) && !(juma && name === 'Zohr')) faults.push(`The ${field} is missing.`);
     }
-    return { row, dateText, date, times, raw, faults };
+    return { row, dateText, date, times, raw, faults, cautions: [] };
   });
 
   const notes: string[] = [];
@@ -492,8 +502,13 @@ function checkRow(row: ReadRow, calculated: CalculatedStarts | undefined): void 
     const start = timeOf(row, startField(name));
     if (start === null) continue;
     const gap = Math.abs(start - calculated[name]);
-    if (gap > CALCULATION_TOLERANCE_MINUTES) {
-      const label = name === 'Sunrise' ? 'Sunrise' : `The ${name} start`;
+    if (gap <= CALCULATION_TOLERANCE_MINUTES) continue;
+    const label = name === 'Sunrise' ? 'Sunrise' : `The ${name} start`;
+    if (TWILIGHT_PRAYERS.has(name) && gap <= TWILIGHT_TOLERANCE_MINUTES) {
+      row.cautions.push(
+        `${label} (${clock(start)}) is ${gap} minutes from the calculated ${clock(calculated[name])}: right if the masjid keeps another convention, but please check it.`,
+      );
+    } else {
       row.faults.push(`${label} (${clock(start)}) is ${gap} minutes from the calculated ${clock(calculated[name])}: a typing slip?`);
     }
   }
@@ -581,7 +596,7 @@ function previewRow(row: ReadRow): ImportRow {
     jammah: value(`${name} jammah` as ImportField),
   }));
   if (row.times.Sunrise !== undefined) salahs.splice(1, 0, { name: 'Sunrise', start: value('Sunrise'), jammah: null });
-  return { row: row.row, date: row.date, weekday: row.date ? weekdayOf(row.date) : null, salahs, faults: row.faults };
+  return { row: row.row, date: row.date, weekday: row.date ? weekdayOf(row.date) : null, salahs, faults: row.faults, cautions: row.cautions };
 }
 
 /** A timetable file read and checked row by row, against the masjid's calculated times; nothing is saved. */
