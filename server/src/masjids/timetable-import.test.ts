@@ -498,6 +498,30 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
     expect(await stored(c.masjidId)).toEqual([]);
   });
 
+  it("words its checks and its outcome in the committee's language, and leaves the file's cells as written", async () => {
+    // A committee of its own, so that the rows it saves stay out of the other cases' timetable.
+    const own = await signUpCommittee(t);
+    const arabic = { token: own.token, headers: { 'accept-language': 'ar' } };
+    const garbled = withJuma(edited(march, '2027-03-18', () => ({ 'Isha Jamaat': '8;45' })));
+    const read = await importUpload(t, 'import-preview', { masjidId: own.masjidId, options, file: garbled }, arabic);
+    const faults = (read.preview.rows as ImportPreview['rows']).flatMap((r) => r.faults);
+    expect(faults).toEqual(['تعذّرت قراءة جماعة العشاء “8;45” على أنه وقت.']);
+    const refused = await importUpload(
+      t,
+      'import-apply',
+      { masjidId: own.masjidId, options: { ...options, mode: 'all-good' }, file: faulty },
+      arabic,
+    );
+    expect(refused).toEqual({ status: 'error', msg: 'لم يُحفظ شيء: في صف واحد أخطاء (الصف 18).' });
+    const saved = await importUpload(
+      t,
+      'import-apply',
+      { masjidId: own.masjidId, options: { ...options, mode: 'good-rows' }, file: faulty },
+      { token: own.token, headers: { 'accept-language': 'ur-PK' } },
+    );
+    expect(saved).toMatchObject({ status: 'success', msg: 'اوقات 30 دنوں کے لیے محفوظ ہو گئے۔ غلطیوں والی 1 قطار چھوڑ دی گئی۔' });
+  });
+
   it('saves nothing of a file with a fault when only a wholly good file may be saved', async () => {
     const reply = await importCall(t, 'import-apply', {
       masjidId: c.masjidId,
