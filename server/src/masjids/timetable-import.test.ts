@@ -345,6 +345,31 @@ describe('a timetable file read and checked row by row', () => {
     expect(result.columns).toEqual(headers);
   });
 
+  it("reads a printed timetable's two rows of headers, each prayer's name over its begins and jamaat", async () => {
+    const days = cleanDays('2027-05-01', 10);
+    const top = ['Date', 'Fajr', '', 'Sunrise', 'Zuhr', '', 'Asr', '', 'Maghrib', '', 'Isha', ''];
+    const sub = ['', 'Begins', 'Jamaat', '', 'Begins', 'Jamaat', 'Begins', 'Jamaat', 'Begins', 'Jamaat', 'Begins', 'Jamaat'];
+    const file = Buffer.from([top, sub, ...days.map((day) => HEADERS.map((h) => day[h]))].map((row) => row.join(',')).join('\r\n'));
+    const result = await preview(file);
+    expectFaults(result, {});
+    expect(result.columns).toEqual([
+      'Date',
+      'Fajr Begins',
+      'Fajr Jamaat',
+      'Sunrise',
+      'Zuhr Begins',
+      'Zuhr Jamaat',
+      'Asr Begins',
+      'Asr Jamaat',
+      'Maghrib Begins',
+      'Maghrib Jamaat',
+      'Isha Begins',
+      'Isha Jamaat',
+    ]);
+    expect(result.rows.map((r) => r.row)).toEqual(days.map((_, i) => i + 3));
+    expect(result.rows).toEqual((await preview(csv(days))).rows.map((row) => ({ ...row, row: row.row + 1 })));
+  });
+
   it('reads the columns as a corrected mapping says, and says which column it lacks', async () => {
     // The headers call the Isha columns something no timetable uses.
     const file = csv(spring, [...HEADERS.slice(0, 10), 'Late', 'Later']);

@@ -375,15 +375,39 @@ function mappingFaultOf(mapping: ImportMapping, columns: number, month: string |
   return null;
 }
 
+/**
+ * A second row of headers beneath the first, as printed timetables have it: each prayer's name
+ * over two columns (a merged cell), "Begins | Jamaat" beneath. It holds no date, and at least
+ * two of its cells say start or jammah.
+ */
+function isSubHeader(cells: Cell[] | undefined): boolean {
+  if (!cells || cells.some((cell) => cell !== null && readDate(cell) !== null)) return false;
+  const parts = cells.filter((cell) => wordsOf(headerText(cell)).some((w) => START_WORDS.has(w) || JAMMAH_WORDS.has(w)));
+  return parts.length >= 2;
+}
+
+/** Each column's header; with a second row, the name above (carried over a merged cell's blanks) and the word below. */
+function headersOf(top: Cell[], sub: Cell[] | null, width: number): string[] {
+  let carried = '';
+  return Array.from({ length: width }, (_, i) => {
+    const above = headerText(top[i] ?? null);
+    if (!sub) return above;
+    const below = headerText(sub[i] ?? null);
+    if (above !== '') carried = above;
+    return [above !== '' ? above : below !== '' ? carried : '', below].filter(Boolean).join(' ');
+  });
+}
+
 /** The file's table read by a mapping, the dates and times of each row, before the checks. */
 async function readFile(file: Buffer, options: ImportOptions): Promise<ReadFile> {
   const table = await readTable(file);
   const headerIndex = findHeaderRow(table);
   const width = Math.max(...table.map((row) => row.length));
-  const columns = Array.from({ length: width }, (_, i) => headerText(table[headerIndex][i] ?? null));
+  const sub = isSubHeader(table[headerIndex + 1]) ? table[headerIndex + 1] : null;
+  const columns = headersOf(table[headerIndex], sub, width);
   const body = table
     .map((cells, i) => ({ cells, row: i + 1 }))
-    .slice(headerIndex + 1)
+    .slice(headerIndex + (sub ? 2 : 1))
     .filter(({ cells }) => cells.some((cell) => cell !== null));
   if (body.length > MAX_IMPORT_ROWS) throw new Refusal(tooManyRowsMessage);
   const detected = detectMapping(
