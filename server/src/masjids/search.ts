@@ -20,8 +20,11 @@ const maxWords = 6;
 const candidateLimit = 1500;
 /** Rows one widening round may read before it narrows again instead. */
 const roundLimit = 400;
-/** Masjids a server may have for a nearest search to read them all at once. */
-const wholeFirstLimit = 128;
+/**
+ * Masjids with a position a server may have for the nearest search to keep them all: a server
+ * with a hundred or so answers from memory, and a big one pays one short read to find it is not.
+ */
+const smallDirectoryLimit = 128;
 
 function entry(row: PublicMasjidRow, from: LatLng | null): FoundMasjid & { distance: number | '' } {
   const at = parseCoordinates(row.latitude, row.longitude);
@@ -474,13 +477,6 @@ interface Widening {
   /** The rows of a box around the reach, each with its measure, and how many were read: more than `limit` means too many. */
   read: (reach: number, limit: number | undefined) => Promise<{ rows: Array<{ id: number; d: number }>; read: number }>;
   inside: (d: number, reach: number) => boolean;
-  /**
-   * Whether to try the whole world first: a server with a hundred or so masjids answers in one
-   * read, and a big one pays one short read for it.
-   */
-  wholeFirst?: boolean;
-  /** Told when the whole world held too many to read at once. */
-  onCrowdedWorld?: () => void;
 }
 
 const growth = 4;
@@ -500,11 +496,6 @@ function growthAfter(found: number, enough: number): number {
  * that a few masjids far from a city never cost reading the city.
  */
 async function widen(w: Widening): Promise<{ rows: Array<{ id: number; d: number }>; whole: boolean }> {
-  if (w.wholeFirst) {
-    const all = await w.read(w.whole, wholeFirstLimit);
-    if (all.read <= wholeFirstLimit) return { rows: all.rows, whole: true };
-    w.onCrowdedWorld?.();
-  }
   const smallest = w.first / 256;
   let inner = 0;
   let outer = Infinity;
@@ -566,7 +557,7 @@ const smallDirectoryRows = compiledOnce((db) =>
     .select((eb) => eb.selectFrom('masjid_directory_version').select('version').where('id', '=', 1).as('stamp'))
     .where('latitude', 'is not', null)
     .where('longitude', 'is not', null)
-    .limit(wholeFirstLimit + 1),
+    .limit(smallDirectoryLimit + 1),
 );
 
 /**
@@ -580,7 +571,7 @@ async function smallDirectory(db: Database): Promise<SmallDirectory | undefined>
   const kept = smallDirectories.get(db.db);
   if (kept && stamp && kept.version === stamp.version) return kept;
   const rows = await smallDirectoryRows(db);
-  if (rows.length > wholeFirstLimit) {
+  if (rows.length > smallDirectoryLimit) {
     crowdedWorlds.add(db.db);
     smallDirectories.delete(db.db);
     return undefined;
