@@ -541,7 +541,8 @@ interface Listed {
 
 /** Every visible masjid with a position, as read under one directory stamp. */
 interface SmallDirectory {
-  version: number;
+  /** Null when the database held no stamp to read: nothing read then may be kept. */
+  version: number | null;
   masjids: Listed[];
 }
 
@@ -584,8 +585,8 @@ async function smallDirectory(db: Database): Promise<SmallDirectory | undefined>
   }
   // The stamp read with the rows, else the one read before them (the rows are no older).
   const version = rows.length > 0 ? rows[0].stamp : stamp?.version;
-  const directory = { version: version ?? NaN, masjids };
-  if (version !== null && version !== undefined) smallDirectories.set(db.db, directory);
+  const directory = { version: version ?? null, masjids };
+  if (directory.version !== null) smallDirectories.set(db.db, directory);
   return directory;
 }
 
@@ -596,7 +597,7 @@ async function smallDirectory(db: Database): Promise<SmallDirectory | undefined>
  */
 export async function nearestSearchStamp(db: Database): Promise<number | undefined> {
   if (crowdedWorlds.has(db.db)) return undefined;
-  return (await smallDirectory(db))?.version;
+  return (await smallDirectory(db))?.version ?? undefined;
 }
 
 /**

@@ -235,5 +235,19 @@ describe.each(testDialects)('two server copies on one %s database', (dialect) =>
       // The copy that made the change and the one that did not agree.
       expect(await search(a)).toEqual(after);
     });
+
+    it('keeps nothing while the directory stamp is missing, and shows every change', async () => {
+      const own = await signUpCommittee(a, { masjid_Name: 'Masjid Stamped', curLocation: place(whitechapel) });
+      await setMasjid(a, own.masjidId, { approval: 'approved' });
+      await a.context.db.db.deleteFrom('masjid_directory_version').execute();
+      try {
+        await search(b);
+        expect((await search(b))[0]?.masjid_Name).toBe('Masjid Stamped');
+        await a.context.db.db.updateTable('masjid').set({ name: 'Masjid Unstamped' }).where('id', '=', own.masjidId).execute();
+        expect((await search(b))[0]?.masjid_Name).toBe('Masjid Unstamped');
+      } finally {
+        await a.context.db.db.insertInto('masjid_directory_version').values({ id: 1, version: 0 }).execute();
+      }
+    });
   });
 });
