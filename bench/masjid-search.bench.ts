@@ -7,7 +7,7 @@
  * The load comes from a second process (this file started with `--load`), so that the client's
  * own work never slows the server it measures. Figures:
  *  - with 100 masjids, the nearest search's throughput and p99 over 50 connections beside a
- *    bare Fastify route in the same run;
+ *    bare Fastify route in the same run, and the same from a new position each request;
  *  - with 100,000 masjids (bench/masjid-seed.ts), the nearest search's p99 on one connection at
  *    central London, Bradford and a remote point, and its cost beside a full scan (every
  *    masjid measured, as a search without an index must), timed in this process;
@@ -40,6 +40,8 @@ interface Load {
   port: number;
   path: string;
   body: string;
+  /** Bodies taken in turn instead of `body`, one a request. */
+  bodies?: string[];
   connections: number;
   maxRequests: number;
   maxSeconds: number;
@@ -58,7 +60,7 @@ function quantile(sorted: number[], q: number): number {
 
 // ---- The load generator, in its own process ----
 
-function postOnce(agent: http.Agent, load: Load): Promise<number> {
+function postOnce(agent: http.Agent, load: Load, body: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
     const req = http.request(
@@ -68,7 +70,7 @@ function postOnce(agent: http.Agent, load: Load): Promise<number> {
         path: load.path,
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(load.body) },
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -82,7 +84,7 @@ function postOnce(agent: http.Agent, load: Load): Promise<number> {
       },
     );
     req.on('error', reject);
-    req.end(load.body);
+    req.end(body);
   });
 }
 
@@ -94,8 +96,9 @@ async function drive(load: Load): Promise<RunResult> {
   const deadline = Date.now() + load.maxSeconds * 1000;
   const worker = async () => {
     while (issued < load.maxRequests && Date.now() < deadline) {
+      const body = load.bodies ? load.bodies[issued % load.bodies.length] : load.body;
       issued++;
-      latencies.push(await postOnce(agent, load));
+      latencies.push(await postOnce(agent, load, body));
     }
   };
   try {
@@ -230,6 +233,27 @@ async function fewMasjids(client: LoadClient, dir: string): Promise<void> {
     );
     console.log(`  throughput share of the bare route: ${share.toFixed(3)}   goal >= 0.3: ${verdict(share >= 0.3)}`);
     console.log(`  p99, times the bare route's:        ${(mean(ours, (r) => r.p99Ms) / mean(theirs, (r) => r.p99Ms)).toFixed(2)}`);
+
+    // Beside it, every request from another position (a few metres apart over Britain), so that
+    // no reply is ever asked for twice: the cost of the search itself.
+    const positions = Array.from({ length: 60_000 }, (_, i) =>
+      searchBody('nearest', { latitude: 50.5 + (i % 300) * 0.013, longitude: -4.5 + Math.floor(i / 300) * 0.027 }),
+    );
+    const moving: Load = { ...nearest, bodies: positions };
+    await client.run({ ...moving, maxRequests: 2000 });
+    const movingRuns: RunResult[] = [];
+    const bareRuns: RunResult[] = [];
+    for (let i = 0; i < 2; i++) {
+      movingRuns.push(await client.run(moving));
+      bareRuns.push(await client.run(bareLoad));
+    }
+    const movingShare = mean(movingRuns, (r) => r.perSecond) / mean(bareRuns, (r) => r.perSecond);
+    console.log(
+      `  nearest, a new position each time ${mean(movingRuns, (r) => r.perSecond)
+        .toFixed(0)
+        .padStart(7)} req/s   p99 ${mean(movingRuns, (r) => r.p99Ms).toFixed(2)} ms: ` +
+        `${movingShare.toFixed(3)} of the bare route, p99 ${(mean(movingRuns, (r) => r.p99Ms) / mean(bareRuns, (r) => r.p99Ms)).toFixed(2)}x`,
+    );
   } finally {
     await bare.close();
     await server.stop();

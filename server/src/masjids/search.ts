@@ -590,14 +590,28 @@ async function smallDirectory(db: Database): Promise<SmallDirectory | undefined>
   return directory;
 }
 
+function nearestIn(directory: SmallDirectory, from: LatLng, count: number): FoundMasjid[] {
+  return (
+    directory.masjids
+      .map((m) => ({ m, d: milesBetween(from, m.at) }))
+      .sort((a, b) => a.d - b.d || a.m.id - b.m.id)
+      .slice(0, count)
+      // Object.assign copies the kept fields (in their order, the distance last) several times
+      // faster than a spread here.
+      .map(({ m, d }) => Object.assign({}, m.fields, { distance: roundMiles(d) }))
+  );
+}
+
 /**
- * The stamp under which the nearest search answers from a kept directory, for the caller to keep
- * its replies under; undefined for a server with too many masjids to keep whole, whose searches
- * read the database each time.
+ * The nearest search of a server small enough to keep its directory whole, with the stamp the
+ * directory was read under, for the caller to keep its replies under; undefined for a server
+ * with too many masjids to keep whole (or no stamp to read), whose searches read the database
+ * each time.
  */
-export async function nearestSearchStamp(db: Database): Promise<number | undefined> {
-  if (crowdedWorlds.has(db.db)) return undefined;
-  return (await smallDirectory(db))?.version ?? undefined;
+export async function keptNearestSearch(db: Database): Promise<{ stamp: number; search: (from: LatLng) => FoundMasjid[] } | undefined> {
+  const directory = crowdedWorlds.has(db.db) ? undefined : await smallDirectory(db);
+  if (!directory || directory.version === null) return undefined;
+  return { stamp: directory.version, search: (from) => nearestIn(directory, from, nearestCount) };
 }
 
 /**
@@ -608,13 +622,7 @@ export async function nearestSearchStamp(db: Database): Promise<number | undefin
  */
 export async function searchNearest(db: Database, from: LatLng, count = nearestCount): Promise<FoundMasjid[]> {
   const directory = crowdedWorlds.has(db.db) ? undefined : await smallDirectory(db);
-  if (directory) {
-    return directory.masjids
-      .map((m) => ({ m, d: milesBetween(from, m.at) }))
-      .sort((a, b) => a.d - b.d || a.m.id - b.m.id)
-      .slice(0, count)
-      .map(({ m, d }) => ({ ...m.fields, distance: roundMiles(d) }));
-  }
+  if (directory) return nearestIn(directory, from, count);
   const found = await widen({
     first: 1,
     whole: worldMiles,

@@ -2,7 +2,7 @@ import { ENDPOINT_BY_PATH, masjidSearchForm } from '@zawira/protocol';
 import type { AppContext } from '../../../context';
 import { checkFields } from '../../../masjids/forms';
 import { positionFromLocation } from '../../../geo/coordinates';
-import { nearestSearchStamp, searchByText, searchNearest } from '../../../masjids/search';
+import { keptNearestSearch, searchByText, searchNearest } from '../../../masjids/search';
 import { defineEndpoint, type ReplyFor } from '../../endpoint';
 import { success } from '../../envelope';
 import { PreparedReply, PreparedReplyCache } from '../../prepared-reply';
@@ -34,14 +34,14 @@ export const searchMasjid = defineEndpoint(ENDPOINT_BY_PATH['/visitor/search/mas
   const from = positionFromLocation(input.curLocation);
   if (input.searchType === 'nearest') {
     if (!from) return success({ masjids: [] });
-    const stamp = await nearestSearchStamp(app.db);
-    if (stamp === undefined) return success({ masjids: await searchNearest(app.db, from) });
-    const key = `${stamp}|${from.latitude}|${from.longitude}`;
+    const nearest = await keptNearestSearch(app.db);
+    if (!nearest) return success({ masjids: await searchNearest(app.db, from) });
+    const key = `${nearest.stamp}|${from.latitude}|${from.longitude}`;
     const cache = cacheOf(app);
     const now = Date.now();
     const kept = cache.get(key, now);
     if (kept) return kept;
-    const prepared = new PreparedReply<SearchReply>(success({ masjids: await searchNearest(app.db, from) }));
+    const prepared = new PreparedReply<SearchReply>(success({ masjids: nearest.search(from) }));
     cache.set(key, prepared, now, Infinity);
     return prepared;
   }
