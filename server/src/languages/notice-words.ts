@@ -100,3 +100,19 @@ export function noticeWords(language: ServerLanguage, parts: NoticeParts): { tit
       return { title: name, body: words.timeFor(words.jammahAt(name, parts.masjid), time) };
   }
 }
+
+/** The word a live link's notice puts before its masjid's name, in each language. */
+const LIVE: Readonly<Record<ServerLanguage, string>> = { en: 'Live', ar: 'بث مباشر', ur: 'لائیو', bn: 'লাইভ' };
+const RIGHT_TO_LEFT: ReadonlySet<ServerLanguage> = new Set(['ar', 'ur']);
+
+/**
+ * The title of a masjid's news notice for a device in `language`: a live link's is "Live: East
+ * London Masjid" in the device's words; an announcement's is the masjid's name alone. The names
+ * and texts a committee typed are never translated; in a right-to-left language the name is set
+ * apart (Unicode isolates), so that a name in Latin letters does not carry the word along with it.
+ */
+export function newsNoticeTitle(language: ServerLanguage, kind: string | undefined, masjidName: string): string {
+  if (kind !== 'live_link') return masjidName;
+  const name = RIGHT_TO_LEFT.has(language) ? `\u2068${masjidName}\u2069` : masjidName;
+  return `${LIVE[language]}: ${name}`;
+}
