@@ -15,6 +15,8 @@ const COMMITTEE = { email: 'office@display-e2e.example.org', password: 'secret12
 
 let own: OwnServer;
 let masjidId: number;
+/** The committee's session, once the masjid is approved. */
+let committeeToken = '';
 
 /** The server's today on the masjid's clock: the display shows it whatever the date of the run. */
 function londonToday(): { year: number; month: number; day: number; iso: string } {
@@ -116,7 +118,8 @@ test('a display opened before approval says so, and shows the masjid once it is 
   await shot(page, testInfo, 'unavailable');
 
   const login = await approveAndLogIn(own, { email: 'admin@display-e2e.example.org', password: 'e2e-display-admin-1' }, masjidId, COMMITTEE);
-  await enterToday(login.loginParamTwo as string);
+  committeeToken = login.loginParamTwo as string;
+  await enterToday(committeeToken);
   await page.clock.fastForward('03:10');
   await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
 });
@@ -174,4 +177,40 @@ test('runs through a day: the next jammah, its screen, midnight and a lost netwo
   // It comes back by itself.
   await context.setOffline(false);
   await expect(page.getByRole('status')).toHaveCount(0);
+});
+
+test('speaks Arabic, right to left, on the 24-hour clock once the committee chooses them', async ({ page }, testInfo) => {
+  const saved: Reply = await own.api(
+    '/masjid/display/save',
+    {
+      masjidId,
+      settings: { showSunrise: true, showNotices: true, jammahScreenMinutes: 5, theme: 'dark', textLine: 'Welcome', language: 'ar', clock: '24' },
+    },
+    committeeToken,
+  );
+  expect(saved.status, JSON.stringify(saved)).toBe('success');
+
+  await page.clock.install({ time: londonAt(14, 18) });
+  await page.goto(`${own.origin}/display/${masjidId}`);
+  // The masjid's own name and line stay as typed.
+  await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
+  await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
+  await page.clock.pauseAt(londonAt(14, 18, 30));
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+
+  const next = page.getByLabel('الجماعة التالية');
+  await expect(next).toContainText('العصر');
+  await expect(next).toContainText(/بعد\s*[1١]:[3٣][0٠]/);
+  await expect(page.getByLabel('الوقت والتاريخ')).toContainText(/[1١][4٤]:[1١][8٨]/);
+  await expect(page.getByRole('row', { name: /العصر/ })).toHaveClass(/next/);
+  await expect(page.getByRole('row', { name: /العصر/ })).toContainText(/[1١][4٤]:[2٢][0٠]/);
+  await expect(page.getByRole('columnheader', { name: 'الجماعة' })).toBeVisible();
+  await expect(page.getByText('Community iftar')).toBeVisible();
+  // Nothing of the English words is left; the Fajar row comes first, at the right-hand side in a right-to-left table.
+  await expect(page.getByText('Next jammah')).toHaveCount(0);
+  const fajr = await page.getByRole('row', { name: /الفجر/ }).locator('th').boundingBox();
+  const start = await page.getByRole('row', { name: /الفجر/ }).locator('td').first().boundingBox();
+  expect(fajr!.x).toBeGreaterThan(start!.x);
+  await shot(page, testInfo, 'arabic');
 });

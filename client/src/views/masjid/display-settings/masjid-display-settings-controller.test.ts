@@ -44,8 +44,12 @@ describe("the committee's display settings", () => {
     );
     screen.settings.jammahScreenMinutes = 8;
     screen.settings.showSunrise = false;
+    screen.settings.language = 'screen';
+    screen.settings.clock = '24';
     await screen.save();
-    expect(inputsTo('/masjid/display/save')).toEqual([{ masjidId: 7, settings: { ...saved, jammahScreenMinutes: 8, showSunrise: false } }]);
+    expect(inputsTo('/masjid/display/save')).toEqual([
+      { masjidId: 7, settings: { ...saved, jammahScreenMinutes: 8, showSunrise: false, language: 'screen', clock: '24' } },
+    ]);
     expect(app.snackbars.success).toEqual({ open: true, msg: 'Display settings saved.' });
   });
 

@@ -8,6 +8,9 @@ import { enterScreen } from '../../../shell/screen-entry';
 /** The minutes the committee may choose for the "please silence your phone" screen; 0 turns it off. */
 export const JAMMAH_SCREEN_CHOICES = [0, 2, 3, 5, 8, 10, 15] as const;
 
+/** The languages the display's words can be in, besides the screen's own; each listed under its own name. */
+export const DISPLAY_LANGUAGE_CHOICES = ['en', 'ar', 'ur', 'bn'] as const;
+
 /** The committee's settings of the masjid's wall display, with its address to copy or open. */
 export class MasjidDisplaySettingsController {
   static readonly curPage = 'MasjidDisplaySettings';
