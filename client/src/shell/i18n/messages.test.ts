@@ -72,15 +72,14 @@ describe('the message files', () => {
     const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
     // Each form of a counted text carries the English values; Arabic says "دقيقة واحدة" and
     // "دقيقتان" without the numeral, so its zero, one and two forms may leave a value out.
-    const mayOmit = (form: number) => language === 'ar' && form < 3;
-    const carries = (english: string, form: string, index: number) => {
-      const wanted = names(english);
-      const given = names(form);
-      return given.join() === wanted.join() || (mayOmit(index) && given.every((name) => wanted.includes(name)));
-    };
-    const wrong = [...english]
-      .filter(([key, text]) => table.has(key) && !forms(table.get(key)!).every((form, index) => carries(text, form, index)))
-      .map(([key]) => key);
+    const mayOmit = (text: string, form: number) => language === 'ar' && isPlural(text) && form < 3;
+    const carries = (english: string, text: string) =>
+      forms(text).every((form, index) => {
+        const wanted = names(english);
+        const given = names(form);
+        return given.join() === wanted.join() || (mayOmit(text, index) && given.every((name) => wanted.includes(name)));
+      });
+    const wrong = [...english].filter(([key, text]) => table.has(key) && !carries(text, table.get(key)!)).map(([key]) => key);
     expect(wrong).toEqual([]);
   });
 
