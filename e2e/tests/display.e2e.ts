@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approveAndLogIn, startOwnServer, type OwnServer, type Reply } from './support/own-server';
-import { shot } from './support/app-state';
+import { committeeConfig, openWithConfig, shot } from './support/app-state';
 
 /*
  * The masjid's wall display against the real server, with the page's clock pinned: a masjid
@@ -15,8 +15,8 @@ const COMMITTEE = { email: 'office@display-e2e.example.org', password: 'secret12
 
 let own: OwnServer;
 let masjidId: number;
-/** The committee's session, once the masjid is approved. */
-let committeeToken = '';
+/** The committee's login, once the masjid is approved. */
+let committeeLogin: Reply | undefined;
 
 /** The server's today on the masjid's clock: the display shows it whatever the date of the run. */
 function londonToday(): { year: number; month: number; day: number; iso: string } {
@@ -118,8 +118,8 @@ test('a display opened before approval says so, and shows the masjid once it is 
   await shot(page, testInfo, 'unavailable');
 
   const login = await approveAndLogIn(own, { email: 'admin@display-e2e.example.org', password: 'e2e-display-admin-1' }, masjidId, COMMITTEE);
-  committeeToken = login.loginParamTwo as string;
-  await enterToday(committeeToken);
+  committeeLogin = login;
+  await enterToday(login.loginParamTwo as string);
   await page.clock.fastForward('03:10');
   await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
 });
@@ -180,15 +180,16 @@ test('runs through a day: the next jammah, its screen, midnight and a lost netwo
 });
 
 test('speaks Arabic, right to left, on the 24-hour clock once the committee chooses them', async ({ page }, testInfo) => {
-  const saved: Reply = await own.api(
-    '/masjid/display/save',
-    {
-      masjidId,
-      settings: { showSunrise: true, showNotices: true, jammahScreenMinutes: 5, theme: 'dark', textLine: 'Welcome', language: 'ar', clock: '24' },
-    },
-    committeeToken,
-  );
-  expect(saved.status, JSON.stringify(saved)).toBe('success');
+  // The committee chooses them on its display settings, in the app.
+  await openWithConfig(page, own.origin, committeeConfig(committeeLogin!));
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Display screen' })).toBeVisible();
+  await expect(page.getByLabel('Language of the display')).toBeEnabled();
+  await page.getByLabel('Language of the display').selectOption({ label: 'العربية' });
+  await page.getByLabel('Clock').selectOption({ label: '24-hour (18:45)' });
+  await page.getByLabel("A line of the masjid's own (optional)").fill('Welcome');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Display settings saved.')).toBeVisible();
 
   await page.clock.install({ time: londonAt(14, 18) });
   await page.goto(`${own.origin}/display/${masjidId}`);
