@@ -1,5 +1,6 @@
 import type { AppLanguage } from '../features/language/language';
-import { digits, displayWords } from './display-texts';
+import { formatDuration } from '../features/language/intl-formats';
+import { digits } from './display-texts';
 
 /** Wall-clock texts of the display, always on the masjid's clock. */
 
@@ -51,11 +52,17 @@ export function clockText(instant: Date | string, timeZone: string, withSeconds 
   };
 }
 
-/** "1 h 05 min" above an hour, "12:04" (minutes and seconds) below it; in the language's words and digits. */
+/**
+ * "1 h 05 min" above an hour, "12:04" (minutes and seconds) below it. In another language the
+ * hours and minutes are said as the app says a duration, each count in its plural form
+ * ("ساعة واحدة و5 دقائق"); the minutes and seconds are in the language's digits.
+ */
 export function countdownText(secondsLeft: number, language: AppLanguage = 'en'): string {
   const s = Math.max(0, secondsLeft);
   const hours = Math.floor(s / 3600);
   const minutes = Math.floor((s % 3600) / 60);
-  if (hours > 0) return displayWords(language).hoursMinutes(hours, digits(hours, language), digits(minutes, language, 2));
+  if (hours > 0) {
+    return language === 'en' ? `${hours} h ${String(minutes).padStart(2, '0')} min` : formatDuration(hours * 60 + minutes, language);
+  }
   return `${digits(minutes, language)}:${digits(s % 60, language, 2)}`;
 }

@@ -72,11 +72,15 @@ describe("the display's times and dates", () => {
   });
 
   it.each<[AppLanguage, number, string]>([
-    ['ar', 3725, '1 س 02 د'],
-    ['ur', 3725, '1 گھنٹہ 02 منٹ'],
-    ['ur', 2 * 3600, '2 گھنٹے 00 منٹ'],
-    ['bn', 3725, '১ ঘণ্টা ০২ মিনিট'],
+    // Above an hour the count is said as the app says a duration, each number in its plural form.
+    ['ar', 3725, 'ساعة ودقيقتان'],
+    ['ar', 2 * 3600 + 59, 'ساعتان'],
+    ['ur', 3725, '1 گھنٹہ اور 2 منٹ'],
+    ['ur', 2 * 3600, '2 گھنٹے'],
+    ['bn', 3725, '১ ঘণ্টা, ২ মিনিট'],
+    // Below it, minutes and seconds in the language's digits.
     ['bn', 95, '১:৩৫'],
+    ['ar', 95, '1:35'],
     ['en', 3725, '1 h 02 min'],
   ])('counts down in %s: %i seconds as %s', (language, seconds, text) => {
     expect(countdownText(seconds, language)).toBe(text);

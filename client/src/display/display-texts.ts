@@ -39,8 +39,6 @@ export interface DisplayWords {
   silence: string;
   /** The time goes where the braces are. */
   offlineSince: string;
-  /** The hours and minutes of a countdown above an hour; `h` and `m` are the numbers written in the language. */
-  hoursMinutes(hours: number, h: string, m: string): string;
   /** The server's prayer names (and the display's own Sunrise) in the language. */
   prayers: Readonly<Record<string, string>>;
 }
@@ -66,7 +64,6 @@ const WORDS: Readonly<Record<AppLanguage, DisplayWords>> = {
     notices: 'Notices',
     silence: 'Jammah — please silence your phone',
     offlineSince: 'Offline since {time}: showing the last times',
-    hoursMinutes: (_, h, m) => `${h} h ${m} min`,
     prayers: {},
   },
   ar: {
@@ -89,7 +86,6 @@ const WORDS: Readonly<Record<AppLanguage, DisplayWords>> = {
     notices: 'الإعلانات',
     silence: 'الجماعة — يُرجى إسكات هاتفك',
     offlineSince: 'غير متصل منذ {time}: تُعرض آخر الأوقات',
-    hoursMinutes: (_, h, m) => `${h} س ${m} د`,
     prayers: { Fajar: 'الفجر', Sunrise: 'الشروق', Zohr: 'الظهر', Juma: 'الجمعة', Asr: 'العصر', Maghrib: 'المغرب', Isha: 'العشاء' },
   },
   ur: {
@@ -112,7 +108,6 @@ const WORDS: Readonly<Record<AppLanguage, DisplayWords>> = {
     notices: 'اعلانات',
     silence: 'جماعت — براہ کرم اپنا فون خاموش کر دیں',
     offlineSince: '{time} سے آف لائن: آخری اوقات دکھائے جا رہے ہیں',
-    hoursMinutes: (hours, h, m) => `${h} ${hours === 1 ? 'گھنٹہ' : 'گھنٹے'} ${m} منٹ`,
     prayers: { Fajar: 'فجر', Sunrise: 'طلوعِ آفتاب', Zohr: 'ظہر', Juma: 'جمعہ', Asr: 'عصر', Maghrib: 'مغرب', Isha: 'عشاء' },
   },
   bn: {
@@ -135,7 +130,6 @@ const WORDS: Readonly<Record<AppLanguage, DisplayWords>> = {
     notices: 'ঘোষণা',
     silence: 'জামাত — অনুগ্রহ করে আপনার ফোন নীরব করুন',
     offlineSince: '{time} থেকে অফলাইন: শেষ পাওয়া সময় দেখানো হচ্ছে',
-    hoursMinutes: (_, h, m) => `${h} ঘণ্টা ${m} মিনিট`,
     prayers: { Fajar: 'ফজর', Sunrise: 'সূর্যোদয়', Zohr: 'যোহর', Juma: 'জুমা', Asr: 'আসর', Maghrib: 'মাগরিব', Isha: 'ইশা' },
   },
 };
