@@ -76,6 +76,13 @@ export function formatNumber(value: number, language: AppLanguage, grouping = tr
   return new Intl.NumberFormat(language, { useGrouping: grouping }).format(value);
 }
 
+/** A day of the phone's own calendar with its month's short name, "25 Dec", in the language. */
+export function formatDayMonth(at: Date, language: AppLanguage): string {
+  // The day as the phone's clock has it, written from UTC like every other date here.
+  const day = Date.UTC(at.getFullYear(), at.getMonth(), at.getDate());
+  return formatter(language === 'en' ? 'en-GB' : language, { day: 'numeric', month: 'short' }).format(day);
+}
+
 /** A month the server names in English ("December") with its year, in the language. */
 export function localiseMonthYear(month: string, year: string, language: AppLanguage): string {
   const index = ENGLISH_MONTHS.indexOf(month.trim());

@@ -9,6 +9,7 @@ import {
   type CalendarReply,
 } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
+import type { OfflineLine } from '../../../../features/prayer-data/offline-times';
 import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 
 export { inOrder, masjidColumns, type MasjidColumn } from '../../../../features/masjid-timetable/masjid-timetable-controller';
@@ -130,8 +131,8 @@ export class VisitorPrayerController extends MasjidTimetableController<WebAppCon
     return true;
   }
 
-  /** "Offline · times saved …" while the app has no network; '' online. */
-  get offlineLine(): string {
+  /** "Offline · times saved …" while the app has no network, for the view to word; null online. */
+  get offlineLine(): OfflineLine | null {
     return shownPrayerData(this.app).offlineLine;
   }
 
