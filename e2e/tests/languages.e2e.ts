@@ -241,5 +241,7 @@ test.describe('a phone set to Arabic', () => {
     await expect(page.locator('[data-tab="general"]')).toBeVisible();
     await expect(line).toHaveText(new RegExp(`^غير متصل · حُفظت الأوقات ${today}، `));
     await expect(line).not.toContainText('Offline');
+    // Each row is still read as one sentence, the words around its time in Arabic too.
+    await expect(page.locator('[data-tab="general"] [data-day="0"] .times__row .sr-only').first()).toHaveText(/^الفجر، تبدأ \S+ [صم]$/);
   });
 });

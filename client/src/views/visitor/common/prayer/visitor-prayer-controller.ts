@@ -47,11 +47,6 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** A row as a screen reader says it: "Asr, starts 2:10 PM, next prayer". */
-export function rowSentence(row: GeneralRow): string {
-  return `${row.name}, starts ${row.time}${row.next ? ', next prayer' : ''}`;
-}
-
 /** The general day's rows: every time but Imsak, Sunset and Midnight; the next prayer marked. */
 export function generalRows(day: unknown, showTime: (text: string) => string = (t) => t): GeneralRow[] {
   const salahs = isRecord(day) ? inOrder(day.salahs) : [];
