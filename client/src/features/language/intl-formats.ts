@@ -100,6 +100,13 @@ export function weekdayHeads(language: AppLanguage): string[] {
   return narrow.some((name) => /^[A-Za-z]+$/.test(name)) ? names('short') : narrow;
 }
 
+/** The short weekday name of a day written "2026-03-13", in the language; '' for any other text. */
+export function shortWeekday(isoDay: string, language: AppLanguage): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDay.trim());
+  if (!m) return '';
+  return formatter(language, { weekday: 'short' }).format(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+}
+
 /** A month the server names "December 2026", in the language. */
 export function localiseMonthText(text: string, language: AppLanguage): string {
   const m = /^\s*([A-Za-z]+)\s+(\d{4})\s*$/.exec(text);
