@@ -242,6 +242,8 @@ export class WebAppController {
     // back-ends need no change tracking on every read and write the app makes.
     this.store = markRaw(new LocalStore(platform.storage, log));
     this.languageSetting = new LanguageSetting(this.store);
+    // The server writes its refusals and field messages in the language each call names.
+    platform.http.useLanguage(() => this.languageSetting.current);
   }
 
   // ---- Value helpers, available to every screen --------------------------------

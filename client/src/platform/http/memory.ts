@@ -29,6 +29,9 @@ export class FakeHttp implements HttpClient {
   private handler: FakeHttpHandler | undefined;
   private readonly routes = new Map<string, FakeHttpAnswer | FakeHttpHandler>();
   private readonly held = new Map<string, Deferred<FakeHttpAnswer>[]>();
+  private language: (() => string) | undefined;
+  /** The Accept-Language each request went with, apart from its record: the app's own headers stay as it gave them. */
+  private readonly languages = new WeakMap<FakeHttpRequest, string>();
 
   static reply(data: unknown, status = 200): HttpResult {
     return { type: 'reply', status, data };
@@ -73,6 +76,15 @@ export class FakeHttp implements HttpClient {
     return deferred;
   }
 
+  useLanguage(language: () => string): void {
+    this.language = language;
+  }
+
+  /** The language `request` asked the server to write in; undefined before the app named one. */
+  languageOf(request: FakeHttpRequest): string | undefined {
+    return this.languages.get(request);
+  }
+
   requestsTo(path: string): FakeHttpRequest[] {
     return this.requests.filter((request) => pathMatches(request.url, path));
   }
@@ -100,6 +112,8 @@ export class FakeHttp implements HttpClient {
 
   private async answer(request: FakeHttpRequest): Promise<FakeHttpAnswer> {
     this.requests.push(request);
+    const language = this.language?.();
+    if (language) this.languages.set(request, language);
     await Promise.resolve();
     for (const [path, queue] of this.held) {
       if (pathMatches(request.url, path) && queue.length > 0) return queue.shift()!.promise;
