@@ -190,7 +190,8 @@ test.describe("the committee's salah calendar", () => {
     await expect(preview.getByRole('heading', { name: 'معاينة: 31 يومًا' })).toBeVisible();
     const friday = preview.locator('tr[data-date="2027-03-05"]');
     await expect(friday.getByRole('rowheader')).toContainText('الجمعة');
-    await expect(friday.locator('bdi').filter({ hasText: '13:15' })).toHaveCount(1);
+    // Juma's 13:15 in the Arabic 12-hour clock, still one unit.
+    await expect(friday.locator('bdi').filter({ hasText: '1:15 م' })).toHaveCount(1);
     await expect(preview.getByRole('button', { name: 'تطبيق' })).toBeEnabled();
     await shot(page, testInfo, 'timetable-tools-ar');
   });
