@@ -54,7 +54,10 @@ export class MasjidDisplaySettingsController {
   }
 
   copy(): Promise<void> {
-    return copyDisplayAddress(this.app, this.address, { copied: this.t('committeeDisplay.address.copied'), notCopied: this.t('committeeDisplay.address.notCopied') });
+    return copyDisplayAddress(this.app, this.address, {
+      copied: this.t('committeeDisplay.address.copied'),
+      notCopied: this.t('committeeDisplay.address.notCopied'),
+    });
   }
 
   /** Opens the display in the browser, to see it as the wall will. */

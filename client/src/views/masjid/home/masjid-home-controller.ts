@@ -71,7 +71,10 @@ export class MasjidHomeController {
   }
 
   copyDisplayAddress(): Promise<void> {
-    return copyDisplayAddress(this.app, this.displayAddress, { copied: this.t('committeeHome.display.copied'), notCopied: this.t('committeeHome.display.notCopied') });
+    return copyDisplayAddress(this.app, this.displayAddress, {
+      copied: this.t('committeeHome.display.copied'),
+      notCopied: this.t('committeeHome.display.notCopied'),
+    });
   }
 
   openDisplaySettings(): void {

@@ -182,7 +182,11 @@ describe('importing a timetable from a file', () => {
 
 describe('the import messages in the language shown', () => {
   it.each<[string, (s: TimetableImportController) => Promise<void>, string]>([
-    ['a file too large', (s) => s.chooseFile(file(2 * 1024 * 1024 + 1), 'big.csv'), 'حجم الملف أكبر من 2 ميغابايت. يُرجى اختيار جدول لا يزيد على سنة.'],
+    [
+      'a file too large',
+      (s) => s.chooseFile(file(2 * 1024 * 1024 + 1), 'big.csv'),
+      'حجم الملف أكبر من 2 ميغابايت. يُرجى اختيار جدول لا يزيد على سنة.',
+    ],
     ['a preview without a file', (s) => s.showPreview(), 'يُرجى اختيار ملف جدول المواقيت أولًا.'],
     ['an apply before a preview', (s) => s.apply(), 'يُرجى الاطلاع على معاينة هذا الملف قبل تطبيقه.'],
     ['a template without its month', (s) => ((s.month = ''), s.downloadTemplate()), 'يُرجى اختيار الشهر.'],

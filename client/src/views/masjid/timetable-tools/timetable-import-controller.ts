@@ -89,7 +89,7 @@ export class TimetableImportController {
     if (result.type !== 'success') return;
     const { fileName, mimeType, base64 } = result.reply;
     const saved = (await this.app.platform.files?.saveBytesFile(fileName, bytesOf(base64), mimeType))?.type === 'saved';
-        this.app.showMessage(
+    this.app.showMessage(
       saved ? this.t('timetableTools.messages.templateSaved', { fileName }) : this.t('timetableTools.messages.notSaved'),
       saved ? 'success' : 'error',
       true,
