@@ -172,7 +172,7 @@ describe('uploads', () => {
     screen.start();
     screen.masjidCalenderImages.Key = 'March';
     await screen.uploadFile(png(), 'calender');
-    expect(app.snackbars.error).toEqual({ open: true, msg: 'تقويم شهر مارس مرفوع من قبل' });
+    expect(app.snackbars.error).toEqual({ open: true, msg: 'تم رفع تقويم مارس من قبل' });
     expect(screen.monthName('March')).toBe('مارس');
     // A key that is no month name (a gallery picture's) stays as it is.
     expect(screen.monthName('Eid 2026')).toBe('Eid 2026');
