@@ -29,9 +29,6 @@ export class FakeHttp implements HttpClient {
   private handler: FakeHttpHandler | undefined;
   private readonly routes = new Map<string, FakeHttpAnswer | FakeHttpHandler>();
   private readonly held = new Map<string, Deferred<FakeHttpAnswer>[]>();
-  private language: (() => string) | undefined;
-  /** The Accept-Language each request went with, apart from its record: the app's own headers stay as it gave them. */
-  private readonly languages = new WeakMap<FakeHttpRequest, string>();
 
   static reply(data: unknown, status = 200): HttpResult {
     return { type: 'reply', status, data };
@@ -76,13 +73,13 @@ export class FakeHttp implements HttpClient {
     return deferred;
   }
 
-  useLanguage(language: () => string): void {
-    this.language = language;
-  }
-
-  /** The language `request` asked the server to write in; undefined before the app named one. */
-  languageOf(request: FakeHttpRequest): string | undefined {
-    return this.languages.get(request);
+  /**
+   * The fake records each request as the app gave it, without the header the real client adds;
+   * that the app's language goes out with every call is checked on the real client, against a
+   * real server (api/request-language.test.ts).
+   */
+  useLanguage(): void {
+    // Nothing to keep: the fake puts nothing on a wire.
   }
 
   requestsTo(path: string): FakeHttpRequest[] {
@@ -112,8 +109,6 @@ export class FakeHttp implements HttpClient {
 
   private async answer(request: FakeHttpRequest): Promise<FakeHttpAnswer> {
     this.requests.push(request);
-    const language = this.language?.();
-    if (language) this.languages.set(request, language);
     await Promise.resolve();
     for (const [path, queue] of this.held) {
       if (pathMatches(request.url, path) && queue.length > 0) return queue.shift()!.promise;
