@@ -118,3 +118,13 @@ describe("the registration's texts under its fields, in Arabic", () => {
     expect(screen.message(field)).toBe(text);
   });
 });
+
+describe('numbers inside the field texts', () => {
+  it("are written in the language's digits: a Bengali password too short", async () => {
+    const { app } = createTestApp();
+    app.languageSetting.current = 'bn';
+    const screen = new MasjidSignUpController(app, await textsIn('bn', COMMITTEE_SIGN_UP_TEXTS));
+    screen.typed('masjid_Password', '12345');
+    expect(screen.message('masjid_Password')).toBe('অন্তত ৬টি অক্ষর।');
+  });
+});

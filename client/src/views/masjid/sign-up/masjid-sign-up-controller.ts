@@ -3,6 +3,7 @@ import { applyServerFormErrors, FormModel, type ValidityKey } from '../../../api
 import { request } from '../../../api/request';
 import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { formatNumber } from '../../../features/language/intl-formats';
 import { englishText, type Translate } from '../../../shell/i18n/texts';
 import { enterScreen } from '../../../shell/screen-entry';
 import { acceptCommitteeLogin } from '../../../features/committee/committee-session';
@@ -115,7 +116,7 @@ export class MasjidSignUpController {
       if (!failing[key]) continue;
       const shown = texts[key];
       if (shown === true) return this.formError[name] ?? '';
-      if (shown !== undefined) return this.t(shown, { count: MIN_PASSWORD_LENGTH });
+      if (shown !== undefined) return this.t(shown, { count: formatNumber(MIN_PASSWORD_LENGTH, this.app.languageSetting.current) });
     }
     return '';
   }

@@ -197,4 +197,12 @@ describe('the import messages in the language shown', () => {
     await act(screen);
     expect(opened.app.snackbars.error).toEqual({ open: true, msg: text });
   });
+
+  it("writes the size limit in the language's digits", async () => {
+    const opened = open();
+    opened.app.languageSetting.current = 'bn';
+    const screen = new TimetableImportController(opened.app, await textsIn('bn', TIMETABLE_TOOLS_TEXTS));
+    await screen.chooseFile(file(2 * 1024 * 1024 + 1), 'big.csv');
+    expect(opened.app.snackbars.error.msg).toMatch(/^ফাইলটি ২ MB-এর চেয়ে বড়।/);
+  });
 });

@@ -2,6 +2,7 @@ import { IMPORT_FIELDS, MAX_IMPORT_BYTES } from '@zawira/protocol';
 import type { ImportField, ImportMapping, ImportMode, ImportOptions, ImportPreview } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { formatNumber } from '../../../features/language/intl-formats';
 import { englishText, type Translate } from '../../../shell/i18n/texts';
 import en from './i18n/en.json';
 import { TIMETABLE_TOOLS_TEXTS } from './timetable-tools-texts';
@@ -105,7 +106,11 @@ export class TimetableImportController {
     this.previewedOf = '';
     if (!file) return;
     if (file.size > MAX_IMPORT_BYTES) {
-      this.app.showMessage(this.t('timetableTools.messages.fileTooLarge', { size: MAX_IMPORT_MB }), 'error', true);
+      this.app.showMessage(
+        this.t('timetableTools.messages.fileTooLarge', { size: formatNumber(MAX_IMPORT_MB, this.app.languageSetting.current) }),
+        'error',
+        true,
+      );
       this.file = null;
       return;
     }
