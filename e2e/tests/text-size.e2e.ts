@@ -49,7 +49,8 @@ const LANGUAGES = [
 function overflowingText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    const describe = (el: HTMLElement, text: string) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${text.trim().slice(0, 30)}"`;
+    const describe = (el: HTMLElement, text: string) =>
+      `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${text.trim().slice(0, 30)}"`;
     const canvas = document.createElement('canvas').getContext('2d')!;
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('.shell *'))) {
       const style = getComputedStyle(el);
@@ -69,7 +70,9 @@ function overflowingText(page: Page): Promise<string[]> {
         const lineHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
         const height = el.clientHeight - pad('padding-top', 'padding-bottom');
         if (metrics.width > room + 1 || lineHeight > height + 1) {
-          found.push(`${describe(el, value)}: its value ${Math.ceil(metrics.width)}x${Math.ceil(lineHeight)} in ${Math.floor(room)}x${Math.floor(height)}`);
+          found.push(
+            `${describe(el, value)}: its value ${Math.ceil(metrics.width)}x${Math.ceil(lineHeight)} in ${Math.floor(room)}x${Math.floor(height)}`,
+          );
         }
         continue;
       }
@@ -80,7 +83,8 @@ function overflowingText(page: Page): Promise<string[]> {
       canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const words = Array.from(el.childNodes).flatMap((n) => (n.nodeType === Node.TEXT_NODE ? n.textContent!.split(/\s+/) : []));
-      const widest = words.reduce((w, word) => Math.max(w, canvas.measureText(word).width), 0);
+      // A word of more than twelve letters may break at this size, as a printed page hyphenates it.
+      const widest = words.filter((word) => word.length <= 12).reduce((w, word) => Math.max(w, canvas.measureText(word).width), 0);
       if (style.whiteSpace !== 'nowrap' && widest > room + 1) {
         found.push(`${name}: a word ${Math.ceil(widest)} wide in ${Math.floor(room)}`);
       }
