@@ -6,6 +6,15 @@ import type { Plugin } from 'vite';
 
 /** Letters of the Arabic script in its basic, supplement and presentation-form blocks: what the Urdu lines are written in. */
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/gu;
+/** The Bengali block, and the danda and double danda (in the Devanagari block) that end its sentences. */
+const BENGALI_SCRIPT = /[\u0964\u0965\u0980-\u09FF]/gu;
+
+/** Every character of `script` in `texts`, sorted, after `always`. */
+function scriptCharacters(texts: readonly string[], script: RegExp, always: string): string {
+  const found = new Set<string>();
+  for (const text of texts) for (const [char] of text.matchAll(script)) found.add(char);
+  return always + [...found].sort().join('');
+}
 
 /**
  * Every Arabic-script character the sources name, sorted, with the space and the joiners that
@@ -13,16 +22,20 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE
  * hold is the app's few Urdu lines.
  */
 export function urduCharacters(texts: readonly string[]): string {
-  const found = new Set<string>();
-  for (const text of texts) for (const [char] of text.matchAll(ARABIC_SCRIPT)) found.add(char);
-  return ' \u200c\u200d' + [...found].sort().join('');
+  return scriptCharacters(texts, ARABIC_SCRIPT, ' \u200c\u200d');
 }
 
-export async function sourceTexts(dir: string): Promise<string[]> {
+/** Every Bengali character the sources name, sorted, with the space and the joiners that shape conjuncts. */
+export function bengaliCharacters(texts: readonly string[]): string {
+  return scriptCharacters(texts, BENGALI_SCRIPT, ' \u200c\u200d');
+}
+
+/** The views' and modules' sources under `dir`, tests left out, with the screens' message files in `language`. */
+export async function sourceTexts(dir: string, language: 'ur' | 'bn' = 'ur'): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   const files = entries
-    // The screens' Urdu texts are their i18n/ur.json files, beside the lines written into the views.
-    .filter((entry) => entry.isFile() && (/\.(vue|ts)$/.test(entry.name) || entry.name === 'ur.json') && !entry.name.endsWith('.test.ts'))
+    // The screens' texts in a language are their i18n/<language>.json files, beside the lines written into the views.
+    .filter((entry) => entry.isFile() && (/\.(vue|ts)$/.test(entry.name) || entry.name === `${language}.json`) && !entry.name.endsWith('.test.ts'))
     .map((entry) => path.join(entry.parentPath, entry.name));
   return Promise.all(files.map((file) => readFile(file, 'utf8')));
 }
@@ -30,6 +43,28 @@ export async function sourceTexts(dir: string): Promise<string[]> {
 /** The subset of the Naskh face with exactly `characters`, as woff2. */
 export function subsetUrduFace(characters: string, face: Buffer): Promise<Buffer> {
   return subsetFont(face, characters, { targetFormat: 'woff2' });
+}
+
+/** Writes `out` with `face` cut to `characters`, unless it holds that already (the dev server watches the file). */
+async function writeSubset(face: string, characters: string, out: string): Promise<void> {
+  const subset = await subsetFont(await readFile(createRequire(import.meta.url).resolve(face)), characters, { targetFormat: 'woff2' });
+  const current = await readFile(out).catch(() => undefined);
+  if (!current?.equals(subset)) await writeFile(out, subset);
+}
+
+/**
+ * Writes `out`, Noto Sans Bengali cut to the characters of the screens' Bengali texts, as the
+ * Urdu face is: the app in Bengali, and each line marked lang="bn", draw with it on a phone that
+ * has no Bengali face, and a phone in another language fetches it only once a Bengali letter shows.
+ */
+export function bengaliFont(options: { sources: string; out: string }): Plugin {
+  return {
+    name: 'zawira-bengali-font',
+    async buildStart() {
+      const characters = bengaliCharacters(await sourceTexts(options.sources, 'bn'));
+      await writeSubset('@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2', characters, options.out);
+    },
+  };
 }
 
 /**
@@ -42,12 +77,8 @@ export function urduFont(options: { sources: string; out: string }): Plugin {
     name: 'zawira-urdu-font',
     async buildStart() {
       // The Naskh face the Urdu lines are drawn with: its Arabic-script file, before subsetting.
-      const face = await readFile(
-        createRequire(import.meta.url).resolve('@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2'),
-      );
-      const subset = await subsetUrduFace(urduCharacters(await sourceTexts(options.sources)), face);
-      const current = await readFile(options.out).catch(() => undefined);
-      if (!current?.equals(subset)) await writeFile(options.out, subset);
+      const characters = urduCharacters(await sourceTexts(options.sources));
+      await writeSubset('@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2', characters, options.out);
     },
   };
 }
