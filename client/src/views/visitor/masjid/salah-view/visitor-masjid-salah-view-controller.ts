@@ -7,8 +7,6 @@ import { calendarFeedAddress } from '../../../../features/masjid-timetable/calen
 import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 import { MasjidMonthTimetable } from '../../../../features/masjid-timetable/masjid-month';
 
-export { NO_CALENDAR_TEXT } from '../../../../features/masjid-timetable/masjid-timetable-controller';
-
 /** From the timetable reply to showing the tab contents. */
 export const SHOW_TABS_DELAY_MS = 200;
 
