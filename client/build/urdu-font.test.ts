@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { bengaliCharacters, sourceTexts, subsetUrduFace, urduCharacters } from './urdu-font';
+import { bengaliCharacters, intlTexts, sourceTexts, subsetUrduFace, urduCharacters } from './urdu-font';
 
 const bengaliFace = readFileSync(
   createRequire(import.meta.url).resolve('@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2'),
@@ -50,6 +50,13 @@ describe('the Bengali face cut to the screens’ Bengali texts', () => {
     // The home's next-prayer line, the prayer screen's heading, and the language's own name.
     for (const line of ['পরবর্তী নামাজ', 'নামাজের সাধারণ সময়', 'বাংলা']) {
       for (const char of line) expect(characters).toContain(char);
+    }
+  });
+
+  it('takes the digits and the names of months, weekdays and Hijri months that Intl writes in Bengali', () => {
+    const characters = bengaliCharacters(intlTexts('bn'));
+    for (const line of ['০১২৩৪৫৬৭৮৯', 'ডিসেম্বর', 'বৃহস্পতিবার', 'রজব', 'মুহররম', 'মিনিট']) {
+      for (const char of line) expect(characters, line).toContain(char);
     }
   });
 

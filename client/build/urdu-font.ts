@@ -30,6 +30,33 @@ export function bengaliCharacters(texts: readonly string[]): string {
   return scriptCharacters(texts, BENGALI_SCRIPT, ' \u200c\u200d');
 }
 
+/**
+ * What Intl writes in `language` for the app's dates, times and numbers: the digits, month and
+ * weekday names in every width, the Hijri months, full dates of both calendars, times and the
+ * units of durations. The message files never hold these, yet the screens show them.
+ */
+export function intlTexts(language: string): string[] {
+  const texts: string[] = [];
+  const format = (options: Intl.DateTimeFormatOptions, locale = language) => new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+  const hijri = `${language}-u-ca-islamic-umalqura`;
+  for (let month = 0; month < 12; month++) {
+    const instant = Date.UTC(2024, month, 1);
+    for (const width of ['long', 'short', 'narrow'] as const) texts.push(format({ month: width }).format(instant));
+  }
+  for (let day = 0; day < 7; day++) {
+    const instant = Date.UTC(2024, 0, 1 + day);
+    for (const width of ['long', 'short', 'narrow'] as const) texts.push(format({ weekday: width }).format(instant));
+  }
+  // A day in each of thirteen Hijri months covers all twelve names, with the era and the full date.
+  for (let day = 0; day < 400; day += 29) texts.push(format({ dateStyle: 'full' }, hijri).format(Date.UTC(2024, 0, 1) + day * 86_400_000));
+  texts.push(format({ dateStyle: 'full' }).format(Date.UTC(2026, 11, 25)));
+  for (const hour12 of [true, false]) texts.push(format({ hour: 'numeric', minute: '2-digit', hour12 }).format(Date.UTC(2024, 0, 1, 17, 42)));
+  texts.push(new Intl.NumberFormat(language).format(1234567890.5));
+  for (const unit of ['minute', 'hour', 'day'])
+    for (const n of [1, 2, 5]) texts.push(new Intl.NumberFormat(language, { style: 'unit', unit, unitDisplay: 'long' }).format(n));
+  return texts;
+}
+
 /** The views' and modules' sources under `dir`, tests left out, with the screens' message files in `language`. */
 export async function sourceTexts(dir: string, language: 'ur' | 'bn' = 'ur'): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -53,15 +80,15 @@ async function writeSubset(face: string, characters: string, out: string): Promi
 }
 
 /**
- * Writes `out`, Noto Sans Bengali cut to the characters of the screens' Bengali texts, as the
- * Urdu face is: the app in Bengali, and each line marked lang="bn", draw with it on a phone that
+ * Writes `out`, Noto Sans Bengali cut to the characters of the screens' Bengali texts and of
+ * the dates and numbers Intl writes in Bengali (its own digits among them), as the Urdu face is: the app in Bengali, and each line marked lang="bn", draw with it on a phone that
  * has no Bengali face, and a phone in another language fetches it only once a Bengali letter shows.
  */
 export function bengaliFont(options: { sources: string; out: string }): Plugin {
   return {
     name: 'zawira-bengali-font',
     async buildStart() {
-      const characters = bengaliCharacters(await sourceTexts(options.sources, 'bn'));
+      const characters = bengaliCharacters([...(await sourceTexts(options.sources, 'bn')), ...intlTexts('bn')]);
       await writeSubset('@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2', characters, options.out);
     },
   };
