@@ -215,6 +215,36 @@ test.describe('a phone set to Arabic', () => {
     await expect(section).not.toContainText('Reminder');
     await shot(page, testInfo, 'alerts-ar');
   });
+
+  test('says offline in Arabic on the home and the prayer times, the saved date and time kept whole', async ({ page, context }, testInfo) => {
+    await getStarted(page, 'ابدأ');
+    const nav = page.getByRole('navigation').last();
+    // One visit of the prayer times online, so that the page has its code before the network goes.
+    await nav.getByRole('button', { name: 'الصلوات' }).click();
+    await expect(page.locator('[data-tab="general"]')).toBeVisible();
+    await nav.getByRole('button', { name: 'الرئيسية' }).click();
+    const line = page.locator('[data-offline-line]');
+    await expect(page.locator('[data-strip="next-prayer"]')).toBeVisible();
+    await expect(line).toHaveCount(0);
+    // The day the times were saved, as the page's own Intl writes it in Arabic.
+    const today = await page.evaluate(() => new Intl.DateTimeFormat('ar', { day: 'numeric', month: 'short' }).format(new Date()));
+
+    await context.setOffline(true);
+    await expect(line).toHaveText(new RegExp(`^غير متصل · حُفظت الأوقات ${today}، .+$`));
+    const values = line.locator('bdi');
+    await expect(values).toHaveCount(2);
+    await expect(values.first()).toHaveText(today);
+    // The saving time on the 12-hour clock, with the Arabic day half.
+    await expect(values.last()).toHaveText(/^\S+ [صم]$/);
+    await shot(page, testInfo, 'offline-home-ar');
+
+    await nav.getByRole('button', { name: 'الصلوات' }).click();
+    await expect(page.locator('[data-tab="general"]')).toBeVisible();
+    await expect(line).toHaveText(new RegExp(`^غير متصل · حُفظت الأوقات ${today}، `));
+    await expect(line).not.toContainText('Offline');
+    // Each row is still read as one sentence, the words around its time in Arabic too.
+    await expect(page.locator('[data-tab="general"] [data-day="0"] .times__row .sr-only').first()).toHaveText(/^الفجر، تبدأ \S+ [صم]$/);
+  });
 });
 
 /** How far the knob of a switch sits from the switch's left and right edges, as drawn. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { showTime } from '../../app/time-text';
 import {
+  formatDayMonth,
   formatDuration,
   formatNumber,
   localiseDateTime,
@@ -73,6 +74,15 @@ describe('dates', () => {
       expect(localiseMonthYear('December', '2026', language)).toBe(intl(language, { month: 'long', year: 'numeric' }, Date.UTC(2026, 11, 1)));
     }
     expect(localiseMonthYear('Ramadan', '1448', 'ar')).toBe('Ramadan 1448');
+  });
+
+  it.each<[string, Date, string]>([
+    ['late in the evening', new Date(2026, 11, 25, 23, 59), '25 Dec'],
+    ['just after midnight', new Date(2026, 0, 5, 0, 1), '5 Jan'],
+  ])('names the day of the phone’s own calendar %s, with the short month', (_, at, english) => {
+    const day = Date.UTC(at.getFullYear(), at.getMonth(), at.getDate());
+    expect(formatDayMonth(at, 'en')).toBe(english);
+    for (const language of OTHERS) expect(formatDayMonth(at, language)).toBe(intl(language, { day: 'numeric', month: 'short' }, day));
   });
 
   it.each<[AppLanguage, number, string]>([
