@@ -272,6 +272,45 @@ test.describe('a phone set to Arabic', () => {
   });
 });
 
+/** How far the knob of a switch sits from the switch's left and right edges, as drawn. */
+function knobOffsets(page: Page, name: string): Promise<{ left: number; right: number }> {
+  return page.getByRole('switch', { name }).evaluate((el) => {
+    const knob = getComputedStyle(el, '::after');
+    // A knob may be placed by its offsets or moved by a transform: both count.
+    const shift = knob.transform === 'none' ? 0 : new DOMMatrixReadOnly(knob.transform).m41;
+    return { left: parseFloat(knob.left) + shift, right: parseFloat(knob.right) - shift };
+  });
+}
+
+for (const { locale, start, settings, section, fajr, dir } of [
+  { locale: 'en-GB', start: 'Get Started', settings: 'Settings', section: 'Prayer alerts', fajr: 'Alert for Fajr', dir: 'ltr' },
+  { locale: 'ar-SA', start: 'ابدأ', settings: 'الإعدادات', section: 'تنبيهات الصلاة', fajr: 'تنبيه الفجر', dir: 'rtl' },
+] as const) {
+  test.describe(`a phone set to ${locale}`, () => {
+    // The knob moves at once, so that it is measured where it comes to rest.
+    test.use({ locale, permissions: ['geolocation', 'notifications'], reducedMotion: 'reduce' });
+
+    test("mirrors the alert switches with the line: on, the knob sits at the line's end", async ({ page }) => {
+      await getStarted(page, start);
+      await expect(html(page)).toHaveAttribute('dir', dir);
+      await page.locator('[data-strip="next-prayer"]').getByRole('button', { name: settings }).click();
+      await page.getByRole('button', { name: new RegExp(`^${section}`) }).click();
+      await expect(page.locator('[data-section="alerts"]')).toHaveAttribute('aria-busy', 'false');
+      // Fajr's alert is on until the visitor turns it off.
+      const fajrSwitch = page.getByRole('switch', { name: fajr });
+      await expect(fajrSwitch).toBeChecked();
+      const on = await knobOffsets(page, fajr);
+      await fajrSwitch.click();
+      await expect(fajrSwitch).not.toBeChecked();
+      await expect.poll(() => knobOffsets(page, fajr)).not.toEqual(on);
+      const off = await knobOffsets(page, fajr);
+      const [end, startSide] = dir === 'ltr' ? (['right', 'left'] as const) : (['left', 'right'] as const);
+      expect(on[end]).toBeLessThan(on[startSide]);
+      expect(off[startSide]).toBeLessThan(off[end]);
+    });
+  });
+}
+
 test.describe("a follower's month timetable in Arabic on the 24-hour clock", () => {
   type Reply = Record<string, any>;
   const PLACE = { ...LONDON, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' };
