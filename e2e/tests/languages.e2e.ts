@@ -191,9 +191,34 @@ test.describe("the committee's salah calendar", () => {
     await expect(preview.getByRole('heading', { name: 'معاينة: 31 يومًا' })).toBeVisible();
     const friday = preview.locator('tr[data-date="2027-03-05"]');
     await expect(friday.getByRole('rowheader')).toContainText('الجمعة');
-    await expect(friday.locator('bdi').filter({ hasText: '13:15' })).toHaveCount(1);
+    // Juma's 13:15 in the Arabic 12-hour clock, still one unit.
+    await expect(friday.locator('bdi').filter({ hasText: '1:15 م' })).toHaveCount(1);
     await expect(preview.getByRole('button', { name: 'تطبيق' })).toBeEnabled();
     await shot(page, testInfo, 'timetable-tools-ar');
+  });
+
+  test("the timetable tools' messages in Arabic, the app's own and the server's", async ({ page, request }, testInfo) => {
+    const config = await signUp(request, 'messages-ar');
+    await seedConfig(page, config);
+    await page.addInitScript(() => localStorage.setItem('ZawiraApp.language', JSON.stringify('ar')));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/masjid\/home$/);
+    await page.evaluate(() => (location.hash = '#/masjid/salah/tools'));
+    const tools = page.locator('[data-screen="MasjidTimetableTools"]');
+    await expect(tools.getByRole('heading', { name: 'أدوات جدول المواقيت', level: 1 })).toBeVisible();
+    const error = page.locator('[data-snackbar="error"]');
+
+    // The app's own check: no days chosen to copy.
+    await tools.getByRole('button', { name: 'نسخ', exact: true }).click();
+    await expect(error).toHaveText('يُرجى اختيار اليوم الذي تنسخه والأيام التي تنسخه إليها.');
+    await shot(page, testInfo, 'tools-message-ar');
+
+    // The server's refusal, worded by the server in the language the app asked for (the browser is English).
+    await tools.locator('input[name="copySource"]').fill('2027-03-01');
+    await tools.locator('input[name="copyFrom"]').fill('2027-03-02');
+    await tools.locator('input[name="copyTo"]').fill('2027-03-03');
+    await tools.getByRole('button', { name: 'نسخ', exact: true }).click();
+    await expect(error).toHaveText('اليوم الذي تنسخ منه لا توجد فيه أوقات.');
   });
 });
 
@@ -215,7 +240,76 @@ test.describe('a phone set to Arabic', () => {
     await expect(section).not.toContainText('Reminder');
     await shot(page, testInfo, 'alerts-ar');
   });
+
+  test('says offline in Arabic on the home and the prayer times, the saved date and time kept whole', async ({ page, context }, testInfo) => {
+    await getStarted(page, 'ابدأ');
+    const nav = page.getByRole('navigation').last();
+    // One visit of the prayer times online, so that the page has its code before the network goes.
+    await nav.getByRole('button', { name: 'الصلوات' }).click();
+    await expect(page.locator('[data-tab="general"]')).toBeVisible();
+    await nav.getByRole('button', { name: 'الرئيسية' }).click();
+    const line = page.locator('[data-offline-line]');
+    await expect(page.locator('[data-strip="next-prayer"]')).toBeVisible();
+    await expect(line).toHaveCount(0);
+    // The day the times were saved, as the page's own Intl writes it in Arabic.
+    const today = await page.evaluate(() => new Intl.DateTimeFormat('ar', { day: 'numeric', month: 'short' }).format(new Date()));
+
+    await context.setOffline(true);
+    await expect(line).toHaveText(new RegExp(`^غير متصل · حُفظت الأوقات ${today}، .+$`));
+    const values = line.locator('bdi');
+    await expect(values).toHaveCount(2);
+    await expect(values.first()).toHaveText(today);
+    // The saving time on the 12-hour clock, with the Arabic day half.
+    await expect(values.last()).toHaveText(/^\S+ [صم]$/);
+    await shot(page, testInfo, 'offline-home-ar');
+
+    await nav.getByRole('button', { name: 'الصلوات' }).click();
+    await expect(page.locator('[data-tab="general"]')).toBeVisible();
+    await expect(line).toHaveText(new RegExp(`^غير متصل · حُفظت الأوقات ${today}، `));
+    await expect(line).not.toContainText('Offline');
+    // Each row is still read as one sentence, the words around its time in Arabic too.
+    await expect(page.locator('[data-tab="general"] [data-day="0"] .times__row .sr-only').first()).toHaveText(/^الفجر، تبدأ \S+ [صم]$/);
+  });
 });
+
+/** How far the knob of a switch sits from the switch's left and right edges, as drawn. */
+function knobOffsets(page: Page, name: string): Promise<{ left: number; right: number }> {
+  return page.getByRole('switch', { name }).evaluate((el) => {
+    const knob = getComputedStyle(el, '::after');
+    // A knob may be placed by its offsets or moved by a transform: both count.
+    const shift = knob.transform === 'none' ? 0 : new DOMMatrixReadOnly(knob.transform).m41;
+    return { left: parseFloat(knob.left) + shift, right: parseFloat(knob.right) - shift };
+  });
+}
+
+for (const { locale, start, settings, section, fajr, dir } of [
+  { locale: 'en-GB', start: 'Get Started', settings: 'Settings', section: 'Prayer alerts', fajr: 'Alert for Fajr', dir: 'ltr' },
+  { locale: 'ar-SA', start: 'ابدأ', settings: 'الإعدادات', section: 'تنبيهات الصلاة', fajr: 'تنبيه الفجر', dir: 'rtl' },
+] as const) {
+  test.describe(`a phone set to ${locale}`, () => {
+    // The knob moves at once, so that it is measured where it comes to rest.
+    test.use({ locale, permissions: ['geolocation', 'notifications'], reducedMotion: 'reduce' });
+
+    test("mirrors the alert switches with the line: on, the knob sits at the line's end", async ({ page }) => {
+      await getStarted(page, start);
+      await expect(html(page)).toHaveAttribute('dir', dir);
+      await page.locator('[data-strip="next-prayer"]').getByRole('button', { name: settings }).click();
+      await page.getByRole('button', { name: new RegExp(`^${section}`) }).click();
+      await expect(page.locator('[data-section="alerts"]')).toHaveAttribute('aria-busy', 'false');
+      // Fajr's alert is on until the visitor turns it off.
+      const fajrSwitch = page.getByRole('switch', { name: fajr });
+      await expect(fajrSwitch).toBeChecked();
+      const on = await knobOffsets(page, fajr);
+      await fajrSwitch.click();
+      await expect(fajrSwitch).not.toBeChecked();
+      await expect.poll(() => knobOffsets(page, fajr)).not.toEqual(on);
+      const off = await knobOffsets(page, fajr);
+      const [end, startSide] = dir === 'ltr' ? (['right', 'left'] as const) : (['left', 'right'] as const);
+      expect(on[end]).toBeLessThan(on[startSide]);
+      expect(off[startSide]).toBeLessThan(off[end]);
+    });
+  });
+}
 
 test.describe("a follower's month timetable in Arabic on the 24-hour clock", () => {
   type Reply = Record<string, any>;

@@ -4,7 +4,7 @@ type OtherLanguage = Exclude<ServerLanguage, 'en'>;
 type Translations = Readonly<Record<OtherLanguage, string>>;
 
 /**
- * What the timetable import writes of a file and its rows, by the English wording, as
+ * What the timetable tools write of a file, its rows and a fill, by the English wording, as
  * server-texts.ts lists the rest. `{name}` marks a value; the values the import names itself
  * (`WORDED_VALUES`: a prayer, a column's field, a list of them, the reasons) are worded too.
  */
@@ -180,6 +180,30 @@ export const IMPORT_TEXTS: ReadonlyArray<readonly [string, Translations]> = [
     },
   ],
   [
+    'The {name} jammah would fall after midnight.',
+    {
+      ar: 'ستقع جماعة {name} بعد منتصف الليل.',
+      ur: '{name} کی جماعت آدھی رات کے بعد ہو جائے گی۔',
+      bn: '{name}-এর জামাত মধ্যরাতের পরে পড়বে।',
+    },
+  ],
+  [
+    "The {name} jammah ({jammah}) is not before the next prayer's start ({next}).",
+    {
+      ar: 'جماعة {name} ({jammah}) ليست قبل بداية الصلاة التالية ({next}).',
+      ur: '{name} کی جماعت ({jammah}) اگلی نماز کے آغاز ({next}) سے پہلے نہیں۔',
+      bn: '{name}-এর জামাত ({jammah}) পরের নামাজের শুরুর ({next}) আগে নয়।',
+    },
+  ],
+  [
+    '{date}: {fault} Please change the rule and try again.',
+    {
+      ar: '{date}: {fault} يُرجى تغيير القاعدة والمحاولة مرة أخرى.',
+      ur: '{date}: {fault} براہ کرم اصول بدل کر دوبارہ کوشش کریں۔',
+      bn: '{date}: {fault} অনুগ্রহ করে নিয়মটি বদলে আবার চেষ্টা করুন।',
+    },
+  ],
+  [
     "The {name} jammah ({jammah}) is not before {next}'s start ({nextTime}).",
     {
       ar: 'جماعة {name} ({jammah}) ليست قبل بداية {next} ({nextTime}).',
@@ -345,7 +369,7 @@ const JAMMAH: Translations = { ar: 'جماعة {name}', ur: '{name} کی جما�
  * The values that the import fills in itself (prayers, fields, lists and reasons); every other
  * value, such as a cell quoted from the file, is the committee's and is never worded.
  */
-export const WORDED_VALUES: ReadonlySet<string> = new Set(['field', 'fields', 'name', 'before', 'after', 'next', 'prayers', 'reasons']);
+export const WORDED_VALUES: ReadonlySet<string> = new Set(['field', 'fields', 'name', 'before', 'after', 'next', 'prayers', 'reasons', 'fault']);
 
 /** The prayers and the import's fields ("Fajar start", "Asr jammah", "Date"), as the import names them in its texts. */
 export const IMPORT_VALUE_WORDS: ReadonlyMap<string, Translations> = new Map<string, Translations>([

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { showTime } from '../../app/time-text';
 import {
+  formatDayMonth,
   formatDuration,
   formatNumber,
   localiseDateTime,
   localiseGregorianDate,
   localiseHijriDate,
   localiseIsoDate,
+  localiseMonthName,
   localiseMonthYear,
 } from './intl-formats';
 import type { AppLanguage } from './language';
@@ -73,6 +75,23 @@ describe('dates', () => {
       expect(localiseMonthYear('December', '2026', language)).toBe(intl(language, { month: 'long', year: 'numeric' }, Date.UTC(2026, 11, 1)));
     }
     expect(localiseMonthYear('Ramadan', '1448', 'ar')).toBe('Ramadan 1448');
+  });
+
+  it('names a month alone in each language, and leaves a text that is no month name as it is', () => {
+    expect(localiseMonthName('March', 'en')).toBe('March');
+    for (const language of OTHERS) {
+      expect(localiseMonthName('March', language)).toBe(intl(language, { month: 'long' }, Date.UTC(2026, 2, 1)));
+      expect(localiseMonthName('Eid photos', language)).toBe('Eid photos');
+    }
+  });
+
+  it.each<[string, Date, string]>([
+    ['late in the evening', new Date(2026, 11, 25, 23, 59), '25 Dec'],
+    ['just after midnight', new Date(2026, 0, 5, 0, 1), '5 Jan'],
+  ])('names the day of the phone’s own calendar %s, with the short month', (_, at, english) => {
+    const day = Date.UTC(at.getFullYear(), at.getMonth(), at.getDate());
+    expect(formatDayMonth(at, 'en')).toBe(english);
+    for (const language of OTHERS) expect(formatDayMonth(at, language)).toBe(intl(language, { day: 'numeric', month: 'short' }, day));
   });
 
   it.each<[AppLanguage, number, string]>([

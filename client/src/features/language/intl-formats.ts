@@ -78,11 +78,25 @@ export function formatNumber(value: number, language: AppLanguage, grouping = tr
   return new Intl.NumberFormat(language, { useGrouping: grouping }).format(value);
 }
 
+/** A day of the phone's own calendar with its month's short name, "25 Dec", in the language. */
+export function formatDayMonth(at: Date, language: AppLanguage): string {
+  // The day as the phone's clock has it, written from UTC like every other date here.
+  const day = Date.UTC(at.getFullYear(), at.getMonth(), at.getDate());
+  return formatter(language === 'en' ? 'en-GB' : language, { day: 'numeric', month: 'short' }).format(day);
+}
+
 /** A month the server names in English ("December") with its year, in the language. */
 export function localiseMonthYear(month: string, year: string, language: AppLanguage): string {
   const index = ENGLISH_MONTHS.indexOf(month.trim());
   if (language === 'en' || index < 0 || !/^\d{4}$/.test(year.trim())) return `${month} ${year}`;
   return formatter(language, { month: 'long', year: 'numeric' }).format(Date.UTC(Number(year), index, 1));
+}
+
+/** A month the server names in English ("December"), alone, in the language; any other text as it is. */
+export function localiseMonthName(month: string, language: AppLanguage): string {
+  const index = ENGLISH_MONTHS.indexOf(month.trim());
+  if (language === 'en' || index < 0) return month;
+  return formatter(language, { month: 'long' }).format(Date.UTC(2001, index, 1));
 }
 
 /** The weekdays' narrow names from Monday, as a calendar's column heads write them in the language. */
@@ -139,6 +153,13 @@ export function localiseIsoDate(text: string, language: AppLanguage): string {
   const instant = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   if (new Date(instant).getUTCDate() !== Number(m[3])) return text;
   return formatter(language, { day: 'numeric', month: 'long', year: 'numeric' }).format(instant);
+}
+
+/** The short weekday name of a day written "2026-03-13", in the language; '' for any other text. */
+export function shortWeekday(isoDay: string, language: AppLanguage): string {
+  const m = ISO_DATE.exec(isoDay);
+  if (!m) return '';
+  return formatter(language, { weekday: 'short' }).format(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
 }
 
 /**
