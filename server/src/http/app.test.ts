@@ -279,6 +279,62 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
       );
       expect(res.headers['access-control-allow-origin']).toBe('http://zawira.example:8080');
     });
+
+    // Every CORS header of each kind of reply, so that a change to how they are made shows here.
+    it.each([
+      {
+        name: 'an allowed preflight',
+        method: 'OPTIONS' as const,
+        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-other' },
+        status: 204,
+        cors: {
+          vary: 'Origin, Accept-Encoding',
+          'access-control-allow-origin': 'capacitor://localhost',
+          'access-control-allow-methods': 'GET, HEAD, POST',
+          'access-control-allow-headers': 'Content-Type, Authorization',
+          'access-control-max-age': '600',
+          'content-length': '0',
+        },
+      },
+      {
+        name: 'a preflight without an Origin',
+        method: 'OPTIONS' as const,
+        headers: { 'access-control-request-method': 'POST' },
+        status: 405,
+        cors: { vary: 'Origin, Accept-Encoding', 'access-control-allow-origin': undefined, 'access-control-allow-methods': undefined, 'access-control-max-age': undefined },
+      },
+      {
+        name: 'a call from an allowed origin',
+        method: 'POST' as const,
+        headers: { origin: 'ionic://localhost', 'content-type': 'application/json' },
+        status: 200,
+        cors: { vary: 'Origin, Accept-Encoding', 'access-control-allow-origin': 'ionic://localhost', 'access-control-allow-methods': undefined, 'access-control-max-age': undefined },
+      },
+      {
+        name: 'a call without an Origin',
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        status: 200,
+        cors: { vary: 'Origin, Accept-Encoding', 'access-control-allow-origin': undefined, 'access-control-allow-credentials': undefined },
+      },
+    ])('gives $name exactly its CORS headers', async ({ method, headers, status, cors }) => {
+      const res = await t.app.inject({
+        method,
+        url: `${API_ROOT}/test/echo`,
+        headers,
+        payload: method === 'POST' ? JSON.stringify({ inputData: { name: 'a' } }) : undefined,
+      });
+      expect(res.statusCode).toBe(status);
+      for (const [name, value] of Object.entries(cors)) expect(res.headers[name], name).toBe(value);
+    });
+
+    it('answers a preflight for a page of the app as for the API', async () => {
+      const res = await t.app.inject({ method: 'OPTIONS', url: '/index.html', headers: { origin: 'https://localhost' } });
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
+      expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD, POST');
+      expect(res.headers.vary).toBe('Origin');
+    });
   });
 
   it('answers the health check after asking the database', async () => {
