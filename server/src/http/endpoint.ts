@@ -193,7 +193,7 @@ function parseJsonKeepingBodies(app: FastifyInstance, keeping: ReadonlyMap<strin
     if (!kept) return parseJson(request, text, done);
     const known = kept.get(text);
     if (known) return done(null, new BodyOfKept(text, known, undefined));
-    parseJson(request, text, (err, parsed) => {
+    return parseJson(request, text, (err, parsed) => {
       if (err) done(err);
       else done(null, new BodyOfKept(text, undefined, parsed));
     });
