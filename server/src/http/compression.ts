@@ -44,7 +44,8 @@ export function compressSync(body: Buffer, coding: ContentCoding): Buffer {
   return coding === 'br' ? zlib.brotliCompressSync(body, brotliOptions) : zlib.gzipSync(body, gzipOptions);
 }
 
-function compressAsync(body: Buffer | string, coding: ContentCoding): Promise<Buffer> {
+/** Compressed in libuv's thread pool, so the main thread goes on serving other requests meanwhile. */
+export function compressAsync(body: Buffer | string, coding: ContentCoding): Promise<Buffer> {
   return coding === 'br' ? brotliAsync(body, brotliOptions) : gzipAsync(body, gzipOptions);
 }
 
@@ -76,7 +77,8 @@ function addVaryAcceptEncoding(reply: FastifyReply): void {
 
 /** A body already in the codings it may be sent in, found again from the buffer the handler sent. */
 export interface PrecompressedBody {
-  encoded(coding: ContentCoding): Buffer;
+  /** The body in `coding`: at once when it was made before, else once it has been made. */
+  encodedSoon(coding: ContentCoding): Buffer | Promise<Buffer>;
 }
 
 const precompressed = new WeakMap<Buffer, PrecompressedBody>();
@@ -112,8 +114,14 @@ export function registerCompression(app: FastifyInstance, root: string): void {
       reply.removeHeader('content-length');
       done(null, body);
     };
+    const failed = (err: unknown) => done(err instanceof Error ? err : new Error(String(err)));
     const ready = Buffer.isBuffer(payload) ? precompressed.get(payload) : undefined;
-    if (ready) return encoded(ready.encoded(coding));
-    compressAsync(payload, coding).then(encoded, (err: unknown) => done(err instanceof Error ? err : new Error(String(err))));
+    if (ready) {
+      const body = ready.encodedSoon(coding);
+      if (Buffer.isBuffer(body)) return encoded(body);
+      body.then(encoded, failed);
+      return;
+    }
+    compressAsync(payload, coding).then(encoded, failed);
   });
 }
