@@ -36,13 +36,14 @@ const preview = (over: Partial<ImportPreview> = {}): ImportPreview => ({
   mapping: detected,
   mappingFault: null,
   rows: [
-    { row: 2, date: '2027-03-01', weekday: 'Mon', salahs: [{ name: 'Fajar', start: '05:10', jammah: '05:30' }], faults: [] },
+    { row: 2, date: '2027-03-01', weekday: 'Mon', salahs: [{ name: 'Fajar', start: '05:10', jammah: '05:30' }], faults: [], cautions: [] },
     {
       row: 3,
       date: '2027-03-02',
       weekday: 'Tue',
       salahs: [{ name: 'Fajar', start: '05:08', jammah: '04:30' }],
       faults: ['The Fajar jammah (04:30) is before its start (05:08).'],
+      cautions: [],
     },
   ],
   missingDays: [],
