@@ -21,7 +21,7 @@ describe('PreparedReply', () => {
     const prepared = reply(1, 40_000);
     const asked = [prepared.encodedSoon(coding), prepared.encodedSoon(coding)];
     expect(asked[0]).toBeInstanceOf(Promise);
-    const [first, second] = await Promise.all(asked);
+    const [first, second] = await Promise.all(asked.map(async (body) => body));
     expect(second).toBe(first);
     expect(decode(first).equals(prepared.body)).toBe(true);
     expect(prepared.encodedSoon(coding)).toBe(first);
