@@ -32,10 +32,10 @@ function cacheOf(app: AppContext): PreparedReplyCache<StartupReply> {
  * masjid, or one that visitors cannot see.
  *
  * Most calls repeat one another (a town's visitors refreshing their times), so the reply is kept
- * serialised, and compressed, under a key made of everything it is built from: the location
- * record as sent (it is echoed back), the settings, the date, and the followed masjid's part as
- * read from the database on this call, so that a committee's change is in the very next reply.
- * A kept reply lasts until its next prayer passes or its day ends.
+ * serialised, and compressed, under a key made of everything it is built from: the request's
+ * body as sent (the location record, which is echoed back, the settings and the date), and the
+ * followed masjid's part as read from the database on this call, so that a committee's change is
+ * in the very next reply. A kept reply lasts until its next prayer passes or its day ends.
  */
 export const startupData2 = defineEndpoint(
   ENDPOINT_BY_PATH['/app/startupdata2'],
