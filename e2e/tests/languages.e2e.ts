@@ -191,9 +191,34 @@ test.describe("the committee's salah calendar", () => {
     await expect(preview.getByRole('heading', { name: 'معاينة: 31 يومًا' })).toBeVisible();
     const friday = preview.locator('tr[data-date="2027-03-05"]');
     await expect(friday.getByRole('rowheader')).toContainText('الجمعة');
-    await expect(friday.locator('bdi').filter({ hasText: '13:15' })).toHaveCount(1);
+    // Juma's 13:15 in the Arabic 12-hour clock, still one unit.
+    await expect(friday.locator('bdi').filter({ hasText: '1:15 م' })).toHaveCount(1);
     await expect(preview.getByRole('button', { name: 'تطبيق' })).toBeEnabled();
     await shot(page, testInfo, 'timetable-tools-ar');
+  });
+
+  test("the timetable tools' messages in Arabic, the app's own and the server's", async ({ page, request }, testInfo) => {
+    const config = await signUp(request, 'messages-ar');
+    await seedConfig(page, config);
+    await page.addInitScript(() => localStorage.setItem('ZawiraApp.language', JSON.stringify('ar')));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/masjid\/home$/);
+    await page.evaluate(() => (location.hash = '#/masjid/salah/tools'));
+    const tools = page.locator('[data-screen="MasjidTimetableTools"]');
+    await expect(tools.getByRole('heading', { name: 'أدوات جدول المواقيت', level: 1 })).toBeVisible();
+    const error = page.locator('[data-snackbar="error"]');
+
+    // The app's own check: no days chosen to copy.
+    await tools.getByRole('button', { name: 'نسخ', exact: true }).click();
+    await expect(error).toHaveText('يُرجى اختيار اليوم الذي تنسخه والأيام التي تنسخه إليها.');
+    await shot(page, testInfo, 'tools-message-ar');
+
+    // The server's refusal, worded by the server in the language the app asked for (the browser is English).
+    await tools.locator('input[name="copySource"]').fill('2027-03-01');
+    await tools.locator('input[name="copyFrom"]').fill('2027-03-02');
+    await tools.locator('input[name="copyTo"]').fill('2027-03-03');
+    await tools.getByRole('button', { name: 'نسخ', exact: true }).click();
+    await expect(error).toHaveText('اليوم الذي تنسخ منه لا توجد فيه أوقات.');
   });
 });
 

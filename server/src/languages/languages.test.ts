@@ -170,4 +170,17 @@ describe('the words of a prayer notice', () => {
     expect(words.body).toContain(what);
     expect(words.body).toContain(new Intl.NumberFormat(language).format(10));
   });
+
+  it.each<[number, string]>([
+    [1, 'العصر في London بعد دقيقة واحدة'],
+    [2, 'العصر في London بعد دقيقتين'],
+    [5, 'العصر في London بعد 5 دقائق'],
+    [10, 'العصر في London بعد 10 دقائق'],
+    [15, 'العصر في London بعد 15 دقيقة'],
+    [100, 'العصر في London بعد 100 دقيقة'],
+  ])('ar: a reminder %i minutes ahead counts them in the form Arabic gives that number', (lead, body) => {
+    const written = body.replace(/\d+/, (n) => new Intl.NumberFormat('ar').format(Number(n)));
+    const words = noticeWords('ar', { ...base, event: 'reminder', lead });
+    expect(words.body.slice(0, written.length)).toBe(written);
+  });
 });

@@ -8,6 +8,7 @@ import {
   localiseGregorianDate,
   localiseHijriDate,
   localiseIsoDate,
+  localiseMonthName,
   localiseMonthYear,
 } from './intl-formats';
 import type { AppLanguage } from './language';
@@ -74,6 +75,14 @@ describe('dates', () => {
       expect(localiseMonthYear('December', '2026', language)).toBe(intl(language, { month: 'long', year: 'numeric' }, Date.UTC(2026, 11, 1)));
     }
     expect(localiseMonthYear('Ramadan', '1448', 'ar')).toBe('Ramadan 1448');
+  });
+
+  it('names a month alone in each language, and leaves a text that is no month name as it is', () => {
+    expect(localiseMonthName('March', 'en')).toBe('March');
+    for (const language of OTHERS) {
+      expect(localiseMonthName('March', language)).toBe(intl(language, { month: 'long' }, Date.UTC(2026, 2, 1)));
+      expect(localiseMonthName('Eid photos', language)).toBe('Eid photos');
+    }
   });
 
   it.each<[string, Date, string]>([

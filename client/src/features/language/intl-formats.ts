@@ -92,6 +92,13 @@ export function localiseMonthYear(month: string, year: string, language: AppLang
   return formatter(language, { month: 'long', year: 'numeric' }).format(Date.UTC(Number(year), index, 1));
 }
 
+/** A month the server names in English ("December"), alone, in the language; any other text as it is. */
+export function localiseMonthName(month: string, language: AppLanguage): string {
+  const index = ENGLISH_MONTHS.indexOf(month.trim());
+  if (language === 'en' || index < 0) return month;
+  return formatter(language, { month: 'long' }).format(Date.UTC(2001, index, 1));
+}
+
 /** The weekdays' narrow names from Monday, as a calendar's column heads write them in the language. */
 export function weekdayHeads(language: AppLanguage): string[] {
   // 3 January 2000 was a Monday.
