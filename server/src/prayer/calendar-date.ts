@@ -52,6 +52,15 @@ export function addDays(date: IsoDate, days: number): IsoDate {
   return fromEpochDays(Math.round(Date.UTC(year, month - 1, day) / DAY_MS) + days);
 }
 
+/** `start` and the `count − 1` dates after it, in order. */
+export function consecutiveDates(start: IsoDate, count: number): IsoDate[] {
+  const { year, month, day } = dateParts(start);
+  const first = Math.round(Date.UTC(year, month - 1, day) / DAY_MS);
+  const dates: IsoDate[] = [];
+  for (let i = 0; i < count; i++) dates.push(fromEpochDays(first + i));
+  return dates;
+}
+
 /** Whole days from `from` to `to` (positive when `to` is later). */
 export function daysBetween(from: IsoDate, to: IsoDate): number {
   const a = dateParts(from);
