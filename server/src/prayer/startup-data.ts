@@ -1,7 +1,7 @@
 import { parseCoordinates, positionFromLocation, type LatLng } from '../geo/coordinates';
 import { nearestCity } from '../geo/gazetteer';
 import { timeZoneAt } from '../geo/timezone';
-import { type IsoDate, addDays, dateParts, daysBetween, localDateOf, parseIsoDate } from './calendar-date';
+import { type IsoDate, addDays, consecutiveDates, dateParts, daysBetween, localDateOf, parseIsoDate } from './calendar-date';
 import { formatClockTime, formatGregorianDate, formatHijriDate, formatTime, normaliseHijriAdjustment, utcOffsetMinutes } from './format';
 import { LruCache } from './lru-cache';
 import { methodForCountry } from './methods';
@@ -82,10 +82,40 @@ export interface TimetableDay extends DayTimes {
   texts: Readonly<Record<SalahKey, string>>;
 }
 
-/** Computed days by place, settings and date. 20,000 days is about 650 place-and-settings months. */
-export class PrayerDayCache extends LruCache<TimetableDay> {
-  constructor(maxEntries = 20_000) {
-    super(maxEntries);
+type DayRun = Map<IsoDate, TimetableDay>;
+
+// A place asked about every day gathers a day each day; its oldest go first past this.
+const MAX_RUN_DAYS = 2 * MAX_TIMETABLE_DAYS;
+
+/**
+ * Computed days by place and settings, then by date, bounded by the number of days kept: 20,000
+ * days is about 650 place-and-settings months. A request reads its place's days with one lookup,
+ * and the place used longest ago leaves first, with all its days.
+ */
+export class PrayerDayCache {
+  private readonly runs: LruCache<DayRun>;
+
+  constructor(readonly maxEntries = 20_000) {
+    this.runs = new LruCache<DayRun>(maxEntries, (run) => Math.max(1, run.size));
+  }
+
+  /** Days kept, over every place. */
+  get size(): number {
+    return this.runs.totalSize;
+  }
+
+  daysOf(key: string): DayRun | undefined {
+    return this.runs.get(key);
+  }
+
+  /** Keeps `run` (new, or grown since it was read) under `key`, within the bounds. */
+  keep(key: string, run: DayRun): void {
+    const limit = Math.min(this.maxEntries, MAX_RUN_DAYS);
+    for (const date of run.keys()) {
+      if (run.size <= limit) break;
+      run.delete(date);
+    }
+    this.runs.set(key, run);
   }
 }
 
@@ -103,14 +133,51 @@ function cachePosition(position: LatLng): LatLng {
   };
 }
 
-function cacheKeyPrefix(place: PrayerPlace, settings: PrayerSettings, hijriAdjustment: number): string {
+function cacheKey(place: PrayerPlace, settings: PrayerSettings, hijriAdjustment: number): string {
   const { latitude, longitude } = cachePosition(place.position);
-  return `${place.method}|${latitude.toFixed(2)}|${longitude.toFixed(2)}|${place.timeZone}|${settingsKey(settings)}|${hijriAdjustment}|`;
+  return `${place.method}|${latitude.toFixed(2)}|${longitude.toFixed(2)}|${place.timeZone}|${settingsKey(settings)}|${hijriAdjustment}`;
 }
 
 export interface TimetableOptions {
   hijriAdjustment?: number;
   cache?: PrayerDayCache;
+}
+
+/**
+ * The display texts of computed days. A day's times lie between the previous day's noon and the
+ * next day's. Where the zone's offset is the same at all three noons no clock change falls among
+ * them, and the day's texts can all be written with that offset; the days of a change ask ICU for
+ * each time.
+ */
+function timetableDays(computed: readonly DayTimes[], zone: string, hijriAdjustment: number): TimetableDay[] {
+  const last = computed.length - 1;
+  const noonOffset = computed.map((day) => utcOffsetMinutes(day.times.dhuhr, zone));
+  const offsetBefore = utcOffsetMinutes(new Date(computed[0].times.dhuhr.getTime() - DAY_MS), zone);
+  const offsetAfter = utcOffsetMinutes(new Date(computed[last].times.dhuhr.getTime() + DAY_MS), zone);
+  return computed.map((day, index) => {
+    const here = noonOffset[index];
+    const steady = (index === 0 ? offsetBefore : noonOffset[index - 1]) === here && (index === last ? offsetAfter : noonOffset[index + 1]) === here;
+    const t = day.times;
+    const text = (at: Date) => (steady ? formatClockTime(at, here) : formatTime(at, zone));
+    // Shared by every request that asks for this day: frozen so none can change it for the rest.
+    return Object.freeze({
+      date: day.date,
+      times: Object.freeze(t),
+      gregorianDate: formatGregorianDate(day.date),
+      hijriDate: formatHijriDate(day.date, hijriAdjustment),
+      texts: Object.freeze({
+        imsak: text(t.imsak),
+        fajr: text(t.fajr),
+        sunrise: text(t.sunrise),
+        dhuhr: text(t.dhuhr),
+        asr: text(t.asr),
+        maghrib: text(t.maghrib),
+        sunset: text(t.sunset),
+        isha: text(t.isha),
+        midnight: text(t.midnight),
+      }),
+    });
+  });
 }
 
 /**
@@ -126,47 +193,27 @@ export function computeTimetable(
 ): TimetableDay[] {
   const hijriAdjustment = normaliseHijriAdjustment(options.hijriAdjustment ?? 0);
   const cache = options.cache ?? sharedCache;
-  const prefix = cacheKeyPrefix(place, settings, hijriAdjustment);
-  const days: Array<TimetableDay | undefined> = [];
+  const key = cacheKey(place, settings, hijriAdjustment);
+  const dates = consecutiveDates(startDate, count);
+  const run = cache.daysOf(key);
+  const days: Array<TimetableDay | undefined> = run ? dates.map((date) => run.get(date)) : new Array<undefined>(count);
   let firstMissing = -1;
   let lastMissing = -1;
   for (let i = 0; i < count; i++) {
-    const day = cache.get(prefix + addDays(startDate, i));
-    days.push(day);
-    if (!day) {
+    if (!days[i]) {
       if (firstMissing === -1) firstMissing = i;
       lastMissing = i;
     }
   }
   if (firstMissing !== -1) {
     const computePlace = { ...place, position: cachePosition(place.position) };
-    const computed = computeDays(computePlace, settings, addDays(startDate, firstMissing), lastMissing - firstMissing + 1);
-    const zone = place.timeZone;
-    // A day's times lie between the previous day's noon and the next day's. Where the zone's
-    // offset is the same at all three noons no clock change falls among them, and the day's texts
-    // can all be written with that offset; the days of a change ask ICU for each time.
-    const noonOffset = computed.map((day) => utcOffsetMinutes(day.times.dhuhr, zone));
-    const last = computed.length - 1;
-    const offsetBefore = utcOffsetMinutes(new Date(computed[0].times.dhuhr.getTime() - DAY_MS), zone);
-    const offsetAfter = utcOffsetMinutes(new Date(computed[last].times.dhuhr.getTime() + DAY_MS), zone);
-    computed.forEach((day, index) => {
-      const here = noonOffset[index];
-      const steady = (index === 0 ? offsetBefore : noonOffset[index - 1]) === here && (index === last ? offsetAfter : noonOffset[index + 1]) === here;
-      const texts = {} as Record<SalahKey, string>;
-      for (const key of SALAH_KEYS) {
-        texts[key] = steady ? formatClockTime(day.times[key], here) : formatTime(day.times[key], zone);
-      }
-      // Shared by every request that asks for this day: frozen so none can change it for the rest.
-      const full: TimetableDay = Object.freeze({
-        date: day.date,
-        times: Object.freeze(day.times),
-        gregorianDate: formatGregorianDate(day.date),
-        hijriDate: formatHijriDate(day.date, hijriAdjustment),
-        texts: Object.freeze(texts),
-      });
-      cache.set(prefix + day.date, full);
-      days[firstMissing + index] = full;
+    const computed = computeDays(computePlace, settings, dates[firstMissing], lastMissing - firstMissing + 1);
+    const kept = run ?? new Map<IsoDate, TimetableDay>();
+    timetableDays(computed, place.timeZone, hijriAdjustment).forEach((day, index) => {
+      kept.set(day.date, day);
+      days[firstMissing + index] = day;
     });
+    cache.keep(key, kept);
   }
   return days as TimetableDay[];
 }
