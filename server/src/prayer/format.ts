@@ -85,9 +85,13 @@ const dayOffsets = new Map<string, number | null>();
  * its clocks twice within a day, so equal offsets at both ends hold for the whole day.
  */
 export function utcOffsetMinutes(instant: Date, timeZone: string): number {
-  const ms = instant.getTime();
+  return offsetMinutesAt(instant.getTime(), timeZone);
+}
+
+/** `utcOffsetMinutes` of the instant `ms` milliseconds after the epoch. */
+export function offsetMinutesAt(ms: number, timeZone: string): number {
   const dayStart = Math.floor(ms / UTC_DAY_MS) * UTC_DAY_MS;
-  if (Number.isNaN(dayStart)) return exactOffsetMinutes(instant, timeZone);
+  if (Number.isNaN(dayStart)) return exactOffsetMinutes(new Date(ms), timeZone);
   const key = `${timeZone}|${dayStart}`;
   let steady = dayOffsets.get(key);
   if (steady === undefined) {
@@ -97,7 +101,7 @@ export function utcOffsetMinutes(instant: Date, timeZone: string): number {
     if (dayOffsets.size >= OFFSET_MEMO_LIMIT) dayOffsets.clear();
     dayOffsets.set(key, steady);
   }
-  return steady ?? exactOffsetMinutes(instant, timeZone);
+  return steady ?? exactOffsetMinutes(new Date(ms), timeZone);
 }
 
 // Every text a clock can show, by minute of the day: a timetable writes hundreds per reply.
@@ -112,7 +116,12 @@ const clockTexts: readonly string[] = Array.from({ length: 1440 }, (_, minute) =
  * ICU again, for the hundreds of times of a timetable that share a handful of offsets.
  */
 export function formatClockTime(instant: Date, offsetMinutes: number): string {
-  const minute = Math.floor(instant.getTime() / 60_000) + offsetMinutes;
+  return clockText(instant.getTime(), offsetMinutes);
+}
+
+/** `formatClockTime` of the instant `ms` milliseconds after the epoch. */
+export function clockText(ms: number, offsetMinutes: number): string {
+  const minute = Math.floor(ms / 60_000) + offsetMinutes;
   return clockTexts[((minute % 1440) + 1440) % 1440];
 }
 

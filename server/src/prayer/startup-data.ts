@@ -2,12 +2,12 @@ import { parseCoordinates, positionFromLocation, type LatLng } from '../geo/coor
 import { nearestCity } from '../geo/gazetteer';
 import { timeZoneAt } from '../geo/timezone';
 import { type IsoDate, addDays, consecutiveDates, dateParts, daysBetween, localDateOf, parseIsoDate } from './calendar-date';
-import { formatClockTime, formatGregorianDate, formatHijriDate, formatTime, normaliseHijriAdjustment, utcOffsetMinutes } from './format';
+import { clockText, formatGregorianDate, formatHijriDate, formatTime, normaliseHijriAdjustment, offsetMinutesAt, utcOffsetMinutes } from './format';
 import { LruCache } from './lru-cache';
 import { methodForCountry } from './methods';
 import { findNextPrayer } from './next';
 import { type PrayerSettings, parsePrayerSettings, settingsKey } from './settings';
-import { type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeDays } from './times';
+import { type DayInstants, type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeInstants, timesOf } from './times';
 import { isRecord, type CommonData, type EmptyRecord, type GeneralDayRecord, type GeneralNextSalah, type ResolvedLocation } from '@zawira/protocol';
 
 /** The place that answers requests without a usable position. */
@@ -74,7 +74,7 @@ export function resolvePlace(curLocation: unknown, defaultPlace: DefaultPlace = 
   };
 }
 
-/** One day's times with their display texts, as kept in the cache. */
+/** One day's times with their display texts. */
 export interface TimetableDay extends DayTimes {
   gregorianDate: string;
   hijriDate: string;
@@ -82,7 +82,21 @@ export interface TimetableDay extends DayTimes {
   texts: Readonly<Record<SalahKey, string>>;
 }
 
-type DayRun = Map<IsoDate, TimetableDay>;
+/**
+ * A day as the cache keeps it: numbers and shared texts in a few arrays rather than a Date and a
+ * record per time, since a new place's month stays in memory long enough for every object of it
+ * to be copied by the collector.
+ */
+interface KeptDay {
+  date: IsoDate;
+  /** In the order of SALAH_KEYS. */
+  instants: readonly number[];
+  texts: readonly string[];
+  gregorianDate: string;
+  hijriDate: string;
+}
+
+type DayRun = Map<IsoDate, KeptDay>;
 
 // A place asked about every day gathers a day each day; its oldest go first past this.
 const MAX_RUN_DAYS = 2 * MAX_TIMETABLE_DAYS;
@@ -143,41 +157,59 @@ export interface TimetableOptions {
   cache?: PrayerDayCache;
 }
 
+const DHUHR = SALAH_KEYS.indexOf('dhuhr');
+
 /**
  * The display texts of computed days. A day's times lie between the previous day's noon and the
  * next day's. Where the zone's offset is the same at all three noons no clock change falls among
  * them, and the day's texts can all be written with that offset; the days of a change ask ICU for
  * each time.
  */
-function timetableDays(computed: readonly DayTimes[], zone: string, hijriAdjustment: number): TimetableDay[] {
+function keptDays(computed: readonly DayInstants[], zone: string, hijriAdjustment: number): KeptDay[] {
   const last = computed.length - 1;
-  const noonOffset = computed.map((day) => utcOffsetMinutes(day.times.dhuhr, zone));
-  const offsetBefore = utcOffsetMinutes(new Date(computed[0].times.dhuhr.getTime() - DAY_MS), zone);
-  const offsetAfter = utcOffsetMinutes(new Date(computed[last].times.dhuhr.getTime() + DAY_MS), zone);
-  return computed.map((day, index) => {
+  const noonOffset = computed.map((day) => offsetMinutesAt(day.instants[DHUHR], zone));
+  const offsetBefore = offsetMinutesAt(computed[0].instants[DHUHR] - DAY_MS, zone);
+  const offsetAfter = offsetMinutesAt(computed[last].instants[DHUHR] + DAY_MS, zone);
+  return computed.map(({ date, instants }, index) => {
     const here = noonOffset[index];
     const steady = (index === 0 ? offsetBefore : noonOffset[index - 1]) === here && (index === last ? offsetAfter : noonOffset[index + 1]) === here;
-    const t = day.times;
-    const text = (at: Date) => (steady ? formatClockTime(at, here) : formatTime(at, zone));
-    // Shared by every request that asks for this day: frozen so none can change it for the rest.
-    return Object.freeze({
-      date: day.date,
-      times: Object.freeze(t),
-      gregorianDate: formatGregorianDate(day.date),
-      hijriDate: formatHijriDate(day.date, hijriAdjustment),
-      texts: Object.freeze({
-        imsak: text(t.imsak),
-        fajr: text(t.fajr),
-        sunrise: text(t.sunrise),
-        dhuhr: text(t.dhuhr),
-        asr: text(t.asr),
-        maghrib: text(t.maghrib),
-        sunset: text(t.sunset),
-        isha: text(t.isha),
-        midnight: text(t.midnight),
-      }),
-    });
+    const texts = new Array<string>(instants.length);
+    for (let k = 0; k < instants.length; k++) texts[k] = steady ? clockText(instants[k], here) : formatTime(new Date(instants[k]), zone);
+    return { date, instants, texts, gregorianDate: formatGregorianDate(date), hijriDate: formatHijriDate(date, hijriAdjustment) };
   });
+}
+
+/** `count` consecutive days from `startDate` as the cache keeps them, computing the missing ones in one run. */
+function timetableRun(place: PrayerPlace, settings: PrayerSettings, startDate: IsoDate, count: number, options: TimetableOptions): KeptDay[] {
+  const hijriAdjustment = normaliseHijriAdjustment(options.hijriAdjustment ?? 0);
+  const cache = options.cache ?? sharedCache;
+  const key = cacheKey(place, settings, hijriAdjustment);
+  const dates = consecutiveDates(startDate, count);
+  const run = cache.daysOf(key);
+  const days: Array<KeptDay | undefined> = run ? dates.map((date) => run.get(date)) : new Array<undefined>(count);
+  let firstMissing = -1;
+  let lastMissing = -1;
+  for (let i = 0; i < count; i++) {
+    if (!days[i]) {
+      if (firstMissing === -1) firstMissing = i;
+      lastMissing = i;
+    }
+  }
+  if (firstMissing !== -1) {
+    const computePlace = { ...place, position: cachePosition(place.position) };
+    const computed = computeInstants(computePlace, settings, dates[firstMissing], lastMissing - firstMissing + 1);
+    const kept = run ?? new Map<IsoDate, KeptDay>();
+    keptDays(computed, place.timeZone, hijriAdjustment).forEach((day, index) => {
+      kept.set(day.date, day);
+      days[firstMissing + index] = day;
+    });
+    cache.keep(key, kept);
+  }
+  return days as KeptDay[];
+}
+
+function dayTimesOf(day: KeptDay): DayTimes {
+  return { date: day.date, times: timesOf(day.instants) };
 }
 
 /**
@@ -191,31 +223,18 @@ export function computeTimetable(
   count: number,
   options: TimetableOptions = {},
 ): TimetableDay[] {
-  const hijriAdjustment = normaliseHijriAdjustment(options.hijriAdjustment ?? 0);
-  const cache = options.cache ?? sharedCache;
-  const key = cacheKey(place, settings, hijriAdjustment);
-  const dates = consecutiveDates(startDate, count);
-  const run = cache.daysOf(key);
-  const days: Array<TimetableDay | undefined> = run ? dates.map((date) => run.get(date)) : new Array<undefined>(count);
-  let firstMissing = -1;
-  let lastMissing = -1;
-  for (let i = 0; i < count; i++) {
-    if (!days[i]) {
-      if (firstMissing === -1) firstMissing = i;
-      lastMissing = i;
-    }
-  }
-  if (firstMissing !== -1) {
-    const computePlace = { ...place, position: cachePosition(place.position) };
-    const computed = computeDays(computePlace, settings, dates[firstMissing], lastMissing - firstMissing + 1);
-    const kept = run ?? new Map<IsoDate, TimetableDay>();
-    timetableDays(computed, place.timeZone, hijriAdjustment).forEach((day, index) => {
-      kept.set(day.date, day);
-      days[firstMissing + index] = day;
+  return timetableRun(place, settings, startDate, count, options).map((day) => {
+    const texts = {} as Record<SalahKey, string>;
+    SALAH_KEYS.forEach((key, k) => (texts[key] = day.texts[k]));
+    // Frozen like the days they are made from, which every request shares.
+    return Object.freeze({
+      date: day.date,
+      times: Object.freeze(timesOf(day.instants)),
+      gregorianDate: day.gregorianDate,
+      hijriDate: day.hijriDate,
+      texts: Object.freeze(texts),
     });
-    cache.keep(key, kept);
-  }
-  return days as TimetableDay[];
+  });
 }
 
 function locationRecord(curLocation: unknown, place: ResolvedPlace): ResolvedLocation {
@@ -307,8 +326,8 @@ export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
   const start = parseIsoDate(input.date) ?? today;
   const length = timetableLength(input.days);
   const aroundStart = addDays(today, -1);
-  let timetable: TimetableDay[];
-  let around: TimetableDay[];
+  let timetable: KeptDay[];
+  let around: KeptDay[];
   // When the timetable starts at or next to today (the phone's today, the usual case) the days
   // around today are among or beside its own, and one run computes both without a second pass.
   const from = start < aroundStart ? start : aroundStart;
@@ -317,24 +336,24 @@ export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
   const to = lastShown > aroundEnd ? lastShown : aroundEnd;
   const span = daysBetween(from, to) + 1;
   if (span <= length + 3) {
-    const days = computeTimetable(place, settings, from, span, options);
+    const days = timetableRun(place, settings, from, span, options);
     const offset = daysBetween(from, start);
     timetable = days.slice(offset, offset + length);
     const aroundOffset = daysBetween(from, aroundStart);
     around = days.slice(aroundOffset, aroundOffset + 3);
   } else {
-    timetable = computeTimetable(place, settings, start, length, options);
-    around = computeTimetable(place, settings, aroundStart, 3, options);
+    timetable = timetableRun(place, settings, start, length, options);
+    around = timetableRun(place, settings, aroundStart, 3, options);
   }
-  const next = findNextPrayer(around, now, today);
+  const next = findNextPrayer(around.map(dayTimesOf), now, today);
 
   const salahtimings: GeneralDayRecord[] = timetable.map((day) => ({
     gregorian_date: day.gregorianDate,
     hijri_date: day.hijriDate,
-    salahs: SALAH_KEYS.map((key) => ({
+    salahs: SALAH_KEYS.map((key, k) => ({
       masjid_salah_time_Name: SALAH_NAMES[key],
       masjid_salah_time_Identifier: key,
-      masjid_salah_time_Start_U: day.texts[key],
+      masjid_salah_time_Start_U: day.texts[k],
       is_next: flag(next !== null && next.date === day.date && next.key === key),
     })),
   }));

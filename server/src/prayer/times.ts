@@ -119,6 +119,65 @@ function solarDayShift(place: PrayerPlace, date: IsoDate, first: SolarDay): numb
 // adhan rounds by seconds and can leave half a second behind (a night fraction of x.5 s).
 const wholeMinute = (ms: number): number => Math.floor(ms / MINUTE_MS) * MINUTE_MS;
 
+/** A day's times as milliseconds since the epoch, in the order of SALAH_KEYS. */
+export interface DayInstants {
+  date: IsoDate;
+  instants: readonly number[];
+}
+
+/**
+ * The times of `count` consecutive civil days from `startDate` at a place, as numbers (see
+ * `computeDays`): a timetable writes them out without needing a Date for each.
+ */
+export function computeInstants(place: PrayerPlace, settings: PrayerSettings, startDate: IsoDate, count: number): DayInstants[] {
+  const params = parametersFor(place.method, settings);
+  // Each day needs the next day's Fajr for its Midnight.
+  let solar = adhanDays(place.position, startDate, count + 1, params);
+  // Nearly everywhere the civil day is adhan's own, and the first day tells so.
+  const shift = solarDayShift(place, startDate, solar[0]);
+  if (shift !== 0) solar = adhanDays(place.position, addDays(startDate, shift), count + 1, params);
+
+  const c = settings.corrections;
+  const moved = (ms: number, minutes: number): number => (minutes === 0 ? ms : ms + minutes * MINUTE_MS);
+  const dates = consecutiveDates(startDate, count);
+  const days: DayInstants[] = [];
+  for (let i = 0; i < count; i++) {
+    const today = solar[i];
+    const fajr = wholeMinute(today.fajr);
+    const sunset = wholeMinute(today.sunset);
+    const midnight = Math.round((sunset + wholeMinute(solar[i + 1].fajr)) / 2 / MINUTE_MS) * MINUTE_MS;
+    // In the order of SALAH_KEYS.
+    const instants = [
+      moved(fajr - IMSAK_MINUTES_BEFORE_FAJR * MINUTE_MS, c[CORRECTION_FOR.imsak]),
+      moved(fajr, c[CORRECTION_FOR.fajr]),
+      moved(wholeMinute(today.sunrise), c[CORRECTION_FOR.sunrise]),
+      moved(wholeMinute(today.dhuhr), c[CORRECTION_FOR.dhuhr]),
+      moved(wholeMinute(today.asr), c[CORRECTION_FOR.asr]),
+      moved(wholeMinute(today.maghrib), c[CORRECTION_FOR.maghrib]),
+      moved(sunset, c[CORRECTION_FOR.sunset]),
+      moved(wholeMinute(today.isha), c[CORRECTION_FOR.isha]),
+      moved(midnight, c[CORRECTION_FOR.midnight]),
+    ];
+    days.push({ date: dates[i], instants });
+  }
+  return days;
+}
+
+/** A day's times as Dates, by key. */
+export function timesOf(instants: readonly number[]): Record<SalahKey, Date> {
+  return {
+    imsak: new Date(instants[0]),
+    fajr: new Date(instants[1]),
+    sunrise: new Date(instants[2]),
+    dhuhr: new Date(instants[3]),
+    asr: new Date(instants[4]),
+    maghrib: new Date(instants[5]),
+    sunset: new Date(instants[6]),
+    isha: new Date(instants[7]),
+    midnight: new Date(instants[8]),
+  };
+}
+
 /**
  * The times of `count` consecutive civil days from `startDate` at a place.
  *
@@ -129,36 +188,7 @@ const wholeMinute = (ms: number): number => Math.floor(ms / MINUTE_MS) * MINUTE_
  * out from the uncorrected Fajr and sunset.
  */
 export function computeDays(place: PrayerPlace, settings: PrayerSettings, startDate: IsoDate, count: number): DayTimes[] {
-  const params = parametersFor(place.method, settings);
-  // Each day needs the next day's Fajr for its Midnight.
-  let solar = adhanDays(place.position, startDate, count + 1, params);
-  // Nearly everywhere the civil day is adhan's own, and the first day tells so.
-  const shift = solarDayShift(place, startDate, solar[0]);
-  if (shift !== 0) solar = adhanDays(place.position, addDays(startDate, shift), count + 1, params);
-
-  const c = settings.corrections;
-  const moved = (ms: number, minutes: number): Date => new Date(minutes === 0 ? ms : ms + minutes * MINUTE_MS);
-  const dates = consecutiveDates(startDate, count);
-  const days: DayTimes[] = [];
-  for (let i = 0; i < count; i++) {
-    const today = solar[i];
-    const fajr = wholeMinute(today.fajr);
-    const sunset = wholeMinute(today.sunset);
-    const midnight = Math.round((sunset + wholeMinute(solar[i + 1].fajr)) / 2 / MINUTE_MS) * MINUTE_MS;
-    const times: Record<SalahKey, Date> = {
-      imsak: moved(fajr - IMSAK_MINUTES_BEFORE_FAJR * MINUTE_MS, c[CORRECTION_FOR.imsak]),
-      fajr: moved(fajr, c[CORRECTION_FOR.fajr]),
-      sunrise: moved(wholeMinute(today.sunrise), c[CORRECTION_FOR.sunrise]),
-      dhuhr: moved(wholeMinute(today.dhuhr), c[CORRECTION_FOR.dhuhr]),
-      asr: moved(wholeMinute(today.asr), c[CORRECTION_FOR.asr]),
-      maghrib: moved(wholeMinute(today.maghrib), c[CORRECTION_FOR.maghrib]),
-      sunset: moved(sunset, c[CORRECTION_FOR.sunset]),
-      isha: moved(wholeMinute(today.isha), c[CORRECTION_FOR.isha]),
-      midnight: moved(midnight, c[CORRECTION_FOR.midnight]),
-    };
-    days.push({ date: dates[i], times });
-  }
-  return days;
+  return computeInstants(place, settings, startDate, count).map(({ date, instants }) => ({ date, times: timesOf(instants) }));
 }
 
 /** The times of one civil day at a place. */
