@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { parseCoordinates, positionFromLocation, type LatLng } from '../geo/coordinates';
 import { nearestCity } from '../geo/gazetteer';
 import { timeZoneAt } from '../geo/timezone';
@@ -5,7 +6,7 @@ import { type IsoDate, addDays, consecutiveDates, dateParts, daysBetween, localD
 import { clockText, formatGregorianDate, formatHijriDate, formatTime, normaliseHijriAdjustment, offsetMinutesAt, utcOffsetMinutes } from './format';
 import { LruCache } from './lru-cache';
 import { methodForCountry } from './methods';
-import { findNextPrayer } from './next';
+import { type NextPrayer, findNextPrayer } from './next';
 import { type PrayerSettings, parsePrayerSettings, settingsKey } from './settings';
 import { type DayInstants, type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeInstants, timesOf } from './times';
 import { isRecord, type CommonData, type EmptyRecord, type GeneralDayRecord, type GeneralNextSalah, type ResolvedLocation } from '@zawira/protocol';
@@ -286,6 +287,8 @@ export interface TimedCommonData {
    * is first: until then the same request gets the same block.
    */
   validUntil: number;
+  /** The JSON of `commondata.salahtimings` as built, in the form `serialiseReply` splices in. */
+  salahtimingsJson(): string;
 }
 
 // With no prayer ahead in the three days around today (a polar day's edge), the block is worked
@@ -386,5 +389,85 @@ export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
       todayHijriString: todayDay.hijriDate,
     },
     validUntil: Math.min(dayEnds, nextPasses),
+    salahtimingsJson: () => timetableJson(timetable, next),
   };
+}
+
+// JSON pieces are kept as "byte strings": one character per byte of their UTF-8 form, so that a
+// whole timetable is encoded by a copy rather than by a UTF-8 encoder (and stays a one-byte
+// string even when a Hijri month is spelled with a modifier letter).
+function byteString(text: string): string {
+  return /[^\x00-\x7f]/.test(text) ? Buffer.from(text, 'utf8').toString('latin1') : text;
+}
+
+const PIECE_MEMO_LIMIT = 10_000;
+
+function remembered(memo: Map<string, string>, key: string, make: () => string): string {
+  let piece = memo.get(key);
+  if (piece === undefined) {
+    if (memo.size >= PIECE_MEMO_LIMIT) memo.clear();
+    piece = byteString(make());
+    memo.set(key, piece);
+  }
+  return piece;
+}
+
+// By time text, one table per key: a timetable's entries repeat a few thousand texts at most.
+const salahPieces = SALAH_KEYS.map(() => new Map<string, string>());
+const quotedDates = new Map<string, string>();
+
+function salahRecord(key: SalahKey, text: string, isNext: boolean) {
+  // The record salahtimings holds, with its keys in the same order.
+  return {
+    masjid_salah_time_Name: SALAH_NAMES[key],
+    masjid_salah_time_Identifier: key,
+    masjid_salah_time_Start_U: text,
+    is_next: flag(isNext),
+  };
+}
+
+function timetableJson(days: readonly KeptDay[], next: NextPrayer | null): string {
+  let json = '[';
+  for (let d = 0; d < days.length; d++) {
+    const day = days[d];
+    const g = remembered(quotedDates, day.gregorianDate, () => JSON.stringify(day.gregorianDate));
+    const h = remembered(quotedDates, day.hijriDate, () => JSON.stringify(day.hijriDate));
+    json += `${d === 0 ? '' : ','}{"gregorian_date":${g},"hijri_date":${h},"salahs":[`;
+    for (let k = 0; k < SALAH_KEYS.length; k++) {
+      const key = SALAH_KEYS[k];
+      const text = day.texts[k];
+      const isNext = next !== null && next.date === day.date && next.key === key;
+      const piece = isNext
+        ? byteString(JSON.stringify(salahRecord(key, text, true)))
+        : remembered(salahPieces[k], text, () => JSON.stringify(salahRecord(key, text, false)));
+      json += k === 0 ? piece : `,${piece}`;
+    }
+    json += ']}';
+  }
+  return `${json}]`;
+}
+
+// Stands for the timetable while the rest of a reply is serialised: random, so that no value in
+// the reply can hold it by chance or by design.
+const TIMETABLE_MARK = JSON.stringify(`\u0000${randomBytes(16).toString('hex')}\u0000`);
+const timetableMark = JSON.parse(TIMETABLE_MARK) as string;
+
+/**
+ * The UTF-8 bytes of `JSON.stringify(record)`, for a reply record that holds `block`'s
+ * commondata (as it is, or spread into another record): byte for byte the same, with the
+ * timetable, nearly all of the text, written from pieces shared by every reply rather than
+ * serialised object by object.
+ */
+export function serialiseReply(record: object, block: TimedCommonData): Buffer {
+  const timetable = block.commondata.salahtimings;
+  const text = JSON.stringify(record, (_key, value: unknown) => (value === timetable ? timetableMark : value));
+  const parts = text.split(TIMETABLE_MARK);
+  if (parts.length === 1) return Buffer.from(text, 'utf8');
+  const timetableBytes = Buffer.from(block.salahtimingsJson(), 'latin1');
+  const buffers: Buffer[] = [];
+  parts.forEach((part, i) => {
+    if (i > 0) buffers.push(timetableBytes);
+    buffers.push(Buffer.from(part, 'utf8'));
+  });
+  return Buffer.concat(buffers);
 }
