@@ -52,10 +52,15 @@ export function addDays(date: IsoDate, days: number): IsoDate {
   return fromEpochDays(Math.round(Date.UTC(year, month - 1, day) / DAY_MS) + days);
 }
 
+/** Days from 1970-01-01 to the date. */
+export function epochDayOf(date: IsoDate): number {
+  const { year, month, day } = dateParts(date);
+  return Math.round(Date.UTC(year, month - 1, day) / DAY_MS);
+}
+
 /** `start` and the `count − 1` dates after it, in order. */
 export function consecutiveDates(start: IsoDate, count: number): IsoDate[] {
-  const { year, month, day } = dateParts(start);
-  const first = Math.round(Date.UTC(year, month - 1, day) / DAY_MS);
+  const first = epochDayOf(start);
   const dates: IsoDate[] = [];
   for (let i = 0; i < count; i++) dates.push(fromEpochDays(first + i));
   return dates;

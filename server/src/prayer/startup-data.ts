@@ -2,14 +2,22 @@ import { randomBytes } from 'node:crypto';
 import { parseCoordinates, positionFromLocation, type LatLng } from '../geo/coordinates';
 import { nearestCity } from '../geo/gazetteer';
 import { timeZoneAt } from '../geo/timezone';
-import { type IsoDate, addDays, consecutiveDates, dateParts, daysBetween, localDateOf, parseIsoDate } from './calendar-date';
+import { type IsoDate, addDays, consecutiveDates, dateParts, daysBetween, epochDayOf, localDateOf, parseIsoDate } from './calendar-date';
 import { clockText, formatGregorianDate, formatHijriDate, formatTime, normaliseHijriAdjustment, offsetMinutesAt, utcOffsetMinutes } from './format';
 import { LruCache } from './lru-cache';
 import { methodForCountry } from './methods';
 import { type NextPrayer, findNextPrayer } from './next';
 import { type PrayerSettings, parsePrayerSettings, settingsKey } from './settings';
 import { type DayInstants, type DayTimes, type PrayerPlace, type SalahKey, SALAH_KEYS, computeInstants, timesOf } from './times';
-import { isRecord, type CommonData, type EmptyRecord, type GeneralDayRecord, type GeneralNextSalah, type ResolvedLocation } from '@zawira/protocol';
+import {
+  isRecord,
+  type CommonData,
+  type EmptyRecord,
+  type GeneralDayRecord,
+  type GeneralNextSalah,
+  type GeneralSalahEntry,
+  type ResolvedLocation,
+} from '@zawira/protocol';
 
 /** The place that answers requests without a usable position. */
 export interface DefaultPlace extends LatLng {
@@ -83,21 +91,33 @@ export interface TimetableDay extends DayTimes {
   texts: Readonly<Record<SalahKey, string>>;
 }
 
-/**
- * A day as the cache keeps it: numbers and shared texts in a few arrays rather than a Date and a
- * record per time, since a new place's month stays in memory long enough for every object of it
- * to be copied by the collector.
- */
+/** A day of a timetable, read from the cache for one request. */
 interface KeptDay {
   date: IsoDate;
   /** In the order of SALAH_KEYS. */
-  instants: readonly number[];
+  instants: ArrayLike<number>;
   texts: readonly string[];
   gregorianDate: string;
   hijriDate: string;
 }
 
-type DayRun = Map<IsoDate, KeptDay>;
+/**
+ * Days computed together, as the cache keeps them: numbers and shared texts in a few flat arrays
+ * rather than a Date and a record per time, since a new place's month stays in memory long
+ * enough for the collector to copy every object of it.
+ */
+interface DayChunk {
+  /** Days from 1970-01-01 to its first date. */
+  firstDay: number;
+  /** Nine a day, in the order of SALAH_KEYS; likewise `texts`. */
+  instants: number[];
+  texts: string[];
+  gregorian: string[];
+  hijri: string[];
+}
+
+/** A place's kept days: the chunk that holds each, by its day number. */
+type DayRun = Map<number, DayChunk>;
 
 // A place asked about every day gathers a day each day; its oldest go first past this.
 const MAX_RUN_DAYS = 2 * MAX_TIMETABLE_DAYS;
@@ -160,24 +180,43 @@ export interface TimetableOptions {
 
 const DHUHR = SALAH_KEYS.indexOf('dhuhr');
 
+const PER_DAY = SALAH_KEYS.length;
+
 /**
  * The display texts of computed days. A day's times lie between the previous day's noon and the
  * next day's. Where the zone's offset is the same at all three noons no clock change falls among
  * them, and the day's texts can all be written with that offset; the days of a change ask ICU for
  * each time.
  */
-function keptDays(computed: readonly DayInstants[], zone: string, hijriAdjustment: number): KeptDay[] {
+function chunkOf(computed: readonly DayInstants[], firstDay: number, zone: string, hijriAdjustment: number): DayChunk {
   const last = computed.length - 1;
   const noonOffset = computed.map((day) => offsetMinutesAt(day.instants[DHUHR], zone));
   const offsetBefore = offsetMinutesAt(computed[0].instants[DHUHR] - DAY_MS, zone);
   const offsetAfter = offsetMinutesAt(computed[last].instants[DHUHR] + DAY_MS, zone);
-  return computed.map(({ date, instants }, index) => {
+  const size = computed.length * PER_DAY;
+  const chunk: DayChunk = { firstDay, instants: new Array<number>(size), texts: new Array<string>(size), gregorian: [], hijri: [] };
+  computed.forEach(({ date, instants }, index) => {
     const here = noonOffset[index];
     const steady = (index === 0 ? offsetBefore : noonOffset[index - 1]) === here && (index === last ? offsetAfter : noonOffset[index + 1]) === here;
-    const texts = new Array<string>(instants.length);
-    for (let k = 0; k < instants.length; k++) texts[k] = steady ? clockText(instants[k], here) : formatTime(new Date(instants[k]), zone);
-    return { date, instants, texts, gregorianDate: formatGregorianDate(date), hijriDate: formatHijriDate(date, hijriAdjustment) };
+    for (let k = 0; k < PER_DAY; k++) {
+      chunk.instants[index * PER_DAY + k] = instants[k];
+      chunk.texts[index * PER_DAY + k] = steady ? clockText(instants[k], here) : formatTime(new Date(instants[k]), zone);
+    }
+    chunk.gregorian.push(formatGregorianDate(date));
+    chunk.hijri.push(formatHijriDate(date, hijriAdjustment));
   });
+  return chunk;
+}
+
+function keptDay(date: IsoDate, chunk: DayChunk, day: number): KeptDay {
+  const j = day - chunk.firstDay;
+  return {
+    date,
+    instants: chunk.instants.slice(j * PER_DAY, (j + 1) * PER_DAY),
+    texts: chunk.texts.slice(j * PER_DAY, (j + 1) * PER_DAY),
+    gregorianDate: chunk.gregorian[j],
+    hijriDate: chunk.hijri[j],
+  };
 }
 
 /** `count` consecutive days from `startDate` as the cache keeps them, computing the missing ones in one run. */
@@ -186,12 +225,13 @@ function timetableRun(place: PrayerPlace, settings: PrayerSettings, startDate: I
   const cache = options.cache ?? sharedCache;
   const key = cacheKey(place, settings, hijriAdjustment);
   const dates = consecutiveDates(startDate, count);
+  const first = epochDayOf(startDate);
   const run = cache.daysOf(key);
-  const days: Array<KeptDay | undefined> = run ? dates.map((date) => run.get(date)) : new Array<undefined>(count);
+  const chunks: Array<DayChunk | undefined> = run ? dates.map((_date, i) => run.get(first + i)) : new Array<undefined>(count);
   let firstMissing = -1;
   let lastMissing = -1;
   for (let i = 0; i < count; i++) {
-    if (!days[i]) {
+    if (!chunks[i]) {
       if (firstMissing === -1) firstMissing = i;
       lastMissing = i;
     }
@@ -199,14 +239,15 @@ function timetableRun(place: PrayerPlace, settings: PrayerSettings, startDate: I
   if (firstMissing !== -1) {
     const computePlace = { ...place, position: cachePosition(place.position) };
     const computed = computeInstants(computePlace, settings, dates[firstMissing], lastMissing - firstMissing + 1);
-    const kept = run ?? new Map<IsoDate, KeptDay>();
-    keptDays(computed, place.timeZone, hijriAdjustment).forEach((day, index) => {
-      kept.set(day.date, day);
-      days[firstMissing + index] = day;
-    });
+    const chunk = chunkOf(computed, first + firstMissing, place.timeZone, hijriAdjustment);
+    const kept: DayRun = run ?? new Map<number, DayChunk>();
+    for (let i = firstMissing; i <= lastMissing; i++) {
+      kept.set(first + i, chunk);
+      chunks[i] = chunk;
+    }
     cache.keep(key, kept);
   }
-  return days as KeptDay[];
+  return dates.map((date, i) => keptDay(date, chunks[i] as DayChunk, first + i));
 }
 
 function dayTimesOf(day: KeptDay): DayTimes {
@@ -353,12 +394,10 @@ export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
   const salahtimings: GeneralDayRecord[] = timetable.map((day) => ({
     gregorian_date: day.gregorianDate,
     hijri_date: day.hijriDate,
-    salahs: SALAH_KEYS.map((key, k) => ({
-      masjid_salah_time_Name: SALAH_NAMES[key],
-      masjid_salah_time_Identifier: key,
-      masjid_salah_time_Start_U: day.texts[k],
-      is_next: flag(next !== null && next.date === day.date && next.key === key),
-    })),
+    salahs: SALAH_KEYS.map((key, k) => {
+      const text = day.texts[k];
+      return next !== null && next.date === day.date && next.key === key ? salahRecord(key, text, true) : sharedSalah(k, text).record;
+    }),
   }));
 
   let nextsalah: GeneralNextSalah | EmptyRecord = {};
@@ -412,12 +451,7 @@ function remembered(memo: Map<string, string>, key: string, make: () => string):
   return piece;
 }
 
-// By time text, one table per key: a timetable's entries repeat a few thousand texts at most.
-const salahPieces = SALAH_KEYS.map(() => new Map<string, string>());
-const quotedDates = new Map<string, string>();
-
-function salahRecord(key: SalahKey, text: string, isNext: boolean) {
-  // The record salahtimings holds, with its keys in the same order.
+function salahRecord(key: SalahKey, text: string, isNext: boolean): GeneralSalahEntry {
   return {
     masjid_salah_time_Name: SALAH_NAMES[key],
     masjid_salah_time_Identifier: key,
@@ -425,6 +459,30 @@ function salahRecord(key: SalahKey, text: string, isNext: boolean) {
     is_next: flag(isNext),
   };
 }
+
+interface SharedSalah {
+  /** Frozen: every timetable that shows this time holds this one record. */
+  record: GeneralSalahEntry;
+  json: string;
+}
+
+// By time text, one table per key: a month's 270 entries that are not the next prayer repeat a
+// few thousand texts at most, so they are made once rather than for every reply.
+const sharedSalahs = SALAH_KEYS.map(() => new Map<string, SharedSalah>());
+
+function sharedSalah(k: number, text: string): SharedSalah {
+  const table = sharedSalahs[k];
+  let shared = table.get(text);
+  if (shared === undefined) {
+    const record = Object.freeze(salahRecord(SALAH_KEYS[k], text, false));
+    shared = { record, json: byteString(JSON.stringify(record)) };
+    if (table.size >= PIECE_MEMO_LIMIT) table.clear();
+    table.set(text, shared);
+  }
+  return shared;
+}
+
+const quotedDates = new Map<string, string>();
 
 function timetableJson(days: readonly KeptDay[], next: NextPrayer | null): string {
   let json = '[';
@@ -437,9 +495,7 @@ function timetableJson(days: readonly KeptDay[], next: NextPrayer | null): strin
       const key = SALAH_KEYS[k];
       const text = day.texts[k];
       const isNext = next !== null && next.date === day.date && next.key === key;
-      const piece = isNext
-        ? byteString(JSON.stringify(salahRecord(key, text, true)))
-        : remembered(salahPieces[k], text, () => JSON.stringify(salahRecord(key, text, false)));
+      const piece = isNext ? byteString(JSON.stringify(salahRecord(key, text, true))) : sharedSalah(k, text).json;
       json += k === 0 ? piece : `,${piece}`;
     }
     json += ']}';
@@ -463,11 +519,6 @@ export function serialiseReply(record: object, block: TimedCommonData): Buffer {
   const text = JSON.stringify(record, (_key, value: unknown) => (value === timetable ? timetableMark : value));
   const parts = text.split(TIMETABLE_MARK);
   if (parts.length === 1) return Buffer.from(text, 'utf8');
-  const timetableBytes = Buffer.from(block.salahtimingsJson(), 'latin1');
-  const buffers: Buffer[] = [];
-  parts.forEach((part, i) => {
-    if (i > 0) buffers.push(timetableBytes);
-    buffers.push(Buffer.from(part, 'utf8'));
-  });
-  return Buffer.concat(buffers);
+  // One byte string for the whole reply, so that its bytes are made in a single copy.
+  return Buffer.from(parts.map(byteString).join(block.salahtimingsJson()), 'latin1');
 }

@@ -164,7 +164,7 @@ export function computeInstants(place: PrayerPlace, settings: PrayerSettings, st
 }
 
 /** A day's times as Dates, by key. */
-export function timesOf(instants: readonly number[]): Record<SalahKey, Date> {
+export function timesOf(instants: ArrayLike<number>): Record<SalahKey, Date> {
   return {
     imsak: new Date(instants[0]),
     fajr: new Date(instants[1]),
