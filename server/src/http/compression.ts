@@ -13,7 +13,7 @@ const compressMinBytes = 1024;
 // A low brotli quality: JSON with this much repetition shrinks nearly as far as at the top
 // quality (a month's timetable, 38 kB, to under 2 kB) for a fraction of the CPU.
 const brotliOptions: zlib.BrotliOptions = {
-  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
 };
 const gzipOptions: zlib.ZlibOptions = { level: 6 };
 

@@ -91,16 +91,6 @@ export interface TimetableDay extends DayTimes {
   texts: Readonly<Record<SalahKey, string>>;
 }
 
-/** A day of a timetable, read from the cache for one request. */
-interface KeptDay {
-  date: IsoDate;
-  /** In the order of SALAH_KEYS. */
-  instants: ArrayLike<number>;
-  texts: readonly string[];
-  gregorianDate: string;
-  hijriDate: string;
-}
-
 /**
  * Days computed together, as the cache keeps them: numbers and shared texts in a few flat arrays
  * rather than a Date and a record per time, since a new place's month stays in memory long
@@ -118,6 +108,42 @@ interface DayChunk {
 
 /** A place's kept days: the chunk that holds each, by its day number. */
 type DayRun = Map<number, DayChunk>;
+
+/** A day of a timetable, read from its chunk for one request. */
+class KeptDay {
+  private readonly at: number;
+
+  constructor(
+    readonly date: IsoDate,
+    private readonly chunk: DayChunk,
+    private readonly index: number,
+  ) {
+    this.at = index * SALAH_KEYS.length;
+  }
+
+  /** The text of the time at `k` in SALAH_KEYS. */
+  text(k: number): string {
+    return this.chunk.texts[this.at + k];
+  }
+
+  get gregorianDate(): string {
+    return this.chunk.gregorian[this.index];
+  }
+
+  get hijriDate(): string {
+    return this.chunk.hijri[this.index];
+  }
+
+  times(): Record<SalahKey, Date> {
+    return timesOf(this.chunk.instants, this.at);
+  }
+
+  texts(): Record<SalahKey, string> {
+    const texts = {} as Record<SalahKey, string>;
+    SALAH_KEYS.forEach((key, k) => (texts[key] = this.text(k)));
+    return texts;
+  }
+}
 
 // A place asked about every day gathers a day each day; its oldest go first past this.
 const MAX_RUN_DAYS = 2 * MAX_TIMETABLE_DAYS;
@@ -208,17 +234,6 @@ function chunkOf(computed: readonly DayInstants[], firstDay: number, zone: strin
   return chunk;
 }
 
-function keptDay(date: IsoDate, chunk: DayChunk, day: number): KeptDay {
-  const j = day - chunk.firstDay;
-  return {
-    date,
-    instants: chunk.instants.slice(j * PER_DAY, (j + 1) * PER_DAY),
-    texts: chunk.texts.slice(j * PER_DAY, (j + 1) * PER_DAY),
-    gregorianDate: chunk.gregorian[j],
-    hijriDate: chunk.hijri[j],
-  };
-}
-
 /** `count` consecutive days from `startDate` as the cache keeps them, computing the missing ones in one run. */
 function timetableRun(place: PrayerPlace, settings: PrayerSettings, startDate: IsoDate, count: number, options: TimetableOptions): KeptDay[] {
   const hijriAdjustment = normaliseHijriAdjustment(options.hijriAdjustment ?? 0);
@@ -247,11 +262,14 @@ function timetableRun(place: PrayerPlace, settings: PrayerSettings, startDate: I
     }
     cache.keep(key, kept);
   }
-  return dates.map((date, i) => keptDay(date, chunks[i] as DayChunk, first + i));
+  return dates.map((date, i) => {
+    const chunk = chunks[i] as DayChunk;
+    return new KeptDay(date, chunk, first + i - chunk.firstDay);
+  });
 }
 
 function dayTimesOf(day: KeptDay): DayTimes {
-  return { date: day.date, times: timesOf(day.instants) };
+  return { date: day.date, times: day.times() };
 }
 
 /**
@@ -265,18 +283,16 @@ export function computeTimetable(
   count: number,
   options: TimetableOptions = {},
 ): TimetableDay[] {
-  return timetableRun(place, settings, startDate, count, options).map((day) => {
-    const texts = {} as Record<SalahKey, string>;
-    SALAH_KEYS.forEach((key, k) => (texts[key] = day.texts[k]));
-    // Frozen like the days they are made from, which every request shares.
-    return Object.freeze({
+  // Frozen like the days they are made from, which every request shares.
+  return timetableRun(place, settings, startDate, count, options).map((day) =>
+    Object.freeze({
       date: day.date,
-      times: Object.freeze(timesOf(day.instants)),
+      times: Object.freeze(day.times()),
       gregorianDate: day.gregorianDate,
       hijriDate: day.hijriDate,
-      texts: Object.freeze(texts),
-    });
-  });
+      texts: Object.freeze(day.texts()),
+    }),
+  );
 }
 
 function locationRecord(curLocation: unknown, place: ResolvedPlace): ResolvedLocation {
@@ -328,8 +344,8 @@ export interface TimedCommonData {
    * is first: until then the same request gets the same block.
    */
   validUntil: number;
-  /** The JSON of `commondata.salahtimings` as built, in the form `serialiseReply` splices in. */
-  salahtimingsJson(): string;
+  /** Adds the JSON of `commondata.salahtimings` as built to `out`, in the form `serialiseReply` splices in. */
+  salahtimingsPieces(out: string[]): void;
 }
 
 // With no prayer ahead in the three days around today (a polar day's edge), the block is worked
@@ -395,7 +411,7 @@ export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
     gregorian_date: day.gregorianDate,
     hijri_date: day.hijriDate,
     salahs: SALAH_KEYS.map((key, k) => {
-      const text = day.texts[k];
+      const text = day.text(k);
       return next !== null && next.date === day.date && next.key === key ? salahRecord(key, text, true) : sharedSalah(k, text).record;
     }),
   }));
@@ -428,7 +444,7 @@ export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
       todayHijriString: todayDay.hijriDate,
     },
     validUntil: Math.min(dayEnds, nextPasses),
-    salahtimingsJson: () => timetableJson(timetable, next),
+    salahtimingsPieces: (out) => timetablePieces(timetable, next, out),
   };
 }
 
@@ -440,16 +456,6 @@ function byteString(text: string): string {
 }
 
 const PIECE_MEMO_LIMIT = 10_000;
-
-function remembered(memo: Map<string, string>, key: string, make: () => string): string {
-  let piece = memo.get(key);
-  if (piece === undefined) {
-    if (memo.size >= PIECE_MEMO_LIMIT) memo.clear();
-    piece = byteString(make());
-    memo.set(key, piece);
-  }
-  return piece;
-}
 
 function salahRecord(key: SalahKey, text: string, isNext: boolean): GeneralSalahEntry {
   return {
@@ -484,23 +490,38 @@ function sharedSalah(k: number, text: string): SharedSalah {
 
 const quotedDates = new Map<string, string>();
 
-function timetableJson(days: readonly KeptDay[], next: NextPrayer | null): string {
-  let json = '[';
+function quoted(text: string): string {
+  let piece = quotedDates.get(text);
+  if (piece === undefined) {
+    if (quotedDates.size >= PIECE_MEMO_LIMIT) quotedDates.clear();
+    piece = byteString(JSON.stringify(text));
+    quotedDates.set(text, piece);
+  }
+  return piece;
+}
+
+/** Adds the pieces of the timetable's JSON to `out`, to be joined with the rest of a reply. */
+function timetablePieces(days: readonly KeptDay[], next: NextPrayer | null, out: string[]): void {
+  out.push('[');
   for (let d = 0; d < days.length; d++) {
     const day = days[d];
-    const g = remembered(quotedDates, day.gregorianDate, () => JSON.stringify(day.gregorianDate));
-    const h = remembered(quotedDates, day.hijriDate, () => JSON.stringify(day.hijriDate));
-    json += `${d === 0 ? '' : ','}{"gregorian_date":${g},"hijri_date":${h},"salahs":[`;
+    out.push(
+      d === 0 ? '{"gregorian_date":' : ',{"gregorian_date":',
+      quoted(day.gregorianDate),
+      ',"hijri_date":',
+      quoted(day.hijriDate),
+      ',"salahs":[',
+    );
     for (let k = 0; k < SALAH_KEYS.length; k++) {
       const key = SALAH_KEYS[k];
-      const text = day.texts[k];
+      const text = day.text(k);
       const isNext = next !== null && next.date === day.date && next.key === key;
-      const piece = isNext ? byteString(JSON.stringify(salahRecord(key, text, true))) : sharedSalah(k, text).json;
-      json += k === 0 ? piece : `,${piece}`;
+      if (k > 0) out.push(',');
+      out.push(isNext ? byteString(JSON.stringify(salahRecord(key, text, true))) : sharedSalah(k, text).json);
     }
-    json += ']}';
+    out.push(']}');
   }
-  return `${json}]`;
+  out.push(']');
 }
 
 // Stands for the timetable while the rest of a reply is serialised: random, so that no value in
@@ -519,6 +540,11 @@ export function serialiseReply(record: object, block: TimedCommonData): Buffer {
   const text = JSON.stringify(record, (_key, value: unknown) => (value === timetable ? timetableMark : value));
   const parts = text.split(TIMETABLE_MARK);
   if (parts.length === 1) return Buffer.from(text, 'utf8');
-  // One byte string for the whole reply, so that its bytes are made in a single copy.
-  return Buffer.from(parts.map(byteString).join(block.salahtimingsJson()), 'latin1');
+  // One byte string for the whole reply, joined once, so that its bytes are made in a single copy.
+  const pieces: string[] = [];
+  parts.forEach((part, i) => {
+    if (i > 0) block.salahtimingsPieces(pieces);
+    pieces.push(byteString(part));
+  });
+  return Buffer.from(pieces.join(''), 'latin1');
 }

@@ -163,18 +163,18 @@ export function computeInstants(place: PrayerPlace, settings: PrayerSettings, st
   return days;
 }
 
-/** A day's times as Dates, by key. */
-export function timesOf(instants: ArrayLike<number>): Record<SalahKey, Date> {
+/** A day's times as Dates, by key, from the nine numbers at `at`. */
+export function timesOf(instants: ArrayLike<number>, at = 0): Record<SalahKey, Date> {
   return {
-    imsak: new Date(instants[0]),
-    fajr: new Date(instants[1]),
-    sunrise: new Date(instants[2]),
-    dhuhr: new Date(instants[3]),
-    asr: new Date(instants[4]),
-    maghrib: new Date(instants[5]),
-    sunset: new Date(instants[6]),
-    isha: new Date(instants[7]),
-    midnight: new Date(instants[8]),
+    imsak: new Date(instants[at]),
+    fajr: new Date(instants[at + 1]),
+    sunrise: new Date(instants[at + 2]),
+    dhuhr: new Date(instants[at + 3]),
+    asr: new Date(instants[at + 4]),
+    maghrib: new Date(instants[at + 5]),
+    sunset: new Date(instants[at + 6]),
+    isha: new Date(instants[at + 7]),
+    midnight: new Date(instants[at + 8]),
   };
 }
 
