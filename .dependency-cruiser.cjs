@@ -100,9 +100,14 @@ module.exports = {
     ),
     layer(
       'display-stands-apart',
-      "The wall display runs unattended on a masjid's screen and must show only what followers see: it shares no state, store or session with the app, so it takes nothing of the app but the build's settings.",
+      "The wall display runs unattended on a masjid's screen and must show only what followers see: it shares no state, store or session with the app, so it takes nothing of the app but the build's settings and the languages' stateless helpers (which languages there are, and Intl's dates and numbers in them), so that its words and dates read as the app's do.",
       '^client/src/display/',
-      [`${CLIENT}(api|app-controller|features|views|shell|platform)/`, `${CLIENT}app/(?!settings\\.ts$)`, `${CLIENT}main\\.ts$`],
+      [
+        `${CLIENT}(api|app-controller|views|shell|platform)/`,
+        `${CLIENT}features/(?!language/(language|intl-formats)\\.ts$)`,
+        `${CLIENT}app/(?!settings\\.ts$)`,
+        `${CLIENT}main\\.ts$`,
+      ],
     ),
     layer('nothing-imports-the-display', "The app never loads the display page's code: each is a page of its own.", `^client/src/(?!display/)`, [
       `${CLIENT}display/`,

@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress';
-import { urduFont } from './build/urdu-font';
+import { bengaliFont, urduFont } from './build/urdu-font';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -16,6 +16,10 @@ export default defineConfig({
     urduFont({
       sources: fileURLToPath(new URL('./src', import.meta.url)),
       out: fileURLToPath(new URL('./src/shell/fonts/urdu-subset.woff2', import.meta.url)),
+    }),
+    bengaliFont({
+      sources: fileURLToPath(new URL('./src', import.meta.url)),
+      out: fileURLToPath(new URL('./src/shell/fonts/bengali-subset.woff2', import.meta.url)),
     }),
     vue(),
     // The screens' message files of the other languages are compiled here, so the app ships

@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openAs, showScreen, startCommunity, type Community, type Role } from './support/community';
+import { chooseLanguageBeforeLoad, openAs, showScreen, startCommunity, type Community, type Role } from './support/community';
 
 /*
  * axe-core over every screen of the app, for each kind of user, in the light and the dark
- * theme: no critical or serious finding, and one main heading per screen.
+ * theme, in English and in Arabic (right to left): no critical or serious finding, and one main
+ * heading per screen.
  */
 
 let community: Community;
@@ -30,6 +31,15 @@ interface Screen {
   /** What the user does on the screen before it is checked, and what they then see. */
   then?: (page: Page) => Promise<void>;
 }
+
+/** How a test's title names each kind of user. */
+const WHO: Record<Role, string> = {
+  new: 'new user',
+  visitor: 'visitor',
+  follower: 'follower',
+  committee: 'committee',
+  admin: 'super-administrator',
+};
 
 const SCREENS: Screen[] = [
   { role: 'new', name: 'walkthrough', hash: '' },
@@ -92,13 +102,48 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
 
     for (const screen of SCREENS) {
-      test(`the ${screen.role}'s ${screen.name} has no serious finding and one main heading`, async ({ page }) => {
+      test(`the ${WHO[screen.role]}'s ${screen.name} has no serious finding and one main heading`, async ({ page }) => {
         await openAs(page, community, screen.role);
         await showScreen(page, screen.hash);
         await screen.then?.(page);
         await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
         await expect(page.locator('h1')).toHaveCount(1);
         expect(await seriousFindings(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+/*
+ * In Arabic each kind of user walks all their screens in one tab, as a user would, so that the
+ * second language costs a few page loads rather than one per screen; every screen's findings are
+ * gathered before the test judges them, so one run names them all.
+ */
+const ROLES = [...new Set(SCREENS.map((s) => s.role))];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in Arabic, in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    for (const role of ROLES) {
+      const screens = SCREENS.filter((s) => s.role === role);
+      test(`every screen of the ${WHO[role]} has no serious finding and one main heading`, async ({ page }) => {
+        test.setTimeout(30_000 + screens.length * 8_000);
+        await chooseLanguageBeforeLoad(page, 'ar');
+        await openAs(page, community, role);
+        await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+        const found: Record<string, string[]> = {};
+        for (const screen of screens) {
+          await showScreen(page, screen.hash);
+          // The loading mark is named in Arabic: found by its look.
+          await expect(page.locator('.loading-overlay')).toBeHidden();
+          await screen.then?.(page);
+          await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+          await expect.soft(page.locator('h1'), `the main heading of the ${screen.name}`).toHaveCount(1);
+          found[screen.name] = await seriousFindings(page);
+        }
+        expect(found).toEqual(Object.fromEntries(screens.map((s) => [s.name, []])));
       });
     }
   });

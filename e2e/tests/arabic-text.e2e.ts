@@ -1,7 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
 /*
- * Arabic and Urdu text drawn with the app's own faces on a machine that has no Arabic face of its
+ * Arabic, Urdu and Bengali text drawn with the app's own faces on a machine that has no such face of its
  * own worth the name: Chromium reports, for every text node, which faces drew how many glyphs, so
  * a character that fell back to another face (or to nothing, the empty box) shows up by name.
  */
@@ -84,3 +84,74 @@ test('Al-Fatiha is drawn entirely in the Quran face the app ships, and the Urdu 
     ).toBeLessThanOrEqual(text.split(' ').length - 1);
   }
 });
+
+/** Letters of the Bengali script, as the build's cut of Noto Sans Bengali holds them. */
+const BENGALI = /[\u0964\u0965\u0980-\u09FF]/gu;
+
+for (const { name, language, open, selectors } of [
+  {
+    name: "the app in Bengali: the home's next-prayer line and today's date, its digits written by Intl",
+    language: 'bn',
+    open: async (page: Page) => {
+      await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+      await expect(page.locator('[data-field="next-name"]')).toHaveText(BENGALI);
+    },
+    selectors: ['[data-field="next-name"]', '.hero__today'],
+  },
+  {
+    name: "the app in English: the language chooser's Bengali name",
+    language: 'en',
+    open: async (page: Page) => {
+      await page.locator('[data-strip="next-prayer"]').getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: /^Language/ }).click();
+      await expect(page.getByRole('radio', { name: 'বাংলা' })).toBeVisible();
+    },
+    selectors: ['.language-choice [lang="bn"]'],
+  },
+]) {
+  test(`Bengali letters come from the face the app ships: ${name}`, async ({ page }) => {
+    await seedVisitor(page);
+    await page.addInitScript((code) => localStorage.setItem('ZawiraApp.language', JSON.stringify(code)), language);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await page.goto('/');
+    await open(page);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Zawira Bengali"', 'নামাজ'))).toBe(true);
+
+    // A character the cut face lacks is drawn as the face's empty glyph, the same picture as the
+    // sandhi mark (U+09FE, in the face's range but in no text of the app). The glyph counts below
+    // cannot tell: Chromium names the shipped face for such a character too.
+    const lacking = await page.evaluate(
+      ({ selectors, pattern }) => {
+        const picture = (char: string) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 64;
+          const context = canvas.getContext('2d')!;
+          context.font = '32px "Zawira Bengali"';
+          context.fillText(char, 8, 40);
+          return context.getImageData(0, 0, 64, 64).data.join();
+        };
+        const missing = picture('\u09FE');
+        const text = selectors.map((s) => document.querySelector(s)?.textContent ?? '').join('');
+        const chars = new Set([...text.matchAll(new RegExp(pattern, 'gu'))].map((m) => m[0]));
+        return [...chars].filter((char) => picture(char) === missing);
+      },
+      { selectors, pattern: BENGALI.source },
+    );
+    expect(lacking).toEqual([]);
+
+    for (const selector of selectors) {
+      const [line] = await facesOf(cdp, selector);
+      const bengaliLetters = line.text.match(BENGALI)?.length ?? 0;
+      expect(bengaliLetters, line.text).toBeGreaterThan(0);
+      // Chromium names the face by the name inside its file. Its shaping joins letters into
+      // conjuncts, so the glyphs are counted per face, not matched to letters: every other face
+      // may draw at most the line's other characters (spaces, Latin letters, digits).
+      const shipped = (f: { familyName: string; isCustomFont: boolean }) => f.familyName === 'Noto Sans Bengali' && f.isCustomFont;
+      expect(line.fonts.find(shipped)?.glyphCount, JSON.stringify(line.fonts)).toBeGreaterThan(0);
+      const byOthers = line.fonts.filter((f) => !shipped(f)).reduce((n, f) => n + f.glyphCount, 0);
+      expect(byOthers, `${line.text}: ${JSON.stringify(line.fonts)}`).toBeLessThanOrEqual(line.text.length - bengaliLetters);
+    }
+  });
+}

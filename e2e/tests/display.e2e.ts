@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approveAndLogIn, startOwnServer, type OwnServer, type Reply } from './support/own-server';
-import { shot } from './support/app-state';
+import { committeeConfig, openWithConfig, shot } from './support/app-state';
 
 /*
  * The masjid's wall display against the real server, with the page's clock pinned: a masjid
@@ -15,6 +15,8 @@ const COMMITTEE = { email: 'office@display-e2e.example.org', password: 'secret12
 
 let own: OwnServer;
 let masjidId: number;
+/** The committee's login, once the masjid is approved. */
+let committeeLogin: Reply | undefined;
 
 /** The server's today on the masjid's clock: the display shows it whatever the date of the run. */
 function londonToday(): { year: number; month: number; day: number; iso: string } {
@@ -116,6 +118,7 @@ test('a display opened before approval says so, and shows the masjid once it is 
   await shot(page, testInfo, 'unavailable');
 
   const login = await approveAndLogIn(own, { email: 'admin@display-e2e.example.org', password: 'e2e-display-admin-1' }, masjidId, COMMITTEE);
+  committeeLogin = login;
   await enterToday(login.loginParamTwo as string);
   await page.clock.fastForward('03:10');
   await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
@@ -174,4 +177,41 @@ test('runs through a day: the next jammah, its screen, midnight and a lost netwo
   // It comes back by itself.
   await context.setOffline(false);
   await expect(page.getByRole('status')).toHaveCount(0);
+});
+
+test('speaks Arabic, right to left, on the 24-hour clock once the committee chooses them', async ({ page }, testInfo) => {
+  // The committee chooses them on its display settings, in the app.
+  await openWithConfig(page, own.origin, committeeConfig(committeeLogin!));
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Display screen' })).toBeVisible();
+  await expect(page.getByLabel('Language of the display')).toBeEnabled();
+  await page.getByLabel('Language of the display').selectOption({ label: 'العربية' });
+  await page.getByLabel('Clock').selectOption({ label: '24-hour (18:45)' });
+  await page.getByLabel("A line of the masjid's own (optional)").fill('Welcome');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Display settings saved.')).toBeVisible();
+
+  await page.clock.install({ time: londonAt(14, 18) });
+  await page.goto(`${own.origin}/display/${masjidId}`);
+  // The masjid's own name and line stay as typed.
+  await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
+  await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
+  await page.clock.pauseAt(londonAt(14, 18, 30));
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+
+  const next = page.getByLabel('الجماعة التالية');
+  await expect(next).toContainText('العصر');
+  await expect(next).toContainText(/بعد\s*[1١]:[3٣][0٠]/);
+  await expect(page.getByLabel('الوقت والتاريخ')).toContainText(/[1١][4٤]:[1١][8٨]/);
+  await expect(page.getByRole('row', { name: /العصر/ })).toHaveClass(/next/);
+  await expect(page.getByRole('row', { name: /العصر/ })).toContainText(/[1١][4٤]:[2٢][0٠]/);
+  await expect(page.getByRole('columnheader', { name: 'الجماعة' })).toBeVisible();
+  await expect(page.getByText('Community iftar')).toBeVisible();
+  // Nothing of the English words is left; the Fajar row comes first, at the right-hand side in a right-to-left table.
+  await expect(page.getByText('Next jammah')).toHaveCount(0);
+  const fajr = await page.getByRole('row', { name: /الفجر/ }).locator('th').boundingBox();
+  const start = await page.getByRole('row', { name: /الفجر/ }).locator('td').first().boundingBox();
+  expect(fajr!.x).toBeGreaterThan(start!.x);
+  await shot(page, testInfo, 'arabic');
 });

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { committeeConfig, seedConfig, shot } from './support/app-state';
+import { committeeConfig, openWithConfig, seedConfig, shot, visitorConfig } from './support/app-state';
+import { startSeededServer, type SeededServer } from './support/masjid-salah-server';
 
 /*
  * The app in the visitor's language: chosen in settings, or followed from the phone. Arabic and
@@ -190,9 +191,34 @@ test.describe("the committee's salah calendar", () => {
     await expect(preview.getByRole('heading', { name: 'معاينة: 31 يومًا' })).toBeVisible();
     const friday = preview.locator('tr[data-date="2027-03-05"]');
     await expect(friday.getByRole('rowheader')).toContainText('الجمعة');
-    await expect(friday.locator('bdi').filter({ hasText: '13:15' })).toHaveCount(1);
+    // Juma's 13:15 in the Arabic 12-hour clock, still one unit.
+    await expect(friday.locator('bdi').filter({ hasText: '1:15 م' })).toHaveCount(1);
     await expect(preview.getByRole('button', { name: 'تطبيق' })).toBeEnabled();
     await shot(page, testInfo, 'timetable-tools-ar');
+  });
+
+  test("the timetable tools' messages in Arabic, the app's own and the server's", async ({ page, request }, testInfo) => {
+    const config = await signUp(request, 'messages-ar');
+    await seedConfig(page, config);
+    await page.addInitScript(() => localStorage.setItem('ZawiraApp.language', JSON.stringify('ar')));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/masjid\/home$/);
+    await page.evaluate(() => (location.hash = '#/masjid/salah/tools'));
+    const tools = page.locator('[data-screen="MasjidTimetableTools"]');
+    await expect(tools.getByRole('heading', { name: 'أدوات جدول المواقيت', level: 1 })).toBeVisible();
+    const error = page.locator('[data-snackbar="error"]');
+
+    // The app's own check: no days chosen to copy.
+    await tools.getByRole('button', { name: 'نسخ', exact: true }).click();
+    await expect(error).toHaveText('يُرجى اختيار اليوم الذي تنسخه والأيام التي تنسخه إليها.');
+    await shot(page, testInfo, 'tools-message-ar');
+
+    // The server's refusal, worded by the server in the language the app asked for (the browser is English).
+    await tools.locator('input[name="copySource"]').fill('2027-03-01');
+    await tools.locator('input[name="copyFrom"]').fill('2027-03-02');
+    await tools.locator('input[name="copyTo"]').fill('2027-03-03');
+    await tools.getByRole('button', { name: 'نسخ', exact: true }).click();
+    await expect(error).toHaveText('اليوم الذي تنسخ منه لا توجد فيه أوقات.');
   });
 });
 
@@ -213,5 +239,155 @@ test.describe('a phone set to Arabic', () => {
     await expect(section.getByRole('combobox', { name: 'التذكير قبل كل صلاة' }).locator('option').nth(1)).toContainText('قبل');
     await expect(section).not.toContainText('Reminder');
     await shot(page, testInfo, 'alerts-ar');
+  });
+
+  test('says offline in Arabic on the home and the prayer times, the saved date and time kept whole', async ({ page, context }, testInfo) => {
+    await getStarted(page, 'ابدأ');
+    const nav = page.getByRole('navigation').last();
+    // One visit of the prayer times online, so that the page has its code before the network goes.
+    await nav.getByRole('button', { name: 'الصلوات' }).click();
+    await expect(page.locator('[data-tab="general"]')).toBeVisible();
+    await nav.getByRole('button', { name: 'الرئيسية' }).click();
+    const line = page.locator('[data-offline-line]');
+    await expect(page.locator('[data-strip="next-prayer"]')).toBeVisible();
+    await expect(line).toHaveCount(0);
+    // The day the times were saved, as the page's own Intl writes it in Arabic.
+    const today = await page.evaluate(() => new Intl.DateTimeFormat('ar', { day: 'numeric', month: 'short' }).format(new Date()));
+
+    await context.setOffline(true);
+    await expect(line).toHaveText(new RegExp(`^غير متصل · حُفظت الأوقات ${today}، .+$`));
+    const values = line.locator('bdi');
+    await expect(values).toHaveCount(2);
+    await expect(values.first()).toHaveText(today);
+    // The saving time on the 12-hour clock, with the Arabic day half.
+    await expect(values.last()).toHaveText(/^\S+ [صم]$/);
+    await shot(page, testInfo, 'offline-home-ar');
+
+    await nav.getByRole('button', { name: 'الصلوات' }).click();
+    await expect(page.locator('[data-tab="general"]')).toBeVisible();
+    await expect(line).toHaveText(new RegExp(`^غير متصل · حُفظت الأوقات ${today}، `));
+    await expect(line).not.toContainText('Offline');
+    // Each row is still read as one sentence, the words around its time in Arabic too.
+    await expect(page.locator('[data-tab="general"] [data-day="0"] .times__row .sr-only').first()).toHaveText(/^الفجر، تبدأ \S+ [صم]$/);
+  });
+});
+
+/** How far the knob of a switch sits from the switch's left and right edges, as drawn. */
+function knobOffsets(page: Page, name: string): Promise<{ left: number; right: number }> {
+  return page.getByRole('switch', { name }).evaluate((el) => {
+    const knob = getComputedStyle(el, '::after');
+    // A knob may be placed by its offsets or moved by a transform: both count.
+    const shift = knob.transform === 'none' ? 0 : new DOMMatrixReadOnly(knob.transform).m41;
+    return { left: parseFloat(knob.left) + shift, right: parseFloat(knob.right) - shift };
+  });
+}
+
+for (const { locale, start, settings, section, fajr, dir } of [
+  { locale: 'en-GB', start: 'Get Started', settings: 'Settings', section: 'Prayer alerts', fajr: 'Alert for Fajr', dir: 'ltr' },
+  { locale: 'ar-SA', start: 'ابدأ', settings: 'الإعدادات', section: 'تنبيهات الصلاة', fajr: 'تنبيه الفجر', dir: 'rtl' },
+] as const) {
+  test.describe(`a phone set to ${locale}`, () => {
+    // The knob moves at once, so that it is measured where it comes to rest.
+    test.use({ locale, permissions: ['geolocation', 'notifications'], reducedMotion: 'reduce' });
+
+    test("mirrors the alert switches with the line: on, the knob sits at the line's end", async ({ page }) => {
+      await getStarted(page, start);
+      await expect(html(page)).toHaveAttribute('dir', dir);
+      await page.locator('[data-strip="next-prayer"]').getByRole('button', { name: settings }).click();
+      await page.getByRole('button', { name: new RegExp(`^${section}`) }).click();
+      await expect(page.locator('[data-section="alerts"]')).toHaveAttribute('aria-busy', 'false');
+      // Fajr's alert is on until the visitor turns it off.
+      const fajrSwitch = page.getByRole('switch', { name: fajr });
+      await expect(fajrSwitch).toBeChecked();
+      const on = await knobOffsets(page, fajr);
+      await fajrSwitch.click();
+      await expect(fajrSwitch).not.toBeChecked();
+      await expect.poll(() => knobOffsets(page, fajr)).not.toEqual(on);
+      const off = await knobOffsets(page, fajr);
+      const [end, startSide] = dir === 'ltr' ? (['right', 'left'] as const) : (['left', 'right'] as const);
+      expect(on[end]).toBeLessThan(on[startSide]);
+      expect(off[startSide]).toBeLessThan(off[end]);
+    });
+  });
+}
+
+test.describe("a follower's month timetable in Arabic on the 24-hour clock", () => {
+  type Reply = Record<string, any>;
+  const PLACE = { ...LONDON, heading: '', city: 'London', country: 'United Kingdom', timezone: '0' };
+  let own: SeededServer;
+  let follower: Reply;
+  /** The masjid's today, "YYYY-MM-DD". */
+  let today: string;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    own = await startSeededServer('languages-month');
+    today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(new Date());
+    const signUp = await own.api('/masjid/submitsignup', {
+      masjid_Name: 'Masjid Languages Month',
+      masjid_Email: 'committee@languages-month-e2e.example.org',
+      masjid_Password: 'secret123',
+      masjid_Password_Confirm: 'secret123',
+      masjid_Postcode: 'E1 1JX',
+      masjid_Address: '3 Month Street\nLondon E1 1JX',
+      masjid_Website: '',
+      masjid_Sect: '',
+      masjid_General_Phone: '+44 20 7650 3000',
+      curLocation: PLACE,
+    });
+    expect(signUp.status, JSON.stringify(signUp)).toBe('success');
+    const admin = await own.adminToken('admin@languages-month-e2e.example.org', 'e2e-admin-password-4');
+    const approval = await own.api('/masjid/admin/approve-masjid-operation', { type: 'approve', scope: { masjid_Id: signUp.masjidId } }, admin);
+    expect(approval.status, JSON.stringify(approval)).toBe('success');
+    const [year, month, day] = today.split('-').map(Number);
+    const saved = await own.api(
+      '/masjid/submitsalahtime',
+      {
+        masjid_salah_time_Name: 'Isha',
+        masjid_salah_time_Start: '1970-01-01T18:10:00.000Z',
+        masjid_salah_time_Jammah: '1970-01-01T19:30:00.000Z',
+        masjid_salah_time_End: '1970-01-01T23:00:00.000Z',
+        masjid_Id: signUp.masjidId,
+        updateSalahScope: { day: 'Mon', date: day, month, year, full_date: today },
+      },
+      signUp.loginParamTwo,
+    );
+    expect(saved.status, JSON.stringify(saved)).toBe('success');
+    const found = await own.api('/visitor/search/masjid', { postcode: 'languages month', curLocation: PLACE, searchType: 'searchparam' });
+    const masjid = (found.masjids as Reply[]).find((m) => m.masjid_Name === 'Masjid Languages Month');
+    expect(masjid, JSON.stringify(found)).toBeTruthy();
+    const commondata = (await own.api('/app/startupdata2', { curLocation: PLACE, masjidId: signUp.masjidId })).commondata;
+    follower = visitorConfig(commondata, { masjidId: signUp.masjidId, masjid });
+  });
+
+  test.afterAll(async () => {
+    await own?.stop();
+  });
+
+  test('names the month and the prayers in Arabic and writes each time on the 24-hour clock', async ({ page }, testInfo) => {
+    // The choices as the settings screen stores them: the clock as the store's JSON of its JSON text, the language as plain JSON.
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('choices-seeded')) {
+        localStorage.setItem('ZawiraApp.language', JSON.stringify('ar'));
+        localStorage.setItem('ZawiraApp.clock', JSON.stringify(JSON.stringify('24')));
+        sessionStorage.setItem('choices-seeded', '1');
+      }
+    });
+    await openWithConfig(page, own.origin, follower);
+    await expect(html(page)).toHaveAttribute('dir', 'rtl');
+    await page.evaluate(() => (location.hash = '#/visitor/masjid/salah/view'));
+    const month = page.getByTestId('month-timetable');
+    const [year, monthNumber] = today.split('-').map(Number);
+    const title = new Intl.DateTimeFormat('ar', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(year, monthNumber - 1, 1));
+    await expect(month.getByRole('heading', { name: title })).toBeVisible();
+    await expect(month.getByRole('columnheader', { name: 'العشاء' })).toBeVisible();
+    const row = month.locator(`tr[data-date="${today}"]`);
+    // Isha's jammah at half past seven in the evening, as a 24-hour time kept whole.
+    await expect(row.locator('bdi').filter({ hasText: /^19:30$/ })).toHaveCount(1);
+    await expect(row).not.toContainText('7:30');
+    await expect(page.getByRole('tab', { name: 'أوقات المسجد' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'جارٍ التحميل' })).toBeHidden();
+    await row.scrollIntoViewIfNeeded();
+    await shot(page, testInfo, 'follower-month-ar-24');
   });
 });

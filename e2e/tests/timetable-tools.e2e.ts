@@ -171,6 +171,7 @@ test('a committee fills the template with a month, sees the preview with its one
     'Isha Jamaat',
   ]);
   const faultyDate = `${monthText}-10`;
+  // Isha kept by the masjid's own convention, 45 minutes before the calculation's every day.
   const filled = lines.map((line) => {
     const date = line.split(',')[0];
     const day = days.get(date)!;
@@ -187,8 +188,8 @@ test('a committee fills the template with a month, sees the preview with its one
       'Asr Jamaat': day.Asr.jammah,
       'Maghrib Start': day.Maghrib.start,
       'Maghrib Jamaat': day.Maghrib.jammah,
-      'Isha Start': day.Isha.start,
-      'Isha Jamaat': day.Isha.jammah,
+      'Isha Start': minus(day.Isha.start, 45),
+      'Isha Jamaat': minus(day.Isha.start, 35),
     };
     return columns.map((c) => cells[c]).join(',');
   });
@@ -204,6 +205,10 @@ test('a committee fills the template with a month, sees the preview with its one
   const faulty = preview.locator('tr[data-row="11"]');
   await expect(faulty).toContainText(/The Zohr jammah \(\d\d:\d\d\) is before its start \(\d\d:\d\d\)\./);
   await expect(preview.locator('.import__row--fault')).toHaveCount(1);
+  // A caution is shown on each row, which is not a faulty one and is saved with the others.
+  await expect(preview.locator('tr[data-row="6"]')).toContainText(
+    /The Isha start \(\d\d:\d\d\) is 45 minutes from the calculated \d\d:\d\d: right if the masjid keeps another convention, but please check it\./,
+  );
   await faulty.scrollIntoViewIfNeeded();
   await shot(page, testInfo, 'import-preview');
   await importPart.locator('[data-testid="import-mapping"] summary').click();
@@ -223,6 +228,6 @@ test('a committee fills the template with a month, sees the preview with its one
   const entries = page.getByRole('list', { name: 'Salah times of the day' });
   const second = days.get(`${monthText}-02`)!;
   await expect(entries).toContainText(`Jammah: ${twelveHour(second.Fajar.jammah)}`);
-  await expect(entries).toContainText(`Jammah: ${twelveHour(second.Isha.jammah)}`);
+  await expect(entries).toContainText(`Jammah: ${twelveHour(minus(second.Isha.start, 35))}`);
   await shot(page, testInfo, 'import-saved-day');
 });

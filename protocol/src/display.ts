@@ -8,6 +8,20 @@ import { idSchema } from './common';
 /** The longest line of its own a masjid may show on its display. */
 export const DISPLAY_TEXT_LINE_MAX = 120;
 
+/**
+ * The languages a display's own words can be in; "screen" is the language of the screen's
+ * browser (English when it is none of these). A display reads any other value as English.
+ */
+export const DISPLAY_LANGUAGES = ['en', 'ar', 'ur', 'bn', 'screen'] as const;
+export type DisplayLanguage = (typeof DISPLAY_LANGUAGES)[number];
+
+/** The clock the display's times are written in. */
+export const DISPLAY_CLOCKS = ['12', '24'] as const;
+export type DisplayClock = (typeof DISPLAY_CLOCKS)[number];
+
+const displayLanguageSchema = z.enum(DISPLAY_LANGUAGES);
+const displayClockSchema = z.enum(DISPLAY_CLOCKS);
+
 /** How the committee has the display look; every field has a default, so a masjid that set nothing shows well. */
 export const displaySettingsSchema = z.strictObject({
   showSunrise: z.boolean(),
@@ -17,8 +31,21 @@ export const displaySettingsSchema = z.strictObject({
   theme: z.enum(['light', 'dark']),
   /** A short line of the masjid's own, under its name. */
   textLine: z.string().max(DISPLAY_TEXT_LINE_MAX),
+  /** The language of the display's own words (the masjid's name, notices and line stay as typed). */
+  language: displayLanguageSchema,
+  clock: displayClockSchema,
 });
 export type DisplaySettings = z.output<typeof displaySettingsSchema>;
+
+/**
+ * The settings as the committee saves them: a committee app from before the language and the
+ * clock were settings sends neither, and the masjid keeps the ones it has.
+ */
+export const displaySettingsSaveSchema = displaySettingsSchema.extend({
+  language: displayLanguageSchema.optional(),
+  clock: displayClockSchema.optional(),
+});
+export type DisplaySettingsSave = z.output<typeof displaySettingsSaveSchema>;
 
 export const defaultDisplaySettings = (): DisplaySettings => ({
   showSunrise: true,
@@ -26,6 +53,8 @@ export const defaultDisplaySettings = (): DisplaySettings => ({
   jammahScreenMinutes: 5,
   theme: 'dark',
   textLine: '',
+  language: 'en',
+  clock: '12',
 });
 
 /** An instant, as ISO 8601 in UTC ("2026-12-25T12:10:00.000Z"). */

@@ -14,7 +14,7 @@ import { attendanceMarkSchema, attendanceRecordSchema, childRecordSchema } from 
 import { configSchema, deviceRegistrationConfigSchema, loginTypeSchema, loginUserSchema } from './config';
 import { BODY_KIND_BY_PATH, MAX_PLACE_SEARCH_TEXT, type BodyKind, type EndpointPath } from './constants';
 import { deviceAlertsSchema, deviceRecordSchema, deviceSendTypeSchema } from './device';
-import { displaySettingsSchema, masjidDisplaySchema } from './display';
+import { displaySettingsSaveSchema, displaySettingsSchema, masjidDisplaySchema } from './display';
 import { comingJammahSchema, masjidMonthSchema } from './follower-timetable';
 import { asrSchoolSchema, fillRulesSchema, importPreviewSchema, timetableRangeSchema, toolDaySchema } from './timetable-tools';
 import type { Envelope, NoData, Reply } from './envelope';
@@ -574,7 +574,7 @@ export const ENDPOINTS = [
   entry('/masjid/display/view', masjidIdBody, z.strictObject({ settings: displaySettingsSchema })),
   entry(
     '/masjid/display/save',
-    z.object({ masjidId: sentAny(idSchema), settings: displaySettingsSchema }),
+    z.object({ masjidId: sentAny(idSchema), settings: displaySettingsSaveSchema }),
     z.strictObject({ settings: displaySettingsSchema }),
   ),
   /** Our own: every day of a range filled from the calculated times and the jammah rules; nothing is saved. */

@@ -114,6 +114,8 @@ export const importRowSchema = z.strictObject({
   salahs: z.array(importSalahSchema),
   /** Each fault with its reason; empty for a row that can be saved. */
   faults: z.array(z.string()),
+  /** What to check in a row that can be saved (a Fajr or Isha far from the calculation). */
+  cautions: z.array(z.string()),
 });
 export type ImportRow = z.output<typeof importRowSchema>;
 

@@ -175,6 +175,7 @@ export async function upload(t: TestApp, parts: UploadParts, options: PostOption
     headers: {
       'content-type': encoded.headers.get('content-type')!,
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
     },
     payload: Buffer.from(await encoded.arrayBuffer()),
   });
@@ -209,6 +210,7 @@ export async function importUpload(
     headers: {
       'content-type': encoded.headers.get('content-type')!,
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
     },
     payload: Buffer.from(await encoded.arrayBuffer()),
   });

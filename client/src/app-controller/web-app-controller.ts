@@ -242,6 +242,8 @@ export class WebAppController {
     // back-ends need no change tracking on every read and write the app makes.
     this.store = markRaw(new LocalStore(platform.storage, log));
     this.languageSetting = new LanguageSetting(this.store);
+    // The server writes its refusals and field messages in the language each call names.
+    platform.http.useLanguage(() => this.languageSetting.current);
   }
 
   // ---- Value helpers, available to every screen --------------------------------
@@ -330,6 +332,8 @@ export class WebAppController {
     const secure = this.platform.secureStorage;
     if (secure) {
       this.store.open(this.settings.store);
+      // Moving the token may already have something to say, in the app's language.
+      this.languageSetting.restore(this.phoneLanguages);
       // Loaded only on a phone: a browser's first download carries none of it.
       const { SessionTokenVault } = await import('../features/committee/session-token');
       const vault = markRaw(
@@ -337,6 +341,7 @@ export class WebAppController {
           secure,
           store: this.store,
           say: (message) => this.showMessage(message, 'error', true),
+          language: () => this.languageSetting.current,
           log,
         }),
       );

@@ -1,4 +1,6 @@
-import type { DisplayDay, DisplayNotice, DisplayPrayer, MasjidDisplay } from '@zawira/protocol';
+import type { DisplayClock, DisplayDay, DisplayNotice, DisplayPrayer, MasjidDisplay } from '@zawira/protocol';
+import { textDirection, type AppLanguage } from '../features/language/language';
+import { displayLanguage } from './display-texts';
 
 /*
  * The masjid's wall display: a clock, today's times, the next jammah with a countdown, and the
@@ -26,6 +28,8 @@ export interface DisplayDeps {
   fetch(): Promise<DisplayFetch>;
   keep: DisplayKeep;
   now(): Date;
+  /** The screen browser's languages (`navigator.languages`), for a display set to the screen's language. */
+  screenLanguages?: readonly string[];
 }
 
 /** How often the times and notices are fetched again. */
@@ -147,6 +151,24 @@ export class DisplayController {
 
   get timeZone(): string {
     return this.display?.timeZone ?? 'UTC';
+  }
+
+  /**
+   * The language of the display's own words, as the committee set it; English until a display
+   * has been shown (nothing says yet which language the masjid wants) and for any value this
+   * version does not know.
+   */
+  get language(): AppLanguage {
+    return displayLanguage(this.display?.settings.language, this.deps.screenLanguages ?? []);
+  }
+
+  get direction(): 'rtl' | 'ltr' {
+    return textDirection(this.language);
+  }
+
+  /** The masjid's clock for its times: 12-hour unless the committee chose 24. */
+  get clock(): DisplayClock {
+    return this.display?.settings.clock === '24' ? '24' : '12';
   }
 
   /** Today on the masjid's clock, from the held days; null once the held week has run out. */

@@ -16,6 +16,11 @@ try {
 }
 
 createApp(DisplayScreen, {
-  deps: { fetch: displayFetcher(settings.baseUrl, masjidId), keep: storageKeep(storage, masjidId), now: () => new Date() },
+  deps: {
+    fetch: displayFetcher(settings.baseUrl, masjidId),
+    keep: storageKeep(storage, masjidId),
+    now: () => new Date(),
+    screenLanguages: navigator.languages.length > 0 ? navigator.languages : [navigator.language],
+  },
   screen: browserScreenKeeper(),
 }).mount('#display');

@@ -65,13 +65,14 @@ export async function openWithConfig(page: Page, origin: string, config: Reply):
 }
 
 /**
- * A screenshot in the test's output and in /tmp/shots (named after the test file), taken with
- * animations stopped so that panels and the viewer are pictured at rest.
+ * A screenshot in the test's output, attached to its report, and in /tmp/shots (named after the
+ * test file), taken with animations stopped so that panels and the viewer are pictured at rest.
  */
 export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const prefix = basename(testInfo.file).replace(/\.e2e\.ts$/, '');
   const file = testInfo.outputPath(`${prefix}-${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
+  await testInfo.attach(name, { path: file, contentType: 'image/png' });
   mkdirSync('/tmp/shots', { recursive: true });
   copyFileSync(file, `/tmp/shots/${prefix}-${name}.png`);
 }

@@ -138,6 +138,19 @@ export async function openAs(page: Page, community: Community, role: Role, store
   await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
 }
 
+/**
+ * Stores `language` as the settings screen keeps the visitor's choice (plain JSON, unlike the
+ * records `openAs` stores), before the tab's first load only; call it before `openAs`.
+ */
+export async function chooseLanguageBeforeLoad(page: Page, language: string): Promise<void> {
+  await page.addInitScript((code) => {
+    if (!sessionStorage.getItem('language-seeded')) {
+      localStorage.setItem('ZawiraApp.language', JSON.stringify(code));
+      sessionStorage.setItem('language-seeded', '1');
+    }
+  }, language);
+}
+
 /** Shows the screen at `hash` and waits until its loading mark has gone. */
 export async function showScreen(page: Page, hash: string): Promise<void> {
   if (hash) {

@@ -55,6 +55,42 @@ describe("the server's own texts", () => {
     expect(localiseText(english, language as 'ar' | 'ur' | 'bn')).toBe(expected);
   });
 
+  it.each<[string, 'ar' | 'ur' | 'bn', string]>([
+    // A timetable's checks name the prayers and fields in the language too.
+    [
+      'The Fajar start (14:05) is 600 minutes from the calculated 04:05: a typing slip?',
+      'ar',
+      'بداية الفجر (14:05) تبعد 600 دقيقة عن الوقت المحسوب 04:05: هل هو خطأ في الكتابة؟',
+    ],
+    ['The Asr jammah (15:00) is before its start (15:10).', 'bn', 'আসর-এর জামাত (15:00) তার শুরুর (15:10) আগে।'],
+    ['The Maghrib start is missing.', 'ur', 'مغرب کا آغاز موجود نہیں۔'],
+    // Reasons joined by semicolons are worded one by one.
+    [
+      'Nothing was saved: 2 rows have faults (rows 3, 9); 1 day is missing (2027-03-05).',
+      'ar',
+      'لم يُحفظ شيء: في 2 صفوف أخطاء (الصفوف 3, 9)؛ ينقص يوم واحد (2027-03-05).',
+    ],
+    // A cell as the committee wrote it stays as written, even when it looks like one of ours.
+    [
+      'The date “Isha” cannot be read. Please write it as 25/12/2026 or 2026-12-25.',
+      'ur',
+      'تاریخ “Isha” پڑھی نہیں جا سکی۔ براہ کرم اسے 25/12/2026 یا 2026-12-25 کی طرح لکھیں۔',
+    ],
+  ])('%j in %s', (english, language, expected) => {
+    expect(localiseText(english, language)).toBe(expected);
+  });
+
+  it.each(['ar', 'ur', 'bn'] as const)('lists the prayers of a clock slip in %s as that language lists them', (language) => {
+    const text = localiseText(
+      'The clocks go forward an hour on this day, but the Fajar, Zohr and Isha starts do not move with them: a daylight-saving slip?',
+      language,
+    );
+    expect(text).not.toMatch(/[A-Za-z]/);
+    const words = { ar: ['الفجر', 'الظهر', 'العشاء'], ur: ['فجر', 'ظہر', 'عشاء'], bn: ['ফজর', 'যোহর', 'ইশা'] }[language];
+    const list = new Intl.ListFormat(language, { type: 'conjunction' }).format(words);
+    expect(text).toContain(list);
+  });
+
   it.each<[string, string]>([
     // A committee's words, a masjid's name and anything else the server did not compose.
     ['Eid prayer at 8 AM in the main hall', 'ar'],
@@ -133,5 +169,18 @@ describe('the words of a prayer notice', () => {
     const words = noticeWords(language, { ...base, prayer: 'Juma', event: 'reminder', lead: 10, jammahReminder: true, masjid: 'East London Masjid' });
     expect(words.body).toContain(what);
     expect(words.body).toContain(new Intl.NumberFormat(language).format(10));
+  });
+
+  it.each<[number, string]>([
+    [1, 'العصر في London بعد دقيقة واحدة'],
+    [2, 'العصر في London بعد دقيقتين'],
+    [5, 'العصر في London بعد 5 دقائق'],
+    [10, 'العصر في London بعد 10 دقائق'],
+    [15, 'العصر في London بعد 15 دقيقة'],
+    [100, 'العصر في London بعد 100 دقيقة'],
+  ])('ar: a reminder %i minutes ahead counts them in the form Arabic gives that number', (lead, body) => {
+    const written = body.replace(/\d+/, (n) => new Intl.NumberFormat('ar').format(Number(n)));
+    const words = noticeWords('ar', { ...base, event: 'reminder', lead });
+    expect(words.body.slice(0, written.length)).toBe(written);
   });
 });

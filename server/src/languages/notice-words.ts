@@ -26,6 +26,25 @@ const PRAYERS: Readonly<Record<OtherLanguage, Readonly<Record<string, string>>>>
   bn: { Fajr: 'ফজর', Dhuhr: 'যোহর', Juma: 'জুমা', Asr: 'আসর', Maghrib: 'মাগরিব', Isha: 'ইশা' },
 };
 
+const arabicPlural = new Intl.PluralRules('ar');
+
+/**
+ * "دقيقة واحدة", "دقيقتين", "5 دقائق", "15 دقيقة": Arabic counts its minutes in several forms
+ * (after بعد, so the dual is in its genitive form).
+ */
+function arabicMinutes(lead: number, written: string): string {
+  switch (arabicPlural.select(lead)) {
+    case 'one':
+      return 'دقيقة واحدة';
+    case 'two':
+      return 'دقيقتين';
+    case 'few':
+      return `${written} دقائق`;
+    default:
+      return `${written} دقيقة`;
+  }
+}
+
 /** The sentences of each language; `what` is the prayer (with its place or masjid) the notice is about. */
 const SENTENCES: Readonly<
   Record<
@@ -34,7 +53,8 @@ const SENTENCES: Readonly<
       prayerIn(name: string, city: string): string;
       jammahAt(name: string, masjid: string): string;
       timeFor(what: string, time: string): string;
-      inMinutes(what: string, minutes: string, time: string): string;
+      /** `lead` is the count, `minutes` the same number written in the language. */
+      inMinutes(what: string, lead: number, minutes: string, time: string): string;
     }
   >
 > = {
@@ -42,19 +62,19 @@ const SENTENCES: Readonly<
     prayerIn: (name, city) => (city ? `${name} في ${city}` : name),
     jammahAt: (name, masjid) => (masjid ? `جماعة ${name} في ${masjid}` : `جماعة ${name}`),
     timeFor: (what, time) => `حان وقت ${what} (${time})`,
-    inMinutes: (what, minutes, time) => `${what} بعد ${minutes} دقيقة (${time})`,
+    inMinutes: (what, lead, minutes, time) => `${what} بعد ${arabicMinutes(lead, minutes)} (${time})`,
   },
   ur: {
     prayerIn: (name, city) => (city ? `${city} میں ${name}` : name),
     jammahAt: (name, masjid) => (masjid ? `${masjid} میں ${name} کی جماعت` : `${name} کی جماعت`),
     timeFor: (what, time) => `${what} کا وقت ہو گیا ہے (${time})`,
-    inMinutes: (what, minutes, time) => `${what} ${minutes} منٹ میں (${time})`,
+    inMinutes: (what, _, minutes, time) => `${what} ${minutes} منٹ میں (${time})`,
   },
   bn: {
     prayerIn: (name, city) => (city ? `${city}-এ ${name}` : name),
     jammahAt: (name, masjid) => (masjid ? `${masjid}-এ ${name}-এর জামাত` : `${name}-এর জামাত`),
     timeFor: (what, time) => `${what}-এর সময় হয়েছে (${time})`,
-    inMinutes: (what, minutes, time) => `${minutes} মিনিট পরে ${what} (${time})`,
+    inMinutes: (what, _, minutes, time) => `${minutes} মিনিট পরে ${what} (${time})`,
   },
 };
 
@@ -94,9 +114,25 @@ export function noticeWords(language: ServerLanguage, parts: NoticeParts): { tit
       return { title: name, body: words.timeFor(words.prayerIn(name, parts.city), time) };
     case 'reminder': {
       const what = parts.jammahReminder ? words.jammahAt(name, parts.masjid) : words.prayerIn(name, parts.city);
-      return { title: name, body: words.inMinutes(what, new Intl.NumberFormat(language).format(parts.lead), time) };
+      return { title: name, body: words.inMinutes(what, parts.lead, new Intl.NumberFormat(language).format(parts.lead), time) };
     }
     case 'jammah':
       return { title: name, body: words.timeFor(words.jammahAt(name, parts.masjid), time) };
   }
+}
+
+/** The word a live link's notice puts before its masjid's name, in each language. */
+const LIVE: Readonly<Record<ServerLanguage, string>> = { en: 'Live', ar: 'بث مباشر', ur: 'لائیو', bn: 'লাইভ' };
+const RIGHT_TO_LEFT: ReadonlySet<ServerLanguage> = new Set(['ar', 'ur']);
+
+/**
+ * The title of a masjid's news notice for a device in `language`: a live link's is "Live: East
+ * London Masjid" in the device's words; an announcement's is the masjid's name alone. The names
+ * and texts a committee typed are never translated; in a right-to-left language the name is set
+ * apart (Unicode isolates), so that a name in Latin letters does not carry the word along with it.
+ */
+export function newsNoticeTitle(language: ServerLanguage, kind: string | undefined, masjidName: string): string {
+  if (kind !== 'live_link') return masjidName;
+  const name = RIGHT_TO_LEFT.has(language) ? `\u2068${masjidName}\u2069` : masjidName;
+  return `${LIVE[language]}: ${name}`;
 }

@@ -1,3 +1,4 @@
+import { IMPORT_TEXTS, IMPORT_VALUE_WORDS, WORDED_VALUES } from './import-texts';
 import type { ServerLanguage } from './request-language';
 
 type Translations = Readonly<Record<Exclude<ServerLanguage, 'en'>, string>>;
@@ -237,7 +238,7 @@ function escape(text: string): string {
 
 const EXACT = new Map<string, Translations>();
 const PATTERNS: Pattern[] = [];
-for (const [english, translations] of TEXTS) {
+for (const [english, translations] of [...TEXTS, ...IMPORT_TEXTS]) {
   const names = [...english.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
   if (names.length === 0) {
     EXACT.set(english, translations);
@@ -258,11 +259,36 @@ export function localiseText(text: string, language: ServerLanguage): string {
   for (const pattern of PATTERNS) {
     const m = pattern.match.exec(text);
     if (!m) continue;
-    const values = Object.fromEntries(pattern.names.map((name, i) => [name, m[i + 1]]));
+    const values = Object.fromEntries(pattern.names.map((name, i) => [name, WORDED_VALUES.has(name) ? localiseValue(m[i + 1], language) : m[i + 1]]));
     return pattern.translations[language].replace(/\{(\w+)\}/g, (_, name: string) => values[name] ?? '');
   }
   return text;
 }
 
+const LIST_SEPARATOR = /, | and /;
+const REASON_SEPARATOR = '; ';
+const REASON_JOINERS: Translations = { ar: '؛ ', ur: '؛ ', bn: '; ' };
+
+/**
+ * A value a text carries, worded where the server named it itself: a prayer or field, a list
+ * of them ("Fajar, Zohr and Isha"), reasons joined by semicolons, or one of these texts. Any
+ * other value (a committee's words, a time, a number) goes out as it came.
+ */
+function localiseValue(value: string, language: Exclude<ServerLanguage, 'en'>): string {
+  const word = IMPORT_VALUE_WORDS.get(value);
+  if (word) return word[language];
+  const items = value.split(LIST_SEPARATOR);
+  if (items.length > 1 && items.every((item) => IMPORT_VALUE_WORDS.has(item))) {
+    return new Intl.ListFormat(language, { type: 'conjunction' }).format(items.map((item) => IMPORT_VALUE_WORDS.get(item)![language]));
+  }
+  if (value.includes(REASON_SEPARATOR)) {
+    return value
+      .split(REASON_SEPARATOR)
+      .map((part) => localiseText(part, language))
+      .join(REASON_JOINERS[language]);
+  }
+  return localiseText(value, language);
+}
+
 /** Every English text with a translation, for the checks that they stay in step with the code. */
-export const TRANSLATED_TEXTS: readonly string[] = TEXTS.map(([english]) => english);
+export const TRANSLATED_TEXTS: readonly string[] = [...TEXTS, ...IMPORT_TEXTS].map(([english]) => english);

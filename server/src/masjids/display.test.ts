@@ -175,6 +175,8 @@ describe.each(testDialects)('the masjid display on %s', (dialect) => {
       ['a jammah screen of an hour', { jammahScreenMinutes: 60 }],
       ['an unknown theme', { theme: 'neon' }],
       ['a line of 500 characters', { textLine: 'x'.repeat(500) }],
+      ['a language the display has no words in', { language: 'fr' }],
+      ['a clock of another kind', { clock: '12h' }],
     ])('refuse %s', async (_, change) => {
       const reply = await post(
         t,
@@ -183,6 +185,46 @@ describe.each(testDialects)('the masjid display on %s', (dialect) => {
         { token: c.token },
       );
       expect(reply.status).not.toBe('success');
+    });
+
+    it("carry the display's language and clock through a save to the display, and keep them when an older app saves without them", async () => {
+      const own = await signUpCommittee(t);
+      await setMasjid(t, own.masjidId, { approval: 'approved' });
+      const save = (body: Record<string, unknown>) =>
+        post(t, '/masjid/display/save', { inputData: { masjidId: own.masjidId, settings: body } }, { token: own.token });
+      const view = async () => (await post(t, '/masjid/display/view', { inputData: { masjidId: own.masjidId } }, { token: own.token })).settings;
+      const shown = async () => (await post(t, '/visitor/masjid/display', { inputData: { masjidId: own.masjidId } })).display.settings;
+
+      expect(await view()).toMatchObject({ language: 'en', clock: '12' });
+      expect(await save({ ...settings, language: 'ar', clock: '24' })).toMatchObject({
+        status: 'success',
+        settings: { language: 'ar', clock: '24' },
+      });
+      expect(await view()).toMatchObject({ language: 'ar', clock: '24' });
+      expect(await shown()).toMatchObject({ language: 'ar', clock: '24', theme: 'light' });
+
+      // The five fields an app before these settings sends.
+      expect(await save({ ...settings, theme: 'dark' })).toMatchObject({
+        status: 'success',
+        settings: { theme: 'dark', language: 'ar', clock: '24' },
+      });
+      expect(await shown()).toMatchObject({ language: 'ar', clock: '24', theme: 'dark' });
+      expect(await save({ ...settings, language: 'screen' })).toMatchObject({ settings: { language: 'screen', clock: '24' } });
+    });
+
+    it.each([
+      ['a record from before the language and the clock', { theme: 'light' }, { language: 'en', clock: '12' }],
+      ['a language a later version added', { language: 'tr', clock: '24' }, { language: 'en', clock: '24' }],
+      ['a clock a later version added', { language: 'bn', clock: 'phone' }, { language: 'bn', clock: '12' }],
+      ['a language of another type', { language: 7 }, { language: 'en', clock: '12' }],
+    ])('read %s field by field, an unknown language as English', async (_, stored, read) => {
+      const own = await signUpCommittee(t);
+      await t.context.db.db
+        .insertInto('masjid_display')
+        .values({ masjid_id: own.masjidId, settings: JSON.stringify(stored), updated_at: '' })
+        .execute();
+      const reply = await post(t, '/masjid/display/view', { inputData: { masjidId: own.masjidId } }, { token: own.token });
+      expect(reply.settings).toMatchObject(read);
     });
 
     it('keep every good field of a stored record that a later version wrote differently', async () => {

@@ -6,6 +6,7 @@ import {
   type DisplayNotice,
   type DisplayPrayer,
   type DisplaySettings,
+  type DisplaySettingsSave,
   type MasjidDisplay,
 } from '@zawira/protocol';
 import type { Database } from '../db/database';
@@ -58,8 +59,11 @@ export async function displaySettings(db: Database, masjidId: number): Promise<D
   return displaySettingsSchema.parse(merged);
 }
 
-export async function saveDisplaySettings(db: Database, committee: Committee, settings: DisplaySettings): Promise<DisplaySettings> {
-  const clean = displaySettingsSchema.parse({ ...settings, textLine: settings.textLine.replace(/\s+/g, ' ').trim() });
+/** Saves the committee's settings; a field its app did not send (an older app's) keeps its value. */
+export async function saveDisplaySettings(db: Database, committee: Committee, settings: DisplaySettingsSave): Promise<DisplaySettings> {
+  const kept = await displaySettings(db, committee.masjidId);
+  const given = Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
+  const clean = displaySettingsSchema.parse({ ...kept, ...given, textLine: settings.textLine.replace(/\s+/g, ' ').trim() });
   const now = new Date().toISOString();
   const text = JSON.stringify(clean);
   await db.db

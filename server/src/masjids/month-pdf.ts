@@ -1,6 +1,7 @@
 import type { MasjidMonth, MonthDay, MonthSalah } from '@zawira/protocol';
 import PDFDocument from 'pdfkit';
 import { monthTitle } from './follower-month';
+import { ARABIC_FONTS, hasArabicLetters, lineRuns } from './pdf-lines';
 
 // A4 portrait in points, as pdfkit names it.
 const PAGE = { width: 595.28, height: 841.89 };
@@ -27,21 +28,55 @@ const COLUMNS = [
 
 /**
  * The standard PDF fonts hold only the Latin-1 set: accents are kept where they are in it, and
- * anything else (a name's Arabic letters, the Hijri months' ʻayn) is put in a plain form or left out.
+ * anything else (the Hijri months' ʻayn) is put in a plain form or left out. Arabic letters in
+ * what the committee typed are drawn in a font of their own (`typedLine`).
  */
-function latin(text: string): string {
+function latin1(text: string): string {
   return (
     text
-      .replace(/\s+/g, ' ')
       .replace(/[ʻʼ‘’`]/g, "'")
       .replace(/[“”]/g, '"')
       .replace(/[–—]/g, '-')
       .normalize('NFC')
       // A letter with a mark outside the set keeps its base letter: "Ramaḍān" is "Ramadan".
       .replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, (c) => c.normalize('NFKD').replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, ''))
-      .replace(/ {2,}/g, ' ')
-      .trim()
   );
+}
+
+/** One line of text: its spaces and line ends as single spaces, in the Latin-1 set. */
+function latin(text: string): string {
+  return latin1(oneLine(text)).replace(/ {2,}/g, ' ').trim();
+}
+
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+const ARABIC = 'Arabic';
+const ARABIC_BOLD = 'Arabic-Bold';
+/** Helvetica's ascent, in thousandths of the size: where pdfkit puts its baseline below the given top. */
+const HELVETICA_ASCENT = 0.718;
+/** The most a typed line is shrunk to fit its width. */
+const MIN_SCALE = 0.6;
+
+/**
+ * A line a committee typed (the masjid's name or address) that holds Arabic letters: each run
+ * in its font and in the order the bidirectional algorithm gives, on one baseline, shrunk to
+ * fit the width. Lines without Arabic letters are drawn as plain Latin-1 text instead.
+ */
+function typedLine(doc: PDFKit.PDFDocument, text: string, x: number, y: number, width: number, size: number, bold: boolean): void {
+  const runs = lineRuns(oneLine(text))
+    .map((run) => ({ ...run, text: run.arabic ? run.text : latin1(run.text) }))
+    .filter((run) => run.text !== '');
+  const fontOf = (arabic: boolean) => (arabic ? (bold ? ARABIC_BOLD : ARABIC) : bold ? 'Helvetica-Bold' : 'Helvetica');
+  const measure = (at: number) => runs.map((run) => doc.font(fontOf(run.arabic)).fontSize(at).widthOfString(run.text));
+  const natural = measure(size).reduce((a, b) => a + b, 0);
+  const fitted = natural > width ? Math.max(size * MIN_SCALE, (size * width) / natural) : size;
+  const widths = measure(fitted);
+  const baseline = y + HELVETICA_ASCENT * size;
+  let at = x;
+  runs.forEach((run, i) => {
+    doc.font(fontOf(run.arabic)).fontSize(fitted).text(run.text, at, baseline, { lineBreak: false, baseline: 'alphabetic' });
+    at += widths[i];
+  });
 }
 
 /** "13:05" → "1:05": the twelve-hour clock of printed timetables, where the column tells morning from evening. */
@@ -65,13 +100,16 @@ function salahIn(day: MonthDay, names: readonly string[]): MonthSalah | undefine
  */
 export async function monthPdf(month: MasjidMonth): Promise<Buffer> {
   const title = monthTitle(month);
-  const name = latin(month.masjid.masjid_Name) || 'Masjid';
+  const typedName = oneLine(month.masjid.masjid_Name);
+  const name = latin(typedName) || 'Masjid';
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
     autoFirstPage: true,
-    info: { Title: `${name}: salah times, ${title}`, Author: name, Creator: 'Zawira' },
+    info: { Title: `${typedName || name}: salah times, ${title}`, Author: typedName || name, Creator: 'Zawira' },
   });
+  doc.registerFont(ARABIC, ARABIC_FONTS.regular);
+  doc.registerFont(ARABIC_BOLD, ARABIC_FONTS.bold);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const finished = new Promise<Buffer>((resolve, reject) => {
@@ -84,10 +122,13 @@ export async function monthPdf(month: MasjidMonth): Promise<Buffer> {
   const textAt = (text: string, x: number, y: number, options: PDFKit.Mixins.TextOptions) => doc.text(text, x, y, { lineBreak: false, ...options });
 
   doc.fillColor(INK).font('Helvetica-Bold').fontSize(17);
-  textAt(name, MARGIN, MARGIN, { width, ellipsis: true });
+  if (hasArabicLetters(typedName)) typedLine(doc, typedName, MARGIN, MARGIN, width, 17, true);
+  else textAt(name, MARGIN, MARGIN, { width, ellipsis: true });
   doc.font('Helvetica').fontSize(9).fillColor(MUTED);
-  const address = latin(month.masjid.masjid_Address);
-  if (address !== '') textAt(address, MARGIN, MARGIN + 22, { width, ellipsis: true });
+  const typedAddress = month.masjid.masjid_Address;
+  const address = latin(typedAddress);
+  if (hasArabicLetters(typedAddress)) typedLine(doc, typedAddress, MARGIN, MARGIN + 22, width, 9, false);
+  else if (address !== '') textAt(address, MARGIN, MARGIN + 22, { width, ellipsis: true });
   doc.font('Helvetica-Bold').fontSize(13).fillColor(INK);
   textAt(`Salah times: ${title}`, MARGIN, MARGIN + 40, { width: width * 0.7 });
   doc.font('Helvetica').fontSize(8.5).fillColor(MUTED);

@@ -201,6 +201,30 @@ describe('a timetable file read and checked row by row', () => {
     expectFaults(await preview(csv(spring)), {});
   });
 
+  it('cautions, but does not fault, a Fajr or Isha kept by another convention; hours off is still a slip', async () => {
+    // A London June timetable whose Fajr and Isha follow a shorter twilight than the calculation's.
+    const june = cleanDays('2027-06-10', 5).map((day) => ({
+      ...day,
+      'Fajr Start': hhmm(minutes(day['Fajr Start']) + 70),
+      'Fajr Jamaat': hhmm(minutes(day['Fajr Start']) + 80),
+      'Isha Start': hhmm(minutes(day['Isha Start']) - 45),
+      'Isha Jamaat': hhmm(minutes(day['Isha Start']) - 35),
+    }));
+    const kept = await preview(csv(june));
+    expectFaults(kept, {});
+    for (const row of kept.rows) {
+      expect(row.cautions).toEqual([
+        expect.stringMatching(
+          /^The Fajar start \(\d\d:\d\d\) is 70 minutes from the calculated \d\d:\d\d: right if the masjid keeps another convention/,
+        ),
+        expect.stringMatching(/^The Isha start \(\d\d:\d\d\) is 45 minutes from the calculated/),
+      ]);
+    }
+    const slipped = await preview(csv(edited(june, '2027-06-12', (d) => ({ 'Isha Start': hhmm(minutes(d['Isha Start']) - 180) }))));
+    expectFaults(slipped, { '2027-06-12': [/^The Isha start \(\d\d:\d\d\) is 225 minutes from the calculated .*: a typing slip\?$/] });
+    expect((await preview(csv(spring))).rows.every((row) => row.cautions.length === 0)).toBe(true);
+  });
+
   it('marks a day given twice on both rows, and lists the days no row gives', async () => {
     const days = [...spring.slice(0, 5), spring[4], ...spring.slice(7)];
     const result = await preview(csv(days));
@@ -319,6 +343,31 @@ describe('a timetable file read and checked row by row', () => {
     const result = await preview(Buffer.from(`${headers.join(',')}\n${row.join(',')}\n`));
     expect(result.mapping).toMatchObject(expected);
     expect(result.columns).toEqual(headers);
+  });
+
+  it("reads a printed timetable's two rows of headers, each prayer's name over its begins and jamaat", async () => {
+    const days = cleanDays('2027-05-01', 10);
+    const top = ['Date', 'Fajr', '', 'Sunrise', 'Zuhr', '', 'Asr', '', 'Maghrib', '', 'Isha', ''];
+    const sub = ['', 'Begins', 'Jamaat', '', 'Begins', 'Jamaat', 'Begins', 'Jamaat', 'Begins', 'Jamaat', 'Begins', 'Jamaat'];
+    const file = Buffer.from([top, sub, ...days.map((day) => HEADERS.map((h) => day[h]))].map((row) => row.join(',')).join('\r\n'));
+    const result = await preview(file);
+    expectFaults(result, {});
+    expect(result.columns).toEqual([
+      'Date',
+      'Fajr Begins',
+      'Fajr Jamaat',
+      'Sunrise',
+      'Zuhr Begins',
+      'Zuhr Jamaat',
+      'Asr Begins',
+      'Asr Jamaat',
+      'Maghrib Begins',
+      'Maghrib Jamaat',
+      'Isha Begins',
+      'Isha Jamaat',
+    ]);
+    expect(result.rows.map((r) => r.row)).toEqual(days.map((_, i) => i + 3));
+    expect(result.rows).toEqual((await preview(csv(days))).rows.map((row) => ({ ...row, row: row.row + 1 })));
   });
 
   it('reads the columns as a corrected mapping says, and says which column it lacks', async () => {
@@ -472,6 +521,30 @@ describe.each(testDialects)('a timetable imported over HTTP on %s', (dialect) =>
       ['2027-03-17', [expect.stringMatching(/Zohr jammah .* before its start/)]],
     ]);
     expect(await stored(c.masjidId)).toEqual([]);
+  });
+
+  it("words its checks and its outcome in the committee's language, and leaves the file's cells as written", async () => {
+    // A committee of its own, so that the rows it saves stay out of the other cases' timetable.
+    const own = await signUpCommittee(t);
+    const arabic = { token: own.token, headers: { 'accept-language': 'ar' } };
+    const garbled = withJuma(edited(march, '2027-03-18', () => ({ 'Isha Jamaat': '8;45' })));
+    const read = await importUpload(t, 'import-preview', { masjidId: own.masjidId, options, file: garbled }, arabic);
+    const faults = (read.preview.rows as ImportPreview['rows']).flatMap((r) => r.faults);
+    expect(faults).toEqual(['تعذّرت قراءة جماعة العشاء “8;45” على أنه وقت.']);
+    const refused = await importUpload(
+      t,
+      'import-apply',
+      { masjidId: own.masjidId, options: { ...options, mode: 'all-good' }, file: faulty },
+      arabic,
+    );
+    expect(refused).toEqual({ status: 'error', msg: 'لم يُحفظ شيء: في صف واحد أخطاء (الصف 18).' });
+    const saved = await importUpload(
+      t,
+      'import-apply',
+      { masjidId: own.masjidId, options: { ...options, mode: 'good-rows' }, file: faulty },
+      { token: own.token, headers: { 'accept-language': 'ur-PK' } },
+    );
+    expect(saved).toMatchObject({ status: 'success', msg: 'اوقات 30 دنوں کے لیے محفوظ ہو گئے۔ غلطیوں والی 1 قطار چھوڑ دی گئی۔' });
   });
 
   it('saves nothing of a file with a fault when only a wholly good file may be saved', async () => {

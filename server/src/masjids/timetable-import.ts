@@ -36,6 +36,14 @@ export const nothingGoodMessage = 'No row can be saved: every row has a fault. N
 
 /** A start further than this from the calculated one is most likely a typing slip. */
 const CALCULATION_TOLERANCE_MINUTES = 20;
+/**
+ * Fajr and Isha are where masjids' conventions part (the twilight angle, a fixed interval after
+ * Maghrib, the rules for short summer nights), by well over an hour in a British June. Within
+ * this gap such a start is saved with a caution to check it; beyond it, it is a slip.
+ */
+const TWILIGHT_TOLERANCE_MINUTES = 150;
+/** The starts whose calculation depends on the masjid's convention rather than the sun alone. */
+const TWILIGHT_PRAYERS: ReadonlySet<string> = new Set(['Fajar', 'Isha']);
 /** How far from a whole hour a day-to-day jump still counts as a clock slip. */
 const SLIP_MIN_MINUTES = 40;
 const SLIP_MAX_MINUTES = 80;
@@ -338,6 +346,8 @@ interface ReadRow {
   /** The cells as written, for the reasons. */
   raw: Partial<Record<ImportField, string>>;
   faults: string[];
+  /** What a committee should look at, which does not keep the row from being saved. */
+  cautions: string[];
 }
 
 interface ReadFile {
@@ -360,8 +370,32 @@ function mappingFaultOf(mapping: ImportMapping, columns: number, month: string |
     return 'No column holds the dates. Please choose the column of dates, or of day numbers with the month.';
   if (!has('Date') && !month) return 'The dates are day numbers: please choose the month they belong to.';
   const missing = REQUIRED_STARTS.filter((field) => !has(field));
-  if (missing.length > 0) return `No column holds the ${missing.join(', ')}. Please choose ${missing.length === 1 ? 'it' : 'them'} below.`;
+  if (missing.length === 1) return `No column holds the ${missing[0]}. Please choose it below.`;
+  if (missing.length > 1) return `No column holds the ${missing.join(', ')}. Please choose them below.`;
   return null;
+}
+
+/**
+ * A second row of headers beneath the first, as printed timetables have it: each prayer's name
+ * over two columns (a merged cell), "Begins | Jamaat" beneath. It holds no date, and at least
+ * two of its cells say start or jammah.
+ */
+function isSubHeader(cells: Cell[] | undefined): boolean {
+  if (!cells || cells.some((cell) => cell !== null && readDate(cell) !== null)) return false;
+  const parts = cells.filter((cell) => wordsOf(headerText(cell)).some((w) => START_WORDS.has(w) || JAMMAH_WORDS.has(w)));
+  return parts.length >= 2;
+}
+
+/** Each column's header; with a second row, the name above (carried over a merged cell's blanks) and the word below. */
+function headersOf(top: Cell[], sub: Cell[] | null, width: number): string[] {
+  let carried = '';
+  return Array.from({ length: width }, (_, i) => {
+    const above = headerText(top[i] ?? null);
+    if (!sub) return above;
+    const below = headerText(sub[i] ?? null);
+    if (above !== '') carried = above;
+    return [above !== '' ? above : below !== '' ? carried : '', below].filter(Boolean).join(' ');
+  });
 }
 
 /** The file's table read by a mapping, the dates and times of each row, before the checks. */
@@ -369,10 +403,11 @@ async function readFile(file: Buffer, options: ImportOptions): Promise<ReadFile>
   const table = await readTable(file);
   const headerIndex = findHeaderRow(table);
   const width = Math.max(...table.map((row) => row.length));
-  const columns = Array.from({ length: width }, (_, i) => headerText(table[headerIndex][i] ?? null));
+  const sub = isSubHeader(table[headerIndex + 1]) ? table[headerIndex + 1] : null;
+  const columns = headersOf(table[headerIndex], sub, width);
   const body = table
     .map((cells, i) => ({ cells, row: i + 1 }))
-    .slice(headerIndex + 1)
+    .slice(headerIndex + (sub ? 2 : 1))
     .filter(({ cells }) => cells.some((cell) => cell !== null));
   if (body.length > MAX_IMPORT_ROWS) throw new Refusal(tooManyRowsMessage);
   const detected = detectMapping(
@@ -427,7 +462,7 @@ async function readFile(file: Buffer, options: ImportOptions): Promise<ReadFile>
       const field = `${name} jammah` as ImportField;
       if (column(field) !== null && !(field in times) && !(juma && name === 'Zohr')) faults.push(`The ${field} is missing.`);
     }
-    return { row, dateText, date, times, raw, faults };
+    return { row, dateText, date, times, raw, faults, cautions: [] };
   });
 
   const notes: string[] = [];
@@ -483,7 +518,9 @@ function checkRow(row: ReadRow, calculated: CalculatedStarts | undefined): void 
     const nextStart = next === null ? undefined : starts[next];
     if (nextStart !== undefined && jammah >= nextStart) {
       row.faults.push(
-        `The ${name} jammah (${clock(jammah)}) is not before ${next === 'Sunrise' ? 'sunrise' : `${next}'s start`} (${clock(nextStart)}).`,
+        next === 'Sunrise'
+          ? `The ${name} jammah (${clock(jammah)}) is not before sunrise (${clock(nextStart)}).`
+          : `The ${name} jammah (${clock(jammah)}) is not before ${next}'s start (${clock(nextStart)}).`,
       );
     }
   }
@@ -492,8 +529,13 @@ function checkRow(row: ReadRow, calculated: CalculatedStarts | undefined): void 
     const start = timeOf(row, startField(name));
     if (start === null) continue;
     const gap = Math.abs(start - calculated[name]);
-    if (gap > CALCULATION_TOLERANCE_MINUTES) {
-      const label = name === 'Sunrise' ? 'Sunrise' : `The ${name} start`;
+    if (gap <= CALCULATION_TOLERANCE_MINUTES) continue;
+    const label = name === 'Sunrise' ? 'Sunrise' : `The ${name} start`;
+    if (TWILIGHT_PRAYERS.has(name) && gap <= TWILIGHT_TOLERANCE_MINUTES) {
+      row.cautions.push(
+        `${label} (${clock(start)}) is ${gap} minutes from the calculated ${clock(calculated[name])}: right if the masjid keeps another convention, but please check it.`,
+      );
+    } else {
       row.faults.push(`${label} (${clock(start)}) is ${gap} minutes from the calculated ${clock(calculated[name])}: a typing slip?`);
     }
   }
@@ -516,15 +558,26 @@ function checkClockSlip(row: ReadRow, previous: ReadRow, zone: string): void {
     return slip >= SLIP_MIN_MINUTES && slip <= SLIP_MAX_MINUTES;
   });
   if (moved.length === 0) return;
-  const names = moved.length === 1 ? `The ${moved[0]} start` : `The ${moved.slice(0, -1).join(', ')} and ${moved.at(-1)} starts`;
-  if (change === 0) {
-    row.faults.push(`${names} move by about an hour from the day before, but the clocks do not change on this day: a daylight-saving slip?`);
-  } else {
-    row.faults.push(
-      `The clocks go ${change > 0 ? 'forward' : 'back'} an hour on this day, but ${names.charAt(0).toLowerCase()}${names.slice(1)} do not move with them: a daylight-saving slip?`,
-    );
-  }
+  const prayers = moved.length === 1 ? moved[0] : `${moved.slice(0, -1).join(', ')} and ${moved.at(-1)}`;
+  const clocks = change === 0 ? 'none' : change > 0 ? 'forward' : 'back';
+  row.faults.push(CLOCK_SLIPS[clocks][moved.length === 1 ? 'one' : 'many'](prayers));
 }
+
+/** A clock slip's words, by how the clocks change that day and how many starts it names. */
+const CLOCK_SLIPS: Readonly<Record<'none' | 'forward' | 'back', Readonly<Record<'one' | 'many', (prayers: string) => string>>>> = {
+  none: {
+    one: (p) => `The ${p} start moves by about an hour from the day before, but the clocks do not change on this day: a daylight-saving slip?`,
+    many: (p) => `The ${p} starts move by about an hour from the day before, but the clocks do not change on this day: a daylight-saving slip?`,
+  },
+  forward: {
+    one: (p) => `The clocks go forward an hour on this day, but the ${p} start does not move with them: a daylight-saving slip?`,
+    many: (p) => `The clocks go forward an hour on this day, but the ${p} starts do not move with them: a daylight-saving slip?`,
+  },
+  back: {
+    one: (p) => `The clocks go back an hour on this day, but the ${p} start does not move with them: a daylight-saving slip?`,
+    many: (p) => `The clocks go back an hour on this day, but the ${p} starts do not move with them: a daylight-saving slip?`,
+  },
+};
 
 interface CheckedFile extends ReadFile {
   missingDays: IsoDate[];
@@ -581,7 +634,7 @@ function previewRow(row: ReadRow): ImportRow {
     jammah: value(`${name} jammah` as ImportField),
   }));
   if (row.times.Sunrise !== undefined) salahs.splice(1, 0, { name: 'Sunrise', start: value('Sunrise'), jammah: null });
-  return { row: row.row, date: row.date, weekday: row.date ? weekdayOf(row.date) : null, salahs, faults: row.faults };
+  return { row: row.row, date: row.date, weekday: row.date ? weekdayOf(row.date) : null, salahs, faults: row.faults, cautions: row.cautions };
 }
 
 /** A timetable file read and checked row by row, against the masjid's calculated times; nothing is saved. */
@@ -597,7 +650,6 @@ export async function previewImport(masjid: ImportMasjid, file: Buffer, options:
   };
 }
 
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 const listed = (items: readonly (string | number)[]) => (items.length > 5 ? `${items.slice(0, 5).join(', ')}, …` : items.join(', '));
 
 /** The rows of the day a good row saves: the five prayers (Juma in Zohr's place on a Friday that gives it), each ending at the next start. */
@@ -654,15 +706,13 @@ export async function applyImport(
   const faulty = checked.rows.filter((r) => r.faults.length > 0);
   const good = checked.rows.filter((r) => r.faults.length === 0);
   if ((options.mode ?? 'all-good') === 'all-good' && (faulty.length > 0 || checked.missingDays.length > 0)) {
+    const rows = listed(faulty.map((r) => r.row));
+    const days = listed(checked.missingDays);
     const reasons = [
-      ...(faulty.length > 0
-        ? [
-            `${plural(faulty.length, 'row has faults', 'rows have faults')} (${faulty.length === 1 ? 'row' : 'rows'} ${listed(faulty.map((r) => r.row))})`,
-          ]
-        : []),
-      ...(checked.missingDays.length > 0
-        ? [`${plural(checked.missingDays.length, 'day is', 'days are')} missing (${listed(checked.missingDays)})`]
-        : []),
+      ...(faulty.length === 0 ? [] : [faulty.length === 1 ? `1 row has faults (row ${rows})` : `${faulty.length} rows have faults (rows ${rows})`]),
+      ...(checked.missingDays.length === 0
+        ? []
+        : [checked.missingDays.length === 1 ? `1 day is missing (${days})` : `${checked.missingDays.length} days are missing (${days})`]),
     ];
     throw new Refusal(`Nothing was saved: ${reasons.join('; ')}.`);
   }

@@ -285,6 +285,18 @@ describe.each(testDialects)('the timetable tools over HTTP on %s', (dialect) => 
     expect(await stored(c.masjidId, '2027-06-01', '2027-06-30')).toEqual([]);
   });
 
+  it("words a fill's faults in the committee's language, in the preview and in the refusal", async () => {
+    const late: FillRules = { ...rules, jammah: { ...rules.jammah, Isha: { kind: 'fixed', time: '21:00' } } };
+    const june = { kind: 'month', year: 2027, month: 6 } as const;
+    const inUrdu = { token: c.token, headers: { 'accept-language': 'ur' } };
+    const preview = await post(t, '/masjid/timetable/fill-preview', { inputData: { masjidId: c.masjidId, range: june, rules: late } }, inUrdu);
+    const faults = (preview.days as Array<{ salahs: Array<{ fault: string | null }> }>).flatMap((d) => d.salahs.map((s) => s.fault)).filter(Boolean);
+    expect(faults.length).toBeGreaterThan(0);
+    for (const fault of faults) expect(fault).toMatch(/^عشاء کی جماعت \(21:00\) اس کے آغاز \(\d\d:\d\d\) سے پہلے ہے۔$/);
+    const refused = await post(t, '/masjid/timetable/apply', { inputData: { masjidId: c.masjidId, range: june, rules: late } }, inUrdu);
+    expect(refused.msg).toMatch(/^2027-06-\d\d: عشاء کی جماعت \(21:00\) .* براہ کرم اصول بدل کر دوبارہ کوشش کریں۔$/);
+  });
+
   it('leaves the timetable as it was when the transaction fails half-way', async () => {
     const own = await signUpCommittee(t);
     await enter(own.masjidId, own.token, '2027-04-05', 'Fajar', '04:00', '04:10', '05:00');

@@ -51,13 +51,14 @@ describe.each(testDialects)('the push outbox on %s', (dialect) => {
     return new DeliveryWorker({ db, logger: t.context.logger, sender, schedule: false, now: () => clock, ...options });
   }
 
-  async function follower(token: string, options: { masjidId?: number; role?: string; uuid?: string } = {}): Promise<void> {
+  async function follower(token: string, options: { masjidId?: number; role?: string; uuid?: string; language?: string } = {}): Promise<void> {
     await registerDevice(t.context.db, {
       uuid: options.uuid ?? `uuid-${token}`,
       token,
       platform: 'Android',
       role: options.role ?? 'visitor',
       masjidId: options.masjidId ?? c.masjidId,
+      ...(options.language === undefined ? {} : { language: options.language }),
     });
   }
 
@@ -124,6 +125,55 @@ describe.each(testDialects)('the push outbox on %s', (dialect) => {
       data: { kind: 'announcement', recordId: String(id), masjidId: String(c.masjidId) },
     });
     expect((await deliveries()).map((d) => d.state)).toEqual(['sent', 'sent', 'sent']);
+  });
+
+  it("words a live link's notice in each follower's language, and leaves the committee's words as typed", async () => {
+    const languages: Record<string, string | undefined> = { none: undefined, en: 'en-GB', ar: 'ar', ur: 'ur-PK', bn: 'bn', later: 'fr' };
+    for (const [token, language] of Object.entries(languages)) await follower(token, { language });
+    const added = await post(
+      t,
+      '/masjid/live/add',
+      {
+        inputData: {
+          masjid_live_Title: 'Friday <b>khutbah</b>',
+          masjid_live_Url: 'https://www.youtube.com/@masjid/live',
+          masjid_live_Start_Time: '2026-01-01 10:00:00',
+          masjid_live_Expire_Time: '2099-01-01 10:00:00',
+          masjid_live_Start_Time_Formatted: '2026-01-01 10:00:00',
+          masjid_live_Expire_Time_Formatted: '2099-01-01 10:00:00',
+          masjidId: c.masjidId,
+        },
+      },
+      { token: c.token },
+    );
+    const reply = await post(
+      t,
+      '/masjid/live/send-notification',
+      { inputData: { masjidId: c.masjidId, masjid_live_Id: added.masjid_live_Id } },
+      { token: c.token },
+    );
+    expect(reply.status).toBe('success');
+    const sender = new RecordingSender();
+    await worker(sender).drain();
+
+    const sent = Object.fromEntries(sender.sends.map((s) => [s.token, { title: s.message.title, body: s.message.body }]));
+    const body = 'Friday khutbah';
+    expect(sent).toEqual({
+      none: { title: 'Live: Al-Noor & Centre', body },
+      en: { title: 'Live: Al-Noor & Centre', body },
+      ar: { title: 'بث مباشر: \u2068Al-Noor & Centre\u2069', body },
+      ur: { title: 'لائیو: \u2068Al-Noor & Centre\u2069', body },
+      bn: { title: 'লাইভ: Al-Noor & Centre', body },
+      later: { title: 'Live: Al-Noor & Centre', body },
+    });
+  });
+
+  it('words an announcement with no word of its own, whatever the language', async () => {
+    await follower('ar', { language: 'ar' });
+    await publish('عيد مبارك');
+    const sender = new RecordingSender();
+    await worker(sender).drain();
+    expect(sender.sends.map((s) => s.message)).toMatchObject([{ title: 'Al-Noor & Centre', body: 'عيد مبارك' }]);
   });
 
   it('never sends a delivery twice with two workers on the same database at once', async () => {

@@ -1,11 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database';
+import { newsNoticeTitle } from '../languages/notice-words';
+import { storedLanguage } from '../languages/request-language';
 import type { DatabaseSchema } from '../db/schema';
 import type { PushMessage } from './sender';
 
 type Queryable = Kysely<DatabaseSchema>;
 
-/** A notice as it is queued: its text once, for every device it goes to. */
+/**
+ * A notice as it is queued: its text once, for every device it goes to. A news notice keeps the
+ * committee's own words (the masjid's name, the record's title) and its kind; the words the
+ * server adds to it are put in each device's language as its delivery is claimed.
+ */
 export interface NewNotice {
   /** What it is about; a second notice with the same key is not queued. */
   key: string;
@@ -133,23 +139,27 @@ export async function claimDeliveries(db: Database, owner: string, limit: number
     .selectFrom('push_delivery as d')
     .innerJoin('push_notice as n', 'n.id', 'd.notice_id')
     .leftJoin('device as v', 'v.device_key', 'd.device_key')
-    .select(['d.id', 'd.notice_id', 'n.title', 'n.body', 'n.data', 'n.ttl_seconds', 'n.give_up_at', 'v.token', 'd.last_reason'])
+    .select(['d.id', 'd.notice_id', 'n.title', 'n.body', 'n.data', 'n.ttl_seconds', 'n.give_up_at', 'v.token', 'v.language', 'd.last_reason'])
     .where('d.id', 'in', [...attempts.keys()])
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    attempts: attempts.get(r.id) ?? 1,
-    token: r.token ?? null,
-    giveUpAt: r.give_up_at,
-    lastReason: r.last_reason,
-    message: {
-      id: `${r.notice_id}-${r.id}`,
-      title: r.title,
-      body: r.body,
-      data: JSON.parse(r.data) as Record<string, string>,
-      ttlSeconds: r.ttl_seconds,
-    },
-  }));
+  return rows.map((r) => {
+    const data = JSON.parse(r.data) as Record<string, string>;
+    return {
+      id: r.id,
+      attempts: attempts.get(r.id) ?? 1,
+      token: r.token ?? null,
+      giveUpAt: r.give_up_at,
+      lastReason: r.last_reason,
+      message: {
+        id: `${r.notice_id}-${r.id}`,
+        // A prayer notice is worded for its one device when it is planned; a news notice here.
+        title: newsNoticeTitle(storedLanguage(r.language), data.kind, r.title),
+        body: r.body,
+        data,
+        ttlSeconds: r.ttl_seconds,
+      },
+    };
+  });
 }
 
 /** Marks deliveries sent, if `owner` still holds them. */

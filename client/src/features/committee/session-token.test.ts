@@ -130,6 +130,18 @@ describe('a secure store that fails', () => {
     expect(run.errorsShown).toEqual([SECURE_STORE_FAILED_MESSAGE]);
   });
 
+  it.each([
+    ['ar', 'التخزين الآمن في هذا الهاتف لا يعمل، لذا يُحفظ تسجيل دخولك في تخزين التطبيق العادي مؤقتًا.'],
+    ['ur', 'اس فون کا محفوظ اسٹوریج کام نہیں کر رہا، اس لیے فی الحال آپ کا سائن اِن ایپ کے عام اسٹوریج میں رکھا گیا ہے۔'],
+  ])('says so in the language chosen (%s), even while moving the token at start', async (language, message) => {
+    const storage = createTestApp().fakes.storage;
+    const backends = [storage.local, storage.session, storage.memory, storage.cookie];
+    (storage.local as StorageBackend & { entries: Map<string, string> }).entries.set('ZawiraApp.language', JSON.stringify(language));
+    const run = await runApp({ secure: new FakeSecureStorage().fail(), storage: backends, config: oldCommitteeConfig() });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.errorsShown).toEqual([message]);
+  });
+
   it('gives the token to the secure store at the next start where it works again', async () => {
     const secure = new FakeSecureStorage().fail();
     const first = await runApp({ secure });

@@ -1,13 +1,25 @@
 import { isRecord } from '@zawira/protocol';
 import type { SecureStorageService } from '../../platform';
 import type { StoreAccess } from '../../app/local-store';
+import ar from './i18n/ar.json';
+import bn from './i18n/bn.json';
+import en from './i18n/en.json';
+import ur from './i18n/ur.json';
 
 /** The secure store's key of the committee's session token. */
 const TOKEN_KEY = 'zawira.session-token';
 
+// This module loads only on a phone, where its one message is said with no screen to word it:
+// it carries that message in every language itself.
+const SECURE_STORE_FAILED: Readonly<Record<string, string>> = {
+  en: en.committeeSession.secureStoreFailed,
+  ar: ar.committeeSession.secureStoreFailed,
+  ur: ur.committeeSession.secureStoreFailed,
+  bn: bn.committeeSession.secureStoreFailed,
+};
+
 /** Said once when the phone's secure store refuses the token. */
-export const SECURE_STORE_FAILED_MESSAGE =
-  'This phone’s secure storage is not working, so your sign-in is kept in the app’s ordinary storage for now.';
+export const SECURE_STORE_FAILED_MESSAGE = SECURE_STORE_FAILED.en;
 
 type Store = Pick<StoreAccess, 'getStorageJson' | 'setStorageJson'>;
 
@@ -17,6 +29,8 @@ export interface SessionTokenHost {
   store: Store;
   /** Tells the committee something once (an error snackbar). */
   say(message: string): void;
+  /** The language the app shows its texts in ("ar"). */
+  language(): string;
   log(message: string, detail?: unknown): void;
 }
 
@@ -126,6 +140,6 @@ export class SessionTokenVault {
     this.host.log('secure store refused the session token; kept in the plain store', err);
     if (this.told) return;
     this.told = true;
-    this.host.say(SECURE_STORE_FAILED_MESSAGE);
+    this.host.say(SECURE_STORE_FAILED[this.host.language()] ?? SECURE_STORE_FAILED_MESSAGE);
   }
 }

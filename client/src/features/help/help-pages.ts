@@ -1,4 +1,10 @@
-/** Where the operator's support address goes in a help text. */
+/**
+ * The help centre's pages: their order, paths and the shape of their text. The texts themselves
+ * are keys of the help screens' message files (the entries' labels the centre's, the pages' the
+ * help page's), worded in the visitor's language by the views.
+ */
+
+/** Where the operator's support address goes in a help text: the `{supportEmail}` value of its message. */
 export const SUPPORT_EMAIL = '{supportEmail}';
 
 /** An item of a help list: a term in bold, then its explanation. */
@@ -10,9 +16,10 @@ interface HelpListItem {
 type HelpBlock = { paragraph: string } | { list: readonly HelpListItem[] };
 
 export interface HelpPage {
-  /** The entry's label in the help centre. */
+  /** The key of the entry's label in the help centre. */
   entry: string;
   path: string;
+  /** The keys of the page's heading and blocks. */
   heading: string;
   blocks: readonly HelpBlock[];
 }
@@ -20,101 +27,52 @@ export interface HelpPage {
 /** The help centre's entries, in order, with their pages. */
 export const HELP_PAGES: readonly HelpPage[] = [
   {
-    entry: 'Guide to install and set up',
+    entry: 'helpCentre.entries.install',
     path: '/visitor/common/help-guide-to-install',
-    heading: 'Guide to install and set up the App',
-    blocks: [
-      {
-        paragraph:
-          'Install Zawira from your phone’s app store and open it, then tap “Get Started”. When the app asks to use your location, allow it: prayer times and the Qibla direction are worked out for the place where you are. Allow notifications too, so that the app can tell you when each prayer time begins and when your masjid shares news.',
-      },
-      {
-        paragraph:
-          'To join your masjid, open the Zawira tab at the bottom of the screen and search for it by its name or postcode. Tap your masjid in the list to follow it; its timetable, announcements and live links then appear in the app.',
-      },
-      { paragraph: `Need a hand? Write to us at ${SUPPORT_EMAIL} and we will help you get set up.` },
-    ],
+    heading: 'helpPages.install.heading',
+    blocks: [{ paragraph: 'helpPages.install.p1' }, { paragraph: 'helpPages.install.p2' }, { paragraph: 'helpPages.install.p3' }],
   },
   {
-    entry: 'Main page instructions',
+    entry: 'helpCentre.entries.mainPage',
     path: '/visitor/common/help-main-page',
-    heading: 'Main page instructions',
+    heading: 'helpPages.mainPage.heading',
     blocks: [
-      { paragraph: 'Once you follow a masjid, the Zawira tab opens your masjid’s page. It has these sections:' },
+      { paragraph: 'helpPages.mainPage.p1' },
       {
         list: [
-          { term: 'Salah times', text: 'the masjid’s daily timetable and its monthly prayer calendar.' },
-          { term: 'Announcements', text: 'news and notices from the masjid committee.' },
-          { term: 'Live links', text: 'live streams of talks and prayers while they are on.' },
-          {
-            term: 'Your child’s progress',
-            text: 'your child’s attendance at the masjid’s classes, opened with the roll number and the father’s contact number.',
-          },
-          { term: 'Masjid profile', text: 'the address, contact details, committee members and pictures of the masjid.' },
+          { term: 'helpPages.mainPage.salah.term', text: 'helpPages.mainPage.salah.text' },
+          { term: 'helpPages.mainPage.news.term', text: 'helpPages.mainPage.news.text' },
+          { term: 'helpPages.mainPage.live.term', text: 'helpPages.mainPage.live.text' },
+          { term: 'helpPages.mainPage.child.term', text: 'helpPages.mainPage.child.text' },
+          { term: 'helpPages.mainPage.profile.term', text: 'helpPages.mainPage.profile.text' },
         ],
       },
-      { paragraph: 'The Home tab shows today’s prayer times for where you are, the next prayer and a selection of ayats.' },
+      { paragraph: 'helpPages.mainPage.p2' },
     ],
   },
   {
-    entry: 'General Prayer Section',
+    entry: 'helpCentre.entries.prayer',
     path: '/visitor/common/help-prayer',
-    heading: 'General Prayer Section',
-    blocks: [
-      {
-        paragraph:
-          'The Prayers tab shows the prayer times for your location day by day, from Fajr to Isha, together with the Hijri date. Swipe sideways to see the days before and after.',
-      },
-      {
-        paragraph:
-          'If the times differ from those of your local masjid, open Settings with the gear icon at the top of the screen. There you can move each prayer earlier or later by up to 60 minutes with a manual correction, and choose how Asr is calculated: the standard method or the Hanafi method.',
-      },
-      { paragraph: 'The times follow your location, so when you travel the app shows the times for the place you are in.' },
-    ],
+    heading: 'helpPages.prayer.heading',
+    blocks: [{ paragraph: 'helpPages.prayer.p1' }, { paragraph: 'helpPages.prayer.p2' }, { paragraph: 'helpPages.prayer.p3' }],
   },
   {
-    entry: 'Quran Section',
+    entry: 'helpCentre.entries.quran',
     path: '/visitor/common/help-quran',
-    heading: 'Quran Section',
-    blocks: [
-      {
-        paragraph:
-          'The Quran tab lists the 114 surahs and the 30 juz. Tap one to read it in Arabic with its English translation, and play the recitation ayat by ayat: when one ayat ends, the next one starts and the page moves along with it.',
-      },
-      {
-        paragraph:
-          'The app remembers the last surah or juz you opened and shows it at the top of the list as your last read position, so you can carry on where you left off. Use the verse list at the top to jump to any ayat, and the back arrow to close the reader.',
-      },
-    ],
+    heading: 'helpPages.quran.heading',
+    blocks: [{ paragraph: 'helpPages.quran.p1' }, { paragraph: 'helpPages.quran.p2' }],
   },
   {
-    entry: 'Register with us',
+    entry: 'helpCentre.entries.register',
     path: '/visitor/common/help-register',
-    heading: 'Register with us',
-    blocks: [
-      {
-        paragraph:
-          'If you serve on the committee of a masjid, you can register your masjid on Zawira. On the start screen choose “Register As Masjid Committee” and fill in the masjid’s name, address, postcode, e-mail address and a password.',
-      },
-      {
-        paragraph:
-          'We check every new registration before the masjid is shown to visitors; until then the app shows “Registration approval pending” at the top of the screen. Once your masjid is approved, visitors can find it and follow it.',
-      },
-      { paragraph: `Questions about registering? Write to ${SUPPORT_EMAIL}.` },
-    ],
+    heading: 'helpPages.register.heading',
+    blocks: [{ paragraph: 'helpPages.register.p1' }, { paragraph: 'helpPages.register.p2' }, { paragraph: 'helpPages.register.p3' }],
   },
   {
-    entry: 'Log in as masjid committee member',
+    entry: 'helpCentre.entries.login',
     path: '/visitor/common/help-log-in-as-masjid',
-    heading: 'Log in as masjid committee member',
-    blocks: [
-      {
-        paragraph:
-          'Committee members log in with the masjid’s e-mail address and password: on the start screen choose “Login As Masjid Committee”. After logging in you can keep the salah timetable, publish announcements and live links, keep the children’s register and their attendance, and edit the masjid’s profile and pictures.',
-      },
-      { paragraph: 'Every announcement and live link you publish is sent as a notice to the masjid’s followers.' },
-      { paragraph: `Forgotten your password? Contact us at ${SUPPORT_EMAIL}.` },
-    ],
+    heading: 'helpPages.login.heading',
+    blocks: [{ paragraph: 'helpPages.login.p1' }, { paragraph: 'helpPages.login.p2' }, { paragraph: 'helpPages.login.p3' }],
   },
 ];
 

@@ -6,6 +6,7 @@
 import type { ComingJammah, Config } from '@zawira/protocol';
 import { checkEmpty } from '../../app/value-helpers';
 import { request, type RequestHost } from '../../api/request';
+import { formatDuration } from '../language/intl-formats';
 
 const MINUTE_MS = 60_000;
 /** How long a list of coming jammahs is trusted before it is asked for again, so a committee's change shows. */
@@ -14,26 +15,35 @@ const REFRESH_MS = 60 * MINUTE_MS;
 /** The app's own name of a prayer where it differs from the timetable's. */
 const SHOWN_NAME: Readonly<Record<string, string>> = { Zohr: 'Dhuhr' };
 
-/** "1 h 12 min", "59 min", "1 h": whole minutes, counted up, as a clock reads them (12:59 is a minute before 13:00). */
-function duration(minutes: number): string {
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  if (hours === 0) return `${rest} min`;
-  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+/** The next jammah as the countdown says it: the app's name of the prayer and the whole minutes to it (0: it is now). */
+export interface ComingCount {
+  name: string;
+  minutes: number;
 }
 
 /**
- * The countdown line at `now` for coming jammahs soonest first, or null when none is ahead. A jammah
- * is "now" for its own minute; the next one is counted to from the minute after.
+ * The next jammah at `now` for coming jammahs soonest first, or null when none is ahead. A jammah
+ * is "now" for its own minute; the next one is counted to from the minute after, in whole minutes
+ * counted up, as a clock reads them (12:59 is a minute before 13:00).
  */
-export function countdownLine(jammahs: readonly Pick<ComingJammah, 'name' | 'at'>[], now: number): string | null {
+function nextCount(jammahs: readonly Pick<ComingJammah, 'name' | 'at'>[], now: number): ComingCount | null {
   for (const jammah of jammahs) {
     const left = Date.parse(jammah.at) - now;
     if (!(left > -MINUTE_MS)) continue;
-    const name = SHOWN_NAME[jammah.name] ?? jammah.name;
-    return left <= 0 ? `${name} jammah now` : `${name} jammah in ${duration(Math.ceil(left / MINUTE_MS))}`;
+    return { name: SHOWN_NAME[jammah.name] ?? jammah.name, minutes: left <= 0 ? 0 : Math.ceil(left / MINUTE_MS) };
   }
   return null;
+}
+
+/** The English line of a count: "Asr jammah in 1 h 12 min", "Asr jammah now". */
+function englishLine(count: ComingCount): string {
+  return count.minutes === 0 ? `${count.name} jammah now` : `${count.name} jammah in ${formatDuration(count.minutes, 'en')}`;
+}
+
+/** The English countdown line at `now`, or null when no jammah is ahead. */
+export function countdownLine(jammahs: readonly Pick<ComingJammah, 'name' | 'at'>[], now: number): string | null {
+  const count = nextCount(jammahs, now);
+  return count && englishLine(count);
 }
 
 /** What the countdown needs of the app controller: the followed masjid and the way to ask the server. */
@@ -46,7 +56,8 @@ export interface JammahCountdownHost extends RequestHost {
  * line again at each turn of the minute, and asks afresh hourly or once the list has run out.
  */
 export class JammahCountdown {
-  line: string | null = null;
+  /** What the line says; the screen words it in the visitor's language. */
+  next: ComingCount | null = null;
   private jammahs: ComingJammah[] = [];
   private loadedAt = Number.NEGATIVE_INFINITY;
   private loading = false;
@@ -59,8 +70,13 @@ export class JammahCountdown {
     this.stop();
     this.running = true;
     this.jammahs = [];
-    this.line = null;
+    this.next = null;
     void this.load();
+  }
+
+  /** The line in English, as an English-reading phone shows it. */
+  get line(): string | null {
+    return this.next && englishLine(this.next);
   }
 
   stop(): void {
@@ -85,9 +101,9 @@ export class JammahCountdown {
     if (!this.running) return;
     clearTimeout(this.timer);
     const now = Date.now();
-    this.line = countdownLine(this.jammahs, now);
+    this.next = nextCount(this.jammahs, now);
     // A list that has run out is asked for again, but no more than once a minute.
-    const due = now - this.loadedAt >= REFRESH_MS || (this.line === null && this.jammahs.length > 0 && now - this.loadedAt >= MINUTE_MS);
+    const due = now - this.loadedAt >= REFRESH_MS || (this.next === null && this.jammahs.length > 0 && now - this.loadedAt >= MINUTE_MS);
     if (due && !this.loading) {
       void this.load();
       return;

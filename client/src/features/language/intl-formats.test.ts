@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { formatNumber, localiseGregorianDate, localiseHijriDate, localiseMonthYear } from './intl-formats';
+import { showTime } from '../../app/time-text';
+import {
+  formatDayMonth,
+  formatDuration,
+  formatNumber,
+  localiseDateTime,
+  localiseGregorianDate,
+  localiseHijriDate,
+  localiseIsoDate,
+  localiseMonthName,
+  localiseMonthYear,
+} from './intl-formats';
 import type { AppLanguage } from './language';
 
 const OTHERS: readonly AppLanguage[] = ['ar', 'ur', 'bn'];
@@ -66,10 +77,75 @@ describe('dates', () => {
     expect(localiseMonthYear('Ramadan', '1448', 'ar')).toBe('Ramadan 1448');
   });
 
+  it('names a month alone in each language, and leaves a text that is no month name as it is', () => {
+    expect(localiseMonthName('March', 'en')).toBe('March');
+    for (const language of OTHERS) {
+      expect(localiseMonthName('March', language)).toBe(intl(language, { month: 'long' }, Date.UTC(2026, 2, 1)));
+      expect(localiseMonthName('Eid photos', language)).toBe('Eid photos');
+    }
+  });
+
+  it.each<[string, Date, string]>([
+    ['late in the evening', new Date(2026, 11, 25, 23, 59), '25 Dec'],
+    ['just after midnight', new Date(2026, 0, 5, 0, 1), '5 Jan'],
+  ])('names the day of the phone’s own calendar %s, with the short month', (_, at, english) => {
+    const day = Date.UTC(at.getFullYear(), at.getMonth(), at.getDate());
+    expect(formatDayMonth(at, 'en')).toBe(english);
+    for (const language of OTHERS) expect(formatDayMonth(at, language)).toBe(intl(language, { day: 'numeric', month: 'short' }, day));
+  });
+
   it.each<[AppLanguage, number, string]>([
     ['en', 1234, '1,234'],
     ['bn', 25, new Intl.NumberFormat('bn').format(25)],
   ])('numbers in %s', (language, value, expected) => {
     expect(formatNumber(value, language)).toBe(expected);
+  });
+});
+
+describe('durations', () => {
+  it.each<[number, string]>([
+    [72, '1 h 12 min'],
+    [59, '59 min'],
+    [60, '1 h'],
+    [1, '1 min'],
+    [2010, '33 h 30 min'],
+  ])('%i minutes in English keep the short form: %s', (minutes, text) => {
+    expect(formatDuration(minutes, 'en')).toBe(text);
+  });
+
+  // Arabic has a form for one, two, a few and many: each count takes its own.
+  const unit = (value: number, name: 'hour' | 'minute') =>
+    new Intl.NumberFormat('ar', { style: 'unit', unit: name, unitDisplay: 'long' }).format(value);
+  it.each<[number, string[]]>([
+    [61, [unit(1, 'hour'), unit(1, 'minute')]],
+    [122, [unit(2, 'hour'), unit(2, 'minute')]],
+    [185, [unit(3, 'hour'), unit(5, 'minute')]],
+    [672, [unit(11, 'hour'), unit(12, 'minute')]],
+  ])('%i minutes in Arabic, each number with its plural form', (minutes, parts) => {
+    expect(formatDuration(minutes, 'ar')).toBe(new Intl.ListFormat('ar', { type: 'unit', style: 'narrow' }).format(parts));
+  });
+
+  it.each(OTHERS)('in %s leaves out a part that is nought', (language) => {
+    expect(formatDuration(120, language)).not.toMatch(/0/);
+    expect(formatDuration(45, language)).toBe(new Intl.NumberFormat(language, { style: 'unit', unit: 'minute', unitDisplay: 'long' }).format(45));
+  });
+});
+
+describe('the news date-times', () => {
+  const clock24 = (time: string) => showTime(time, '24', 'ar');
+  it('keep the server’s text in English on the server’s clock, and rewrite only the time in another clock', () => {
+    expect(localiseDateTime('2026-12-25 18:00:00', 'en', (time) => time)).toBe('2026-12-25 18:00:00');
+    expect(localiseDateTime('2026-12-25 18:00:00', 'en', (time) => showTime(time, '12'))).toBe('2026-12-25 6:00 PM');
+  });
+
+  it.each(OTHERS)('write the day in %s by Intl and the time in the chosen clock', (language) => {
+    const day = intl(language, { day: 'numeric', month: 'long', year: 'numeric' }, Date.UTC(2026, 11, 25));
+    expect(localiseDateTime('2026-12-25 18:00:00', language, clock24)).toBe(`${day} ${clock24('18:00:00')}`);
+    expect(localiseIsoDate('2026-12-25', language)).toBe(day);
+  });
+
+  it.each(['', '2026-02-30', 'tomorrow', '25/12/2026 18:00'])('leave what they cannot read as it is: %j', (text) => {
+    expect(localiseIsoDate(text, 'ar')).toBe(text);
+    expect(localiseDateTime(text, 'ar', clock24)).toBe(text);
   });
 });

@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createFakePlatform, type PlatformOverrides } from '../../platform/fake-platform';
 import { FakeHttp } from '../../platform/http/memory';
-import { MasjidMonthTimetable, monthNotSharedMessage, monthRows, type MasjidMonthHost } from './masjid-month';
+import { showTime } from '../../app/time-text';
+import type { ClockChoice } from '../../app/clock';
+import type { AppLanguage } from '../language/language';
+import { MasjidMonthTimetable, monthNotSharedMessage, monthRows, monthWriting, type MasjidMonthHost } from './masjid-month';
 
 const BASE = 'https://zawira.example.org';
 const MONTH = '/visitor/masjid/month';
@@ -105,6 +108,36 @@ describe("a month's lines", () => {
   });
 });
 
+describe("a month's lines in the user's language and clock", () => {
+  const written = (language: AppLanguage, clock: ClockChoice) =>
+    monthRows(
+      month(),
+      monthWriting(language, clock, (text) => showTime(text, clock, language === 'en' ? undefined : language)),
+    );
+
+  it('keeps the printed twelve-hour form only for English on the twelve-hour clock', () => {
+    expect(written('en', '12')[1].cells[2]).toEqual({ start: '1:36', jammah: '2:00', note: '' });
+    expect(written('en', '24')[1].cells[2]).toEqual({ start: '13:36', jammah: '14:00', note: '' });
+    expect(written('en', '24')[2].cells[1]).toEqual({ start: '12:02', jammah: '00:15', note: '' });
+  });
+
+  it.each<[AppLanguage, ClockChoice]>([
+    ['ar', '24'],
+    ['ar', '12'],
+    ['bn', '12'],
+  ])('in %s on the %s-hour clock: the day, the Hijri day and each time by Intl', (language, clock) => {
+    const row = written(language, clock)[1];
+    expect(row.label).toBe(new Intl.DateTimeFormat(language, { weekday: 'short', day: 'numeric', timeZone: 'UTC' }).format(Date.UTC(2026, 11, 25)));
+    const hijriMonth = new Intl.DateTimeFormat(`${language}-u-ca-islamic-umalqura`, { month: 'long', timeZone: 'UTC' }).format(
+      Date.UTC(2026, 11, 25),
+    );
+    expect(row.hijri).toContain(hijriMonth);
+    expect(row.hijri).not.toMatch(/1448|١٤٤٨|১৪৪৮/);
+    expect(row.cells[2]).toEqual({ start: showTime('13:36', clock, language), jammah: showTime('14:00', clock, language), note: '' });
+    expect(row.cells[2]!.jammah).not.toBe('2:00');
+  });
+});
+
 describe("the follower's month", () => {
   it("opens on the masjid's month, steps across the year's end either way, and keeps the last month asked for", async () => {
     const { h, fakes, asked } = host();
@@ -190,6 +223,27 @@ describe("the follower's month", () => {
       { title: 'Masjid Al-Noor: salah times, December 2026', url: `${BASE}/feeds/masjid/41/2026-12.pdf`, dialogTitle: 'Share the timetable' },
     ]);
     expect(messages).toEqual(said);
+  });
+
+  it("names the month in the follower's language and words the share sheet by the view's texts", async () => {
+    const { h, fakes, messages } = host({ files: undefined, print: undefined });
+    const shown: MasjidMonthHost = { ...h, languageSetting: { current: 'ar' }, clock: '24', showTime: (text) => showTime(text, '24', 'ar') };
+    fakes.share.setResult({ type: 'unavailable' });
+    fakes.http.on(MONTH, FakeHttp.reply({ status: 'success', msg: '', month: month() }));
+    const table = new MasjidMonthTimetable(shown);
+    await table.load();
+    const title = new Intl.DateTimeFormat('ar', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(2026, 11, 1));
+    expect(table.title).toBe(title);
+    expect(table.rows[1].cells[0]).toEqual({ start: showTime('06:20', '24', 'ar'), jammah: showTime('07:00', '24', 'ar'), note: '' });
+    await table.share((key, params) => `${key} ${JSON.stringify(params)}`);
+    expect(fakes.share.shared).toEqual([
+      {
+        title: `masjidSalah.month.shareTitle ${JSON.stringify({ masjid: 'Masjid Al-Noor', month: title })}`,
+        url: `${BASE}/feeds/masjid/41/2026-12.pdf`,
+        dialogTitle: 'masjidSalah.month.shareDialog {}',
+      },
+    ]);
+    expect(messages).toEqual([['masjidSalah.month.notShared {}', 'error']]);
   });
 
   it('asks nothing when no masjid is followed', async () => {

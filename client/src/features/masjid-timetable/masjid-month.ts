@@ -5,10 +5,25 @@
  */
 import { MONTH_NAMES, type Config, type MasjidMonth, type MonthDay, type MonthSalah } from '@zawira/protocol';
 import type { PrintService, ShareService, FileSaverService } from '../../platform';
+import type { ClockChoice } from '../../app/clock';
 import { checkEmpty } from '../../app/value-helpers';
 import { request, type RequestHost } from '../../api/request';
+import type { AppLanguage } from '../language/language';
+import { localiseHijriDate, localiseMonthYear } from '../language/intl-formats';
 
 export const monthNotSharedMessage = 'The timetable could not be shared from this device.';
+
+/** The texts the month composes for the share sheet, by their keys in the follower's timetable texts. */
+type MonthTextKey = 'masjidSalah.month.shareTitle' | 'masjidSalah.month.shareDialog' | 'masjidSalah.month.notShared';
+/** The view's translator for those texts. */
+export type MonthWords = (key: MonthTextKey, params: Record<string, string>) => string;
+
+const ENGLISH_WORDS: Readonly<Record<MonthTextKey, (params: Record<string, string>) => string>> = {
+  'masjidSalah.month.shareTitle': (p) => `${p.masjid}: salah times, ${p.month}`,
+  'masjidSalah.month.shareDialog': () => 'Share the timetable',
+  'masjidSalah.month.notShared': () => monthNotSharedMessage,
+};
+const inEnglish: MonthWords = (key, params) => ENGLISH_WORDS[key](params);
 
 /** The five congregations as columns; on Fridays Juma, where entered, takes Dhuhr's. */
 export const MONTH_COLUMNS = [
@@ -43,21 +58,56 @@ export interface MonthRow {
   cells: (MonthCell | null)[];
 }
 
-function cellOf(day: MonthDay, names: readonly string[]): MonthCell | null {
+function cellOf(day: MonthDay, names: readonly string[], time: (hhmm: string) => string): MonthCell | null {
   const salah: MonthSalah | undefined = names.map((name) => day.salahs.find((s) => s.name === name)).find(Boolean);
   if (!salah) return null;
-  return { start: printedClock(salah.start), jammah: printedClock(salah.jammah), note: salah.name === 'Juma' ? 'Juma' : '' };
+  return { start: time(salah.start), jammah: time(salah.jammah), note: salah.name === 'Juma' ? 'Juma' : '' };
+}
+
+/** How a month's lines are written: in a language, and each "HH:MM" time in the user's clock. */
+export interface MonthWriting {
+  language: AppLanguage;
+  time: (hhmm: string) => string;
+}
+
+/** English on the server's twelve-hour clock: the printed timetables' own form. */
+const PRINTED: MonthWriting = { language: 'en', time: printedClock };
+
+/**
+ * The writing for the user's language and clock. Only English on the twelve-hour clock keeps
+ * the printed form without a day's half; any other choice writes each time through the app's
+ * `showTime`, as every other time the app shows.
+ */
+export function monthWriting(language: AppLanguage, clock: ClockChoice, showTime: (text: string) => string): MonthWriting {
+  return language === 'en' && clock === '12' ? PRINTED : { language, time: showTime };
+}
+
+const weekdayDays = new Map<string, Intl.DateTimeFormat>();
+/** "Fri 25" in the language, from the day's date. */
+function dayLabel(day: MonthDay, language: AppLanguage): string {
+  if (language === 'en') return `${day.weekday} ${Number(day.date.slice(8, 10))}`;
+  let format = weekdayDays.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { weekday: 'short', day: 'numeric', timeZone: 'UTC' });
+    weekdayDays.set(language, format);
+  }
+  return format.format(Date.parse(`${day.date}T00:00:00Z`));
+}
+
+/** The Hijri day and month without the year, which the month's heading makes plain. */
+function hijriDayMonth(hijri: string, language: AppLanguage): string {
+  return language === 'en' ? hijri.replace(/\s*\d+\s*AH$/, '') : localiseHijriDate(hijri, language, false);
 }
 
 /** The table's lines of a month. */
-export function monthRows(month: MasjidMonth): MonthRow[] {
+export function monthRows(month: MasjidMonth, writing: MonthWriting = PRINTED): MonthRow[] {
   return month.days.map((day) => ({
     date: day.date,
-    label: `${day.weekday} ${Number(day.date.slice(8, 10))}`,
-    hijri: day.hijri.replace(/\s*\d+\s*AH$/, ''),
+    label: dayLabel(day, writing.language),
+    hijri: hijriDayMonth(day.hijri, writing.language),
     today: day.date === month.today,
     friday: day.weekday === 'Fri',
-    cells: MONTH_COLUMNS.map((column) => cellOf(day, column.names)),
+    cells: MONTH_COLUMNS.map((column) => cellOf(day, column.names, writing.time)),
   }));
 }
 
@@ -66,6 +116,10 @@ export interface MasjidMonthHost extends RequestHost {
   readonly config: Config;
   readonly settings: { readonly baseUrl: string };
   readonly platform: RequestHost['platform'] & { readonly share?: ShareService; readonly files?: FileSaverService; readonly print?: PrintService };
+  /** The language and clock the month is written in; without them, English on the printed twelve-hour clock. */
+  readonly languageSetting?: { readonly current: AppLanguage };
+  readonly clock?: ClockChoice;
+  showTime?(text: string): string;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -118,12 +172,22 @@ export class MasjidMonthTimetable {
     return this.step(1);
   }
 
+  private get language(): AppLanguage {
+    return this.host.languageSetting?.current ?? 'en';
+  }
+
+  /** "December 2026", in the language. */
   get title(): string {
-    return this.month ? `${MONTH_NAMES[this.month.month - 1]} ${this.month.year}` : '';
+    return this.month ? localiseMonthYear(MONTH_NAMES[this.month.month - 1], String(this.month.year), this.language) : '';
   }
 
   get rows(): MonthRow[] {
-    return this.month ? monthRows(this.month) : [];
+    if (!this.month) return [];
+    const host = this.host;
+    return monthRows(
+      this.month,
+      monthWriting(this.language, host.clock ?? '12', (text) => host.showTime?.(text) ?? text),
+    );
   }
 
   /** Whether any day of the month has times entered. */
@@ -152,16 +216,16 @@ export class MasjidMonthTimetable {
     return this.host.platform.print !== undefined;
   }
 
-  /** Hands the month's PDF to the share sheet. */
-  async share(): Promise<void> {
+  /** Hands the month's PDF to the share sheet, its titles and a refusal worded by the view. */
+  async share(words: MonthWords = inEnglish): Promise<void> {
     const url = this.pdfAddress;
     if (url === null) return;
     const shared = await this.host.platform.share?.share({
-      title: `${this.month!.masjid.masjid_Name}: salah times, ${this.title}`,
+      title: words('masjidSalah.month.shareTitle', { masjid: this.month!.masjid.masjid_Name, month: this.title }),
       url,
-      dialogTitle: 'Share the timetable',
+      dialogTitle: words('masjidSalah.month.shareDialog', {}),
     });
-    if (shared?.type !== 'shared' && shared?.type !== 'cancelled') this.host.showMessage(monthNotSharedMessage, 'error', true);
+    if (shared?.type !== 'shared' && shared?.type !== 'cancelled') this.host.showMessage(words('masjidSalah.month.notShared', {}), 'error', true);
   }
 
   print(): void {

@@ -34,19 +34,6 @@ export interface MasjidColumn {
   ongoing: boolean;
 }
 
-/**
- * A prayer's column as a screen reader says it, in one sentence rather than cell by cell:
- * "Asr, starts 2:10 PM, jammah 2:20 PM, ends 3:40 PM". Empty times are left out.
- */
-export function columnSentence(column: MasjidColumn): string {
-  const parts = [column.name];
-  if (column.start) parts.push(`starts ${column.start}`);
-  if (column.jammat) parts.push(`jammah ${column.jammat}`);
-  if (column.end) parts.push(`ends ${column.end}`);
-  if (column.ongoing) parts.push('in progress');
-  return parts.join(', ');
-}
-
 /** A list as it comes, or the values of a record in the order received. */
 export function inOrder(value: unknown): AnyRecord[] {
   const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];

@@ -32,9 +32,11 @@ export function pickerValue(text: string): string {
 export class NewsForm<V extends object> {
   formError: Record<string, string> = {};
 
+  /** `requiredText` words the message of an empty field in the language shown. */
   constructor(
     readonly form: FormModel<V>,
     private readonly timeZone: string,
+    private readonly requiredText: () => string = () => REQUIRED_MESSAGE,
   ) {}
 
   typed(name: keyof V & string, value: string): void {
@@ -59,7 +61,7 @@ export class NewsForm<V extends object> {
 
   /** Only an empty field is worded; a server mark shows the red frame alone. */
   message(name: keyof V & string): string {
-    return this.form.showsError(name) && this.form.firstError(name) === 'required' ? REQUIRED_MESSAGE : '';
+    return this.form.showsError(name) && this.form.firstError(name) === 'required' ? this.requiredText() : '';
   }
 
   showServerFormErrors(errors: FieldErrors): void {

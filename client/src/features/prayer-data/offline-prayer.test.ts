@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { storedConfig } from '../../app/shared-state';
 import { FakeHttp } from '../../platform/http/memory';
-import { londonBlock, openApp, success, useFakeClock } from './prayer-fixtures';
+import { englishOfflineLine, londonBlock, openApp, success, useFakeClock } from './prayer-fixtures';
 import { SAVED_AT_KEY, shownPrayerData } from './prayer-data';
 
 const STARTUP = '/app/startupdata2';
@@ -35,7 +35,7 @@ describe('the prayer-time refresh and the offline state', () => {
     await app.update_offline_prayer();
     expect(app.offline).toBe(offline);
     const shown = shownPrayerData(app);
-    expect(shown.offlineLine).toBe(offline ? 'Offline · times saved 5 Jan, 08:00' : '');
+    expect(englishOfflineLine(shown.offlineLine)).toBe(offline ? 'Offline · times saved 5 Jan, 08:00' : '');
     // Offline the stored days show from today with the next prayer of now (09:30: the fixture's
     // Maghrib at 09:00 has passed, Isha is at 10:00), not the Asr the server named at 8:00.
     expect((shown.commondata as { nextsalah?: unknown }).nextsalah).toMatchObject(
@@ -54,7 +54,7 @@ describe('the prayer-time refresh and the offline state', () => {
     expect(app.offline).toBe(false);
     expect(app.offlinePrayer).toBeNull();
     expect(stored(SAVED_AT_KEY)).toBe(NOW.getTime());
-    expect(shownPrayerData(app)).toMatchObject({ offlineLine: '', covered: true });
+    expect(shownPrayerData(app)).toMatchObject({ offlineLine: null, covered: true });
   });
 
   it('says so when the stored days do not include today', async () => {
@@ -63,7 +63,9 @@ describe('the prayer-time refresh and the offline state', () => {
     fakes.http.on(STARTUP, FakeHttp.failure('network'));
     await app.get_common_data_HTTP();
     await app.update_offline_prayer();
-    expect(shownPrayerData(app)).toEqual({ commondata: {}, offlineLine: 'Offline · no saved prayer times for today', covered: false });
+    const shown = shownPrayerData(app);
+    expect(shown).toMatchObject({ commondata: {}, covered: false });
+    expect(englishOfflineLine(shown.offlineLine)).toBe('Offline · no saved prayer times for today');
   });
 
   it('follows the system: offline at start-up with no request yet, and back online it asks for the times by itself', async () => {
@@ -73,14 +75,14 @@ describe('the prayer-time refresh and the offline state', () => {
     app.config = storedConfig({ loginType: 'visitor', masjidId: 0, masjid: {}, commondata: londonBlock() });
     expect(app.offline).toBe(true);
     await app.update_offline_prayer();
-    expect(shownPrayerData(app).offlineLine).toBe('Offline · times saved 5 Jan, 08:00');
+    expect(englishOfflineLine(shownPrayerData(app).offlineLine)).toBe('Offline · times saved 5 Jan, 08:00');
 
     const before = fakes.http.requestsTo(STARTUP).length;
     fakes.network.setOnline(true);
     expect(app.offline).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect(fakes.http.requestsTo(STARTUP).length).toBe(before + 1);
-    expect(shownPrayerData(app).offlineLine).toBe('');
+    expect(shownPrayerData(app).offlineLine).toBeNull();
     app.stopTimers();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AnyRecord } from '../../app/shared-state';
 import { dayNumberOf, minutesOf, offlineCommonData, offlineLine } from './offline-times';
+import { englishOfflineLine } from './prayer-fixtures';
 
 /** A general day as the server writes it: English date texts and 12-hour clock texts. */
 function serverDay(date: string, times: Record<string, string>): AnyRecord {
@@ -203,6 +204,6 @@ describe('the offline line', () => {
     { savedAt: Number.NaN, covered: true, line: 'Offline' },
     { savedAt: null, covered: false, line: 'Offline · no saved prayer times for today' },
   ])('reads "$line"', ({ savedAt, covered, line }) => {
-    expect(offlineLine(savedAt, covered)).toBe(line);
+    expect(englishOfflineLine(offlineLine(savedAt, covered))).toBe(line);
   });
 });

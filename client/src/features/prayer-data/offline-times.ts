@@ -9,7 +9,6 @@ import type { AnyRecord } from '../../app/shared-state';
 import { checkEmpty } from '../../app/value-helpers';
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The general timetable's prayers that can be "next"; Imsak, Sunrise, Sunset and Midnight are times of the day. */
 const DAILY_PRAYERS: ReadonlySet<string> = new Set(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']);
@@ -130,13 +129,20 @@ export function offlineCommonData(commondata: unknown, now: Date): AnyRecord | u
   return block;
 }
 
-/** The quiet line of the offline screens: "Offline · times saved 25 Dec, 14:02", or "Offline" when the saving time is unknown. */
-export function offlineLine(savedAt: number | null, covered: boolean): string {
-  if (!covered) return 'Offline · no saved prayer times for today';
-  if (savedAt === null || !Number.isFinite(savedAt)) return 'Offline';
+/**
+ * The quiet line of the offline screens, as a key of the shared times texts and its values
+ * for the view to word: "Offline · times saved 25 Dec, 14:02" names when the stored block
+ * arrived (`time` is its clock time as "14:02", for the app's clock to rewrite); "Offline"
+ * alone when that is unknown.
+ */
+export type OfflineLine = { key: 'times.offline.bare' | 'times.offline.noTimes' } | { key: 'times.offline.saved'; savedAt: number; time: string };
+
+export function offlineLine(savedAt: number | null, covered: boolean): OfflineLine {
+  if (!covered) return { key: 'times.offline.noTimes' };
+  if (savedAt === null || !Number.isFinite(savedAt)) return { key: 'times.offline.bare' };
   const at = new Date(savedAt);
-  const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return `Offline · times saved ${at.getDate()} ${SHORT_MONTHS[at.getMonth()]}, ${clock}`;
+  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  return { key: 'times.offline.saved', savedAt, time };
 }
 
 /** What working out the offline prayer times reads and writes. */
@@ -144,7 +150,7 @@ export interface OfflinePrayerHost {
   readonly offline: boolean;
   readonly config: { commondata?: unknown };
   getStorageJson(key: string): unknown;
-  offlinePrayer: { commondata: AnyRecord | undefined; line: string } | null;
+  offlinePrayer: { commondata: AnyRecord | undefined; line: OfflineLine } | null;
 }
 
 /** Sets `offlinePrayer` from the store and the clock while the app is offline; clears it online. */

@@ -8,7 +8,7 @@ import { isRecord } from '@zawira/protocol';
 import { request, type RequestHost, type SuccessReplyOf } from '../../api/request';
 import type { StoreAccess } from '../../app/local-store';
 import type { AnyRecord } from '../../app/shared-state';
-import type { OfflinePrayerHost } from './offline-times';
+import type { OfflineLine, OfflinePrayerHost } from './offline-times';
 import { checkEmpty } from '../../app/value-helpers';
 import { getVisitorTimeZone } from '../location/location';
 
@@ -52,7 +52,7 @@ export interface PrayerDataHost extends RequestHost, Pick<StoreAccess, 'setStora
  */
 export interface OfflinePrayer {
   commondata: AnyRecord | undefined;
-  line: string;
+  line: OfflineLine;
 }
 
 /** Where the arrival time of the stored block is kept (milliseconds since the epoch), beside it. */
@@ -130,15 +130,15 @@ export async function updateOfflinePrayer(app: OfflinePrayerHost): Promise<void>
 /**
  * What the home and the prayer screen show: online, the stored block as the server sent it and
  * no line; offline, the block worked out from the stored days, or nothing when they do not
- * include today. Until the offline block is worked out, the stored one.
+ * include today. Until the offline block is worked out, the stored one. The line is null online.
  */
 export function shownPrayerData(app: Pick<PrayerDataHost, 'offline' | 'offlinePrayer' | 'config'>): {
   commondata: unknown;
-  offlineLine: string;
+  offlineLine: OfflineLine | null;
   covered: boolean;
 } {
   const offline = app.offline ? app.offlinePrayer : null;
-  if (!offline) return { commondata: app.config.commondata, offlineLine: app.offline ? 'Offline' : '', covered: !app.offline };
+  if (!offline) return { commondata: app.config.commondata, offlineLine: app.offline ? { key: 'times.offline.bare' } : null, covered: !app.offline };
   return { commondata: offline.commondata ?? {}, offlineLine: offline.line, covered: offline.commondata !== undefined };
 }
 

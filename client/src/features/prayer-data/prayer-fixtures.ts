@@ -7,6 +7,11 @@ import { RecordingNavigator } from '../../app/navigator';
 import type { AnyRecord } from '../../app/shared-state';
 import { createTestApp } from '../../app-controller/test-app';
 import { FakeHttp } from '../../platform/http/memory';
+import { englishText } from '../../shell/i18n/texts';
+import { offlineLineParts } from '../../shell/times/offline-line';
+import { TIMES_TEXTS } from '../../shell/times/times-texts';
+import { formatDayMonth } from '../language/intl-formats';
+import type { OfflineLine } from './offline-times';
 
 /**
  * For every test of the calling file: fake timers (the clock set to `now` when given) and a
@@ -75,3 +80,17 @@ export function londonBlock(overrides: AnyRecord = {}): AnyRecord {
 }
 
 export const success = (fields: AnyRecord = {}) => FakeHttp.reply({ status: 'success', msg: '', ...fields });
+
+/** The offline line as an English screen on the 12-hour clock words it (the clock leaves "14:02" as it is); '' for none. */
+export function englishOfflineLine(line: OfflineLine | null): string {
+  if (!line) return '';
+  const t = (key: string, params?: Record<string, unknown>) => englishText(TIMES_TEXTS, key, params);
+  return offlineLineParts(
+    line,
+    t,
+    (time) => time,
+    (at) => formatDayMonth(at, 'en'),
+  )
+    .map((part) => part.text)
+    .join('');
+}

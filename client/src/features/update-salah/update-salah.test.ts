@@ -83,6 +83,14 @@ describe('salah names offered', () => {
     expect(dayTitle(FRIDAY)).toBe('13-3-2026 (Fri)');
     expect(dayTitle({})).toBe('');
   });
+
+  it.each(['ar', 'ur', 'bn'] as const)('shows the same day in %s: its digits, and the weekday Intl names for the full date', (language) => {
+    const n = (value: number) => new Intl.NumberFormat(language, { useGrouping: false }).format(value);
+    const weekday = new Intl.DateTimeFormat(language, { weekday: 'short', timeZone: 'UTC' }).format(Date.UTC(2026, 2, 13));
+    expect(dayTitle(FRIDAY, language)).toBe(`${n(13)}-${n(3)}-${n(2026)} (${weekday})`);
+    // Without a full date the weekday the calendar gave stays.
+    expect(dayTitle({ ...FRIDAY, full_date: undefined }, language)).toBe(`${n(13)}-${n(3)}-${n(2026)} (Fri)`);
+  });
 });
 
 describe('open_update_salah', () => {

@@ -10,6 +10,8 @@ import { request, type RequestHost } from '../../api/request';
 import type { ShellPanel } from '../../app/panels';
 import type { AnyRecord } from '../../app/shared-state';
 import type { UpdateSalahFormValues } from './update-salah-form';
+import { formatNumber, shortWeekday } from '../language/intl-formats';
+import type { AppLanguage } from '../language/language';
 
 /** What the update-salah sheet needs of the app controller: the day, its entries and the form, and the panel. */
 export interface UpdateSalahHost extends RequestHost {
@@ -54,12 +56,15 @@ export function isoToTimeOfDay(value: unknown): string {
   return `${String(date.getUTCHours()).padStart(2, '0')}:${String(date.getUTCMinutes()).padStart(2, '0')}`;
 }
 
-/** The sheet's day line: "14-3-2026 (Sat)". */
-export function dayTitle(day: AnyRecord): string {
+/** The sheet's day line: "14-3-2026 (Sat)", in the language. */
+export function dayTitle(day: AnyRecord, language: AppLanguage = 'en'): string {
   const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   if (day.date === undefined && day.month === undefined && day.year === undefined) return '';
-  const weekday = part(day.day);
-  return `${part(day.date)}-${part(day.month)}-${part(day.year)}` + (weekday ? ` (${weekday})` : '');
+  // In another language the same day in its digits, the weekday named by Intl; what cannot be read stays as it came.
+  const local = language !== 'en';
+  const number = (v: unknown, grouping = true) => (local && /^\d+$/.test(part(v)) ? formatNumber(Number(v), language, grouping) : part(v));
+  const weekday = (local && shortWeekday(part(day.full_date), language)) || part(day.day);
+  return `${number(day.date)}-${number(day.month)}-${number(day.year, false)}` + (weekday ? ` (${weekday})` : '');
 }
 
 /**

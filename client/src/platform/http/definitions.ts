@@ -30,4 +30,10 @@ export interface HttpClient {
   getJson(url: string, options: HttpRequestOptions): Promise<HttpResult>;
   /** GET a text resource (the extension style sheet and script). */
   getText(url: string, options: HttpRequestOptions): Promise<HttpTextResult>;
+  /**
+   * From now on every request names `language()` (a tag such as "ar") as its Accept-Language,
+   * in place of the web view's own, so that the texts a server writes follow the app's language
+   * rather than the phone's.
+   */
+  useLanguage(language: () => string): void;
 }

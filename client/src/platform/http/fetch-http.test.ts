@@ -156,4 +156,19 @@ describe('FetchHttpClient against a local server', () => {
     expect(request.method).toBe('GET');
     expect(request.headers['x-goog-fieldmask']).toBe('location');
   });
+
+  it("names the app's language as the Accept-Language of every request, from the moment it is given", async () => {
+    const named = new FetchHttpClient();
+    await named.getText(`${base}/style.css`, options);
+    expect(received.at(-1)!.headers['accept-language']).not.toBe('bn');
+    let language = 'bn';
+    named.useLanguage(() => language);
+    await named.postJson(`${base}/echo`, {}, options);
+    expect(received.at(-1)!.headers['accept-language']).toBe('bn');
+    language = 'ar';
+    await named.postForm(`${base}/upload`, [{ name: 'image', file: new Blob(['x']), fileName: 'x.png' }], options);
+    expect(received.at(-1)!.headers['accept-language']).toBe('ar');
+    await named.getJson(`${base}/server-error`, options);
+    expect(received.at(-1)!.headers['accept-language']).toBe('ar');
+  });
 });

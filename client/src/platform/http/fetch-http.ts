@@ -13,10 +13,15 @@ const DETAIL_LIMIT = 300;
 
 export class FetchHttpClient implements HttpClient {
   private readonly fetchImpl: FetchFunction;
+  private language: (() => string) | undefined;
 
   constructor(fetchImpl?: FetchFunction) {
     // Called through globalThis at request time: some browsers refuse a detached `fetch`.
     this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  useLanguage(language: () => string): void {
+    this.language = language;
   }
 
   async postJson(url: string, body: unknown, options: HttpRequestOptions): Promise<HttpResult> {
@@ -52,7 +57,9 @@ export class FetchHttpClient implements HttpClient {
       controller.abort();
     }, timeoutMs);
     try {
-      const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
+      const language = this.language?.();
+      const headers = language ? { 'Accept-Language': language, ...(init.headers as Record<string, string>) } : init.headers;
+      const response = await this.fetchImpl(url, { ...init, headers, signal: controller.signal });
       const text = await response.text();
       if (response.status >= 400) {
         return { type: 'failure', reason: 'http-status', status: response.status, detail: text.slice(0, DETAIL_LIMIT) };

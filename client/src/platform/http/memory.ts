@@ -73,6 +73,15 @@ export class FakeHttp implements HttpClient {
     return deferred;
   }
 
+  /**
+   * The fake records each request as the app gave it, without the header the real client adds;
+   * that the app's language goes out with every call is checked on the real client, against a
+   * real server (api/request-language.test.ts).
+   */
+  useLanguage(): void {
+    // Nothing to keep: the fake puts nothing on a wire.
+  }
+
   requestsTo(path: string): FakeHttpRequest[] {
     return this.requests.filter((request) => pathMatches(request.url, path));
   }

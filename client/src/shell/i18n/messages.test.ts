@@ -2,8 +2,12 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createComposer } from './vue-i18n-runtime';
-import { englishText, loadScreenLanguage, screenTexts, translate } from './texts';
-import { APP_LANGUAGES } from '../../features/language/language';
+import { englishText, loadScreenLanguage, screenTexts, translate, type ScreenTexts } from './texts';
+import { APP_LANGUAGES, type AppLanguage } from '../../features/language/language';
+import { PLURAL_FORMS } from './plural-rules';
+import { DISPLAY_SETTINGS_TEXTS } from '../../views/masjid/display-settings/display-settings-texts';
+import { SETTINGS_TEXTS } from '../../views/visitor/common/settings/settings-texts';
+import { TIMETABLE_TOOLS_TEXTS } from '../../views/masjid/timetable-tools/timetable-tools-texts';
 
 const SRC = path.resolve(import.meta.dirname, '../..');
 
@@ -15,6 +19,10 @@ function files(dir: string, keep: (file: string) => boolean, found: string[] = [
   }
   return found;
 }
+
+/** A counted text's forms (vue-i18n writes them apart with "|"); a plain text is its one form. */
+const forms = (text: string) => text.split('|').map((form) => form.trim());
+const isPlural = (text: string | undefined) => text !== undefined && text.includes('|');
 
 function flatten(node: unknown, prefix = '', out = new Map<string, string>()): Map<string, string> {
   if (typeof node === 'string') out.set(prefix, node);
@@ -62,7 +70,27 @@ describe('the message files', () => {
   it.each(APP_LANGUAGES.filter((l) => l !== 'en'))('%s repeats each value that the English text carries', (language) => {
     const table = messages.get(language)!;
     const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-    const wrong = [...english].filter(([key, text]) => table.has(key) && names(table.get(key)!).join() !== names(text).join()).map(([key]) => key);
+    // Each form of a counted text carries the English values; Arabic says "دقيقة واحدة" and
+    // "دقيقتان" without the numeral, so its zero, one and two forms may leave a value out.
+    const mayOmit = (text: string, form: number) => language === 'ar' && isPlural(text) && form < 3;
+    const carries = (english: string, text: string) =>
+      forms(text).every((form, index) => {
+        const wanted = names(english);
+        const given = names(form);
+        return given.join() === wanted.join() || (mayOmit(text, index) && given.every((name) => wanted.includes(name)));
+      });
+    const wrong = [...english].filter(([key, text]) => table.has(key) && !carries(text, table.get(key)!)).map(([key]) => key);
+    expect(wrong).toEqual([]);
+  });
+
+  it('gives a counted text every plural form of each language, and counts it in every language alike', () => {
+    const others = APP_LANGUAGES.filter((l) => l !== 'en');
+    const counted = [...english.keys()].filter((key) => others.some((language) => isPlural(messages.get(language)!.get(key))));
+    const wrong = counted.flatMap((key) =>
+      others
+        .filter((language) => forms(messages.get(language)!.get(key) ?? '').length !== PLURAL_FORMS[language].length)
+        .map((language) => `${key} (${language})`),
+    );
     expect(wrong).toEqual([]);
   });
 
@@ -128,5 +156,74 @@ describe('translating a text', () => {
     await loadScreenLanguage(composer, flaky, 'bn');
     expect(translate(composer, 'bn', flaky, 'demo.a')).toBe('আ');
     expect(calls).toBe(2);
+  });
+});
+
+describe('a counted text', () => {
+  // One translator for every case, as in the app: a screen's file is merged into it once.
+  const composer = createComposer();
+  const shown = async (texts: ScreenTexts, language: AppLanguage, key: string, params: Record<string, unknown>, count?: number) => {
+    await loadScreenLanguage(composer, texts, language);
+    return translate(composer, language, texts, key, params, count);
+  };
+
+  // Through the real message files of the screens that count.
+  it.each<{ key: string; texts: ScreenTexts; language: AppLanguage; counts: Record<string, number>; text: string }>([
+    { key: 'committeeDisplay.minutes', texts: DISPLAY_SETTINGS_TEXTS, language: 'ar', counts: { minutes: 0 }, text: '0 دقيقة' },
+    { key: 'committeeDisplay.minutes', texts: DISPLAY_SETTINGS_TEXTS, language: 'ar', counts: { minutes: 1 }, text: 'دقيقة واحدة' },
+    { key: 'committeeDisplay.minutes', texts: DISPLAY_SETTINGS_TEXTS, language: 'ar', counts: { minutes: 2 }, text: 'دقيقتان' },
+    { key: 'committeeDisplay.minutes', texts: DISPLAY_SETTINGS_TEXTS, language: 'ar', counts: { minutes: 3 }, text: '3 دقائق' },
+    { key: 'committeeDisplay.minutes', texts: DISPLAY_SETTINGS_TEXTS, language: 'ar', counts: { minutes: 11 }, text: '11 دقيقة' },
+    { key: 'committeeDisplay.minutes', texts: DISPLAY_SETTINGS_TEXTS, language: 'ar', counts: { minutes: 100 }, text: '100 دقيقة' },
+    { key: 'timetableTools.preview.title', texts: TIMETABLE_TOOLS_TEXTS, language: 'ar', counts: { days: 2 }, text: 'معاينة: يومان' },
+    { key: 'timetableTools.preview.title', texts: TIMETABLE_TOOLS_TEXTS, language: 'ar', counts: { days: 7 }, text: 'معاينة: 7 أيام' },
+    { key: 'timetableTools.preview.title', texts: TIMETABLE_TOOLS_TEXTS, language: 'ar', counts: { days: 31 }, text: 'معاينة: 31 يومًا' },
+    {
+      key: 'timetableTools.import.faultyMany',
+      texts: TIMETABLE_TOOLS_TEXTS,
+      language: 'ar',
+      counts: { count: 2 },
+      text: 'صفّان فيهما أخطاء وهما معلَّمان أدناه.',
+    },
+    {
+      key: 'timetableTools.import.faultyMany',
+      texts: TIMETABLE_TOOLS_TEXTS,
+      language: 'ur',
+      counts: { count: 1 },
+      text: '1 قطار میں خامیاں ہیں اور نیچے نشان زد ہے۔',
+    },
+    {
+      key: 'timetableTools.import.faultyMany',
+      texts: TIMETABLE_TOOLS_TEXTS,
+      language: 'ur',
+      counts: { count: 5 },
+      text: '5 قطاروں میں خامیاں ہیں اور نیچے نشان زد ہیں۔',
+    },
+    {
+      key: 'timetableTools.preview.faultMany',
+      texts: TIMETABLE_TOOLS_TEXTS,
+      language: 'ur',
+      counts: { count: 0 },
+      text: '0 اوقات کو محفوظ کرنے سے پہلے تبدیلی کی ضرورت ہے (نیچے نشان زد)۔',
+    },
+    { key: 'committeeDisplay.minutes', texts: DISPLAY_SETTINGS_TEXTS, language: 'bn', counts: { minutes: 0 }, text: '0 মিনিট' },
+    { key: 'committeeDisplay.minutes', texts: DISPLAY_SETTINGS_TEXTS, language: 'bn', counts: { minutes: 15 }, text: '15 মিনিট' },
+  ])('$key in $language for $counts', async ({ key, texts, language, counts, text }) => {
+    expect(await shown(texts, language, key, counts)).toBe(text);
+  });
+
+  it("takes the count named apart from a value already written in the language's digits", async () => {
+    const before = (n: number, digits: string) => shown(SETTINGS_TEXTS, 'ar', 'settings.alerts.minutesBefore', { n: digits }, n);
+    expect(await before(1, '١')).toBe('قبل دقيقة واحدة');
+    expect(await before(2, '٢')).toBe('قبل دقيقتين');
+    expect(await before(10, '١٠')).toBe('قبل ١٠ دقائق');
+    expect(await before(15, '١٥')).toBe('قبل ١٥ دقيقة');
+    // A correction back by two minutes counts as two.
+    expect(await shown(SETTINGS_TEXTS, 'ar', 'settings.minutes', { n: '-٢' }, -2)).toBe('دقيقتان');
+  });
+
+  it('stays as the English file writes it, whatever the count', async () => {
+    expect(await shown(DISPLAY_SETTINGS_TEXTS, 'en', 'committeeDisplay.minutes', { minutes: 1 })).toBe('1 minutes');
+    expect(await shown(SETTINGS_TEXTS, 'en', 'settings.minute', { n: '1' }, 1)).toBe('1 Minute');
   });
 });

@@ -34,7 +34,13 @@ export function screenTexts(en: Messages, lazy: Record<string, Loader>): ScreenT
   return { en, others, loaded: new Set(), version: ref(0) };
 }
 
-export type Translate = (key: string, params?: Record<string, unknown>) => string;
+/**
+ * A text by its key, with the values it carries. `count` picks the form of a counted text in the
+ * languages whose message files give it several (Arabic's six, Urdu's and Bengali's two); without
+ * it, the one number among `params` does, so a view that hands the count itself as a value need
+ * say nothing more. A view that hands a count already written in the language's digits names it.
+ */
+export type Translate = (key: string, params?: Record<string, unknown>, count?: number) => string;
 
 function lookup(messages: Messages, key: string): unknown {
   let node: unknown = messages;
@@ -77,9 +83,11 @@ export function translate(
   texts: ScreenTexts,
   key: string,
   params?: Record<string, unknown>,
+  count?: number,
 ): string {
   if (composer && language !== 'en' && composer.te(key, language)) {
-    return params ? composer.t(key, params, { locale: language }) : composer.t(key, {}, { locale: language });
+    const plural = count ?? Object.values(params ?? {}).find((value): value is number => typeof value === 'number');
+    return composer.t(key, params ?? {}, plural === undefined ? { locale: language } : { locale: language, plural });
   }
   return englishText(texts, key, params);
 }
@@ -96,9 +104,9 @@ export function useTexts(texts: ScreenTexts): { t: Translate } {
     },
     { immediate: true },
   );
-  const t: Translate = (key, params) => {
+  const t: Translate = (key, params, count) => {
     void texts.version.value;
-    return translate(translator.composer.value, translator.language.value, texts, key, params);
+    return translate(translator.composer.value, translator.language.value, texts, key, params, count);
   };
   return { t };
 }

@@ -2,6 +2,8 @@ import type { AnnouncementAddRequest, FieldErrors, Id } from '@zawira/protocol';
 import { FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
+import { ANNOUNCEMENT_ADD_TEXTS } from './announcement-add-texts';
 import { enterScreen } from '../../../shell/screen-entry';
 import { NewsForm, ownMasjidId, PUBLISH_OVERLAY_MS } from '../../../features/news/news-form';
 
@@ -16,7 +18,11 @@ export class MasjidAnnouncementAddController {
 
   readonly news: NewsForm<AnnouncementForm>;
 
-  constructor(private readonly app: WebAppController) {
+  /** `t` words the field messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    t: Translate = (key, params) => englishText(ANNOUNCEMENT_ADD_TEXTS, key, params),
+  ) {
     const required = { required: true };
     const form = new FormModel<AnnouncementForm>(
       {
@@ -36,7 +42,7 @@ export class MasjidAnnouncementAddController {
         masjid_announcement_Expire_Time: required,
       },
     );
-    this.news = new NewsForm(form, app.settings.pickerTimeZone);
+    this.news = new NewsForm(form, app.settings.pickerTimeZone, () => t('committeeNewsAdd.errors.required'));
   }
 
   get inputForm(): AnnouncementForm {

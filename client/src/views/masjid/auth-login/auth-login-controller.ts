@@ -2,10 +2,13 @@ import type { FieldErrors, LoginRequest } from '@zawira/protocol';
 import { applyServerFormErrors, FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
 import { enterScreen } from '../../../shell/screen-entry';
 import { acceptCommitteeLogin, LOGIN_DEVICE_REGISTRATION_DELAY_MS } from '../../../features/committee/committee-session';
+import { COMMITTEE_LOGIN_TEXTS } from './committee-login-texts';
 
-export const REQUIRED_MESSAGE = 'This Field is required.';
+const englishT: Translate = (key, params) => englishText(COMMITTEE_LOGIN_TEXTS, key, params);
+export const REQUIRED_MESSAGE = englishT('committeeLogin.errors.required');
 
 export type LoginField = keyof LoginRequest;
 
@@ -20,7 +23,11 @@ export class AuthLoginController {
   /** Server messages by field name; the login screen marks such fields without printing them. */
   formError: Record<string, string> = { auth_email: '', auth_password: '' };
 
-  constructor(private readonly app: WebAppController) {}
+  /** `t` words the field messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    private readonly t: Translate = englishT,
+  ) {}
 
   get inputForm(): LoginRequest {
     return this.form.values;
@@ -44,7 +51,7 @@ export class AuthLoginController {
 
   /** Only an empty field is worded; a malformed address or a server mark shows the frame alone. */
   message(name: LoginField): string {
-    return this.form.showsError(name) && this.form.firstError(name) === 'required' ? REQUIRED_MESSAGE : '';
+    return this.form.showsError(name) && this.form.firstError(name) === 'required' ? this.t('committeeLogin.errors.required') : '';
   }
 
   showServerFormErrors(errors: FieldErrors): void {

@@ -2,6 +2,8 @@ import { CLASS_DAY_FIELDS, type ChildAddRequest, type FieldErrors } from '@zawir
 import { FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
+import { CHILD_ADD_TEXTS } from './child-add-texts';
 import { enterScreen } from '../../../shell/screen-entry';
 import { NewsForm, ownMasjidId } from '../../../features/news/news-form';
 
@@ -21,7 +23,11 @@ export class MasjidChildrenAddController {
 
   readonly fields: NewsForm<ChildAddRequest>;
 
-  constructor(private readonly app: WebAppController) {
+  /** `t` words the field messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    t: Translate = (key, params) => englishText(CHILD_ADD_TEXTS, key, params),
+  ) {
     const classDays = Object.fromEntries(CLASS_DAY_FIELDS.map((day) => [day, ''])) as Record<(typeof CLASS_DAY_FIELDS)[number], string>;
     const form = new FormModel<ChildAddRequest>(
       {
@@ -34,7 +40,7 @@ export class MasjidChildrenAddController {
       },
       Object.fromEntries(CHILD_FIELDS.map((field) => [field.name, { required: true }])),
     );
-    this.fields = new NewsForm(form, app.settings.pickerTimeZone);
+    this.fields = new NewsForm(form, app.settings.pickerTimeZone, () => t('committeeChildAdd.errors.required'));
   }
 
   get inputForm(): ChildAddRequest {

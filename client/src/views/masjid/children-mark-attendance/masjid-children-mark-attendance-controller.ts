@@ -2,6 +2,8 @@ import type { AttendanceMark, ChildRecord, FieldErrors, MarkAttendanceRequest } 
 import { FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
+import { MARK_ATTENDANCE_TEXTS } from './mark-attendance-texts';
 import { enterScreen } from '../../../shell/screen-entry';
 import { NewsForm, ownMasjidId } from '../../../features/news/news-form';
 
@@ -21,7 +23,11 @@ export class MasjidChildrenMarkAttendanceController {
 
   readonly fields: NewsForm<MarkAttendanceRequest>;
 
-  constructor(private readonly app: WebAppController) {
+  /** `t` words the field messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    t: Translate = (key, params) => englishText(MARK_ATTENDANCE_TEXTS, key, params),
+  ) {
     const form = new FormModel<MarkAttendanceRequest>(
       {
         // The child the list opened this screen for; the screen goes back at once without one.
@@ -37,7 +43,7 @@ export class MasjidChildrenMarkAttendanceController {
         masjid_student_attendance_Data: { required: true },
       },
     );
-    this.fields = new NewsForm(form, app.settings.pickerTimeZone);
+    this.fields = new NewsForm(form, app.settings.pickerTimeZone, () => t('committeeMarkAttendance.errors.required'));
   }
 
   get inputForm(): MarkAttendanceRequest {

@@ -49,6 +49,20 @@ describe("the committee's attendance history", () => {
     expect(screen.showDate(value)).toBe(shown);
   });
 
+  it.each([
+    [
+      'ar',
+      '2030-04-10',
+      new Intl.DateTimeFormat('ar', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(2030, 3, 10)),
+    ],
+    ['ur', 'not a day', 'not a day'],
+    ['bn', undefined, ''],
+  ] as const)('in %s shows the day %j by Intl, without the midnight the English form carries', async (language, value, shown) => {
+    const { app, screen } = await openHistory(CHILD, { status: 'success', children_attendance: [] });
+    app.languageSetting.choose(language);
+    expect(screen.showDate(value)).toBe(shown);
+  });
+
   it('goes back to the list when no child is chosen', async () => {
     const { fakes, navigator } = await openHistory({});
     expect(fakes.http.requestsTo(VIEW)).toEqual([]);

@@ -1,6 +1,7 @@
 import type { AttendanceRecord } from '@zawira/protocol';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { formatCommonDate } from '../../../app/date-formats';
+import { localiseIsoDate } from '../../../features/language/intl-formats';
 import { enterScreen } from '../../../shell/screen-entry';
 import { fetchAttendance } from '../../../features/children/child-attendance';
 
@@ -38,9 +39,14 @@ export class MasjidChildrenViewAttendanceController {
     }
   }
 
-  /** A day in the common date format; a text that is no date is shown as it came. */
+  /**
+   * A day in the common date format, or in another language the day as Intl writes it; a text
+   * that is no date is shown as it came.
+   */
   showDate(value: unknown): string {
     const text = value === undefined || value === null ? '' : String(value);
+    const language = this.app.languageSetting.current;
+    if (language !== 'en') return localiseIsoDate(text, language);
     const formatted = text === '' ? '' : formatCommonDate(text);
     return formatted || text;
   }

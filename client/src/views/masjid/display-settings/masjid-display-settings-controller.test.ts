@@ -4,6 +4,8 @@ import { TEST_BASE_URL } from '../../../app-controller/test-app';
 import { committeeConfig } from '../../../features/committee/committee-session';
 import { loginReply, openCommitteeApp, ownMasjid, reply } from '../../../features/committee/login-fixtures';
 import { MasjidDisplaySettingsController } from './masjid-display-settings-controller';
+import { textsIn } from '../../../shell/i18n/texts-fixtures';
+import { DISPLAY_SETTINGS_TEXTS } from './display-settings-texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -44,8 +46,12 @@ describe("the committee's display settings", () => {
     );
     screen.settings.jammahScreenMinutes = 8;
     screen.settings.showSunrise = false;
+    screen.settings.language = 'screen';
+    screen.settings.clock = '24';
     await screen.save();
-    expect(inputsTo('/masjid/display/save')).toEqual([{ masjidId: 7, settings: { ...saved, jammahScreenMinutes: 8, showSunrise: false } }]);
+    expect(inputsTo('/masjid/display/save')).toEqual([
+      { masjidId: 7, settings: { ...saved, jammahScreenMinutes: 8, showSunrise: false, language: 'screen', clock: '24' } },
+    ]);
     expect(app.snackbars.success).toEqual({ open: true, msg: 'Display settings saved.' });
   });
 
@@ -53,6 +59,18 @@ describe("the committee's display settings", () => {
     const { screen } = open(ownMasjid({ is_approved: 0 }));
     await screen.start();
     expect(screen.awaitingApproval).toBe(true);
+  });
+
+  it.each([
+    ['en', false, 'success', 'The display address is copied.'],
+    ['bn', true, 'error', 'ঠিকানাটি কপি করা যায়নি: এটির ওপর চেপে ধরে নিজে কপি করুন।'],
+  ] as const)('copies the address and says how it went, in %s', async (language, refuses, bar, message) => {
+    const { app, fakes } = open();
+    const screen = new MasjidDisplaySettingsController(app, language === 'en' ? undefined : await textsIn(language, DISPLAY_SETTINGS_TEXTS));
+    fakes.clipboard.refuses = refuses;
+    await screen.copy();
+    expect(fakes.clipboard.copied).toEqual(refuses ? [] : [`${TEST_BASE_URL}/display/7`]);
+    expect(app.snackbars[bar]).toEqual({ open: true, msg: message });
   });
 
   it('opens the display and goes back home', async () => {

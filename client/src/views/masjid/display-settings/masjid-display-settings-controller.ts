@@ -3,10 +3,15 @@ import { isAwaitingApproval } from '../../../api/masjid-records';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { copyDisplayAddress, displayAddress } from '../../../features/masjid-display/display-address';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
 import { enterScreen } from '../../../shell/screen-entry';
+import { DISPLAY_SETTINGS_TEXTS } from './display-settings-texts';
 
 /** The minutes the committee may choose for the "please silence your phone" screen; 0 turns it off. */
 export const JAMMAH_SCREEN_CHOICES = [0, 2, 3, 5, 8, 10, 15] as const;
+
+/** The languages the display's words can be in, besides the screen's own; each listed under its own name. */
+export const DISPLAY_LANGUAGE_CHOICES = ['en', 'ar', 'ur', 'bn'] as const;
 
 /** The committee's settings of the masjid's wall display, with its address to copy or open. */
 export class MasjidDisplaySettingsController {
@@ -17,7 +22,11 @@ export class MasjidDisplaySettingsController {
   saving = false;
   readonly textLineMax = DISPLAY_TEXT_LINE_MAX;
 
-  constructor(private readonly app: WebAppController) {}
+  /** `t` words the messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    private readonly t: Translate = (key, params) => englishText(DISPLAY_SETTINGS_TEXTS, key, params),
+  ) {}
 
   private get masjidId(): unknown {
     return this.app.config.masjidId;
@@ -48,7 +57,10 @@ export class MasjidDisplaySettingsController {
   }
 
   copy(): Promise<void> {
-    return copyDisplayAddress(this.app, this.address);
+    return copyDisplayAddress(this.app, this.address, {
+      copied: this.t('committeeDisplay.address.copied'),
+      notCopied: this.t('committeeDisplay.address.notCopied'),
+    });
   }
 
   /** Opens the display in the browser, to see it as the wall will. */

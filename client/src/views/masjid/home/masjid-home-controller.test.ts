@@ -5,6 +5,8 @@ import { committeeConfig } from '../../../features/committee/committee-session';
 import { MasjidHomeController } from './masjid-home-controller';
 import { TEST_BASE_URL } from '../../../app-controller/test-app';
 import { copiedMessage, notCopiedMessage } from '../../../features/masjid-display/display-address';
+import { textsIn } from '../../../shell/i18n/texts-fixtures';
+import { COMMITTEE_HOME_TEXTS } from './committee-home-texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -101,6 +103,17 @@ describe('the display screen on the committee home', () => {
     expect(screen.displayAddress).toBe(`${TEST_BASE_URL}/display/7`);
     await screen.copyDisplayAddress();
     expect(fakes.clipboard.copied).toEqual(refuses ? [] : [`${TEST_BASE_URL}/display/7`]);
+    expect(app.snackbars[bar]).toEqual({ open: true, msg: message });
+  });
+
+  it.each([
+    ['ar', false, 'success', 'نُسخ عنوان شاشة العرض.'],
+    ['ur', true, 'error', 'پتہ نقل نہیں ہو سکا: اس پر دبا کر رکھیں اور خود نقل کریں۔'],
+  ] as const)('says how the copy went in the language shown: %s', async (language, refuses, bar, message) => {
+    const { app, fakes } = openHome();
+    const screen = new MasjidHomeController(app, await textsIn(language, COMMITTEE_HOME_TEXTS));
+    fakes.clipboard.refuses = refuses;
+    await screen.copyDisplayAddress();
     expect(app.snackbars[bar]).toEqual({ open: true, msg: message });
   });
 

@@ -2,7 +2,9 @@ import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
 import { copyDisplayAddress, displayAddress } from '../../../features/masjid-display/display-address';
 import { ASSETS } from '../../../shell/assets';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
 import { enterScreen } from '../../../shell/screen-entry';
+import { COMMITTEE_HOME_TEXTS } from './committee-home-texts';
 
 /** The role of a masjid whose committee approves newly registered masjids. */
 export const SUPER_ADMIN_ROLE = 'Super Admin';
@@ -33,7 +35,11 @@ function text(value: unknown): string {
 export class MasjidHomeController {
   static readonly curPage = 'MasjidHome';
 
-  constructor(private readonly app: WebAppController) {}
+  /** `t` words the messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    private readonly t: Translate = (key, params) => englishText(COMMITTEE_HOME_TEXTS, key, params),
+  ) {}
 
   /** Screen entry: the screen's identity at once, the end of the loading overlay 700 ms later. */
   start(): void {
@@ -65,7 +71,10 @@ export class MasjidHomeController {
   }
 
   copyDisplayAddress(): Promise<void> {
-    return copyDisplayAddress(this.app, this.displayAddress);
+    return copyDisplayAddress(this.app, this.displayAddress, {
+      copied: this.t('committeeHome.display.copied'),
+      notCopied: this.t('committeeHome.display.notCopied'),
+    });
   }
 
   openDisplaySettings(): void {

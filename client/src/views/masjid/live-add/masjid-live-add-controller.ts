@@ -2,6 +2,8 @@ import type { LiveAddRequest, FieldErrors, Id } from '@zawira/protocol';
 import { FormModel } from '../../../api/form-model';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
+import { LIVE_ADD_TEXTS } from './live-add-texts';
 import { enterScreen } from '../../../shell/screen-entry';
 import { NewsForm, ownMasjidId, PUBLISH_OVERLAY_MS } from '../../../features/news/news-form';
 
@@ -15,7 +17,11 @@ export class MasjidLiveAddController {
 
   readonly news: NewsForm<LiveForm>;
 
-  constructor(private readonly app: WebAppController) {
+  /** `t` words the field messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    t: Translate = (key, params) => englishText(LIVE_ADD_TEXTS, key, params),
+  ) {
     const required = { required: true };
     const form = new FormModel<LiveForm>(
       {
@@ -34,7 +40,7 @@ export class MasjidLiveAddController {
         masjid_live_Expire_Time: required,
       },
     );
-    this.news = new NewsForm(form, app.settings.pickerTimeZone);
+    this.news = new NewsForm(form, app.settings.pickerTimeZone, () => t('committeeLiveAdd.errors.required'));
   }
 
   get inputForm(): LiveForm {

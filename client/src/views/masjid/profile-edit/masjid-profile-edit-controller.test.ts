@@ -5,6 +5,8 @@ import { FakeHttp } from '../../../platform/http/memory';
 import { openMasjidApp, reply } from '../../../features/following/following-fixtures';
 import { MasjidProfileEditController } from './masjid-profile-edit-controller';
 import { storedConfig } from '../../../app/shared-state';
+import { textsIn } from '../../../shell/i18n/texts-fixtures';
+import { COMMITTEE_PROFILE_TEXTS } from './committee-profile-texts';
 
 const SUBMIT = '/masjid/profilesubmit-info';
 const DELETE = '/masjid/profile-component-delete';
@@ -160,6 +162,20 @@ describe('uploads', () => {
     expect(fakes.http.requestsTo(UPLOAD)).toHaveLength(0);
     expect(snack(app)).toContain('Already calender updated for March');
     expect(screen.chooserGeneration).toBe(before + 1);
+  });
+
+  it('refuses it in Arabic with the month named in Arabic, as the month list names it', async () => {
+    const masjid = committeeMasjid({ images: [{ masjid_image_Key: 'March', masjid_image_Url: '7/m.png' }] });
+    const { app } = committeeApp(masjid);
+    app.languageSetting.current = 'ar';
+    const screen = new MasjidProfileEditController(app, await textsIn('ar', COMMITTEE_PROFILE_TEXTS));
+    screen.start();
+    screen.masjidCalenderImages.Key = 'March';
+    await screen.uploadFile(png(), 'calender');
+    expect(app.snackbars.error).toEqual({ open: true, msg: 'تم رفع تقويم مارس من قبل' });
+    expect(screen.monthName('March')).toBe('مارس');
+    // A key that is no month name (a gallery picture's) stays as it is.
+    expect(screen.monthName('Eid 2026')).toBe('Eid 2026');
   });
 
   it('sends the four parts in order, with January as the key of a gallery picture, and shows the overlay meanwhile', async () => {

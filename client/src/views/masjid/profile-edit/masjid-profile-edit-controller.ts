@@ -6,7 +6,10 @@ import { checkEmpty } from '../../../app/value-helpers';
 import { FormModel, applyServerFormErrors } from '../../../api/form-model';
 import { adoptMasjidRecord, imageUrl, MONTH_NAMES, type ReceivedRecord } from '../../../api/masjid-records';
 import { request } from '../../../api/request';
+import { localiseMonthName } from '../../../features/language/intl-formats';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
 import { enterScreen } from '../../../shell/screen-entry';
+import { COMMITTEE_PROFILE_TEXTS } from './committee-profile-texts';
 
 export const PROFILE_EDIT_TABS = ['Info', 'Members', 'Calendar', 'Image', 'Donation'] as const;
 export type ProfileEditTab = (typeof PROFILE_EDIT_TABS)[number];
@@ -62,8 +65,17 @@ export class MasjidProfileEditController {
   chooserGeneration = 0;
   readonly months = MONTH_NAMES;
 
-  constructor(private readonly app: WebAppController) {
+  /** `t` words the messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    private readonly t: Translate = (key, params) => englishText(COMMITTEE_PROFILE_TEXTS, key, params),
+  ) {
     this.inputFormMember = this.emptyMemberForm();
+  }
+
+  /** A calendar picture's month ("March", as it is kept) in the language shown. */
+  monthName(month: string): string {
+    return localiseMonthName(month, this.app.languageSetting.current);
   }
 
   start(): void {
@@ -176,7 +188,7 @@ export class MasjidProfileEditController {
     if (type === 'calender') {
       const month = this.masjidCalenderImages.Key;
       if (this.calendarImages.some((image) => image.masjid_image_Key === month)) {
-        this.app.showMessage('Already calender updated for ' + month, 'error', true);
+        this.app.showMessage(this.t('committeeProfile.images.alreadyUploaded', { month: this.monthName(month) }), 'error', true);
         this.chooserGeneration += 1;
         return;
       }

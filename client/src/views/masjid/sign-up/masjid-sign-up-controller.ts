@@ -3,15 +3,26 @@ import { applyServerFormErrors, FormModel, type ValidityKey } from '../../../api
 import { request } from '../../../api/request';
 import type { AnyRecord } from '../../../app/shared-state';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { formatNumber } from '../../../features/language/intl-formats';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
 import { enterScreen } from '../../../shell/screen-entry';
 import { acceptCommitteeLogin } from '../../../features/committee/committee-session';
+import { COMMITTEE_SIGN_UP_TEXTS } from './committee-sign-up-texts';
 
-export const FIELD_REQUIRED = 'This Field is required.';
-export const FILL_IN = 'Please fill in this field.';
-export const INVALID_EMAIL = 'Invalid email address.';
-export const TOO_SHORT = 'At least 6 characters.';
-export const NOT_MATCHED = 'Password not matched.';
 export const MIN_PASSWORD_LENGTH = 6;
+const englishT: Translate = (key, params) => englishText(COMMITTEE_SIGN_UP_TEXTS, key, params);
+
+const FIELD_REQUIRED_KEY = 'committeeSignUp.errors.required';
+const FILL_IN_KEY = 'committeeSignUp.errors.fillIn';
+const INVALID_EMAIL_KEY = 'committeeSignUp.errors.email';
+const TOO_SHORT_KEY = 'committeeSignUp.errors.tooShort';
+const NOT_MATCHED_KEY = 'committeeSignUp.errors.notMatched';
+
+export const FIELD_REQUIRED = englishT(FIELD_REQUIRED_KEY);
+export const FILL_IN = englishT(FILL_IN_KEY);
+export const INVALID_EMAIL = englishT(INVALID_EMAIL_KEY);
+export const TOO_SHORT = englishT(TOO_SHORT_KEY, { count: MIN_PASSWORD_LENGTH });
+export const NOT_MATCHED = englishT(NOT_MATCHED_KEY);
 
 /** The sign-up form's values: every field of the request. */
 export type SignUpInput = Omit<SignUpRequest, 'curLocation'> & { curLocation: AnyRecord };
@@ -20,19 +31,19 @@ export type SignUpInput = Omit<SignUpRequest, 'curLocation'> & { curLocation: An
 export type SignUpField = Exclude<keyof SignUpRequest, 'masjid_Sect' | 'curLocation'>;
 
 /**
- * The text a field shows for each way it can fail; `customerr` true means the
+ * The key of the text a field shows for each way it can fail; `customerr` true means the
  * server's own message. A failure without a text shows the red frame alone.
  */
 type FieldTexts = Partial<Record<ValidityKey, string | true>>;
 
 const TEXTS: Record<SignUpField, FieldTexts> = {
-  masjid_Name: { required: FIELD_REQUIRED },
-  masjid_Email: { required: FIELD_REQUIRED, email: INVALID_EMAIL, customerr: true },
-  masjid_Password: { required: FILL_IN, minlength: TOO_SHORT, customerr: true },
-  masjid_Password_Confirm: { required: FILL_IN, minlength: TOO_SHORT, compareTo: NOT_MATCHED, customerr: true },
-  masjid_Postcode: { required: FIELD_REQUIRED },
-  masjid_General_Phone: { required: FIELD_REQUIRED },
-  masjid_Address: { required: FIELD_REQUIRED },
+  masjid_Name: { required: FIELD_REQUIRED_KEY },
+  masjid_Email: { required: FIELD_REQUIRED_KEY, email: INVALID_EMAIL_KEY, customerr: true },
+  masjid_Password: { required: FILL_IN_KEY, minlength: TOO_SHORT_KEY, customerr: true },
+  masjid_Password_Confirm: { required: FILL_IN_KEY, minlength: TOO_SHORT_KEY, compareTo: NOT_MATCHED_KEY, customerr: true },
+  masjid_Postcode: { required: FIELD_REQUIRED_KEY },
+  masjid_General_Phone: { required: FIELD_REQUIRED_KEY },
+  masjid_Address: { required: FIELD_REQUIRED_KEY },
   masjid_Website: {},
 };
 
@@ -70,7 +81,11 @@ export class MasjidSignUpController {
   showPassword = false;
   showCnfPassword = false;
 
-  constructor(private readonly app: WebAppController) {}
+  /** `t` words the field messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    private readonly t: Translate = englishT,
+  ) {}
 
   get inputForm(): SignUpInput {
     return this.form.values;
@@ -101,7 +116,7 @@ export class MasjidSignUpController {
       if (!failing[key]) continue;
       const shown = texts[key];
       if (shown === true) return this.formError[name] ?? '';
-      if (shown !== undefined) return shown;
+      if (shown !== undefined) return this.t(shown, { count: formatNumber(MIN_PASSWORD_LENGTH, this.app.languageSetting.current) });
     }
     return '';
   }

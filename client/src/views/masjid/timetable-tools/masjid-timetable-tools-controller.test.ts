@@ -11,6 +11,8 @@ import {
   previewFirstMessage,
   savedAsMessage,
 } from './masjid-timetable-tools-controller';
+import { textsIn } from '../../../shell/i18n/texts-fixtures';
+import { TIMETABLE_TOOLS_TEXTS } from './timetable-tools-texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -206,5 +208,43 @@ describe('exporting the timetable', () => {
     bare.fakes.http.on('/masjid/timetable/export', reply(exported));
     await bare.screen.exportCsv();
     expect(bare.app.snackbars.error).toEqual({ open: true, msg: notSavedMessage });
+  });
+});
+
+describe('the messages in the language shown', () => {
+  async function inArabic(without: ReadonlyArray<'files' | 'share'> = []) {
+    const opened = open(without);
+    const t = await textsIn('ar', TIMETABLE_TOOLS_TEXTS);
+    return { ...opened, screen: new MasjidTimetableToolsController(opened.app, t) };
+  }
+
+  it.each<[string, (s: MasjidTimetableToolsController) => Promise<void>, string]>([
+    ['days missing for a preview', (s) => (Object.assign(s, { rangeKind: 'range', to: '' }), s.showPreview()), 'يُرجى اختيار الأيام.'],
+    ['a fixed time missing', (s) => ((s.rules.Zohr.time = ''), s.showPreview()), 'يُرجى إدخال وقت لكل جماعة ثابتة وللجمعة.'],
+    ['apply before a preview', (s) => s.apply(), 'يُرجى الاطلاع على المعاينة قبل تطبيقها.'],
+    ['a copy without its days', (s) => s.copy(), 'يُرجى اختيار اليوم الذي تنسخه والأيام التي تنسخه إليها.'],
+    ['an export of no days', (s) => ((s.exportKind = 'year'), (s.year = Number.NaN), s.exportCsv()), 'يُرجى اختيار الأيام.'],
+  ])('words %s in Arabic', async (_name, act, text) => {
+    const { screen, app } = await inArabic();
+    await act(screen);
+    expect(app.snackbars.error).toEqual({ open: true, msg: text });
+  });
+
+  it("words an export's outcome in Arabic, the file's name as the server gave it, and the share sheet's title", async () => {
+    const exported = reply({ status: 'success', msg: '', fileName: 'masjid-an-nur-timetable-2027.csv', csv: 'Date,Day\r\n' });
+    const saved = await inArabic();
+    saved.fakes.http.on('/masjid/timetable/export', exported);
+    await saved.screen.exportCsv();
+    expect(saved.app.snackbars.success).toEqual({ open: true, msg: 'حُفظ جدول المواقيت باسم masjid-an-nur-timetable-2027.csv.' });
+
+    const shared = await inArabic(['files']);
+    shared.fakes.http.on('/masjid/timetable/export', exported);
+    await shared.screen.exportCsv();
+    expect(shared.fakes.share.shared).toEqual([expect.objectContaining({ dialogTitle: 'احفظ جدول المواقيت' })]);
+
+    const bare = await inArabic(['files', 'share']);
+    bare.fakes.http.on('/masjid/timetable/export', exported);
+    await bare.screen.exportCsv();
+    expect(bare.app.snackbars.error).toEqual({ open: true, msg: 'تعذّر حفظ الملف على هذا الجهاز.' });
   });
 });

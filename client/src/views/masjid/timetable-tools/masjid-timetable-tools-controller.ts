@@ -2,7 +2,10 @@ import { FILL_PRAYERS, MAX_TOOL_DAYS, WEEKDAYS } from '@zawira/protocol';
 import type { AsrSchool, FillRules, JammahRule, TimetableRange, ToolDay } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
 import { enterScreen } from '../../../shell/screen-entry';
+import en from './i18n/en.json';
+import { TIMETABLE_TOOLS_TEXTS } from './timetable-tools-texts';
 
 type FillPrayer = (typeof FILL_PRAYERS)[number];
 type Weekday = (typeof WEEKDAYS)[number];
@@ -19,12 +22,13 @@ export interface RuleForm {
 
 export type RangeKind = TimetableRange['kind'];
 
-export const chooseDaysMessage = 'Please choose the days.';
-export const chooseTimesMessage = 'Please give a time for each fixed jammah and for Juma.';
-export const previewFirstMessage = 'Please look at the preview before you apply it.';
-export const chooseCopyDaysMessage = 'Please choose the day to copy and the days to copy it to.';
-export const notSavedMessage = 'The file could not be saved on this device.';
-export const savedAsMessage = (fileName: string) => `The timetable is saved as ${fileName}.`;
+const MESSAGES = en.timetableTools.messages;
+export const chooseDaysMessage = MESSAGES.chooseDays;
+export const chooseTimesMessage = MESSAGES.chooseTimes;
+export const previewFirstMessage = MESSAGES.previewFirst;
+export const chooseCopyDaysMessage = MESSAGES.chooseCopyDays;
+export const notSavedMessage = MESSAGES.notSaved;
+export const savedAsMessage = (fileName: string) => englishText(TIMETABLE_TOOLS_TEXTS, 'timetableTools.messages.savedAs', { fileName });
 export const PRAYERS = FILL_PRAYERS;
 export const WEEKDAY_CHOICES = WEEKDAYS;
 
@@ -80,7 +84,11 @@ export class MasjidTimetableToolsController {
   exportKind: 'month' | 'year' = 'month';
   exporting = false;
 
-  constructor(private readonly app: WebAppController) {
+  /** `t` words the messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    private readonly t: Translate = (key, params) => englishText(TIMETABLE_TOOLS_TEXTS, key, params),
+  ) {
     // The device's month and year: a committee works on its own masjid's days.
     const now = new Date();
     this.month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
@@ -152,11 +160,16 @@ export class MasjidTimetableToolsController {
     return { asr: this.asr, jammah, juma: this.jumaOn ? this.jumaTime : null };
   }
 
+  /** A time of the preview ("HH:MM") in the user's clock and language. */
+  showTime(text: string): string {
+    return this.app.showTime(text);
+  }
+
   private fillRequest(): { fault: string } | { body: { masjidId: number; range: TimetableRange; rules: FillRules } } {
     const range = this.range();
-    if (!range) return { fault: chooseDaysMessage };
+    if (!range) return { fault: 'timetableTools.messages.chooseDays' };
     const rules = this.fillRules();
-    if (!rules) return { fault: chooseTimesMessage };
+    if (!rules) return { fault: 'timetableTools.messages.chooseTimes' };
     return { body: { masjidId: this.masjidId, range, rules } };
   }
 
@@ -175,7 +188,7 @@ export class MasjidTimetableToolsController {
     if (this.previewing) return;
     const current = this.fillRequest();
     if ('fault' in current) {
-      this.app.showMessage(current.fault, 'error', true);
+      this.app.showMessage(this.t(current.fault), 'error', true);
       return;
     }
     const result = await request(this.app, '/masjid/timetable/fill-preview', current.body, { setLoading: (on) => (this.previewing = on) });
@@ -189,7 +202,7 @@ export class MasjidTimetableToolsController {
     if (this.applying) return;
     const current = this.fillRequest();
     if (!this.canApply || 'fault' in current) {
-      this.app.showMessage(previewFirstMessage, 'error', true);
+      this.app.showMessage(this.t('timetableTools.messages.previewFirst'), 'error', true);
       return;
     }
     const result = await request(this.app, '/masjid/timetable/apply', current.body, {
@@ -205,7 +218,7 @@ export class MasjidTimetableToolsController {
   async copy(): Promise<void> {
     if (this.copying) return;
     if (!isDate(this.copySource) || !isDate(this.copyFrom) || !isDate(this.copyTo)) {
-      this.app.showMessage(chooseCopyDaysMessage, 'error', true);
+      this.app.showMessage(this.t('timetableTools.messages.chooseCopyDays'), 'error', true);
       return;
     }
     await request(
@@ -221,7 +234,7 @@ export class MasjidTimetableToolsController {
     if (this.exporting) return;
     const range = this.range(this.exportKind);
     if (!range) {
-      this.app.showMessage(chooseDaysMessage, 'error', true);
+      this.app.showMessage(this.t('timetableTools.messages.chooseDays'), 'error', true);
       return;
     }
     const result = await request(
@@ -235,10 +248,10 @@ export class MasjidTimetableToolsController {
     const { files, share } = this.app.platform;
     const saved = (await files?.saveTextFile(fileName, csv, 'text/csv'))?.type === 'saved';
     if (saved) {
-      this.app.showMessage(savedAsMessage(fileName), 'success', true);
+      this.app.showMessage(this.t('timetableTools.messages.savedAs', { fileName }), 'success', true);
       return;
     }
-    const shared = await share?.share({ title: fileName, text: csv, dialogTitle: 'Save the timetable' });
-    if (shared?.type !== 'shared' && shared?.type !== 'cancelled') this.app.showMessage(notSavedMessage, 'error', true);
+    const shared = await share?.share({ title: fileName, text: csv, dialogTitle: this.t('timetableTools.messages.shareTitle') });
+    if (shared?.type !== 'shared' && shared?.type !== 'cancelled') this.app.showMessage(this.t('timetableTools.messages.notSaved'), 'error', true);
   }
 }

@@ -11,6 +11,8 @@ import {
   notSavedMessage,
   templateSavedMessage,
 } from './timetable-import-controller';
+import { textsIn } from '../../../shell/i18n/texts-fixtures';
+import { TIMETABLE_TOOLS_TEXTS } from './timetable-tools-texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,13 +38,14 @@ const preview = (over: Partial<ImportPreview> = {}): ImportPreview => ({
   mapping: detected,
   mappingFault: null,
   rows: [
-    { row: 2, date: '2027-03-01', weekday: 'Mon', salahs: [{ name: 'Fajar', start: '05:10', jammah: '05:30' }], faults: [] },
+    { row: 2, date: '2027-03-01', weekday: 'Mon', salahs: [{ name: 'Fajar', start: '05:10', jammah: '05:30' }], faults: [], cautions: [] },
     {
       row: 3,
       date: '2027-03-02',
       weekday: 'Tue',
       salahs: [{ name: 'Fajar', start: '05:08', jammah: '04:30' }],
       faults: ['The Fajar jammah (04:30) is before its start (05:08).'],
+      cautions: [],
     },
   ],
   missingDays: [],
@@ -175,5 +178,31 @@ describe('importing a timetable from a file', () => {
     await screen.chooseFile(file(), 'photo.csv');
     expect(screen.preview).toBeNull();
     expect(app.snackbars.error).toEqual({ open: true, msg: 'The file is not a table.' });
+  });
+});
+
+describe('the import messages in the language shown', () => {
+  it.each<[string, (s: TimetableImportController) => Promise<void>, string]>([
+    [
+      'a file too large',
+      (s) => s.chooseFile(file(2 * 1024 * 1024 + 1), 'big.csv'),
+      'حجم الملف أكبر من 2 ميغابايت. يُرجى اختيار جدول لا يزيد على سنة.',
+    ],
+    ['a preview without a file', (s) => s.showPreview(), 'يُرجى اختيار ملف جدول المواقيت أولًا.'],
+    ['an apply before a preview', (s) => s.apply(), 'يُرجى الاطلاع على معاينة هذا الملف قبل تطبيقه.'],
+    ['a template without its month', (s) => ((s.month = ''), s.downloadTemplate()), 'يُرجى اختيار الشهر.'],
+  ])('words %s in Arabic', async (_name, act, text) => {
+    const opened = open();
+    const screen = new TimetableImportController(opened.app, await textsIn('ar', TIMETABLE_TOOLS_TEXTS));
+    await act(screen);
+    expect(opened.app.snackbars.error).toEqual({ open: true, msg: text });
+  });
+
+  it("writes the size limit in the language's digits", async () => {
+    const opened = open();
+    opened.app.languageSetting.current = 'bn';
+    const screen = new TimetableImportController(opened.app, await textsIn('bn', TIMETABLE_TOOLS_TEXTS));
+    await screen.chooseFile(file(2 * 1024 * 1024 + 1), 'big.csv');
+    expect(opened.app.snackbars.error.msg).toMatch(/^ফাইলটি ২ MB-এর চেয়ে বড়।/);
   });
 });

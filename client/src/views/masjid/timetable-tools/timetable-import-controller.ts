@@ -2,13 +2,22 @@ import { IMPORT_FIELDS, MAX_IMPORT_BYTES } from '@zawira/protocol';
 import type { ImportField, ImportMapping, ImportMode, ImportOptions, ImportPreview } from '@zawira/protocol';
 import { request } from '../../../api/request';
 import type { WebAppController } from '../../../app-controller/web-app-controller';
+import { formatNumber } from '../../../features/language/intl-formats';
+import { englishText, type Translate } from '../../../shell/i18n/texts';
+import en from './i18n/en.json';
+import { TIMETABLE_TOOLS_TEXTS } from './timetable-tools-texts';
 
-export const chooseFileMessage = 'Please choose the timetable file first.';
-export const fileTooLargeMessage = `The file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB. Please choose a timetable of at most a year.`;
-export const chooseMonthMessage = 'Please choose the month.';
-export const importPreviewFirstMessage = 'Please look at the preview of this file before you apply it.';
-export const notSavedMessage = 'The file could not be saved on this device.';
-export const templateSavedMessage = (fileName: string) => `The template is saved as ${fileName}. Fill in the times and choose it below.`;
+const MESSAGES = en.timetableTools.messages;
+/** The largest file taken, in MB as the message gives it. */
+const MAX_IMPORT_MB = MAX_IMPORT_BYTES / (1024 * 1024);
+const englishT: Translate = (key, params) => englishText(TIMETABLE_TOOLS_TEXTS, key, params);
+
+export const chooseFileMessage = MESSAGES.chooseFile;
+export const fileTooLargeMessage = englishT('timetableTools.messages.fileTooLarge', { size: MAX_IMPORT_MB });
+export const chooseMonthMessage = MESSAGES.chooseMonth;
+export const importPreviewFirstMessage = MESSAGES.importPreviewFirst;
+export const notSavedMessage = MESSAGES.notSaved;
+export const templateSavedMessage = (fileName: string) => englishT('timetableTools.messages.templateSaved', { fileName });
 
 export const FIELDS = IMPORT_FIELDS;
 
@@ -47,7 +56,11 @@ export class TimetableImportController {
   previewing = false;
   applying = false;
 
-  constructor(private readonly app: WebAppController) {
+  /** `t` words the messages in the language shown; English when none is given. */
+  constructor(
+    private readonly app: WebAppController,
+    private readonly t: Translate = englishT,
+  ) {
     const now = new Date();
     this.month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
   }
@@ -65,7 +78,7 @@ export class TimetableImportController {
     if (this.downloading) return;
     const range = this.monthRange();
     if (!range) {
-      this.app.showMessage(chooseMonthMessage, 'error', true);
+      this.app.showMessage(this.t('timetableTools.messages.chooseMonth'), 'error', true);
       return;
     }
     const result = await request(
@@ -77,7 +90,11 @@ export class TimetableImportController {
     if (result.type !== 'success') return;
     const { fileName, mimeType, base64 } = result.reply;
     const saved = (await this.app.platform.files?.saveBytesFile(fileName, bytesOf(base64), mimeType))?.type === 'saved';
-    this.app.showMessage(saved ? templateSavedMessage(fileName) : notSavedMessage, saved ? 'success' : 'error', true);
+    this.app.showMessage(
+      saved ? this.t('timetableTools.messages.templateSaved', { fileName }) : this.t('timetableTools.messages.notSaved'),
+      saved ? 'success' : 'error',
+      true,
+    );
   }
 
   /** A newly chosen file: read from scratch, its own columns detected again. */
@@ -89,7 +106,11 @@ export class TimetableImportController {
     this.previewedOf = '';
     if (!file) return;
     if (file.size > MAX_IMPORT_BYTES) {
-      this.app.showMessage(fileTooLargeMessage, 'error', true);
+      this.app.showMessage(
+        this.t('timetableTools.messages.fileTooLarge', { size: formatNumber(MAX_IMPORT_MB, this.app.languageSetting.current) }),
+        'error',
+        true,
+      );
       this.file = null;
       return;
     }
@@ -125,11 +146,16 @@ export class TimetableImportController {
     );
   }
 
+  /** A time the file gave ("HH:MM") in the user's clock and language. */
+  showTime(text: string): string {
+    return this.app.showTime(text);
+  }
+
   async showPreview(): Promise<void> {
     if (this.previewing) return;
     const file = this.file;
     if (!file) {
-      this.app.showMessage(chooseFileMessage, 'error', true);
+      this.app.showMessage(this.t('timetableTools.messages.chooseFile'), 'error', true);
       return;
     }
     const options = this.options();
@@ -152,7 +178,7 @@ export class TimetableImportController {
     if (this.applying) return;
     const file = this.file;
     if (!file || !this.canApply) {
-      this.app.showMessage(importPreviewFirstMessage, 'error', true);
+      this.app.showMessage(this.t('timetableTools.messages.importPreviewFirst'), 'error', true);
       return;
     }
     const result = await request(

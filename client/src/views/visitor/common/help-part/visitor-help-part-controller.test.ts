@@ -5,6 +5,10 @@ import { RecordingNavigator } from '../../../../app/navigator';
 import { createFakePlatform } from '../../../../platform/fake-platform';
 import { ROUTE_TABLE } from '../../../../shell/route-table';
 import { VisitorHelpController } from '../help/visitor-help-controller';
+import { SUPPORT_EMAIL } from '../../../../features/help/help-pages';
+import { englishText } from '../../../../shell/i18n/texts';
+import { HELP_CENTRE_TEXTS } from '../help/help-texts';
+import { HELP_PAGE_TEXTS } from './help-part-texts';
 import { VisitorHelpPartController } from './visitor-help-part-controller';
 
 function makeApp() {
@@ -19,7 +23,7 @@ describe('the help centre', () => {
   it('lists the six entries in order, each opening its page', () => {
     const { app, navigator } = makeApp();
     const centre = new VisitorHelpController(app);
-    expect(centre.pages.map((page) => page.entry)).toEqual([
+    expect(centre.pages.map((page) => englishText(HELP_CENTRE_TEXTS, page.entry))).toEqual([
       'Guide to install and set up',
       'Main page instructions',
       'General Prayer Section',
@@ -47,7 +51,7 @@ describe('a help page', () => {
   ])('%s is headed %j, with one to three paragraphs', (path, heading) => {
     const { app } = makeApp();
     const page = new VisitorHelpPartController(app, path).page;
-    expect(page?.heading).toBe(heading);
+    expect(englishText(HELP_PAGE_TEXTS, page!.heading)).toBe(heading);
     const paragraphs = page!.blocks.filter((block) => 'paragraph' in block);
     expect(paragraphs.length).toBeGreaterThanOrEqual(1);
     expect(paragraphs.length).toBeLessThanOrEqual(3);
@@ -57,7 +61,7 @@ describe('a help page', () => {
     const { app } = makeApp();
     const page = new VisitorHelpPartController(app, '/visitor/common/help-main-page').page!;
     const list = page.blocks.find((block) => 'list' in block);
-    expect(list && 'list' in list ? list.list.map((item) => item.term) : []).toEqual([
+    expect(list && 'list' in list ? list.list.map((item) => englishText(HELP_PAGE_TEXTS, item.term)) : []).toEqual([
       'Salah times',
       'Announcements',
       'Live links',
@@ -76,6 +80,17 @@ describe('a help page', () => {
     ]);
     expect(help.segments('{supportEmail}')).toEqual([{ type: 'email', address: 'help@masjid.example' }]);
     expect(help.segments('No address here.')).toEqual([{ type: 'text', text: 'No address here.' }]);
+  });
+
+  it('keeps the support address a mail link once a page is worded from its texts', () => {
+    const { app } = makeApp();
+    const help = new VisitorHelpPartController(app, '/visitor/common/help-register');
+    const worded = englishText(HELP_PAGE_TEXTS, 'helpPages.register.p3', { supportEmail: SUPPORT_EMAIL });
+    expect(help.segments(worded)).toEqual([
+      { type: 'text', text: 'Questions about registering? Write to ' },
+      { type: 'email', address: 'help@masjid.example' },
+      { type: 'text', text: '.' },
+    ]);
   });
 
   it('shows nothing for a path that is not a help page', () => {

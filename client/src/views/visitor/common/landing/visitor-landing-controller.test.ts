@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { lastInput, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
+import { englishOfflineLine, lastInput, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { ayatBlocks, masjidStrip, VisitorLandingController } from './visitor-landing-controller';
 import { storedConfig } from '../../../../app/shared-state';
 
@@ -123,7 +123,7 @@ describe('the home without a network', () => {
     await app.update_offline_prayer();
     expect(screen.strip?.time).toBe(time);
     expect(screen.strip?.next).toBe(next);
-    expect(screen.offlineLine).toBe(line);
+    expect(englishOfflineLine(screen.offlineLine)).toBe(line);
     // Nothing on the home is an error: the ayats that need the network are simply not there.
     expect(app.snackbars.error.open).toBe(false);
   });
@@ -134,6 +134,6 @@ describe('the home without a network', () => {
     app.config = storedConfig({ loginType: 'visitor', masjidId: 0, masjid: {}, commondata: londonBlock() });
     const screen = new VisitorLandingController(app);
     expect(screen.strip).toMatchObject({ time: '02:15 PM', next: 'Next is Asr' });
-    expect(screen.offlineLine).toBe('');
+    expect(screen.offlineLine).toBeNull();
   });
 });

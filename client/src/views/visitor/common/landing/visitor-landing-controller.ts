@@ -5,6 +5,7 @@ import { request } from '../../../../api/request';
 import { enterScreen } from '../../../../shell/screen-entry';
 import { isRecord, type Config } from '@zawira/protocol';
 import { nextPrayerStrip, nextPrayerWords, type NextPrayerStrip } from '../../../../features/prayer-data/next-prayer';
+import type { OfflineLine } from '../../../../features/prayer-data/offline-times';
 import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 
 /** The strip that leads to the masjid search or the followed masjid. */
@@ -96,8 +97,8 @@ export class VisitorLandingController {
     );
   }
 
-  /** "Offline · times saved …" while the app has no network; '' online. */
-  get offlineLine(): string {
+  /** "Offline · times saved …" while the app has no network, for the view to word; null online. */
+  get offlineLine(): OfflineLine | null {
     return shownPrayerData(this.app).offlineLine;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { generalDay, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
+import { englishOfflineLine, generalDay, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { generalRows, masjidColumns, VisitorPrayerController } from './visitor-prayer-controller';
 import { storedConfig } from '../../../../app/shared-state';
 
@@ -240,7 +240,7 @@ describe('the prayer times without a network', () => {
     expect(screen.masjidprayer.currentTab).toBe(tab);
     expect(screen.generalDays).toHaveLength(generalDays);
     expect(screen.salahtimings).toHaveLength(masjidDays);
-    expect(screen.offlineLine).toMatch(/^Offline/);
+    expect(englishOfflineLine(screen.offlineLine)).toMatch(/^Offline/);
   });
 
   it.each([
@@ -272,7 +272,7 @@ describe('the prayer times without a network', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(screen.showingStored).toBe(false);
     expect(screen.salahtimings).toHaveLength(3);
-    expect(screen.offlineLine).toBe('');
+    expect(screen.offlineLine).toBeNull();
     expect(fakes.http.requestsTo(CALENDAR)).toHaveLength(2);
   });
 });

@@ -9,6 +9,7 @@ import {
   type CalendarReply,
 } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
+import type { OfflineLine } from '../../../../features/prayer-data/offline-times';
 import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 
 export { inOrder, masjidColumns, type MasjidColumn } from '../../../../features/masjid-timetable/masjid-timetable-controller';
@@ -44,11 +45,6 @@ export interface GeneralRow {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-/** A row as a screen reader says it: "Asr, starts 2:10 PM, next prayer". */
-export function rowSentence(row: GeneralRow): string {
-  return `${row.name}, starts ${row.time}${row.next ? ', next prayer' : ''}`;
 }
 
 /** The general day's rows: every time but Imsak, Sunset and Midnight; the next prayer marked. */
@@ -130,8 +126,8 @@ export class VisitorPrayerController extends MasjidTimetableController<WebAppCon
     return true;
   }
 
-  /** "Offline · times saved …" while the app has no network; '' online. */
-  get offlineLine(): string {
+  /** "Offline · times saved …" while the app has no network, for the view to word; null online. */
+  get offlineLine(): OfflineLine | null {
     return shownPrayerData(this.app).offlineLine;
   }
 

@@ -7,6 +7,8 @@ import { FakeCompass } from '../../../../platform/compass/memory';
 import { createFakePlatform, type PlatformOverrides } from '../../../../platform/fake-platform';
 import { FakeHttp, type FakeHttpAnswer } from '../../../../platform/http/memory';
 import { HEADING_PERIOD_MS, QiblaCompass, RESTING_ROTATION_DEG, shortestTurn } from '../../../../features/qibla/qibla-compass';
+import { englishText } from '../../../../shell/i18n/texts';
+import { QIBLA_TEXTS } from './qibla-texts';
 import { QIBLA_FETCH_DELAY_MS, VisitorQiblaController } from './visitor-qibla-controller';
 
 const QIBLA = '/visitor/qibla-get-image';
@@ -343,7 +345,7 @@ describe('the Qibla screen without a network', () => {
     expect(Math.abs(app.qibladata.qibladegree - degree)).toBeLessThan(0.15);
     expect(app.qibladata.qiblaimage).toBe(`${TEST_BASE_URL}/qiblaimages/${dial}.png`);
     expect(screen.lookup).toBe('done');
-    expect(screen.offlineLine).toBe('Offline · Qibla worked out on this phone');
+    expect(englishText(QIBLA_TEXTS, screen.offlineLine)).toBe('Offline · Qibla worked out on this phone');
     expect(fakes.compass.activeWatches).toHaveLength(1);
   });
 

@@ -93,9 +93,9 @@ export class VisitorQiblaController {
     return true;
   }
 
-  /** "Offline · Qibla worked out on this phone" while the bearing shown is the phone's own. */
+  /** The key of "Offline · Qibla worked out on this phone" while the bearing shown is the phone's own; '' otherwise. */
   get offlineLine(): string {
-    return this.workedOutHere && this.lookup === 'done' ? 'Offline · Qibla worked out on this phone' : '';
+    return this.workedOutHere && this.lookup === 'done' ? 'qibla.offline' : '';
   }
 
   /** Tries the lookup again after it ended without a bearing. */

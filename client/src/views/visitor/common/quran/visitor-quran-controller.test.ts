@@ -8,6 +8,8 @@ import { FakeHttp, type FakeHttpAnswer } from '../../../../platform/http/memory'
 import { FakeAyatPlayer } from '../../../../features/quran/audio-player-fake';
 import { juzRows, lastReadEntry, surahRows } from '../../../../features/quran/quran-index';
 import { readerTitle, verseList } from '../../../../features/quran/quran-reader';
+import { englishText } from '../../../../shell/i18n/texts';
+import { QURAN_TEXTS } from './quran-texts';
 import { LAST_POSITION_DELAY_MS, VisitorQuranController } from './visitor-quran-controller';
 
 const AYATS_PATH = '/visitor/quran/get-ayats';
@@ -463,7 +465,7 @@ describe('reading without a network', () => {
     expect(again.readerBlocks.map((b) => b.arabic)).toEqual(sevenAyats.map((a) => a.quran_ayat_Text_Ar));
     expect(app.quran_lastposition).toMatchObject({ type: 'surah', scope: FATIHA });
     expect(fakes.http.requestsTo(AYATS_PATH)).toHaveLength(requests);
-    if (!app.networkOnline) expect(again.offlineLine).toBe('Offline · the surahs and juz opened before can be read');
+    if (!app.networkOnline) expect(englishText(QURAN_TEXTS, again.offlineLine)).toBe('Offline · the surahs and juz opened before can be read');
   });
 
   it.each([

@@ -145,9 +145,9 @@ export class VisitorQuranController {
     this.indexLoad = isEmptyIndex(this.app.quran) ? 'failed' : 'idle';
   }
 
-  /** "Offline · …" while the app has no network; '' online. */
+  /** The key of "Offline · the surahs and juz opened before can be read" while the app has no network; '' online. */
   get offlineLine(): string {
-    return this.app.offline ? 'Offline · the surahs and juz opened before can be read' : '';
+    return this.app.offline ? 'quran.offline' : '';
   }
 
   openRow(row: QuranRow): void {

@@ -61,6 +61,26 @@ describe("the parent's attendance list", () => {
     expect(navigator.shown).toEqual(['/visitor/masjid/children/auth']);
   });
 
+  it.each([
+    ['en', '2030-04-11', '2030-04-11'],
+    [
+      'ar',
+      '2030-04-11',
+      new Intl.DateTimeFormat('ar', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(2030, 3, 11)),
+    ],
+    [
+      'bn',
+      '2030-04-11',
+      new Intl.DateTimeFormat('bn', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(2030, 3, 11)),
+    ],
+    ['ar', 'last Friday', 'last Friday'],
+    ['ar', null, ''],
+  ] as const)('in %s shows the day %j as %j', async (language, value, shown) => {
+    const { app, screen } = await openList(CHILD, { status: 'success', children_attendance: MARKS });
+    app.languageSetting.choose(language);
+    expect(screen.showDate(value)).toBe(shown);
+  });
+
   it('the back chevron opens the masjid home', async () => {
     const { navigator, screen } = await openList(CHILD, { status: 'success', children_attendance: [] });
     screen.back();

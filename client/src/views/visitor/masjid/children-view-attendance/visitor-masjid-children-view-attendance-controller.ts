@@ -3,6 +3,7 @@ import type { AnyRecord } from '../../../../app/shared-state';
 import type { WebAppController } from '../../../../app-controller/web-app-controller';
 import { enterScreen } from '../../../../shell/screen-entry';
 import { fetchAttendance } from '../../../../features/children/child-attendance';
+import { localiseIsoDate } from '../../../../features/language/intl-formats';
 
 /** The attendance of the child the parent unlocked, as the committee marked it. */
 export class VisitorMasjidChildrenViewAttendanceController {
@@ -43,6 +44,11 @@ export class VisitorMasjidChildrenViewAttendanceController {
     } finally {
       this.loading = false;
     }
+  }
+
+  /** A day as the server writes it ("2026-12-25"), in another language as Intl writes it. */
+  showDate(value: unknown): string {
+    return localiseIsoDate(value === undefined || value === null ? '' : String(value), this.app.languageSetting.current);
   }
 
   back(): void {

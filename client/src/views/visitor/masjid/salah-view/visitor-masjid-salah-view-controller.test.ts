@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../platform/http/memory';
-import { generalDay, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
+import { englishOfflineLine, generalDay, londonBlock, openApp, success, useFakeClock } from '../../../../features/prayer-data/prayer-fixtures';
 import { VisitorMasjidSalahViewController } from './visitor-masjid-salah-view-controller';
 import { storedConfig } from '../../../../app/shared-state';
 
@@ -167,7 +167,7 @@ describe('the masjid timetable without a network', () => {
     expect(screen.loadFailed).toBe(false);
     expect(screen.sectionloading).toBe(false);
     expect(screen.salahtimings.map((day) => day.gregorian_date)).toEqual(['Mon, 9 Mar 2026', 'Tue, 10 Mar 2026']);
-    expect(screen.offlineLine).toMatch(/^Offline/);
+    expect(englishOfflineLine(screen.offlineLine)).toMatch(/^Offline/);
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe('the masjid timetable without a network', () => {
   ])('shows the usual failure when %s', async (_, config, online) => {
     const { screen } = await openOffline(config, online);
     expect(screen.loadFailed).toBe(true);
-    expect(screen.offlineLine).toBe('');
+    expect(screen.offlineLine).toBeNull();
   });
 
   it('back online, loads the timetable afresh', async () => {
@@ -188,6 +188,6 @@ describe('the masjid timetable without a network', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(screen.showingStored).toBe(false);
     expect(screen.salahtimings).toHaveLength(3);
-    expect(screen.offlineLine).toBe('');
+    expect(screen.offlineLine).toBeNull();
   });
 });

@@ -4,10 +4,9 @@ import { enterScreen } from '../../../../shell/screen-entry';
 import { inOrder, MasjidTimetableController, type CalendarReply } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 import { isRecord } from '@zawira/protocol';
 import { calendarFeedAddress } from '../../../../features/masjid-timetable/calendar-feed';
+import type { OfflineLine } from '../../../../features/prayer-data/offline-times';
 import { shownPrayerData } from '../../../../features/prayer-data/prayer-data';
 import { MasjidMonthTimetable } from '../../../../features/masjid-timetable/masjid-month';
-
-export { NO_CALENDAR_TEXT } from '../../../../features/masjid-timetable/masjid-timetable-controller';
 
 /** From the timetable reply to showing the tab contents. */
 export const SHOW_TABS_DELAY_MS = 200;
@@ -81,9 +80,9 @@ export class VisitorMasjidSalahViewController extends MasjidTimetableController<
     if (this.showingStored || this.loadFailed) void this.loadTimetable();
   }
 
-  /** "Offline · times saved …" while the days shown are the ones last loaded; '' otherwise. */
-  get offlineLine(): string {
-    return this.showingStored && this.app.offline ? shownPrayerData(this.app).offlineLine : '';
+  /** "Offline · times saved …" while the days shown are the ones last loaded, for the view to word; null otherwise. */
+  get offlineLine(): OfflineLine | null {
+    return this.showingStored && this.app.offline ? shownPrayerData(this.app).offlineLine : null;
   }
 
   private applyTimetable(reply: CalendarReply): void {

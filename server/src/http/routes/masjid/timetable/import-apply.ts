@@ -7,9 +7,11 @@ import { registerImportForm } from './import-form';
 
 const path = '/masjid/timetable/import-apply';
 
-const savedMessage = (days: number, skipped: number) =>
-  `Times saved for ${days} ${days === 1 ? 'day' : 'days'}.` +
-  (skipped > 0 ? ` ${skipped} ${skipped === 1 ? 'row with faults was' : 'rows with faults were'} left out.` : '');
+function savedMessage(days: number, skipped: number): string {
+  const saved = days === 1 ? `Times saved for ${days} day.` : `Times saved for ${days} days.`;
+  if (skipped === 0) return saved;
+  return skipped === 1 ? `${saved} ${skipped} row with faults was left out.` : `${saved} ${skipped} rows with faults were left out.`;
+}
 
 export const timetableImportApply: Endpoint<typeof path> = {
   path,

@@ -1,13 +1,15 @@
 import multipart from '@fastify/multipart';
 import { API_ROOT, ENDPOINT_BY_PATH, IMPORT_UPLOAD_PARTS, MAX_IMPORT_BYTES, importOptionsSchema, type ImportOptions } from '@zawira/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../../../context';
 import { assertOwnMasjid, type Committee } from '../../../../masjids/committee';
 import { emptyFileMessage } from '../../../../masjids/timetable-import';
 import { requireCommittee } from '../../../auth';
+import { languageOfHeader, type ServerLanguage } from '../../../../languages/request-language';
 import { holdsNul, type ReplyFor } from '../../../endpoint';
 import { error, invalidRequestMessage } from '../../../envelope';
 import { isParserLimit, readForm, type ReadForm } from '../../../multipart-form';
+import { inRequestLanguage } from '../../../reply-language';
 
 type ImportPath = '/masjid/timetable/import-preview' | '/masjid/timetable/import-apply';
 
@@ -20,6 +22,8 @@ export interface ImportForm {
   committee: Committee;
   file: Buffer;
   options: ImportOptions;
+  /** The language the request asks its texts in. */
+  language: ServerLanguage;
 }
 
 function parseOptions(text: string | undefined): ImportOptions | null {
@@ -51,7 +55,11 @@ export function registerImportForm<P extends ImportPath>(
       throwFileSizeLimit: false,
       limits: { fileSize: MAX_IMPORT_BYTES, files: 1, fields: 4, fieldSize: 16_384, parts: 6, headerPairs: 50 },
     });
-    scope.post(url, async (request, reply): Promise<ReplyFor<(typeof ENDPOINT_BY_PATH)[P]>> => {
+    scope.post(url, async (request, reply): Promise<ReplyFor<(typeof ENDPOINT_BY_PATH)[P]>> =>
+      inRequestLanguage(await answer(request, reply), request),
+    );
+
+    async function answer(request: FastifyRequest, reply: FastifyReply): Promise<ReplyFor<(typeof ENDPOINT_BY_PATH)[P]>> {
       // The session is checked before a byte of the file is read.
       const committee = await requireCommittee(context.db, request);
       if (!request.isMultipart()) return error(invalidRequestMessage);
@@ -63,7 +71,8 @@ export function registerImportForm<P extends ImportPath>(
         // other faults are the sender's, and their text may quote the body, so it is not logged.
         if (isParserLimit(err)) throw err;
         request.log.info({ endpoint: path }, 'import form unreadable');
-        return reply.code(400).send(error(unreadableFormMessage));
+        reply.code(400);
+        return error(unreadableFormMessage);
       }
       const { file, truncated, parts } = form;
       if (holdsNul(parts)) return error(invalidRequestMessage);
@@ -74,7 +83,7 @@ export function registerImportForm<P extends ImportPath>(
       if (!options) return error(invalidRequestMessage);
       if (truncated) return error(tooLargeFileMessage);
       if (!file || file.length === 0) return error(emptyFileMessage);
-      return handle({ committee, file, options });
-    });
+      return handle({ committee, file, options, language: languageOfHeader(request.headers['accept-language']) });
+    }
   });
 }
