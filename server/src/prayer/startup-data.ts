@@ -452,7 +452,7 @@ export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
 // whole timetable is encoded by a copy rather than by a UTF-8 encoder (and stays a one-byte
 // string even when a Hijri month is spelled with a modifier letter).
 function byteString(text: string): string {
-  return /[^\x00-\x7f]/.test(text) ? Buffer.from(text, 'utf8').toString('latin1') : text;
+  return /[\u0080-\uffff]/.test(text) ? Buffer.from(text, 'utf8').toString('latin1') : text;
 }
 
 const PIECE_MEMO_LIMIT = 10_000;
