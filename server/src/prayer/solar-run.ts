@@ -318,7 +318,13 @@ function adhanDayOf(day: SolarDayParts): SolarDay {
 type SolarDayParts = Pick<PrayerTimes, keyof SolarDay>;
 
 /** adhan's PrayerTimes constructor for a date whose sun rises and sets, today and tomorrow. */
-function prayerTimes(today: CivilDate, tomorrow: CivilDate, latitude: number, params: CalculationParameters): SolarDay | null {
+function prayerTimes(
+  today: CivilDate,
+  tomorrow: CivilDate,
+  latitude: number,
+  params: CalculationParameters,
+  portions: () => { fajr: number; isha: number },
+): SolarDay | null {
   const sun = today.sun;
   const dhuhrTime = clockInstant(today.utcStart, sun.transit);
   const sunriseTime = clockInstant(today.utcStart, sun.sunrise);
@@ -333,7 +339,7 @@ function prayerTimes(today: CivilDate, tomorrow: CivilDate, latitude: number, pa
   if (moonsighting && latitude >= MOONSIGHTING_HIGH_LATITUDE) fajrTime = plusSeconds(sunriseTime, -(night / 7));
   const safeFajr = moonsighting
     ? seasonAdjustedMorningTwilight(latitude, dayOfYear(today.year, today.monthIndex, today.day), today.year, sunriseTime)
-    : plusSeconds(sunriseTime, -(params.nightPortions().fajr * night));
+    : plusSeconds(sunriseTime, -(portions().fajr * night));
   if (Number.isNaN(fajrTime) || safeFajr > fajrTime) fajrTime = safeFajr;
 
   let ishaTime: number;
@@ -344,7 +350,7 @@ function prayerTimes(today: CivilDate, tomorrow: CivilDate, latitude: number, pa
     if (moonsighting && latitude >= MOONSIGHTING_HIGH_LATITUDE) ishaTime = plusSeconds(sunsetTime, night / 7);
     const safeIsha = moonsighting
       ? seasonAdjustedEveningTwilight(latitude, dayOfYear(today.year, today.monthIndex, today.day), today.year, sunsetTime, params.shafaq)
-      : plusSeconds(sunsetTime, params.nightPortions().isha * night);
+      : plusSeconds(sunsetTime, portions().isha * night);
     if (Number.isNaN(ishaTime) || safeIsha < ishaTime) ishaTime = safeIsha;
   }
   let maghribTime = sunsetTime;
@@ -394,9 +400,12 @@ export function solarRun(
       sun: new SunOnDate(latitude, longitude, julianDay(y, m + 1, d)),
     });
   }
+  // adhan asks for the night portions only where its method uses them, and they stay the same all run.
+  let nightPortions: { fajr: number; isha: number } | undefined;
+  const portions = () => (nightPortions ??= params.nightPortions());
   const days: SolarDay[] = [];
   for (let i = 0; i < count; i++) {
-    const fast = prayerTimes(dates[i], dates[i + 1], latitude, params);
+    const fast = prayerTimes(dates[i], dates[i + 1], latitude, params, portions);
     days.push(fast ?? adhanDayOf(new PrayerTimes(new Coordinates(latitude, longitude), dates[i].date, params)));
   }
   return days;

@@ -418,7 +418,9 @@ export function buildTimedCommonData(input: CommonDataInput): TimedCommonData {
 
   let nextsalah: GeneralNextSalah | EmptyRecord = {};
   if (next) {
-    const text = formatTime(next.instant, place.timeZone);
+    // The timetable's own text of that time: written from the same offset, or by ICU on a day of a clock change.
+    const day = around.find((d) => d.date === next.date) as KeptDay;
+    const text = day.text(SALAH_KEYS.indexOf(next.key));
     nextsalah = {
       masjid_salah_time_Name: SALAH_NAMES[next.key],
       masjid_salah_time_Identifier: next.key,
@@ -502,26 +504,20 @@ function quoted(text: string): string {
 
 /** Adds the pieces of the timetable's JSON to `out`, to be joined with the rest of a reply. */
 function timetablePieces(days: readonly KeptDay[], next: NextPrayer | null, out: string[]): void {
-  out.push('[');
+  let json = '[';
   for (let d = 0; d < days.length; d++) {
     const day = days[d];
-    out.push(
-      d === 0 ? '{"gregorian_date":' : ',{"gregorian_date":',
-      quoted(day.gregorianDate),
-      ',"hijri_date":',
-      quoted(day.hijriDate),
-      ',"salahs":[',
-    );
+    json += `${d === 0 ? '' : ','}{"gregorian_date":${quoted(day.gregorianDate)},"hijri_date":${quoted(day.hijriDate)},"salahs":[`;
     for (let k = 0; k < SALAH_KEYS.length; k++) {
       const key = SALAH_KEYS[k];
       const text = day.text(k);
       const isNext = next !== null && next.date === day.date && next.key === key;
-      if (k > 0) out.push(',');
-      out.push(isNext ? byteString(JSON.stringify(salahRecord(key, text, true))) : sharedSalah(k, text).json);
+      const piece = isNext ? byteString(JSON.stringify(salahRecord(key, text, true))) : sharedSalah(k, text).json;
+      json += k === 0 ? piece : `,${piece}`;
     }
-    out.push(']}');
+    json += ']}';
   }
-  out.push(']');
+  out.push(`${json}]`);
 }
 
 // Stands for the timetable while the rest of a reply is serialised: random, so that no value in
