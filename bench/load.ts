@@ -19,6 +19,8 @@ export const CONNECTION_COUNT = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS) > 0 ? Number(process.env.BENCH_SECONDS) : 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS) > 0 ? Math.floor(Number(process.env.BENCH_ROUNDS)) : 3;
 const WARM_UP_SECONDS = 1;
+/** Threads of the load generator for fixed bodies (those made per request need the one). */
+const WORKERS = Number(process.env.BENCH_WORKERS) > 0 ? Math.floor(Number(process.env.BENCH_WORKERS)) : 0;
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -63,7 +65,7 @@ interface RunFigures {
   bytesPerReply: number;
 }
 
-async function run(target: Target, seconds: number): Promise<RunFigures> {
+async function run(target: Target, seconds: number, workers: number): Promise<RunFigures> {
   const { body } = target;
   const result = await autocannon({
     url: target.url,
@@ -72,7 +74,7 @@ async function run(target: Target, seconds: number): Promise<RunFigures> {
     duration: seconds,
     headers: target.headers ?? appHeaders,
     ...(typeof body === 'string'
-      ? { body }
+      ? { body, ...(workers > 0 ? { workers } : {}) }
       : {
           requests: [
             {
@@ -114,13 +116,15 @@ function medianFigures(runs: RunFigures[]): RunFigures {
  */
 export async function againstBare(server: BenchServer, target: Target): Promise<Comparison> {
   const bareTarget: Target = { url: server.bare, body: '{"inputData":{}}' };
-  await run(target, WARM_UP_SECONDS);
-  await run(bareTarget, WARM_UP_SECONDS);
+  // The bare route is driven as the endpoint is, so that the load generator costs both alike.
+  const workers = typeof target.body === 'string' ? WORKERS : 0;
+  await run(target, WARM_UP_SECONDS, workers);
+  await run(bareTarget, WARM_UP_SECONDS, workers);
   const bareRuns: RunFigures[] = [];
   const ourRuns: RunFigures[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    bareRuns.push(await run(bareTarget, SECONDS));
-    ourRuns.push(await run(target, SECONDS));
+    bareRuns.push(await run(bareTarget, SECONDS, workers));
+    ourRuns.push(await run(target, SECONDS, workers));
   }
   return {
     ours: medianFigures(ourRuns),

@@ -57,6 +57,17 @@ async function main(): Promise<void> {
     const identity = await againstBare(server, { url, headers: { 'content-type': 'application/json' }, body: body(53.796, -1.7594, 0) });
     allMet = report('cached place (no Accept-Encoding)', identity, { share: 0.5, p99Times: 3 }) && allMet;
 
+    // The same 38 kB from a bare route: how far the load generator, which decodes every body it
+    // reads, and the socket let any server go with a reply that size. No goal; it shows how much
+    // of the gap to the bare route is the server's.
+    const copied = await againstBare(server, {
+      url: `${server.bareCopy}/services_v3/api/app/startupdata2`,
+      headers: { 'content-type': 'application/json' },
+      body: body(53.796, -1.7594, 0),
+    });
+    report('  the same bytes from a bare route', copied, {});
+    console.log(`${''.padEnd(44)} ours ${(identity.share / copied.share).toFixed(2)} of the same bytes from a bare route`);
+
     const follower = await againstBare(server, { url, body: body(51.5175, -0.0652, server.masjidId) });
     allMet = report("masjid's follower", follower, { share: 0.3, p99Times: 5 }) && allMet;
 

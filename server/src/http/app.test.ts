@@ -9,6 +9,7 @@ import { success } from './envelope';
 import { internalErrorMessage } from './app';
 
 const seen: unknown[] = [];
+const keptCalls: Array<{ input: unknown; bodyText: string | undefined }> = [];
 
 /** A table entry of a probe: tests declare endpoints the way the protocol's table does. */
 function probe<const P extends `/${string}`, Q extends z.ZodType>(path: P, request: Q, body: 'envelope' | 'bare' | 'bare-id' = 'envelope') {
@@ -52,6 +53,14 @@ const probeEndpoints = [
     const row = await app.db.db.selectFrom('operator_setting').select(['key', 'value']).where('key', '=', input.key).executeTakeFirstOrThrow();
     return success({ setting: row });
   }),
+  defineEndpoint(
+    probe('/test/kept', z.object({ name: z.string().min(1) })),
+    (input, { bodyText }) => {
+      keptCalls.push({ input, bodyText });
+      return success({ echoed: input });
+    },
+    { keepsBodies: true },
+  ),
 ];
 
 function post(t: TestApp, path: string, payload: unknown, headers: Record<string, string> = {}) {
@@ -151,6 +160,43 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
       expect(res.body).toBe(JSON.stringify(expected));
     });
 
+    describe('an endpoint that keeps the bodies it accepted', () => {
+      it('hands a body seen before the record it gave the first time, with the text as sent', async () => {
+        keptCalls.length = 0;
+        const text = '{ "inputData": { "name": "Noor", "unknown": 1 } }';
+        const replies = [await post(t, '/test/kept', text), await post(t, '/test/kept', text)];
+        for (const res of replies) expect(res.json()).toEqual({ status: 'success', msg: '', echoed: { name: 'Noor' } });
+        expect(keptCalls.map((call) => call.bodyText)).toEqual([text, text]);
+        expect(keptCalls[1].input).toBe(keptCalls[0].input);
+        // Another text is another body, even when it says the same.
+        await post(t, '/test/kept', { inputData: { name: 'Noor' } });
+        expect(keptCalls[2].input).not.toBe(keptCalls[0].input);
+        expect(keptCalls[2].input).toEqual(keptCalls[0].input);
+      });
+
+      it.each([
+        ['a record failing the schema', '{"inputData":{"name":""}}'],
+        ['no envelope', '{"name":"Noor"}'],
+        ['a NUL in a text', '{"inputData":{"name":"No\\u0000or"}}'],
+      ])('checks %s again each time it comes, and never calls the handler', async (_case, text) => {
+        keptCalls.length = 0;
+        for (let i = 0; i < 2; i++) expect((await post(t, '/test/kept', text)).json()).toEqual({ status: 'error', msg: 'Invalid request.' });
+        expect(keptCalls).toEqual([]);
+      });
+
+      it('parses and checks a call whose address carries a query, without the text', async () => {
+        keptCalls.length = 0;
+        const res = await t.app.inject({
+          method: 'POST',
+          url: `${API_ROOT}/test/kept?from=app`,
+          headers: { 'content-type': 'application/json' },
+          payload: '{"inputData":{"name":"Noor"}}',
+        });
+        expect(res.json()).toEqual({ status: 'success', msg: '', echoed: { name: 'Noor' } });
+        expect(keptCalls).toEqual([{ input: { name: 'Noor' }, bodyText: undefined }]);
+      });
+    });
+
     it('reads and writes the database through the same queries on this dialect', async () => {
       await post(t, '/test/setting', { inputData: { key: 'notice', value: 'one' } });
       const res = await post(t, '/test/setting', { inputData: { key: 'notice', value: 'two' } });
@@ -195,12 +241,15 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
       { name: 'a plain-text body', type: 'text/plain', payload: '{"inputData": {"name": "Noor"}}', code: 415 },
       { name: 'a form body', type: 'application/x-www-form-urlencoded', payload: 'name=Noor', code: 415 },
     ])('$name answers $code with a JSON body and no stack trace', async ({ type, payload, code }) => {
-      const res = await post(t, '/test/echo', payload, { 'content-type': type });
-      expect(res.statusCode).toBe(code);
-      expect(res.headers['content-type']).toMatch(/^application\/json/);
-      const body = res.json();
-      expect(body).toEqual({ status: 'error', msg: expect.any(String) });
-      expect(res.body).not.toMatch(/secret-body-text|SyntaxError|at .*\.(js|ts)/);
+      // The same for an endpoint that keeps the bodies it accepted, which reads JSON its own way.
+      for (const path of ['/test/echo', '/test/kept']) {
+        const res = await post(t, path, payload, { 'content-type': type });
+        expect(res.statusCode, path).toBe(code);
+        expect(res.headers['content-type']).toMatch(/^application\/json/);
+        const body = res.json();
+        expect(body).toEqual({ status: 'error', msg: expect.any(String) });
+        expect(res.body).not.toMatch(/secret-body-text|SyntaxError|at .*\.(js|ts)/);
+      }
     });
   });
 
@@ -278,6 +327,72 @@ describe.each(testDialects)('the HTTP app on %s', (dialect) => {
         },
       );
       expect(res.headers['access-control-allow-origin']).toBe('http://zawira.example:8080');
+    });
+
+    // Every CORS header of each kind of reply, so that a change to how they are made shows here.
+    it.each([
+      {
+        name: 'an allowed preflight',
+        method: 'OPTIONS' as const,
+        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-other' },
+        status: 204,
+        cors: {
+          vary: 'Origin, Accept-Encoding',
+          'access-control-allow-origin': 'capacitor://localhost',
+          'access-control-allow-methods': 'GET, HEAD, POST',
+          'access-control-allow-headers': 'Content-Type, Authorization',
+          'access-control-max-age': '600',
+          'content-length': '0',
+        },
+      },
+      {
+        name: 'a preflight without an Origin',
+        method: 'OPTIONS' as const,
+        headers: { 'access-control-request-method': 'POST' },
+        status: 405,
+        cors: {
+          vary: 'Origin, Accept-Encoding',
+          'access-control-allow-origin': undefined,
+          'access-control-allow-methods': undefined,
+          'access-control-max-age': undefined,
+        },
+      },
+      {
+        name: 'a call from an allowed origin',
+        method: 'POST' as const,
+        headers: { origin: 'ionic://localhost', 'content-type': 'application/json' },
+        status: 200,
+        cors: {
+          vary: 'Origin, Accept-Encoding',
+          'access-control-allow-origin': 'ionic://localhost',
+          'access-control-allow-methods': undefined,
+          'access-control-max-age': undefined,
+        },
+      },
+      {
+        name: 'a call without an Origin',
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        status: 200,
+        cors: { vary: 'Origin, Accept-Encoding', 'access-control-allow-origin': undefined, 'access-control-allow-credentials': undefined },
+      },
+    ])('gives $name exactly its CORS headers', async ({ method, headers, status, cors }) => {
+      const res = await t.app.inject({
+        method,
+        url: `${API_ROOT}/test/echo`,
+        headers,
+        payload: method === 'POST' ? JSON.stringify({ inputData: { name: 'a' } }) : undefined,
+      });
+      expect(res.statusCode).toBe(status);
+      for (const [name, value] of Object.entries(cors)) expect(res.headers[name], name).toBe(value);
+    });
+
+    it('answers a preflight for a page of the app as for the API', async () => {
+      const res = await t.app.inject({ method: 'OPTIONS', url: '/index.html', headers: { origin: 'https://localhost' } });
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
+      expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD, POST');
+      expect(res.headers.vary).toBe('Origin');
     });
   });
 

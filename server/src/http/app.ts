@@ -21,10 +21,10 @@ import { isDomainError } from '../masjids/errors';
 import { domainErrorReply, error } from './envelope';
 import { inRequestLanguage } from './reply-language';
 import { pagePolicySources, setTransportHeaders } from './page-policy';
-import { registerOperations } from './operations';
+import { registerOperations, startupWait } from './operations';
 import { registerQiblaImages } from './qibla-images';
 import { endpoints as productEndpoints } from './routes';
-import { appNotBuiltMessage, isClientBuilt, registerClient, registerExternalFiles, registerHeldImages } from './static-files';
+import { appNotBuiltMessage, isClientBuilt, PageScripts, registerClient, registerExternalFiles, registerHeldImages } from './static-files';
 
 export interface BuildAppOptions {
   /** Registered after the product's own endpoints; tests add their probes this way. */
@@ -162,11 +162,20 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
     return reply.code(404).send(error(transportMessages[404]));
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // One hook for what every request needs before its route, and no promise unless there is
+  // something to wait for: each hook and promise is a cost that every reply pays.
+  const cors = registerCors(app, config.corsOrigins);
+  const policy = pagePolicySources(config, ctx.storage.external);
+  const pageScripts = new PageScripts(policy.extension);
+  app.addHook('onRequest', (request, reply, done) => {
     commonHeaders(request, reply);
+    // An allowed preflight is answered by the CORS step itself.
+    if (!cors(request, reply)) return;
+    const waiting = startupWait(ctx, request.url) ?? pageScripts.read(request);
+    if (waiting) waiting.then(() => done(), done);
+    else done();
   });
 
-  await registerCors(app, config.corsOrigins);
   registerCompression(app, API_ROOT);
 
   registerOperations(app, ctx);
@@ -178,7 +187,7 @@ async function assemble(config: ServerConfig, ctx: AppContext, ownsContext: bool
   registerDisplayAddress(app);
   registerCalendarFeed(app, ctx);
   registerMonthPdf(app, ctx);
-  await registerClient(app, config.clientDist, pagePolicySources(config, ctx.storage.external));
+  await registerClient(app, config.clientDist, policy, pageScripts);
 
   return app;
 }

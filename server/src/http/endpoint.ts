@@ -1,5 +1,6 @@
 import { API_ROOT, isRecord, type BodyKind, type EndpointEntry, type Reply } from '@zawira/protocol';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import type { z } from 'zod';
 import type { AppContext } from '../context';
 import { error, invalidRequestMessage } from './envelope';
@@ -11,6 +12,21 @@ interface EndpointCall {
   readonly request: FastifyRequest;
   /** The request's logger, tagged with its request id. */
   readonly log: FastifyBaseLogger;
+  /**
+   * The body as it came, for an endpoint that keeps checked bodies (`keepsBodies`): the same
+   * text always gives the same input, so it can stand for the input in the key of a kept reply.
+   */
+  readonly bodyText?: string;
+}
+
+export interface EndpointOptions {
+  /**
+   * Keeps the input that each accepted body gave, by the body's text, so that a body seen
+   * before is neither parsed nor checked again. Worth it for the calls that many phones make
+   * with the same body. The kept input is handed to the handler again, so the handler must
+   * only read it.
+   */
+  keepsBodies?: boolean;
 }
 
 /** An entry of the endpoint table whose body is JSON. */
@@ -30,7 +46,40 @@ export type Handler<E extends JsonEndpointEntry> = (
 export interface Endpoint<P extends string = string> {
   readonly path: P;
   readonly url: string;
+  /** Set for an endpoint that keeps checked bodies: what the JSON parser asks before parsing. */
+  readonly keptBodies?: KeptBodies;
   register(app: FastifyInstance, context: AppContext): void;
+}
+
+/** Room for the bodies an endpoint keeps: each is a few hundred bytes, its input about as much again. */
+const keptBodiesBytes = 4 * 1024 * 1024;
+
+/** Inputs by the text of the body that gave them; the text counts twice, for itself and its input. */
+class KeptBodies {
+  private readonly inputs = new LRUCache<string, { input: unknown }>({
+    maxSize: keptBodiesBytes,
+    sizeCalculation: (_entry, text) => 4 * text.length + 64,
+  });
+
+  get(text: string): { input: unknown } | undefined {
+    return this.inputs.get(text);
+  }
+
+  keep(text: string, input: unknown): void {
+    this.inputs.set(text, { input });
+  }
+}
+
+/**
+ * The body of a request to an endpoint that keeps bodies: its text, and either the input kept
+ * for that text or the JSON value parsed from it.
+ */
+class BodyOfKept {
+  constructor(
+    readonly text: string,
+    readonly kept: { input: unknown } | undefined,
+    readonly parsed: unknown,
+  ) {}
 }
 
 type Extracted = { ok: true; value: unknown } | { ok: false };
@@ -74,36 +123,52 @@ function extractInput(kind: JsonEndpointEntry['body'], body: unknown): Extracted
  * is turned into a reply. (A form's own checks answer later, once the caller is known: see
  * `masjids/forms.ts`.)
  */
-export function defineEndpoint<E extends JsonEndpointEntry>(entry: E, handler: Handler<E>): Endpoint<E['path']> {
+export function defineEndpoint<E extends JsonEndpointEntry>(entry: E, handler: Handler<E>, options: EndpointOptions = {}): Endpoint<E['path']> {
   const { path, body: kind, request: schema } = entry;
   const url = API_ROOT + path;
+  const kept = options.keepsBodies ? new KeptBodies() : undefined;
   return {
     path,
     url,
+    keptBodies: kept,
     register(app, context) {
       app.post(url, async (request, reply): Promise<ReplyFor<E> | Buffer> => {
-        const extracted = extractInput(kind, request.body);
-        if (!extracted.ok) {
-          request.log.info({ endpoint: path, input: kind }, 'request record missing');
-          return inRequestLanguage(error(invalidRequestMessage), request);
+        let body: unknown = request.body;
+        let bodyText: string | undefined;
+        let known: { input: unknown } | undefined;
+        if (body instanceof BodyOfKept) {
+          bodyText = body.text;
+          known = body.kept;
+          body = body.parsed;
         }
-        if (holdsNul(extracted.value)) {
-          request.log.info({ endpoint: path }, 'request record holds a NUL');
-          return inRequestLanguage(error(invalidRequestMessage), request);
+        let input: unknown;
+        if (known) input = known.input;
+        else {
+          const extracted = extractInput(kind, body);
+          if (!extracted.ok) {
+            request.log.info({ endpoint: path, input: kind }, 'request record missing');
+            return inRequestLanguage(error(invalidRequestMessage), request);
+          }
+          if (holdsNul(extracted.value)) {
+            request.log.info({ endpoint: path }, 'request record holds a NUL');
+            return inRequestLanguage(error(invalidRequestMessage), request);
+          }
+          const parsed = schema.safeParse(extracted.value);
+          if (!parsed.success) {
+            // Paths and codes only: the messages and values may echo what the caller sent.
+            request.log.info(
+              {
+                endpoint: path,
+                issues: parsed.error.issues.map((i) => ({ path: i.path.join('.'), code: i.code })),
+              },
+              'request record rejected',
+            );
+            return inRequestLanguage(error(invalidRequestMessage), request);
+          }
+          input = parsed.data;
+          if (kept && bodyText !== undefined) kept.keep(bodyText, input);
         }
-        const parsed = schema.safeParse(extracted.value);
-        if (!parsed.success) {
-          // Paths and codes only: the messages and values may echo what the caller sent.
-          request.log.info(
-            {
-              endpoint: path,
-              issues: parsed.error.issues.map((i) => ({ path: i.path.join('.'), code: i.code })),
-            },
-            'request record rejected',
-          );
-          return inRequestLanguage(error(invalidRequestMessage), request);
-        }
-        const result = await handler(parsed.data as z.output<E['request']>, { app: context, request, log: request.log });
+        const result = await handler(input as z.output<E['request']>, { app: context, request, log: request.log, bodyText });
         if (!(result instanceof PreparedReply)) return inRequestLanguage(result, request);
         // The header Fastify gives the JSON it serialises itself, so both kinds of reply look alike.
         void reply.type('application/json; charset=utf-8');
@@ -113,11 +178,36 @@ export function defineEndpoint<E extends JsonEndpointEntry>(entry: E, handler: H
   };
 }
 
+/**
+ * Fastify's own JSON parser (the same refusals of empty bodies, bad JSON and prototype keys),
+ * except that for an endpoint that keeps bodies a body seen before is not parsed again: its
+ * kept input is looked up by its text.
+ */
+function parseJsonKeepingBodies(app: FastifyInstance, keeping: ReadonlyMap<string, KeptBodies>): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: app.initialConfig.bodyLimit }, (request, body, done) => {
+    const kept = keeping.get(request.url);
+    // parseAs "string" gives text.
+    const text = body as string;
+    if (!kept) return parseJson(request, text, done);
+    const known = kept.get(text);
+    if (known) return done(null, new BodyOfKept(text, known, undefined));
+    return parseJson(request, text, (err, parsed) => {
+      if (err) done(err);
+      else done(null, new BodyOfKept(text, undefined, parsed));
+    });
+  });
+}
+
 export function registerEndpoints(app: FastifyInstance, context: AppContext, endpoints: readonly Endpoint[]): void {
   const seen = new Set<string>();
+  const keeping = new Map<string, KeptBodies>();
   for (const endpoint of endpoints) {
     if (seen.has(endpoint.url)) throw new Error(`Endpoint ${endpoint.path} is listed twice`);
     seen.add(endpoint.url);
+    if (endpoint.keptBodies) keeping.set(endpoint.url, endpoint.keptBodies);
     endpoint.register(app, context);
   }
+  if (keeping.size > 0) parseJsonKeepingBodies(app, keeping);
 }

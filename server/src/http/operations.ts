@@ -41,6 +41,17 @@ function noStore(reply: FastifyReply): FastifyReply {
   return reply.header('Cache-Control', 'no-store');
 }
 
+const apiPrefix = `${API_ROOT}/`;
+
+/**
+ * An API request that arrives while the place data loads waits for it (under a second) rather
+ * than loading it a second time on the main thread, which would block every other request.
+ * Gives what to wait for, or undefined, as it is once loading has ended: a state read, no promise.
+ */
+export function startupWait(ctx: AppContext, url: string): Promise<void> | undefined {
+  return ctx.startup.state === 'loading' && url.startsWith(apiPrefix) ? ctx.startup.settled() : undefined;
+}
+
 /**
  * Liveness, readiness and the metrics. They sit outside the API root and log only warnings:
  * probes and scrapes arrive every few seconds and would drown the request log.
@@ -62,12 +73,6 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext): void 
     const state = ctx.startup.state;
     if (state === 'ready') return { status: 'success', msg: '' };
     return reply.code(503).send(error(state === 'failed' ? startupFailedMessage : startingMessage));
-  });
-
-  // An API request that arrives while the place data loads waits for it (under a second) rather
-  // than loading it a second time on the main thread, which would block every other request.
-  app.addHook('onRequest', async (request) => {
-    if (ctx.startup.state === 'loading' && request.url.startsWith(`${API_ROOT}/`)) await ctx.startup.settled();
   });
 
   const token = ctx.config.metricsToken;

@@ -13,6 +13,20 @@ describe('PreparedReply', () => {
     expect(zlib.gunzipSync(prepared.encoded('gzip')).equals(prepared.body)).toBe(true);
     expect(prepared.encoded('br')).toBe(prepared.encoded('br'));
   });
+
+  it.each([
+    ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
+  ] as const)('makes its %s form once off the main thread however many ask meanwhile, then has it at once', async (coding, decode) => {
+    const prepared = reply(1, 40_000);
+    const asked = [prepared.encodedSoon(coding), prepared.encodedSoon(coding)];
+    expect(asked[0]).toBeInstanceOf(Promise);
+    const [first, second] = await Promise.all(asked.map(async (body) => body));
+    expect(second).toBe(first);
+    expect(decode(first).equals(prepared.body)).toBe(true);
+    expect(prepared.encodedSoon(coding)).toBe(first);
+    expect(prepared.encoded(coding)).toBe(first);
+  });
 });
 
 describe('PreparedReplyCache', () => {

@@ -1,5 +1,5 @@
 import { LRUCache } from 'lru-cache';
-import { compressSync, notePrecompressed, type ContentCoding, type PrecompressedBody } from './compression';
+import { compressAsync, compressSync, notePrecompressed, type ContentCoding, type PrecompressedBody } from './compression';
 
 /**
  * A reply serialised once, with its compressed forms made on the first request that asks for
@@ -17,9 +17,35 @@ export class PreparedReply<T extends object = object> implements PrecompressedBo
     notePrecompressed(this.body, this);
   }
 
+  private making?: Partial<Record<ContentCoding, Promise<Buffer>>>;
+
   encoded(coding: ContentCoding): Buffer {
     if (coding === 'br') return (this.br ??= compressSync(this.body, 'br'));
     return (this.gzip ??= compressSync(this.body, 'gzip'));
+  }
+
+  /**
+   * The form in `coding` as the replies need it: made the first time off the main thread (a
+   * new month-long block takes brotli a third of a millisecond, which would hold up every
+   * other request), once however many requests ask for it meanwhile.
+   */
+  encodedSoon(coding: ContentCoding): Buffer | Promise<Buffer> {
+    const made = coding === 'br' ? this.br : this.gzip;
+    if (made) return made;
+    this.making ??= {};
+    return (this.making[coding] ??= compressAsync(this.body, coding).then(
+      (body) => {
+        if (coding === 'br') this.br ??= body;
+        else this.gzip ??= body;
+        delete this.making?.[coding];
+        return coding === 'br' ? this.br! : this.gzip!;
+      },
+      (err: unknown) => {
+        // A failure is not kept: the next request tries again.
+        delete this.making?.[coding];
+        throw err;
+      },
+    ));
   }
 
   /** What it holds, with room for the compressed forms it may come to hold. */

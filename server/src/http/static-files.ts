@@ -155,6 +155,32 @@ export function registerHeldImages(app: FastifyInstance, store: ObjectStore): vo
 }
 
 /**
+ * The extension script's hash for each request of a page, whose policy names the script by it.
+ * The store is read before the page is sent, and only for pages, not for every asset or call.
+ */
+export class PageScripts {
+  private readonly hashes = new WeakMap<FastifyRequest, string | undefined>();
+
+  constructor(private readonly extension: ObjectStore) {}
+
+  /** Starts the read for a request of a page; undefined, with nothing to wait for, for any other. */
+  read(request: FastifyRequest): Promise<void> | undefined {
+    const { method, url } = request;
+    if (method !== 'GET' && method !== 'HEAD') return undefined;
+    const q = url.indexOf('?');
+    const pathname = q === -1 ? url : url.slice(0, q);
+    if (pathname !== '/' && !pathname.endsWith('.html')) return undefined;
+    return extensionScriptHash(this.extension).then((hash) => {
+      this.hashes.set(request, hash);
+    });
+  }
+
+  hashOf(request: FastifyRequest): string | undefined {
+    return this.hashes.get(request);
+  }
+}
+
+/**
  * The built phone app at `/`. Vite puts content-hashed files under `assets/`, which never
  * change, so only those are cached for long; everything else is revalidated so that a new
  * build is picked up at once. A missing build is no error: the API works without it and the
@@ -166,19 +192,11 @@ export function registerHeldImages(app: FastifyInstance, store: ObjectStore): vo
  * the plain file included, so that no shared cache hands one to a browser that asked for the
  * other). The copies are never addressed by their own names.
  */
-export async function registerClient(app: FastifyInstance, dir: string, policy: PagePolicySources): Promise<void> {
+export async function registerClient(app: FastifyInstance, dir: string, policy: PagePolicySources, scripts: PageScripts): Promise<void> {
   if (!isClientBuilt(dir)) {
     app.log.warn({ clientDist: dir }, 'client build not found; serving the API only');
   }
   const assets = path.join(dir, 'assets') + path.sep;
-  // The page's policy names the extension script by its hash; the store is read before the
-  // page is sent, and only for pages, not for every asset.
-  const scriptHashes = new WeakMap<FastifyRequest, string | undefined>();
-  app.addHook('onRequest', async (request) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    const pathname = request.url.split('?', 1)[0] ?? '';
-    if (pathname === '/' || pathname.endsWith('.html')) scriptHashes.set(request, await extensionScriptHash(policy.extension));
-  });
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
@@ -193,7 +211,7 @@ export async function registerClient(app: FastifyInstance, dir: string, policy: 
       // The headers belong to the file asked for, not to the compressed copy that carries it.
       const filePath = sentPath.replace(compressedCopyPattern, '');
       reply.header('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (filePath.endsWith('.html')) setPageHeaders(reply, policy, filePath, info, scriptHashes.get(reply.request));
+      if (filePath.endsWith('.html')) setPageHeaders(reply, policy, filePath, info, scripts.hashOf(reply.request));
     },
   });
 }

@@ -1,2 +1,2 @@
-export { basicDataNotices, clearNotices, listNotices, setNotice } from './notice-store';
+export { basicDataOf, clearNotices, listNotices, readNoticeRows, setNotice } from './notice-store';
 export { describeIssues, isNoticeKind, normalisePlatform, noticeSchemas, NOTICE_KINDS, type NoticeKind } from './records';

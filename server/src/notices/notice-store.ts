@@ -1,4 +1,5 @@
 import type { BasicDataNotices } from '@zawira/protocol';
+import { sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-query';
 import type { Database } from '../db/database';
 import { isNoticeKind, noticeSchemas, NOTICE_KINDS, type NoticeKind, type NoticeValues } from './records';
@@ -45,10 +46,24 @@ export async function clearNotices(db: Database, kind: NoticeKind, platform?: st
   return Number(result.numDeletedRows);
 }
 
-// Read at every app start (for "/app/basicdata"), so compiled once.
+// Read at every app start (for "/app/basicdata"), so compiled once. The pattern is written into
+// the statement, not bound: SQLite prepares a statement again each time a LIKE pattern is bound
+// anew, which cost more than the read itself.
 const noticeRows = compiledOnce((db) =>
-  db.selectFrom('operator_setting').select(['key', 'value', 'updated_at']).where('key', 'like', `${KEY_PREFIX}%`),
+  db
+    .selectFrom('operator_setting')
+    .select(['key', 'value', 'updated_at'])
+    .where('key', 'like', sql.lit(`${KEY_PREFIX}%`)),
 );
+
+/** The notice rows as stored, before any check: the same rows always give the same notices. */
+export interface NoticeRows {
+  readonly rows: ReadonlyArray<{ key: string; value: string; updated_at: string }>;
+}
+
+export async function readNoticeRows(db: Database): Promise<NoticeRows> {
+  return { rows: await noticeRows(db) };
+}
 
 /**
  * Every notice that is set, kinds in their fixed order and platforms by name. A row that no
@@ -56,7 +71,10 @@ const noticeRows = compiledOnce((db) =>
  * than sent to the phones.
  */
 export async function listNotices(db: Database): Promise<StoredNotice[]> {
-  const rows = await noticeRows(db);
+  return noticesOf(await readNoticeRows(db));
+}
+
+function noticesOf({ rows }: NoticeRows): StoredNotice[] {
   const notices: StoredNotice[] = [];
   for (const row of rows) {
     const rest = row.key.slice(KEY_PREFIX.length);
@@ -82,9 +100,9 @@ export async function listNotices(db: Database): Promise<StoredNotice[]> {
 }
 
 /** The `basicdata` block as the app reads it, each kind keyed by platform name; kinds with nothing set are empty records. */
-export async function basicDataNotices(db: Database): Promise<BasicDataNotices> {
+export function basicDataOf(rows: NoticeRows): BasicDataNotices {
   const data: BasicDataNotices = { ads: {}, popup: {}, support_popup: {}, version: {} };
-  for (const notice of await listNotices(db)) {
+  for (const notice of noticesOf(rows)) {
     switch (notice.kind) {
       case 'ads':
         data.ads[notice.platform] = (notice as StoredNotice<'ads'>).value;

@@ -6,6 +6,10 @@ import { MemoryIo } from '../../../../test/cli-io';
 import { buildTestApp, createTempDatabase, testConfig, testDialects, type TestApp } from '../../../../test/helpers';
 import { runCli } from '../../../cli/run';
 import { API_ROOT } from '@zawira/protocol';
+import type { FastifyInstance } from 'fastify';
+import { createContext } from '../../../context';
+import { clearNotices, setNotice } from '../../../notices';
+import { buildApp } from '../../app';
 
 const ad = { imagelink: 'https://cdn.example.org/ads/eid.jpg', buttonLink: 'https://example.org/eid' };
 const update = {
@@ -132,6 +136,26 @@ describe.each(testDialects)('/app/basicdata and the notices commands on %s', (di
     const result = await cli(...argv);
     expect(result.code).toBe(2);
     expect(result.err).toContain('Usage:');
+  });
+
+  it('shows a notice set or cleared through another server copy on the same database in the very next reply', async () => {
+    const other = await createContext(t.config);
+    const otherApp = await buildApp(t.config, other);
+    try {
+      const ask = async (app: FastifyInstance) => {
+        const res = await app.inject({ method: 'POST', url: `${API_ROOT}/app/basicdata`, payload: { inputData: { curLocation: {} } } });
+        return res.json<{ basicdata: { version: Record<string, string> } }>().basicdata.version;
+      };
+      // Both copies have a reply kept before the change.
+      expect([await ask(t.app), await ask(otherApp)]).toEqual([{}, {}]);
+      await setNotice(other.db, 'version', 'Android', '5.0.9');
+      expect([await ask(t.app), await ask(otherApp)]).toEqual([{ version_Android: '5.0.9' }, { version_Android: '5.0.9' }]);
+      await clearNotices(t.context.db, 'version');
+      expect([await ask(otherApp), await ask(t.app)]).toEqual([{}, {}]);
+    } finally {
+      await otherApp.close();
+      await other.close();
+    }
   });
 
   it('leaves out a stored row that no longer passes its check', async () => {

@@ -1,6 +1,6 @@
 import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import type { AppContext } from '../../../context';
-import { basicDataNotices } from '../../../notices';
+import { basicDataOf, readNoticeRows } from '../../../notices';
 import { getQuranIndex } from '../../../quran';
 import { defineEndpoint, type ReplyFor } from '../../endpoint';
 import { success } from '../../envelope';
@@ -27,16 +27,24 @@ function cacheOf(app: AppContext): PreparedReplyCache<BasicDataReply> {
  * appeal, newest version), each keyed by platform name. The request's location is not used.
  *
  * The index never changes and the notices seldom do, so the reply is kept serialised and
- * compressed under the notices as read on this call: a notice the operator sets (from the
+ * compressed under the notice rows as read on this call: a notice the operator sets (from the
  * command line, perhaps on another server copy) is in the very next reply.
  */
-export const basicData = defineEndpoint(ENDPOINT_BY_PATH['/app/basicdata'], async (_input, { app }) => {
-  const basicdata = await basicDataNotices(app.db);
-  const key = JSON.stringify(basicdata);
-  const cache = cacheOf(app);
-  const kept = cache.get(key, Date.now());
-  if (kept) return kept;
-  const prepared = new PreparedReply<BasicDataReply>(success({ quran: getQuranIndex(), basicdata }));
-  cache.set(key, prepared, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
-  return prepared;
-});
+export const basicData = defineEndpoint(
+  ENDPOINT_BY_PATH['/app/basicdata'],
+  async (_input, { app }) => {
+    const notices = await readNoticeRows(app.db);
+    // The rows as stored, unchecked: the same rows give the same notices, and when to write
+    // them is not in the reply.
+    const key = JSON.stringify(notices.rows.map((row) => [row.key, row.value]));
+    const cache = cacheOf(app);
+    const kept = cache.get(key, Date.now());
+    if (kept) return kept;
+    const basicdata = basicDataOf(notices);
+    const prepared = new PreparedReply<BasicDataReply>(success({ quran: getQuranIndex(), basicdata }));
+    cache.set(key, prepared, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
+    return prepared;
+  },
+  // Every app start sends the same body, whose location the reply does not use.
+  { keepsBodies: true },
+);

@@ -589,6 +589,36 @@ describe('/app/startupdata2 replies kept for the calls that repeat them', () => 
     expect((await commonData(here, '', hanafi, t, second.masjidId)).masjidNextsalah).toMatchObject({ dashboard_time: '2:15 PM' });
   });
 
+  it('answers one request alike however its body is spelt, and a body that differs in one setting with its own reply', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    const here = location(places.london);
+    const later = settings({ corrections: { isha: '1' } });
+    const inputData = { curLocation: here, prayer_local_settings: settings(), masjidId: first.masjidId, date: '' };
+    const send = async (text: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `${API_ROOT}/app/startupdata2`,
+        headers: { 'content-type': 'application/json' },
+        payload: text,
+      });
+      return res.body;
+    };
+    const compact = JSON.stringify({ inputData });
+    const reordered = JSON.stringify(
+      { inputData: { date: '', masjidId: first.masjidId, prayer_local_settings: settings(), curLocation: here } },
+      null,
+      2,
+    );
+    const oneMinute = JSON.stringify({ inputData: { ...inputData, prayer_local_settings: later } });
+    const replies = { compact: await send(compact), reordered: await send(reordered), again: await send(compact), oneMinute: await send(oneMinute) };
+    expect(replies.reordered).toBe(replies.compact);
+    expect(replies.again).toBe(replies.compact);
+    expect((JSON.parse(replies.compact) as { commondata: unknown }).commondata).toEqual(await fresh(here, settings(), first.masjidId));
+    expect((JSON.parse(replies.oneMinute) as { commondata: unknown }).commondata).toEqual(await fresh(here, later, first.masjidId));
+    expect(replies.oneMinute).not.toBe(replies.compact);
+  });
+
   it('shows a committee’s new time to its followers on their very next call', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(now));

@@ -1,5 +1,7 @@
 import type { ThemeChoice } from '../../../../app/theme';
 import type { ClockChoice } from '../../../../app/clock';
+import { englishText, type Translate } from '../../../../shell/i18n/texts';
+import { SETTINGS_TEXTS } from './settings-texts';
 
 /** What the appearance choices need of the app controller. */
 export interface AppearanceHost {
@@ -20,22 +22,26 @@ export function chooseClock(app: AppearanceHost, choice: ClockChoice): void {
   app.setStorageJson('clock', choice);
 }
 
-/** The choices of the appearance section, in the order shown, with their labels. */
+/** The choices of the appearance section, in the order shown, with the keys of their labels. */
 export const THEME_OPTIONS: readonly { value: ThemeChoice; label: string }[] = [
-  { value: 'phone', label: 'Phone default' },
-  { value: 'light', label: 'Light' },
-  { value: 'dark', label: 'Dark' },
+  { value: 'phone', label: 'settings.appearance.themes.phone' },
+  { value: 'light', label: 'settings.appearance.themes.light' },
+  { value: 'dark', label: 'settings.appearance.themes.dark' },
 ];
 
 export const CLOCK_OPTIONS: readonly { value: ClockChoice; label: string }[] = [
-  { value: 'phone', label: 'Phone default' },
-  { value: '12', label: '12-hour (5:42 PM)' },
-  { value: '24', label: '24-hour (17:42)' },
+  { value: 'phone', label: 'settings.appearance.clocks.phone' },
+  { value: '12', label: 'settings.appearance.clocks.12' },
+  { value: '24', label: 'settings.appearance.clocks.24' },
 ];
 
-/** The section bar's value: "Dark, 24-hour". */
-export function appearanceTitle(theme: ThemeChoice, clock: ClockChoice): string {
-  const themeLabel = THEME_OPTIONS.find((o) => o.value === theme)?.label ?? '';
-  const clockLabel = clock === 'phone' ? 'phone clock' : `${clock}-hour`;
-  return `${theme === 'phone' ? 'Phone theme' : themeLabel}, ${clockLabel}`;
+/** The section bar's value: "Dark, 24-hour", in the words of `t` (English without one). */
+export function appearanceTitle(
+  theme: ThemeChoice,
+  clock: ClockChoice,
+  t: Translate = (key, params) => englishText(SETTINGS_TEXTS, key, params),
+): string {
+  const themeLabel = theme === 'phone' ? t('settings.appearance.value.phoneTheme') : t(`settings.appearance.themes.${theme}`);
+  const clockLabel = clock === 'phone' ? t('settings.appearance.value.phoneClock') : t(`settings.appearance.value.${clock}`);
+  return t('settings.appearance.value.both', { theme: themeLabel, clock: clockLabel });
 }
