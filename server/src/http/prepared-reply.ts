@@ -11,8 +11,9 @@ export class PreparedReply<T extends object = object> implements PrecompressedBo
   private br?: Buffer;
   private gzip?: Buffer;
 
-  constructor(reply: T) {
-    this.body = Buffer.from(JSON.stringify(reply));
+  /** `body`, when given, is the reply's JSON as its builder already wrote it (UTF-8). */
+  constructor(reply: T, body?: Buffer) {
+    this.body = body ?? Buffer.from(JSON.stringify(reply));
     notePrecompressed(this.body, this);
   }
 

@@ -52,6 +52,20 @@ export function addDays(date: IsoDate, days: number): IsoDate {
   return fromEpochDays(Math.round(Date.UTC(year, month - 1, day) / DAY_MS) + days);
 }
 
+/** Days from 1970-01-01 to the date. */
+export function epochDayOf(date: IsoDate): number {
+  const { year, month, day } = dateParts(date);
+  return Math.round(Date.UTC(year, month - 1, day) / DAY_MS);
+}
+
+/** `start` and the `count − 1` dates after it, in order. */
+export function consecutiveDates(start: IsoDate, count: number): IsoDate[] {
+  const first = epochDayOf(start);
+  const dates: IsoDate[] = [];
+  for (let i = 0; i < count; i++) dates.push(fromEpochDays(first + i));
+  return dates;
+}
+
 /** Whole days from `from` to `to` (positive when `to` is later). */
 export function daysBetween(from: IsoDate, to: IsoDate): number {
   const a = dateParts(from);

@@ -75,8 +75,9 @@ function exactOffsetMinutes(instant: Date, timeZone: string): number {
 
 const UTC_DAY_MS = 86_400_000;
 const OFFSET_MEMO_LIMIT = 20_000;
-// By zone and UTC day: the offset the whole day keeps, or null on a day the clocks change.
-const dayOffsets = new Map<string, number | null>();
+// By zone, then UTC day: the offset the whole day keeps, or null on a day the clocks change.
+const dayOffsets = new Map<string, Map<number, number | null>>();
+let dayOffsetCount = 0;
 
 /**
  * The zone's offset from UTC at an instant, in minutes east (BST is 60, New York in winter −300).
@@ -85,19 +86,32 @@ const dayOffsets = new Map<string, number | null>();
  * its clocks twice within a day, so equal offsets at both ends hold for the whole day.
  */
 export function utcOffsetMinutes(instant: Date, timeZone: string): number {
-  const ms = instant.getTime();
+  return offsetMinutesAt(instant.getTime(), timeZone);
+}
+
+/** `utcOffsetMinutes` of the instant `ms` milliseconds after the epoch. */
+export function offsetMinutesAt(ms: number, timeZone: string): number {
   const dayStart = Math.floor(ms / UTC_DAY_MS) * UTC_DAY_MS;
-  if (Number.isNaN(dayStart)) return exactOffsetMinutes(instant, timeZone);
-  const key = `${timeZone}|${dayStart}`;
-  let steady = dayOffsets.get(key);
+  if (Number.isNaN(dayStart)) return exactOffsetMinutes(new Date(ms), timeZone);
+  let days = dayOffsets.get(timeZone);
+  let steady = days?.get(dayStart);
   if (steady === undefined) {
     const atStart = exactOffsetMinutes(new Date(dayStart), timeZone);
     const atEnd = exactOffsetMinutes(new Date(dayStart + UTC_DAY_MS - 1000), timeZone);
     steady = atStart === atEnd ? atStart : null;
-    if (dayOffsets.size >= OFFSET_MEMO_LIMIT) dayOffsets.clear();
-    dayOffsets.set(key, steady);
+    if (dayOffsetCount >= OFFSET_MEMO_LIMIT) {
+      dayOffsets.clear();
+      dayOffsetCount = 0;
+      days = undefined;
+    }
+    if (!days) {
+      days = new Map<number, number | null>();
+      dayOffsets.set(timeZone, days);
+    }
+    days.set(dayStart, steady);
+    dayOffsetCount++;
   }
-  return steady ?? exactOffsetMinutes(instant, timeZone);
+  return steady ?? exactOffsetMinutes(new Date(ms), timeZone);
 }
 
 // Every text a clock can show, by minute of the day: a timetable writes hundreds per reply.
@@ -112,28 +126,34 @@ const clockTexts: readonly string[] = Array.from({ length: 1440 }, (_, minute) =
  * ICU again, for the hundreds of times of a timetable that share a handful of offsets.
  */
 export function formatClockTime(instant: Date, offsetMinutes: number): string {
-  const minute = Math.floor(instant.getTime() / 60_000) + offsetMinutes;
+  return clockText(instant.getTime(), offsetMinutes);
+}
+
+/** `formatClockTime` of the instant `ms` milliseconds after the epoch. */
+export function clockText(ms: number, offsetMinutes: number): string {
+  const minute = Math.floor(ms / 60_000) + offsetMinutes;
   return clockTexts[((minute % 1440) + 1440) % 1440];
 }
 
 // Date texts depend on nothing but the date (and the adjustment), and every timetable of the
 // same days repeats them; the memo is cleared when it fills rather than tracked entry by entry.
 const MEMO_LIMIT = 10_000;
-const dateTexts = new Map<string, string>();
+const gregorianTexts = new Map<string, string>();
+const hijriTexts = new Map<string, string>();
 
-function memo(key: string, make: () => string): string {
-  let text = dateTexts.get(key);
+function memo(texts: Map<string, string>, key: string, make: () => string): string {
+  let text = texts.get(key);
   if (text === undefined) {
-    if (dateTexts.size >= MEMO_LIMIT) dateTexts.clear();
+    if (texts.size >= MEMO_LIMIT) texts.clear();
     text = make();
-    dateTexts.set(key, text);
+    texts.set(key, text);
   }
   return text;
 }
 
 /** "Thursday, 24 December 2026". */
 export function formatGregorianDate(date: IsoDate): string {
-  return memo(`g${date}`, () => {
+  return memo(gregorianTexts, date, () => {
     const { weekday = '', day = '', month = '', year = '' } = partsOf(gregorianFormatter, utcNoon(date));
     return `${weekday}, ${day} ${month} ${year}`;
   });
@@ -153,8 +173,9 @@ export function normaliseHijriAdjustment(days: unknown): number {
  * at that evening's sunset is not shown.
  */
 export function formatHijriDate(date: IsoDate, adjustmentDays = 0): string {
-  const shifted = addDays(date, normaliseHijriAdjustment(adjustmentDays));
-  return memo(`h${shifted}`, () => {
+  const adjustment = normaliseHijriAdjustment(adjustmentDays);
+  const shifted = adjustment === 0 ? date : addDays(date, adjustment);
+  return memo(hijriTexts, shifted, () => {
     const { day = '', month = '', year = '' } = partsOf(hijriFormatter, utcNoon(shifted));
     // ICU's era is "AH"; it is written here rather than taken, as older ICU data left it out.
     return `${day} ${month} ${year} AH`;

@@ -4,7 +4,7 @@ import { loadGazetteer } from '../geo/gazetteer';
 import { addDays } from './calendar-date';
 import { formatGregorianDate, formatHijriDate, formatTime } from './format';
 import { parsePrayerSettings } from './settings';
-import { PrayerDayCache, buildCommonData, computeTimetable, resolvePlace } from './startup-data';
+import { PrayerDayCache, buildCommonData, buildTimedCommonData, computeTimetable, resolvePlace, serialiseReply } from './startup-data';
 import { computeDays } from './times';
 
 beforeAll(() => loadGazetteer(), 30_000);
@@ -276,5 +276,43 @@ describe('computeTimetable cache', () => {
     expect(elsewhere.texts.dhuhr).not.toBe(base.texts.dhuhr);
     expect(adjusted.hijriDate).not.toBe(base.hijriDate);
     expect(cache.size).toBe(4);
+  });
+});
+
+describe('serialiseReply', () => {
+  const timed = (overrides: Parameters<typeof buildTimedCommonData>[0]) =>
+    buildTimedCommonData({
+      curLocation: bradford,
+      prayer_local_settings: settings,
+      date: '2026-12-24',
+      now: new Date('2026-12-24T10:00:00Z'),
+      cache: new PrayerDayCache(),
+      ...overrides,
+    });
+
+  // Whatever the block holds, the bytes are those of JSON.stringify of the record that holds it.
+  it.each<[string, Parameters<typeof buildTimedCommonData>[0], Record<string, unknown>]>([
+    ['a month into Shaʻban, whose name is not ASCII', {}, {}],
+    ['the next prayer tomorrow', { now: new Date('2026-12-24T21:00:00Z') }, {}],
+    ['a timetable far from today, without the next prayer in it', { date: '2020-03-01' }, {}],
+    ['the days of a clock change, written by ICU', { date: '2026-03-20', now: new Date('2026-03-28T10:00:00Z') }, {}],
+    ['a year of days and a Hijri adjustment', { days: 366, hijriAdjustment: -1 }, {}],
+    ['a location record with texts to escape', { curLocation: { ...bradford, city: 'Zürich "Nord" \\ \u2028', note: 'ʻ✓\u0000' } }, {}],
+    [
+      'a followed masjid’s part over the block',
+      {},
+      { masjidNextsalah: { masjid_salah_time_Name: 'Jumuʻa', at: 5 }, onGoingSalah: { list: [1, null] } },
+    ],
+    ['near the pole in the polar night', { curLocation: { latitude: 78.2232, longitude: 15.6267 } }, {}],
+  ])('%s', (_label, overrides, masjid) => {
+    const block = timed(overrides);
+    const record = { status: 'success', msg: '', commondata: { ...block.commondata, ...masjid } };
+    expect(serialiseReply(record, block).toString('utf8')).toBe(JSON.stringify(record));
+  });
+
+  it('serialises a record without the block as JSON.stringify does', () => {
+    const block = timed({});
+    const record = { other: block.commondata.nextsalah, twice: [block.commondata.salahtimings.slice(0, 1)] };
+    expect(serialiseReply(record, block).equals(Buffer.from(JSON.stringify(record)))).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { ENDPOINT_BY_PATH } from '@zawira/protocol';
 import type { AppContext } from '../../../context';
 import { followedMasjidPrayer } from '../../../masjids/timetable';
-import { buildTimedCommonData } from '../../../prayer/startup-data';
+import { buildTimedCommonData, serialiseReply } from '../../../prayer/startup-data';
 import { defineEndpoint, type ReplyFor } from '../../endpoint';
 import { success } from '../../envelope';
 import { PreparedReply, PreparedReplyCache } from '../../prepared-reply';
@@ -55,7 +55,7 @@ export const startupData2 = defineEndpoint(
     if (kept) return kept;
 
     const { defaultPlace, hijriAdjustmentDays } = app.config;
-    const { commondata, validUntil } = buildTimedCommonData({
+    const block = buildTimedCommonData({
       curLocation: input.curLocation ?? undefined,
       prayer_local_settings: input.prayer_local_settings ?? undefined,
       date: input.date ?? undefined,
@@ -63,13 +63,15 @@ export const startupData2 = defineEndpoint(
       defaultPlace,
       hijriAdjustment: hijriAdjustmentDays,
     });
+    const { commondata, validUntil } = block;
     const location = commondata.curLocation;
     // The gazetteer names the default position after its nearest town; the operator may prefer
     // the name people use for it.
     if (defaultPlace.name && location.latitude === defaultPlace.latitude && location.longitude === defaultPlace.longitude) {
       location.city = defaultPlace.name;
     }
-    const prepared = new PreparedReply<StartupReply>(success({ commondata: { ...commondata, ...masjid } }));
+    const record = success({ commondata: { ...commondata, ...masjid } });
+    const prepared = new PreparedReply<StartupReply>(record, serialiseReply(record, block));
     cache.set(key, prepared, now.getTime(), validUntil);
     return prepared;
   },
