@@ -11,7 +11,7 @@ import * as m009 from './009-masjid-position-index';
 import * as m010 from './010-masjid-display';
 import * as m011 from './011-masjid-asr-school';
 import * as m012 from './012-device-language';
-import * as m014 from './014-masjid-change-stamps';
+import * as m013 from './013-masjid-change-stamps';
 
 /**
  * Every migration, in order. Listed by hand rather than found by scanning a folder, so that the
@@ -31,7 +31,7 @@ export const migrations: Record<string, Migration> = {
   '010-masjid-display': m010,
   '011-masjid-asr-school': m011,
   '012-device-language': m012,
-  '014-masjid-change-stamps': m014,
+  '013-masjid-change-stamps': m013,
 };
 
 export class StaticMigrationProvider implements MigrationProvider {
