@@ -147,6 +147,23 @@ describe('the display controller', () => {
     c.stop();
   });
 
+  it("speaks the screen's language until a display says the masjid's, then the masjid's", async () => {
+    const answers: { next: DisplayFetch } = { next: { kind: 'unavailable', message: 'Not approved.' } };
+    const c = new DisplayController({
+      fetch: () => Promise.resolve(answers.next),
+      keep: new MemoryKeep(),
+      now: () => new Date(),
+      screenLanguages: ['ur-PK', 'en'],
+    });
+    await c.start();
+    expect([c.phase, c.language, c.direction]).toEqual(['unavailable', 'ur', 'rtl']);
+    answers.next = { kind: 'shown', display: display() };
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    // The committee left the display in English, whatever the screen's browser speaks.
+    expect([c.phase, c.language, c.direction]).toEqual(['shown', 'en', 'ltr']);
+    c.stop();
+  });
+
   it('says a masjid is unavailable, forgets its times, and shows it once it is approved', async () => {
     const { c, keep, answers } = setUp({ kind: 'unavailable', message: 'Not approved.' });
     keep.kept = display();

@@ -154,12 +154,12 @@ export class DisplayController {
   }
 
   /**
-   * The language of the display's own words, as the committee set it; English until a display
-   * has been shown (nothing says yet which language the masjid wants) and for any value this
-   * version does not know.
+   * The language of the display's own words, as the committee set it (English for any value this
+   * version does not know); until a display has been shown, nothing says yet which language the
+   * masjid wants, so the loading and not-available lines are in the screen's own.
    */
   get language(): AppLanguage {
-    return displayLanguage(this.display?.settings.language, this.deps.screenLanguages ?? []);
+    return displayLanguage(this.display ? this.display.settings.language : 'screen', this.deps.screenLanguages ?? []);
   }
 
   get direction(): 'rtl' | 'ltr' {

@@ -107,7 +107,8 @@ describe("the display controller's language and clock", () => {
   const keeping = (kept: MasjidDisplay | null): DisplayKeep => ({ read: () => kept, write: () => {}, clear: () => {} });
 
   it.each<[string, MasjidDisplay | null, string[], { language: AppLanguage; direction: string; clock: string }]>([
-    ['nothing shown yet', null, ['ar'], { language: 'en', direction: 'ltr', clock: '12' }],
+    // Until a display says which language the masjid wants, the screen's own words its waiting lines.
+    ['nothing shown yet', null, ['ar'], { language: 'ar', direction: 'rtl', clock: '12' }],
     ['an Arabic display', shown({ language: 'ar', clock: '24' }), [], { language: 'ar', direction: 'rtl', clock: '24' }],
     ["a display in an Urdu screen's language", shown({ language: 'screen' }), ['ur-IN'], { language: 'ur', direction: 'rtl', clock: '12' }],
     [
