@@ -298,10 +298,21 @@ export const IMPORT_TEXTS: ReadonlyArray<readonly [string, Translations]> = [
   ],
   [
     '{count} rows have faults (rows {rows})',
-    { ar: 'في {count} صفوف أخطاء (الصفوف {rows})', ur: '{count} قطاروں میں غلطیاں ہیں (قطاریں {rows})', bn: '{count}টি সারিতে ভুল আছে (সারি {rows})' },
+    {
+      ar: 'في {count} صف أخطاء (الصفوف {rows}) | في صف واحد أخطاء (الصف {rows}) | في صفين أخطاء (الصفوف {rows}) | في {count} صفوف أخطاء (الصفوف {rows}) | في {count} صفًا أخطاء (الصفوف {rows}) | في {count} صف أخطاء (الصفوف {rows})',
+      ur: '{count} قطاروں میں غلطیاں ہیں (قطاریں {rows})',
+      bn: '{count}টি সারিতে ভুল আছে (সারি {rows})',
+    },
   ],
   ['{count} day is missing ({days})', { ar: 'ينقص يوم واحد ({days})', ur: '{count} دن موجود نہیں ({days})', bn: '{count}টি দিন নেই ({days})' }],
-  ['{count} days are missing ({days})', { ar: 'تنقص {count} أيام ({days})', ur: '{count} دن موجود نہیں ({days})', bn: '{count}টি দিন নেই ({days})' }],
+  [
+    '{count} days are missing ({days})',
+    {
+      ar: 'ينقص {count} يوم ({days}) | ينقص يوم واحد ({days}) | ينقص يومان ({days}) | تنقص {count} أيام ({days}) | ينقص {count} يومًا ({days}) | ينقص {count} يوم ({days})',
+      ur: '{count} دن موجود نہیں ({days})',
+      bn: '{count}টি দিন নেই ({days})',
+    },
+  ],
   [
     'Times saved for {days} day. {skipped} row with faults was left out.',
     {

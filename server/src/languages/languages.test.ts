@@ -68,7 +68,7 @@ describe("the server's own texts", () => {
     [
       'Nothing was saved: 2 rows have faults (rows 3, 9); 1 day is missing (2027-03-05).',
       'ar',
-      'لم يُحفظ شيء: في 2 صفوف أخطاء (الصفوف 3, 9)؛ ينقص يوم واحد (2027-03-05).',
+      'لم يُحفظ شيء: في صفين أخطاء (الصفوف 3, 9)؛ ينقص يوم واحد (2027-03-05).',
     ],
     // A cell as the committee wrote it stays as written, even when it looks like one of ours.
     [
@@ -78,6 +78,20 @@ describe("the server's own texts", () => {
     ],
   ])('%j in %s', (english, language, expected) => {
     expect(localiseText(english, language)).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    // Arabic counts by its own plural forms: three to ten, eleven to ninety-nine, and hundreds.
+    ['At most 5 characters.', '5 أحرف على الأكثر.'],
+    ['At most 20 characters.', '20 حرفًا على الأكثر.'],
+    ['At most 255 characters.', '255 حرفًا على الأكثر.'],
+    ['At most 200 characters.', '200 حرف على الأكثر.'],
+    ['Times saved for 2 days.', 'حُفظت الأوقات ليومين.'],
+    ['Times saved for 7 days.', 'حُفظت الأوقات لـ 7 أيام.'],
+    ['Times saved for 30 days.', 'حُفظت الأوقات لـ 30 يومًا.'],
+    ['Times copied to 100 days.', 'نُسخت الأوقات إلى 100 يوم.'],
+  ])('%j in Arabic by its count', (english, arabic) => {
+    expect(localiseText(english, 'ar')).toBe(arabic);
   });
 
   it.each(['ar', 'ur', 'bn'] as const)('lists the prayers of a clock slip in %s as that language lists them', (language) => {

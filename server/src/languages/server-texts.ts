@@ -19,7 +19,14 @@ const TEXTS: ReadonlyArray<readonly [string, Translations]> = [
   ['Please fill in this field.', { ar: 'يُرجى ملء هذا الحقل.', ur: 'براہ کرم یہ خانہ پُر کریں۔', bn: 'অনুগ্রহ করে এই ঘরটি পূরণ করুন।' }],
   ['Invalid email address.', { ar: 'عنوان بريد إلكتروني غير صالح.', ur: 'ای میل پتہ درست نہیں۔', bn: 'ইমেইল ঠিকানাটি সঠিক নয়।' }],
   ['At least 6 characters.', { ar: '6 أحرف على الأقل.', ur: 'کم از کم 6 حروف۔', bn: 'অন্তত ৬টি অক্ষর।' }],
-  ['At most {max} characters.', { ar: '{max} حرفًا على الأكثر.', ur: 'زیادہ سے زیادہ {max} حروف۔', bn: 'সর্বোচ্চ {max}টি অক্ষর।' }],
+  [
+    'At most {max} characters.',
+    {
+      ar: '{max} حرف على الأكثر. | حرف واحد على الأكثر. | حرفان على الأكثر. | {max} أحرف على الأكثر. | {max} حرفًا على الأكثر. | {max} حرف على الأكثر.',
+      ur: 'زیادہ سے زیادہ {max} حروف۔',
+      bn: 'সর্বোচ্চ {max}টি অক্ষর।',
+    },
+  ],
   ['Password not matched.', { ar: 'كلمتا المرور غير متطابقتين.', ur: 'پاس ورڈ مماثل نہیں۔', bn: 'পাসওয়ার্ড মেলেনি।' }],
   ['Invalid email or password.', { ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.', ur: 'ای میل یا پاس ورڈ غلط ہے۔', bn: 'ইমেইল বা পাসওয়ার্ড ভুল।' }],
   [
@@ -139,12 +146,20 @@ const TEXTS: ReadonlyArray<readonly [string, Translations]> = [
   ],
   [
     'Times saved for {days} days.',
-    { ar: 'حُفظت الأوقات لـ {days} أيام.', ur: 'اوقات {days} دنوں کے لیے محفوظ ہو گئے۔', bn: '{days} দিনের সময় সংরক্ষিত হয়েছে।' },
+    {
+      ar: 'حُفظت الأوقات لـ {days} يوم. | حُفظت الأوقات ليوم واحد. | حُفظت الأوقات ليومين. | حُفظت الأوقات لـ {days} أيام. | حُفظت الأوقات لـ {days} يومًا. | حُفظت الأوقات لـ {days} يوم.',
+      ur: 'اوقات {days} دنوں کے لیے محفوظ ہو گئے۔',
+      bn: '{days} দিনের সময় সংরক্ষিত হয়েছে।',
+    },
   ],
   ['Times copied to {days} day.', { ar: 'نُسخت الأوقات إلى يوم واحد.', ur: 'اوقات {days} دن میں نقل ہو گئے۔', bn: 'সময় {days} দিনে কপি হয়েছে।' }],
   [
     'Times copied to {days} days.',
-    { ar: 'نُسخت الأوقات إلى {days} أيام.', ur: 'اوقات {days} دنوں میں نقل ہو گئے۔', bn: 'সময় {days} দিনে কপি হয়েছে।' },
+    {
+      ar: 'نُسخت الأوقات إلى {days} يوم. | نُسخت الأوقات إلى يوم واحد. | نُسخت الأوقات إلى يومين. | نُسخت الأوقات إلى {days} أيام. | نُسخت الأوقات إلى {days} يومًا. | نُسخت الأوقات إلى {days} يوم.',
+      ur: 'اوقات {days} دنوں میں نقل ہو گئے۔',
+      bn: 'সময় {days} দিনে কপি হয়েছে।',
+    },
   ],
   [
     'Already calender updated for {month}',
@@ -260,9 +275,29 @@ export function localiseText(text: string, language: ServerLanguage): string {
     const m = pattern.match.exec(text);
     if (!m) continue;
     const values = Object.fromEntries(pattern.names.map((name, i) => [name, WORDED_VALUES.has(name) ? localiseValue(m[i + 1], language) : m[i + 1]]));
-    return pattern.translations[language].replace(/\{(\w+)\}/g, (_, name: string) => values[name] ?? '');
+    const counted = Number(m[1]);
+    return formFor(pattern.translations[language], language, counted).replace(/\{(\w+)\}/g, (_, name: string) => values[name] ?? '');
   }
   return text;
+}
+
+/** The plural categories a counted translation gives, in order, parted by " | ". */
+const PLURAL_ORDER: Readonly<Record<Exclude<ServerLanguage, 'en'>, readonly Intl.LDMLPluralRule[]>> = {
+  ar: ['zero', 'one', 'two', 'few', 'many', 'other'],
+  ur: ['one', 'other'],
+  bn: ['one', 'other'],
+};
+
+/**
+ * A translation's form for the text's first value as a count: a text that counts in Arabic
+ * ("20 حرفًا" but "200 حرف") gives its forms parted by " | " in `PLURAL_ORDER`; one without
+ * forms is itself.
+ */
+function formFor(translation: string, language: Exclude<ServerLanguage, 'en'>, count: number): string {
+  if (!translation.includes(' | ')) return translation;
+  const forms = translation.split(' | ');
+  const category = Number.isFinite(count) ? new Intl.PluralRules(language).select(count) : 'other';
+  return forms[PLURAL_ORDER[language].indexOf(category)] ?? forms.at(-1)!;
 }
 
 const LIST_SEPARATOR = /, | and /;
